@@ -1,0 +1,52 @@
+import { expect, test } from './serviceFixture';
+
+test('the page has its title and description, and the setup screen its header', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Kestrova - Master Any Subject');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+    'content',
+    'Your personalized AI tutor for mastering any subject.',
+  );
+  const header = page.getByRole('banner');
+  await expect(header.getByText('Kestrova', { exact: true })).toBeVisible();
+  await expect(header.getByRole('button', { name: 'Mute speech' })).toBeVisible();
+  await header.getByRole('button', { name: 'Mute speech' }).click();
+  await expect(header.getByRole('button', { name: 'Unmute speech' })).toBeVisible();
+});
+
+test('a question is fetched as WAV from the service, decoded and played to its end', async ({ page }) => {
+  // Record what the Web Audio adapter does with the real AudioContext.
+  await page.addInitScript(() => {
+    const events: string[] = [];
+    (window as unknown as { audioEvents: string[] }).audioEvents = events;
+    const decode = AudioContext.prototype.decodeAudioData;
+    AudioContext.prototype.decodeAudioData = function (this: AudioContext, data: ArrayBuffer) {
+      return decode.call(this, data).then((buffer: AudioBuffer) => {
+        events.push(`decoded:${buffer.duration > 0.2 ? 'audible' : 'short'}`);
+        return buffer;
+      });
+    } as typeof decode;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: number[]) {
+      this.addEventListener('ended', () =>
+        events.push(`ended:${(this.buffer?.duration ?? 0) > 0.2 ? 'audible' : 'silent'}`),
+      );
+      return start.apply(this, args as []);
+    };
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'General' }).click();
+  await page.getByLabel('Command / Topic Input').fill('Photosynthesis');
+  const speak = page.waitForResponse((r) => r.url().endsWith('/api/speak'));
+  await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+  await page.getByRole('button', { name: 'I Agree & Start Exam 🚀' }).click();
+  await page.getByRole('button', { name: 'Begin Exam' }).click();
+  const reply = await speak;
+  expect(reply.status()).toBe(200);
+  expect(reply.headers()['content-type']).toMatch(/audio\/wav/);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { audioEvents: string[] }).audioEvents), {
+      timeout: 30_000,
+    })
+    .toEqual(expect.arrayContaining(['decoded:audible', 'ended:audible']));
+});

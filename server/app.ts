@@ -1,0 +1,37 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServiceConfig } from './config.js';
+import type { Providers } from './providers.js';
+import { installErrorHandling } from './routes/httpErrors.js';
+import { registerRoutes } from './routes/index.js';
+import { serveClient } from './routes/staticClient.js';
+import { openDatabase } from './store/database.js';
+
+export interface BuildOptions {
+  /** Fastify's logger setting; off in tests. */
+  logger?: boolean;
+}
+
+/** Builds the whole HTTP service from its configuration and providers; main.ts and the tests both call this. */
+export async function buildApp(
+  config: ServiceConfig,
+  providers: Providers,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+  });
+  const db = openDatabase(config.dataDir);
+  app.addHook('onClose', async () => {
+    await Promise.allSettled([providers.speech.close(), providers.mailer.close()]);
+    db.close();
+  });
+
+  installErrorHandling(app);
+  await registerRoutes(app, { config, providers, db });
+  await serveClient(app, config.clientDir);
+  return app;
+}

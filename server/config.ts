@@ -1,0 +1,158 @@
+import path from 'node:path';
+
+/** Every setting of the tutor service, read once from the environment. */
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Written into /app-config.json as serviceBaseUrl; "" = same origin. */
+  serviceBaseUrl: string;
+  contactEmail: string;
+  /** Extra origins allowed on /auth and /docs (the phone app, a separately hosted client). */
+  allowedOrigins: string[];
+  /** Folder of the built client; absent in tests that do not serve it. */
+  clientDir: string;
+  tutorEngine: 'offline' | 'llm';
+  llm: { baseUrl: string; apiKey: string; model: string; premiumModel: string };
+  tts: {
+    provider: 'offline' | 'http';
+    baseUrl: string;
+    apiKey: string;
+    model: string;
+    voiceMap: Record<string, string>;
+  };
+  stt: { baseUrl: string; apiKey: string; model: string };
+  mail: { smtpUrl: string; from: string };
+  googleClientId: string;
+}
+
+export class ConfigError extends Error {
+  constructor(
+    readonly variable: string,
+    problem: string,
+  ) {
+    super(`${variable}: ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback = ''): string {
+  return env[name] ?? fallback;
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > 65535)
+    throw new ConfigError(name, `expected a port number 0-65535, got "${raw}"`);
+  return Number(raw);
+}
+
+function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!(choices as readonly string[]).includes(raw))
+    throw new ConfigError(name, `expected one of ${choices.join(', ')}, got "${raw}"`);
+  return raw as T;
+}
+
+function url(env: Env, name: string, schemes: readonly string[]): string {
+  const raw = env[name] ?? '';
+  if (raw === '') return '';
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(name, `not a valid URL: "${raw}"`);
+  }
+  if (!schemes.includes(parsed.protocol))
+    throw new ConfigError(name, `expected a ${schemes.join(' or ')} URL`);
+  return raw.replace(/\/+$/, '');
+}
+
+function email(env: Env, name: string, fallback: string): string {
+  const raw = env[name] ?? fallback;
+  if (raw !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(raw))
+    throw new ConfigError(name, `not an e-mail address: "${raw}"`);
+  return raw;
+}
+
+/** A sender: an address, or a display name with the address in angle brackets. */
+function sender(env: Env, name: string, fallback: string): string {
+  const raw = env[name] || fallback;
+  const address = /<([^<>]+)>\s*$/.exec(raw)?.[1] ?? raw;
+  email({ [name]: address }, name, '');
+  return raw;
+}
+
+function list(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function jsonMap(env: Env, name: string): Record<string, string> {
+  const raw = env[name];
+  if (!raw) return {};
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (
+      value &&
+      typeof value === 'object' &&
+      !Array.isArray(value) &&
+      Object.values(value).every((v) => typeof v === 'string')
+    )
+      return value as Record<string, string>;
+  } catch {
+    // reported below
+  }
+  throw new ConfigError(name, 'expected a JSON object of voice id to provider voice names');
+}
+
+/** Reads and validates the environment; throws ConfigError naming the first bad variable. */
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServiceConfig {
+  const tutorEngine = oneOf(env, 'KESTROVA_TUTOR_ENGINE', ['offline', 'llm'] as const, 'offline');
+  const llm = {
+    baseUrl: url(env, 'KESTROVA_LLM_BASE_URL', ['http:', 'https:']),
+    apiKey: text(env, 'KESTROVA_LLM_API_KEY'),
+    model: text(env, 'KESTROVA_LLM_MODEL'),
+    premiumModel: text(env, 'KESTROVA_LLM_PREMIUM_MODEL'),
+  };
+  if (tutorEngine === 'llm') {
+    if (!llm.baseUrl)
+      throw new ConfigError('KESTROVA_LLM_BASE_URL', 'required when KESTROVA_TUTOR_ENGINE=llm');
+    if (!llm.model) throw new ConfigError('KESTROVA_LLM_MODEL', 'required when KESTROVA_TUTOR_ENGINE=llm');
+  }
+  const ttsBaseUrl = url(env, 'KESTROVA_TTS_BASE_URL', ['http:', 'https:']);
+  return {
+    port: port(env, 'PORT', 8787),
+    host: text(env, 'HOST', '127.0.0.1') || '127.0.0.1',
+    dataDir: path.resolve(cwd, text(env, 'KESTROVA_DATA_DIR', './data') || './data'),
+    serviceBaseUrl: url(env, 'KESTROVA_SERVICE_BASE_URL', ['http:', 'https:']),
+    contactEmail: email(env, 'KESTROVA_CONTACT_EMAIL', 'hello@kestrova.app'),
+    allowedOrigins: list(env, 'KESTROVA_ALLOWED_ORIGINS'),
+    clientDir: path.resolve(cwd, 'dist'),
+    tutorEngine,
+    llm: { ...llm, premiumModel: llm.premiumModel || llm.model },
+    tts: {
+      provider: ttsBaseUrl ? 'http' : 'offline',
+      baseUrl: ttsBaseUrl,
+      apiKey: text(env, 'KESTROVA_TTS_API_KEY'),
+      model: text(env, 'KESTROVA_TTS_MODEL', 'tts-1') || 'tts-1',
+      voiceMap: jsonMap(env, 'KESTROVA_TTS_VOICE_MAP'),
+    },
+    stt: {
+      baseUrl: url(env, 'KESTROVA_STT_BASE_URL', ['http:', 'https:']),
+      apiKey: text(env, 'KESTROVA_STT_API_KEY'),
+      model: text(env, 'KESTROVA_STT_MODEL', 'whisper-1') || 'whisper-1',
+    },
+    mail: {
+      smtpUrl: url(env, 'KESTROVA_SMTP_URL', ['smtp:', 'smtps:']),
+      from: sender(env, 'KESTROVA_MAIL_FROM', 'Kestrova <no-reply@kestrova.app>'),
+    },
+    googleClientId: text(env, 'KESTROVA_GOOGLE_CLIENT_ID'),
+  };
+}

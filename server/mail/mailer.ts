@@ -1,0 +1,47 @@
+export interface MailAttachment {
+  filename: string;
+  content: Buffer;
+  contentType: string;
+}
+
+export interface MailMessage {
+  /** One plain address; see checkRecipient. */
+  to: string;
+  subject: string;
+  /** Already escaped HTML: callers escape user text before it gets here (see htmlEscape.ts). */
+  html: string;
+  text: string;
+  attachments?: MailAttachment[];
+}
+
+export interface MailReceipt {
+  /** "smtp" when the SMTP server took it, "outbox" when it was written to the outbox folder. */
+  via: 'smtp' | 'outbox';
+  /** The Message-ID for SMTP, the file name in the outbox. */
+  id: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<MailReceipt>;
+  close(): Promise<void>;
+}
+
+/** A recipient that is not one plain e-mail address. */
+export class MailAddressError extends Error {
+  constructor() {
+    super('The e-mail address is not valid');
+    this.name = 'MailAddressError';
+  }
+}
+
+const SINGLE_ADDRESS = /^[^\s@,;:<>()[\]"\\]+@[^\s@,;:<>()[\]"\\]+\.[^\s@,;:<>()[\]"\\]+$/;
+
+/**
+ * Accepts exactly one bare address, so that a typed recipient can never add further recipients
+ * ("a@x.org, b@y.org") or a display name. Throws MailAddressError otherwise.
+ */
+export function checkRecipient(to: string): string {
+  const address = to.trim();
+  if (address.length > 254 || !SINGLE_ADDRESS.test(address)) throw new MailAddressError();
+  return address;
+}

@@ -1,0 +1,33 @@
+import type { ServiceConfig } from './config.js';
+import type { Mailer } from './mail/mailer.js';
+import type { SpeechSynthesizer } from './speech/speechSynthesizer.js';
+import type { Transcriber } from './speech/transcriber.js';
+import type { TutorEngine } from './tutor/tutorEngine.js';
+
+/** The replaceable parts of the service: tests pass fakes only where a provider talks to the outside. */
+export interface Providers {
+  engine: TutorEngine;
+  speech: SpeechSynthesizer;
+  /** null when no transcription endpoint is configured: voice answers are then unavailable. */
+  transcriber: Transcriber | null;
+  mailer: Mailer;
+}
+
+export type ServiceLog = { info(msg: string): void; warn(msg: string): void; error(msg: string): void };
+
+/** Builds the providers that the configuration selects. */
+export async function createProviders(config: ServiceConfig, log: ServiceLog): Promise<Providers> {
+  const [{ createTutorEngine }, { createSpeechSynthesizer }, { createTranscriber }, { createMailer }] =
+    await Promise.all([
+      import('./tutor/createTutorEngine.js'),
+      import('./speech/createSpeechSynthesizer.js'),
+      import('./speech/createTranscriber.js'),
+      import('./mail/createMailer.js'),
+    ]);
+  return {
+    engine: createTutorEngine(config),
+    speech: createSpeechSynthesizer(config, log),
+    transcriber: createTranscriber(config),
+    mailer: createMailer(config, log),
+  };
+}

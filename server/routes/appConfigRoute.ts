@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './serviceContext.js';
+
+/** The client's run-time settings. Nothing secret goes in here. */
+export function appConfigFor({ config, providers }: ServiceContext) {
+  return {
+    serviceBaseUrl: config.serviceBaseUrl,
+    contactEmail: config.contactEmail,
+    auth: { backend: 'local' as const },
+    transcription: providers.transcriber !== null,
+  };
+}
+
+export async function appConfigRoute(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  app.get('/app-config.json', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return appConfigFor(ctx);
+  });
+  app.get('/healthz', async () => ({ status: 'ok' }));
+}

@@ -1,0 +1,48 @@
+import type { ExchangeReplies, ExchangeRequests } from '../../src/service/exchanges.js';
+
+type Req<P extends keyof ExchangeRequests> = ExchangeRequests[P];
+type Rep<P extends keyof ExchangeReplies> = ExchangeReplies[P];
+
+/** A typed-answer grading request (the multipart form's text parts). */
+export interface GradeRequest {
+  user_text: string;
+  question_text: string;
+  context: string;
+}
+
+export interface GradeVerdict {
+  isCorrect: boolean;
+  _debug: Record<string, unknown>;
+}
+
+/**
+ * Everything the service generates. `offline` is built in and deterministic;
+ * `llm` talks to an OpenAI-compatible chat-completions server.
+ * A method that cannot produce a valid reply throws an EngineError.
+ */
+export interface TutorEngine {
+  readonly name: string;
+  checkTopicMatch(req: Req<'/api/check-topic-match'>): Promise<Rep<'/api/check-topic-match'>>;
+  generateSummary(req: Req<'/api/generate-summary'>): Promise<Rep<'/api/generate-summary'>>;
+  generateQuestionBank(req: Req<'/api/generate-question-bank'>): Promise<Rep<'/api/generate-question-bank'>>;
+  grade(req: GradeRequest): Promise<GradeVerdict>;
+  analyzeSession(req: Req<'/api/analyze-session'>): Promise<Rep<'/api/analyze-session'>>;
+  generateLearningPlan(req: Req<'/api/generate-learning-plan'>): Promise<Rep<'/api/generate-learning-plan'>>;
+  tutorChat(req: Req<'/api/tutor-chat'>): Promise<Rep<'/api/tutor-chat'>>;
+  generateCheatSheet(req: Req<'/api/generate-cheat-sheet'>): Promise<Rep<'/api/generate-cheat-sheet'>>;
+  /** The premium study guide mailed by email-cheat-sheet, personalised by dream job and interests. */
+  generateStudyGuide(req: Req<'/api/email-cheat-sheet'>): Promise<string>;
+  /** Repairs diagram text; throws EngineError when it cannot be repaired. */
+  fixMermaid(req: Req<'/api/fix-mermaid'>): Promise<Rep<'/api/fix-mermaid'>>;
+}
+
+/** A generation that failed in a way the client should hear about (502 with `error`). */
+export class EngineError extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 502,
+  ) {
+    super(message);
+    this.name = 'EngineError';
+  }
+}

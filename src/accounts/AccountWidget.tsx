@@ -1,0 +1,4 @@
+/** The account control of the header bar. */
+export function AccountWidget() {
+  return null;
+}

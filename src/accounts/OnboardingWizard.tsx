@@ -1,0 +1,3 @@
+export function OnboardingWizard() {
+  return null;
+}

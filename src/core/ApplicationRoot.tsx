@@ -1,0 +1,32 @@
+import { OnboardingWizard } from '../accounts/OnboardingWizard';
+import { AuthProvider } from '../accounts/AuthContext';
+import { BugReporter } from '../dialogs/BugReporter';
+import type { MessageBoxQueue } from '../platform/messageBoxQueue';
+import { MessageBoxView } from '../ui/MessageBoxView';
+import type { AppConfig } from './appConfig';
+import { AppConfigContext } from './useAppConfig';
+import type { SessionController } from './sessionController';
+import { SessionView } from './SessionView';
+import { SessionControllerContext } from './useSession';
+
+interface ApplicationRootProps {
+  controller: SessionController;
+  messageBox: MessageBoxQueue;
+  config: AppConfig;
+}
+
+/** The sign-in session around the controller's view, the onboarding wizard and the bug reporter. */
+export function ApplicationRoot({ controller, messageBox, config }: ApplicationRootProps) {
+  return (
+    <AppConfigContext.Provider value={config}>
+      <SessionControllerContext.Provider value={controller}>
+        <AuthProvider>
+          <SessionView />
+          <OnboardingWizard />
+          <BugReporter />
+        </AuthProvider>
+        <MessageBoxView queue={messageBox} />
+      </SessionControllerContext.Provider>
+    </AppConfigContext.Provider>
+  );
+}

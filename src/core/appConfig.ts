@@ -1,0 +1,43 @@
+/** The client's run-time settings, served by the tutor service as /app-config.json. */
+export interface AppConfig {
+  /** Scheme and host without a trailing slash; "" = the origin that served the page. */
+  serviceBaseUrl: string;
+  contactEmail: string;
+  auth: { backend: 'local'; googleClientId?: string };
+  /** Whether the service can transcribe recordings; without it voice answers are unavailable. */
+  transcription: boolean;
+}
+
+export const defaultAppConfig: AppConfig = {
+  serviceBaseUrl: '',
+  contactEmail: 'hello@kestrova.app',
+  auth: { backend: 'local' },
+  transcription: false,
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads the settings from the document text; anything absent or malformed falls back to the defaults. */
+export function parseAppConfig(value: unknown): AppConfig {
+  if (!isRecord(value)) return defaultAppConfig;
+  const auth = isRecord(value.auth) ? value.auth : {};
+  return {
+    serviceBaseUrl:
+      typeof value.serviceBaseUrl === 'string'
+        ? value.serviceBaseUrl.replace(/\/+$/, '')
+        : defaultAppConfig.serviceBaseUrl,
+    contactEmail:
+      typeof value.contactEmail === 'string' && value.contactEmail
+        ? value.contactEmail
+        : defaultAppConfig.contactEmail,
+    auth: {
+      backend: 'local',
+      ...(typeof auth.googleClientId === 'string' && auth.googleClientId
+        ? { googleClientId: auth.googleClientId }
+        : {}),
+    },
+    transcription: value.transcription === true,
+  };
+}

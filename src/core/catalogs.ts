@@ -1,0 +1,179 @@
+/** The built-in choices of a session: countries and boards, grades, subjects, languages and voices. */
+
+export const BoardCatalog: ReadonlyMap<string, readonly string[]> = new Map([
+  ['India', ['CBSE', 'ICSE', 'State Board (Maharashtra)', 'State Board (Karnataka)', 'IB (India)']],
+  [
+    'USA',
+    ['Common Core', 'AP (Advanced Placement)', 'IB (USA)', 'State Standards (CA)', 'State Standards (TX)'],
+  ],
+  ['UK', ['GCSE', 'A-Levels', 'National Curriculum']],
+  ['Canada', ['Provincial Curriculum (Ontario)', 'Provincial Curriculum (BC)']],
+  ['Australia', ['Australian Curriculum (ACARA)', 'HSC (NSW)', 'VCE (Victoria)']],
+]);
+
+export const COUNTRIES: readonly string[] = [...BoardCatalog.keys()];
+
+/** Grades "1" to "12", held as their digits. */
+export const GRADES: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1));
+
+export const gradeLabel = (grade: string): string => `Grade ${grade}`;
+
+export const SUBJECTS: readonly string[] = [
+  'Math',
+  'Physics',
+  'Chemistry',
+  'Biology',
+  'History',
+  'Geography',
+  'English',
+  'Computer Science',
+  'Economics',
+];
+
+export type ToneKey = 'exam' | 'friendly' | 'calm' | 'deep';
+export type TutorTone = Exclude<ToneKey, 'exam'>;
+export const TUTOR_TONES: readonly TutorTone[] = ['friendly', 'calm', 'deep'];
+
+export interface Voice {
+  id: string;
+  name: string;
+}
+
+export interface LanguageEntry {
+  name: string;
+  code: string;
+  tones: Readonly<Record<ToneKey, Voice>>;
+}
+
+const v = (id: string, name: string): Voice => ({ id, name });
+
+export const VoiceCatalog: ReadonlyMap<string, LanguageEntry> = new Map([
+  [
+    'en-US',
+    {
+      name: 'English (US)',
+      code: 'en-US',
+      tones: {
+        exam: v('aura-2-orpheus-en', 'Orpheus (Strict)'),
+        friendly: v('aura-2-luna-en', 'Luna (Friendly)'),
+        calm: v('aura-2-asteria-en', 'Asteria (Calm)'),
+        deep: v('aura-2-orion-en', 'Orion (Deep)'),
+      },
+    },
+  ],
+  [
+    'en-UK',
+    {
+      name: 'English (UK)',
+      code: 'en-GB',
+      tones: {
+        exam: v('aura-2-draco-en', 'Draco (Strict)'),
+        friendly: v('aura-2-pandora-en', 'Pandora (Polite)'),
+        calm: v('aura-2-pandora-en', 'Pandora (Soft)'),
+        deep: v('aura-2-draco-en', 'Draco (Deep)'),
+      },
+    },
+  ],
+  [
+    'es',
+    {
+      name: 'Spanish',
+      code: 'es',
+      tones: {
+        exam: v('aura-2-alvaro-es', 'Álvaro (Strict)'),
+        friendly: v('aura-2-celeste-es', 'Celeste (Friendly)'),
+        calm: v('aura-2-agustina-es', 'Agustina (Calm)'),
+        deep: v('aura-2-aquila-es', 'Aquila (Deep)'),
+      },
+    },
+  ],
+  [
+    'fr',
+    {
+      name: 'French',
+      code: 'fr',
+      tones: {
+        exam: v('aura-2-hector-fr', 'Hector (Strict)'),
+        friendly: v('aura-2-agathe-fr', 'Agathe (Friendly)'),
+        calm: v('aura-2-agathe-fr', 'Agathe (Soft)'),
+        deep: v('aura-2-hector-fr', 'Hector (Deep)'),
+      },
+    },
+  ],
+  [
+    'de',
+    {
+      name: 'German',
+      code: 'de',
+      tones: {
+        exam: v('aura-2-sander-nl', 'Sander (Professional)'),
+        friendly: v('aura-2-julius-de', 'Julius (Friendly)'),
+        calm: v('aura-2-lara-de', 'Lara (Calm)'),
+        deep: v('aura-2-julius-de', 'Julius (Deep)'),
+      },
+    },
+  ],
+  [
+    'ja',
+    {
+      name: 'Japanese',
+      code: 'ja',
+      tones: {
+        exam: v('aura-2-fujin-ja', 'Fujin (Strict)'),
+        friendly: v('aura-2-ama-ja', 'Ama (Friendly)'),
+        calm: v('aura-2-izanami-ja', 'Izanami (Polite)'),
+        deep: v('aura-2-fujin-ja', 'Fujin (Deep)'),
+      },
+    },
+  ],
+]);
+
+export const DEFAULT_LANGUAGE_KEY = 'en-US';
+
+function languageEntry(languageKey: string): LanguageEntry {
+  return VoiceCatalog.get(languageKey) ?? VoiceCatalog.get(DEFAULT_LANGUAGE_KEY)!;
+}
+
+/** The settings the catalog lookups read. */
+export interface CatalogSettings {
+  region: string;
+  board: string;
+  languageKey: string;
+  tutorTone: string;
+}
+
+export const boardsOf = (region: string): readonly string[] => BoardCatalog.get(region) ?? [];
+
+/** `board` when chosen, else the first board of the region. */
+export const effectiveBoard = ({ region, board }: Pick<CatalogSettings, 'region' | 'board'>): string =>
+  board !== '' ? board : (boardsOf(region)[0] ?? '');
+
+/** The form of the language that text requests carry, e.g. "English (US)". */
+export const languageName = (languageKey: string): string => languageEntry(languageKey).name;
+
+/** The language code that speech requests carry, e.g. "en-GB". */
+export const languageCode = (languageKey: string): string => languageEntry(languageKey).code;
+
+function toneVoice(languageKey: string, tutorTone: string): Voice {
+  const tones = languageEntry(languageKey).tones;
+  return (TUTOR_TONES as readonly string[]).includes(tutorTone)
+    ? tones[tutorTone as TutorTone]
+    : tones.friendly;
+}
+
+/** The voice of a speech request: the tutor tone's voice in the tutor chat, the exam voice elsewhere. */
+export function speechVoiceId(
+  settings: Pick<CatalogSettings, 'languageKey' | 'tutorTone'>,
+  screen: string,
+): string {
+  return screen === 'TUTOR_CHAT'
+    ? toneVoice(settings.languageKey, settings.tutorTone).id
+    : languageEntry(settings.languageKey).tones.exam.id;
+}
+
+/** The label of the tutor tone's voice, e.g. "Asteria (Calm)". */
+export const toneLabel = (languageKey: string, tone: string): string => toneVoice(languageKey, tone).name;
+
+/** While the premium flag is off the language is English (US); turning it on changes nothing. */
+export const languageForPremium = (usePremium: boolean, languageKey: string): string =>
+  usePremium ? languageKey : DEFAULT_LANGUAGE_KEY;

@@ -1,0 +1,3 @@
+export function BugReporter() {
+  return null;
+}

@@ -1,0 +1,31 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { parseAppConfig, type AppConfig } from './core/appConfig';
+import { ApplicationRoot } from './core/ApplicationRoot';
+import { SessionController } from './core/sessionController';
+import { browserPlatform } from './platform/browserPlatform';
+import { MessageBoxQueue } from './platform/messageBoxQueue';
+import './index.css';
+
+/** The run-time settings from the origin that served the page; absent or unreadable means same origin. */
+async function loadAppConfig(): Promise<AppConfig> {
+  try {
+    const response = await fetch('/app-config.json', { cache: 'no-store' });
+    return parseAppConfig(response.ok ? await response.json() : null);
+  } catch {
+    return parseAppConfig(null);
+  }
+}
+
+const config = await loadAppConfig();
+const messageBox = new MessageBoxQueue();
+const controller = new SessionController({ platform: browserPlatform(messageBox), config });
+
+// The controller's view lives as long as the page; its audio output is closed when the page goes away.
+window.addEventListener('pagehide', () => controller.dispose());
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ApplicationRoot controller={controller} messageBox={messageBox} config={config} />
+  </StrictMode>,
+);

@@ -1,0 +1,22 @@
+import { browserClock } from './clock';
+import { consoleLog } from './diagnosticLog';
+import { fetchHttp } from './fetchHttp';
+import { webStorage } from './keyValueStore';
+import { mediaRecorderMicrophone } from './mediaRecorderMicrophone';
+import type { MessageBoxQueue } from './messageBoxQueue';
+import type { Platform } from './platform';
+import { openWebAudioOutput } from './webAudioOutput';
+
+/** The platform of the browser (and of the phone app's web view). */
+export function browserPlatform(messageBox: MessageBoxQueue): Platform {
+  return {
+    http: fetchHttp,
+    openAudioOutput: openWebAudioOutput,
+    microphone: mediaRecorderMicrophone,
+    persistentStore: webStorage(() => window.localStorage),
+    runStore: webStorage(() => window.sessionStorage),
+    clock: browserClock,
+    messageBox,
+    log: consoleLog,
+  };
+}

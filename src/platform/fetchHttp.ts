@@ -1,0 +1,25 @@
+import type { HttpClient, RequestBody } from './http';
+
+function toFetchBody(body: RequestBody): { body: BodyInit; headers: Record<string, string> } {
+  if (body.kind === 'json')
+    return { body: JSON.stringify(body.json), headers: { 'Content-Type': 'application/json' } };
+  const form = new FormData();
+  for (const part of body.parts) {
+    if ('file' in part) form.append(part.name, part.file, part.filename);
+    else form.append(part.name, part.value);
+  }
+  // The form brings its own content type with its boundary.
+  return { body: form, headers: {} };
+}
+
+export const fetchHttp: HttpClient = {
+  async post(url, body) {
+    const { body: payload, headers } = toFetchBody(body);
+    const response = await fetch(url, { method: 'POST', body: payload, headers, credentials: 'omit' });
+    return {
+      status: response.status,
+      text: () => response.text(),
+      bytes: () => response.arrayBuffer(),
+    };
+  },
+};

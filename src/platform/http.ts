@@ -1,0 +1,16 @@
+/** A part of a multipart form, in the order it is sent. */
+export type FormPart = { name: string; value: string } | { name: string; file: Blob; filename: string };
+
+export type RequestBody = { kind: 'json'; json: unknown } | { kind: 'form'; parts: FormPart[] };
+
+export interface HttpResponse {
+  status: number;
+  /** The body as text; callers parse it. */
+  text(): Promise<string>;
+  bytes(): Promise<ArrayBuffer>;
+}
+
+/** POST only: every exchange of the tutor service is a POST. No credential, no time-out, no retry. */
+export interface HttpClient {
+  post(url: string, body: RequestBody): Promise<HttpResponse>;
+}

@@ -1,0 +1,39 @@
+import type { AudioClip, AudioOutput } from './audioOutput';
+
+interface WebAudioClip extends AudioClip {
+  readonly buffer: AudioBuffer;
+}
+
+/** The Web Audio adapter: one AudioContext, which browsers may hand out suspended until a user gesture. */
+export function openWebAudioOutput(): AudioOutput | null {
+  const Context =
+    window.AudioContext ??
+    (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+  if (!Context) return null;
+  const context = new Context();
+  const wrap = (buffer: AudioBuffer): WebAudioClip => ({ buffer, durationSeconds: buffer.duration });
+
+  return {
+    get state() {
+      return context.state === 'running' ? 'running' : context.state === 'closed' ? 'closed' : 'suspended';
+    },
+    resume: () => context.resume(),
+    suspend: () => context.suspend(),
+    close: () => context.close(),
+    async decode(bytes) {
+      return wrap(await context.decodeAudioData(bytes.slice(0)));
+    },
+    silentClip(channels, length, sampleRate) {
+      return wrap(context.createBuffer(channels, length, sampleRate));
+    },
+    play(clip) {
+      return new Promise((resolve) => {
+        const source = context.createBufferSource();
+        source.buffer = (clip as WebAudioClip).buffer;
+        source.connect(context.destination);
+        source.onended = () => resolve();
+        source.start();
+      });
+    },
+  };
+}

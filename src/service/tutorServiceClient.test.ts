@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHttp } from '../testing/fakePlatform';
+import { TutorServiceClient } from './tutorServiceClient';
+
+const client = (http: FakeHttp) => new TutorServiceClient(http, 'https://tutor.example');
+
+describe('TutorServiceClient', () => {
+  it('addresses every exchange under the base URL, fix-mermaid under the page origin', async () => {
+    const http = new FakeHttp();
+    await client(http).generateSummary({ topic: 'Optics', language: 'English (US)' });
+    await client(http).fixMermaid({ code: 'graph TD', error: 'x' });
+    expect(http.sent.map((r) => r.url)).toEqual([
+      'https://tutor.example/api/generate-summary',
+      '/api/fix-mermaid',
+    ]);
+  });
+
+  it('reads the body whatever the status, and fails on a body that is not a JSON object', async () => {
+    const http = new FakeHttp()
+      .on('/api/generate-question-bank', { status: 500, json: { error: 'model overloaded' } })
+      .on('/api/generate-summary', { text: '<html>proxy error</html>' })
+      .on('/api/tutor-chat', { json: ['not', 'an', 'object'] });
+    const c = client(http);
+    await expect(c.generateQuestionBank({ topic: 't', usePremium: false, language: 'x' })).resolves.toEqual({
+      error: 'model overloaded',
+    });
+    await expect(c.generateSummary({ topic: 't', language: 'x' })).rejects.toThrow('not a JSON object');
+    await expect(
+      c.tutorChat({
+        message: 'm',
+        history: [],
+        current_module: 'c',
+        next_module: null,
+        language: 'x',
+        usePremium: false,
+        userContext: { name: 'Student', interests: '', dreamJob: '' },
+      }),
+    ).rejects.toThrow('not a JSON object');
+  });
+
+  it('builds the three grade forms with their parts in order', async () => {
+    const http = new FakeHttp();
+    const c = client(http);
+    const recording = new Blob(['webm'], { type: 'audio/webm' });
+    await c.grade({ kind: 'typed', user_text: ' 42 ', question_text: 'Q', context: 'C' });
+    await c.grade({ kind: 'spoken', file: recording, question_text: 'Q', context: 'C' });
+    await c.grade({ kind: 'dictation', file: recording });
+    const shapes = http
+      .to('/api/grade')
+      .map((r) =>
+        r.form!.map((p) =>
+          'file' in p ? `${p.name}=<${p.filename}:${p.file.type}>` : `${p.name}=${p.value}`,
+        ),
+      );
+    expect(shapes).toEqual([
+      ['user_text= 42 ', 'question_text=Q', 'context=C'],
+      ['file=<recording.webm:audio/webm>', 'question_text=Q', 'context=C'],
+      ['file=<recording.webm:audio/webm>', 'question_text=TRANSCRIPTION_ONLY', 'context=N/A'],
+    ]);
+  });
+
+  it('tests the status of speak and send-bug-report only', async () => {
+    const http = new FakeHttp()
+      .on('/api/speak', { status: 503, text: 'busy' })
+      .on('/api/send-bug-report', { status: 413, json: { error: 'too large' } })
+      .on('/api/send-report', { status: 500, text: 'not json' });
+    const c = client(http);
+    await expect(c.speak({ text: 'hi', voiceId: 'v', language: 'en-US', usePremium: false })).rejects.toThrow(
+      'TTS request failed',
+    );
+    await expect(c.sendBugReport({ description: 'd', screenshot: null })).rejects.toThrow();
+    await expect(
+      c.sendReport({ name: 'Student', email: 'a@b.c', topic: 't', history: [], usePremium: false }),
+    ).resolves.toBeUndefined();
+  });
+
+  it('sends JSON bodies with their members in the given order', async () => {
+    const http = new FakeHttp();
+    await client(http).checkTopicMatch({
+      userInput: ' Algebra ',
+      existingTopics: ['Algebra'],
+      usePremium: true,
+    });
+    expect(http.sent[0].jsonText).toBe(
+      '{"userInput":" Algebra ","existingTopics":["Algebra"],"usePremium":true}',
+    );
+  });
+});

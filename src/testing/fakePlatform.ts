@@ -1,0 +1,191 @@
+import type { AudioClip, AudioOutput } from '../platform/audioOutput';
+import type { FormPart, HttpClient, HttpResponse, RequestBody } from '../platform/http';
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { MessageBox } from '../platform/messageBox';
+import type { Microphone, MicrophoneHandlers } from '../platform/microphone';
+import type { Platform } from '../platform/platform';
+import { FakeClock } from './fakeClock';
+
+/** A request the fake HTTP client received: the JSON body text, or the form parts in order. */
+export interface SentRequest {
+  url: string;
+  path: string;
+  /** The JSON text exactly as it would be sent (member order included). */
+  jsonText?: string;
+  json?: unknown;
+  form?: FormPart[];
+}
+
+export type FakeReply = { status?: number; json?: unknown; text?: string; bytes?: ArrayBuffer } | Error;
+
+/** Settles a deferred reply. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Responder = (request: SentRequest) => FakeReply | Promise<FakeReply>;
+
+/** HTTP that records every request and answers from per-path responders (default: 200 `{}`). */
+export class FakeHttp implements HttpClient {
+  readonly sent: SentRequest[] = [];
+  private responders = new Map<string, Responder>();
+
+  /** Answers requests to `path` (e.g. "/api/grade"). */
+  on(path: string, responder: Responder | FakeReply): this {
+    this.responders.set(path, typeof responder === 'function' ? responder : () => responder);
+    return this;
+  }
+
+  /** Requests sent to one path, in order. */
+  to(path: string): SentRequest[] {
+    return this.sent.filter((r) => r.path === path);
+  }
+
+  async post(url: string, body: RequestBody): Promise<HttpResponse> {
+    const path = new URL(url, 'http://page.test').pathname;
+    const request: SentRequest =
+      body.kind === 'json'
+        ? { url, path, jsonText: JSON.stringify(body.json), json: JSON.parse(JSON.stringify(body.json)) }
+        : { url, path, form: body.parts };
+    this.sent.push(request);
+    const reply: FakeReply = await (this.responders.get(path) ?? ((): FakeReply => ({ json: {} })))(request);
+    if (reply instanceof Error) throw reply;
+    const text = reply.text ?? (reply.json !== undefined ? JSON.stringify(reply.json) : '');
+    return {
+      status: reply.status ?? 200,
+      text: async () => text,
+      bytes: async () => reply.bytes ?? new TextEncoder().encode(text).buffer,
+    };
+  }
+}
+
+export interface FakeClip extends AudioClip {
+  label: string;
+}
+
+/** An audio output whose clips end when the test says so. */
+export class FakeAudioOutput implements AudioOutput {
+  state: 'running' | 'suspended' | 'closed' = 'suspended';
+  readonly played: string[] = [];
+  private endings: (() => void)[] = [];
+  failDecode = false;
+
+  async resume() {
+    this.state = 'running';
+  }
+  async suspend() {
+    this.state = 'suspended';
+  }
+  async close() {
+    this.state = 'closed';
+  }
+  async decode(bytes: ArrayBuffer): Promise<FakeClip> {
+    if (this.failDecode) throw new Error('undecodable audio');
+    return { label: new TextDecoder().decode(bytes), durationSeconds: 1 };
+  }
+  silentClip(channels: number, length: number, sampleRate: number): FakeClip {
+    return { label: `silence:${channels}:${length}:${sampleRate}`, durationSeconds: length / sampleRate };
+  }
+  play(clip: AudioClip): Promise<void> {
+    this.played.push((clip as FakeClip).label);
+    return new Promise((resolve) => this.endings.push(resolve));
+  }
+  /** Ends the oldest clip still playing. */
+  endClip(): void {
+    this.endings.shift()?.();
+  }
+  get playing(): number {
+    return this.endings.length;
+  }
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  refuseWrites = false;
+  get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string) {
+    if (this.refuseWrites) throw new Error('QuotaExceededError');
+    this.values.set(key, value);
+  }
+}
+
+/** A message box that records messages; each stays open until `dismiss` (or at once with `autoDismiss`). */
+export class FakeMessageBox implements MessageBox {
+  readonly shown: string[] = [];
+  autoDismiss = true;
+  private open: (() => void)[] = [];
+  show(text: string): Promise<void> {
+    this.shown.push(text);
+    if (this.autoDismiss) return Promise.resolve();
+    return new Promise((resolve) => this.open.push(resolve));
+  }
+  dismiss(): void {
+    this.open.shift()?.();
+  }
+}
+
+/** A microphone whose recordings the test feeds and stops. */
+export class FakeMicrophone implements Microphone {
+  refuse: Error | null = null;
+  handlers: MicrophoneHandlers | null = null;
+  starts = 0;
+  stops = 0;
+  async start(handlers: MicrophoneHandlers) {
+    this.starts++;
+    if (this.refuse) throw this.refuse;
+    this.handlers = handlers;
+    return {
+      stop: () => {
+        this.stops++;
+        this.handlers?.onStop();
+      },
+    };
+  }
+}
+
+export interface FakePlatform extends Platform {
+  http: FakeHttp;
+  clock: FakeClock;
+  persistentStore: MemoryStore;
+  runStore: MemoryStore;
+  messageBox: FakeMessageBox;
+  microphone: FakeMicrophone;
+  audio: FakeAudioOutput | null;
+  logLines: { text: string; failure?: unknown }[];
+}
+
+export function fakePlatform(options: { audio?: boolean; persistent?: MemoryStore } = {}): FakePlatform {
+  const audio = options.audio === false ? null : new FakeAudioOutput();
+  const logLines: { text: string; failure?: unknown }[] = [];
+  return {
+    http: new FakeHttp(),
+    openAudioOutput: () => audio,
+    audio,
+    microphone: new FakeMicrophone(),
+    persistentStore: options.persistent ?? new MemoryStore(),
+    runStore: new MemoryStore(),
+    clock: new FakeClock(),
+    messageBox: new FakeMessageBox(),
+    log: { write: (text, failure) => void logLines.push({ text, failure }) },
+    logLines,
+  };
+}
+
+/** Lets every settled promise run its continuations. */
+export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}

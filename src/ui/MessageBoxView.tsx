@@ -1,0 +1,24 @@
+import { useSyncExternalStore } from 'react';
+import type { MessageBoxQueue } from '../platform/messageBoxQueue';
+import { Modal } from './Modal';
+
+/** Draws the message box's current message over everything, with its one button "OK". */
+export function MessageBoxView({ queue }: { queue: MessageBoxQueue }) {
+  const text = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  if (text === null) return null;
+  return (
+    <div className="relative z-[100]">
+      <Modal title="Message" hideTitle role="alertdialog" onClose={() => queue.dismiss()}>
+        <p className="mb-6 whitespace-pre-wrap text-base">{text}</p>
+        <button
+          type="button"
+          autoFocus
+          onClick={() => queue.dismiss()}
+          className="w-full rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-white hover:bg-indigo-500"
+        >
+          OK
+        </button>
+      </Modal>
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+
+interface ModalProps {
+  title: ReactNode;
+  /** Escape and the backdrop call this; leave it out for a card that must be answered. */
+  onClose?: () => void;
+  role?: 'dialog' | 'alertdialog';
+  children: ReactNode;
+  /** Tailwind classes of the card. */
+  className?: string;
+  /** Hides the visible title (it still labels the dialog). */
+  hideTitle?: boolean;
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A modal card over a darkened backdrop: labelled by its title, focus moved in on open, kept inside
+ * while open, and given back to where it was on close.
+ */
+export function Modal({
+  title,
+  onClose,
+  role = 'dialog',
+  children,
+  className = '',
+  hideTitle = false,
+}: ModalProps) {
+  const titleId = useId();
+  const cardRef = useRef<HTMLDivElement>(null);
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
+
+  useEffect(() => {
+    const previouslyFocused = document.activeElement as HTMLElement | null;
+    const card = cardRef.current;
+    const first = card?.querySelector<HTMLElement>('[autofocus], ' + FOCUSABLE);
+    (first ?? card)?.focus();
+    return () => previouslyFocused?.focus?.();
+  }, []);
+
+  function onKeyDown(event: React.KeyboardEvent) {
+    if (event.key === 'Escape' && onCloseRef.current) {
+      event.stopPropagation();
+      onCloseRef.current();
+    }
+    if (event.key !== 'Tab' || !cardRef.current) return;
+    const focusable = [...cardRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (focusable.length === 0) return;
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  }
+
+  return (
+    <div
+      className="fixed inset-0 z-50 flex items-center justify-center bg-black/70 p-4"
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) onClose?.();
+      }}
+    >
+      <div
+        ref={cardRef}
+        role={role}
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+        className={`max-h-[90vh] w-full max-w-md overflow-y-auto rounded-2xl border border-slate-700 bg-slate-900 p-6 text-slate-100 shadow-2xl outline-none ${className}`}
+      >
+        <h2 id={titleId} className={hideTitle ? 'sr-only' : 'mb-4 text-xl font-bold'}>
+          {title}
+        </h2>
+        {children}
+      </div>
+    </div>
+  );
+}
