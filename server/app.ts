@@ -23,6 +23,8 @@ export async function buildApp(
       : false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // A member of the wrong type is refused, not quietly converted ("3" is no number, 1 no text).
+    ajv: { customOptions: { coerceTypes: false } },
   });
   const db = openDatabase(config.dataDir);
   app.addHook('onClose', async () => {

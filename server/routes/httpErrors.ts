@@ -1,5 +1,16 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+/** A refusal or failure of one request whose message is meant for the client. */
+export class RequestError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
 /** Turns every failure into a JSON object `{ error }`: 4xx for bad requests, 500 for faults. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {

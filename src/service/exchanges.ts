@@ -179,14 +179,23 @@ const answerRecordSchema = object(
   ['question', 'user_answer', 'isCorrect', 'difficulty'],
 );
 const historySchema = { type: 'array', items: answerRecordSchema, maxItems: 500 } as const;
-const planModuleSchema = object({ title: str, method: str, key_concept: str }, ['title']);
-const learningPlanSchema = object({ modules: { type: 'array', items: planModuleSchema, maxItems: 50 } }, [
-  'modules',
-]);
+// A plan travels whole: members beyond the ones read here are kept, in requests and in replies.
+const planModuleSchema = {
+  ...object({ title: str, method: str, key_concept: str }, ['title']),
+  additionalProperties: true,
+};
+const learningPlanSchema = {
+  ...object({ modules: { type: 'array', items: planModuleSchema, maxItems: 50 } }, ['modules']),
+  additionalProperties: true,
+};
+const okReplySchema = object({ ok: { type: 'boolean', const: true } }, ['ok']);
 const chatMessageSchema = object({ role: { type: 'string', enum: ['user', 'assistant'] }, content: str }, [
   'role',
   'content',
 ]);
+
+/** Reply schema of the grade form; its parts are checked by the grade route itself. */
+export const gradeReplySchema: JsonSchema = object({ transcription: str, isCorrect: bool, _debug: {} }, []);
 
 export interface ExchangeSchema {
   body: JsonSchema;
@@ -199,15 +208,16 @@ export const exchangeSchemas: Record<JsonExchangePath, ExchangeSchema> = {
     body: object({ userInput: str, existingTopics: { ...strList, maxItems: 1000 }, usePremium: bool }, [
       'userInput',
       'existingTopics',
+      'usePremium',
     ]),
     reply: object({ matchFound: bool, matchedTopic: str }, ['matchFound', 'matchedTopic']),
   },
   '/api/generate-summary': {
-    body: object({ topic: str, language: str, dreamJob: str }, ['topic']),
+    body: object({ topic: str, language: str, dreamJob: str }, ['topic', 'language']),
     reply: object({ summary: str, fun_fact: str }, ['summary', 'fun_fact']),
   },
   '/api/generate-question-bank': {
-    body: object({ topic: str, usePremium: bool, language: str }, ['topic']),
+    body: object({ topic: str, usePremium: bool, language: str }, ['topic', 'usePremium', 'language']),
     reply: object({ question_bank: questionBankSchema }, ['question_bank']),
   },
   '/api/speak': {
@@ -215,10 +225,11 @@ export const exchangeSchemas: Record<JsonExchangePath, ExchangeSchema> = {
       'text',
       'voiceId',
       'language',
+      'usePremium',
     ]),
   },
   '/api/analyze-session': {
-    body: object({ history: historySchema, usePremium: bool }, ['history']),
+    body: object({ history: historySchema, usePremium: bool }, ['history', 'usePremium']),
     reply: object(
       { final_score: { type: 'number' }, strongest_level: str, focus_area: str, summary_text: str },
       ['final_score', 'strongest_level', 'focus_area', 'summary_text'],
@@ -230,7 +241,9 @@ export const exchangeSchemas: Record<JsonExchangePath, ExchangeSchema> = {
       'email',
       'topic',
       'history',
+      'usePremium',
     ]),
+    reply: okReplySchema,
   },
   '/api/send-survey': {
     body: object(
@@ -246,6 +259,7 @@ export const exchangeSchemas: Record<JsonExchangePath, ExchangeSchema> = {
       },
       ['topic', 'rating', 'comment', 'survey_type'],
     ),
+    reply: okReplySchema,
   },
   '/api/generate-learning-plan': {
     body: object(
@@ -268,11 +282,15 @@ export const exchangeSchemas: Record<JsonExchangePath, ExchangeSchema> = {
         next_module: { type: ['string', 'null'] },
         language: str,
         usePremium: bool,
-        userContext: object({ name: str, age: { type: 'integer' }, interests: str, dreamJob: str }, ['name']),
+        userContext: object({ name: str, age: { type: 'integer' }, interests: str, dreamJob: str }, [
+          'name',
+          'interests',
+          'dreamJob',
+        ]),
       },
-      ['message', 'history', 'current_module'],
+      ['message', 'history', 'current_module', 'next_module', 'language', 'usePremium', 'userContext'],
     ),
-    reply: object({ reply: str }, ['reply']),
+    reply: object({ reply: str, _debug: {} }, ['reply']),
   },
   '/api/generate-cheat-sheet': {
     body: object({ topic: str, learning_plan: learningPlanSchema }, ['topic', 'learning_plan']),
@@ -282,11 +300,15 @@ export const exchangeSchemas: Record<JsonExchangePath, ExchangeSchema> = {
     body: object({ topic: str, email: str, dreamJob: str, interests: str, usePremium: bool, content: str }, [
       'topic',
       'email',
+      'dreamJob',
+      'interests',
+      'usePremium',
       'content',
     ]),
+    reply: object({}, []),
   },
   '/api/fix-mermaid': {
-    body: object({ code: str, error: str }, ['code']),
+    body: object({ code: str, error: str }, ['code', 'error']),
     reply: object({ fixed_code: str }, ['fixed_code']),
   },
   '/api/send-bug-report': {
@@ -294,5 +316,6 @@ export const exchangeSchemas: Record<JsonExchangePath, ExchangeSchema> = {
       'description',
       'screenshot',
     ]),
+    reply: okReplySchema,
   },
 };

@@ -1,0 +1,33 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import { composeMail } from './mailComposition.js';
+import type { Mailer, MailMessage, MailReceipt } from './mailer.js';
+
+/** Writes each message as one RFC 5322 file (`.eml`) into a folder, for when no SMTP server is set. */
+export class OutboxMailer implements Mailer {
+  private readonly composer = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'windows',
+  });
+
+  constructor(
+    readonly dir: string,
+    private readonly from: string,
+  ) {}
+
+  async send(message: MailMessage): Promise<MailReceipt> {
+    const { message: eml } = await this.composer.sendMail(composeMail(message, this.from));
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
+    // Time first so that a listing sorts in the order of sending; the UUID keeps names unique.
+    const id = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID()}.eml`;
+    await writeFile(path.join(this.dir, id), eml as Buffer, { flag: 'wx', mode: 0o600 });
+    return { via: 'outbox', id };
+  }
+
+  async close(): Promise<void> {
+    this.composer.close();
+  }
+}

@@ -1,0 +1,66 @@
+import type { ExchangeRequests } from '../../../src/service/exchanges.js';
+import { markup } from '../../mail/htmlEscape.js';
+import type { MailAttachment, MailMessage } from '../../mail/mailer.js';
+import { subjectLine } from './subjectLine.js';
+
+type Survey = ExchangeRequests['/api/send-survey'];
+
+const FONT = 'font-family:Helvetica,Arial,sans-serif;color:#111827';
+
+/** The answers a survey of its type carries, as label and value; unanswered ones read "—". */
+function surveyAnswers(survey: Survey): [string, string][] {
+  const answers: [string, string | undefined][] =
+    survey.survey_type === 'EXAM'
+      ? [
+          ['Difficulty', survey.difficulty],
+          ['Questions relevant', survey.question_quality],
+        ]
+      : [
+          ['Explained clearly', survey.clarity],
+          ['Pacing', survey.pacing],
+        ];
+  return [
+    ['Topic', survey.topic],
+    ['Rating', `${survey.rating} / 5`],
+    ...answers.map(([label, value]): [string, string] => [label, value || '—']),
+    ['Comment', survey.comment || '—'],
+  ];
+}
+
+/** A survey as it reaches the team's contact address. */
+export function surveyEmail(to: string, id: number, survey: Survey): MailMessage {
+  const lines = surveyAnswers(survey);
+  const html = markup`<!doctype html><html><body style="${FONT}">
+<h1>Survey #${id} (${survey.survey_type})</h1>
+<ul>${lines.map(([label, value]) => markup`<li>${label}: <strong>${value}</strong></li>`)}</ul>
+</body></html>`;
+  return {
+    to,
+    subject: subjectLine(
+      `Kestrova survey #${id} (${survey.survey_type}, ${survey.rating}/5): ${survey.topic}`,
+    ),
+    html: html.value,
+    text: lines.map(([label, value]) => `${label}: ${value}`).join('\n'),
+  };
+}
+
+/** A bug report as it reaches the team's contact address, with its screenshot attached when there is one. */
+export function bugReportEmail(
+  to: string,
+  id: number,
+  description: string,
+  screenshot: MailAttachment | null,
+): MailMessage {
+  const html = markup`<!doctype html><html><body style="${FONT}">
+<h1>Bug report #${id}</h1>
+<pre style="white-space:pre-wrap;font-family:inherit">${description}</pre>
+<p>${screenshot ? `Screenshot attached: ${screenshot.filename}` : 'No screenshot.'}</p>
+</body></html>`;
+  return {
+    to,
+    subject: subjectLine(`Kestrova bug report #${id}: ${description}`),
+    html: html.value,
+    text: `${description}\n\n${screenshot ? `Screenshot attached: ${screenshot.filename}` : 'No screenshot.'}`,
+    attachments: screenshot ? [screenshot] : [],
+  };
+}

@@ -1,0 +1,55 @@
+import { markup } from '../../mail/htmlEscape.js';
+import type { MailMessage } from '../../mail/mailer.js';
+import { markdownHtml } from './markdownHtml.js';
+import { subjectLine } from './subjectLine.js';
+
+export interface NotesMail {
+  to: string;
+  topic: string;
+  /** The premium study guide rather than the field notes of the learning path. */
+  studyGuide: boolean;
+  markdown: string;
+  pdf: Buffer;
+}
+
+/** The document's title, also the title of its PDF. */
+export const notesTitle = (topic: string, studyGuide: boolean): string =>
+  `${studyGuide ? 'Study Guide' : 'Field Notes'}: ${topic}`;
+
+/** A file name made only of safe characters, whatever the topic holds. */
+export function notesFileName(topic: string, studyGuide: boolean): string {
+  const slug = topic
+    .normalize('NFKD')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60)
+    .replace(/-+$/, '');
+  return `kestrova-${studyGuide ? 'study-guide' : 'field-notes'}${slug ? `-${slug.toLowerCase()}` : ''}.pdf`;
+}
+
+/** Field notes or a study guide: the notes in the message, and the same notes as a PDF attachment. */
+export function notesEmail(mail: NotesMail): MailMessage {
+  const title = notesTitle(mail.topic, mail.studyGuide);
+  const intro = mail.studyGuide
+    ? 'Here is the study guide written for you. The PDF version is attached.'
+    : 'Here are the field notes of your learning path. The PDF version is attached.';
+  const html = markup`<!doctype html><html><body style="font-family:Helvetica,Arial,sans-serif;color:#111827">
+<h1>${title}</h1>
+<p>${intro}</p>
+${markdownHtml(mail.markdown)}
+<p>Keep learning,<br>Kestrova</p>
+</body></html>`;
+  return {
+    to: mail.to,
+    subject: subjectLine(`Your Kestrova ${title}`),
+    html: html.value,
+    text: `${title}\n\n${intro}\n\n${mail.markdown}\n\nKeep learning,\nKestrova`,
+    attachments: [
+      {
+        filename: notesFileName(mail.topic, mail.studyGuide),
+        content: mail.pdf,
+        contentType: 'application/pdf',
+      },
+    ],
+  };
+}

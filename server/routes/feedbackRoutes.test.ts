@@ -1,0 +1,115 @@
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../testing/testService.js';
+import { alive, clientOf, outbox, postJson } from './testing/exchangeClient.js';
+
+/** A 1×1 JPEG, as a page capture would encode it. */
+const JPEG_BASE64 =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+const PNG_SIGNATURE_BASE64 = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13,
+]).toString('base64');
+
+describe('survey and bug report', () => {
+  let service: TestService;
+  let db: Database.Database;
+  const rows = (table: string) =>
+    db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<string, unknown>[];
+  const screenshotDir = () => path.join(service.config.dataDir, 'bug-reports');
+  const screenshots = () => readdirSync(screenshotDir(), { withFileTypes: true }).map((e) => e.name);
+
+  beforeAll(async () => {
+    service = await startTestService({ env: { KESTROVA_CONTACT_EMAIL: 'team@school.example' } });
+    db = new Database(path.join(service.config.dataDir, 'kestrova.sqlite'), { readonly: true });
+  });
+  afterAll(async () => {
+    db.close();
+    await service.close();
+  });
+
+  it('stores a survey and mails it to the team, the user text escaped', async () => {
+    await clientOf(service).sendSurvey({
+      topic: 'Optics <i>',
+      rating: 4,
+      comment: 'Great, but <script>x</script>',
+      survey_type: 'EXAM',
+      difficulty: 'Perfect',
+      question_quality: '',
+    });
+    expect(rows('survey_feedback')).toEqual([
+      expect.objectContaining({
+        survey_type: 'EXAM',
+        topic: 'Optics <i>',
+        rating: 4,
+        comment: 'Great, but <script>x</script>',
+        difficulty: 'Perfect',
+        question_quality: '',
+        clarity: null,
+        pacing: null,
+      }),
+    ]);
+    const [mail] = await outbox(service);
+    expect(mail.to).toMatchObject({ value: [{ address: 'team@school.example' }] });
+    expect(mail.html).toContain('Great, but &lt;script&gt;x&lt;/script&gt;');
+    expect(mail.html).not.toContain('<script>');
+  });
+
+  it('stores a bug report with its screenshot as a file of its own name, and mails both', async () => {
+    const reply = await postJson(service, '/api/send-bug-report', {
+      description: '  The Next Chapter button <b>vanished</b>  ',
+      screenshot: `data:image/jpeg;base64,${JPEG_BASE64}`,
+    });
+    expect(reply).toMatchObject({ status: 200, json: { ok: true } });
+
+    const [report] = rows('bug_reports');
+    expect(report).toMatchObject({ description: '  The Next Chapter button <b>vanished</b>  ' });
+    expect(report.screenshot_file).toMatch(/^[\dTZ-]+-[0-9a-f-]{36}\.jpg$/);
+    expect(screenshots()).toEqual([report.screenshot_file]);
+    expect(readFileSync(path.join(screenshotDir(), report.screenshot_file as string))).toEqual(
+      Buffer.from(JPEG_BASE64, 'base64'),
+    );
+
+    const mail = (await outbox(service)).find((m) => m.subject?.includes('bug report'))!;
+    expect(mail.html).toContain('&lt;b&gt;vanished&lt;/b&gt;');
+    expect(mail.attachments).toMatchObject([{ contentType: 'image/jpeg', filename: report.screenshot_file }]);
+  });
+
+  it('takes a report without a screenshot', async () => {
+    await clientOf(service).sendBugReport({ description: 'Audio stops', screenshot: null });
+    expect(rows('bug_reports').at(-1)).toMatchObject({ description: 'Audio stops', screenshot_file: null });
+  });
+
+  it.each([
+    ['a GIF', 'data:image/gif;base64,R0lGODlhAQABAAAAACw='],
+    ['an image whose bytes are not the named type', `data:image/png;base64,${JPEG_BASE64}`],
+    ['a JPEG that is not Base64', 'data:image/jpeg;base64,<svg onload=alert(1)>'],
+    ['a path', '../../kestrova.sqlite'],
+    ['an empty image', 'data:image/png;base64,'],
+  ])('refuses a screenshot that is %s and stores nothing', async (_label, screenshot) => {
+    const before = rows('bug_reports').length;
+    const files = screenshots();
+    const res = await postJson(service, '/api/send-bug-report', { description: 'd', screenshot });
+    expect(res.status).toBe(400);
+    expect(res.json.error).toMatch(/JPEG or PNG/);
+    expect(rows('bug_reports')).toHaveLength(before);
+    expect(screenshots()).toEqual(files);
+  });
+
+  it('accepts a PNG screenshot and refuses one over the size limit with 413', async () => {
+    const png = await postJson(service, '/api/send-bug-report', {
+      description: 'png',
+      screenshot: `data:image/png;base64,${PNG_SIGNATURE_BASE64}`,
+    });
+    expect(png.status).toBe(200);
+    expect(rows('bug_reports').at(-1)?.screenshot_file).toMatch(/\.png$/);
+
+    const huge = await postJson(service, '/api/send-bug-report', {
+      description: 'huge',
+      screenshot: `data:image/jpeg;base64,${'A'.repeat(9 * 1024 * 1024)}`,
+    });
+    expect(huge).toMatchObject({ status: 413, json: { error: 'Request body is too large' } });
+    expect(await alive(service)).toBe(200);
+  });
+});

@@ -1,0 +1,79 @@
+import type { FastifyRequest } from 'fastify';
+import { TRANSCRIPTION_ONLY } from '../../src/service/exchanges.js';
+import { RequestError } from './httpErrors.js';
+
+/**
+ * Bounds of one grade form: a recording of at most 15 seconds of browser audio/webm (Opus) is far below
+ * the file limit; the text parts are one answer, one question and its grading context.
+ */
+export const GRADE_FORM_LIMITS = {
+  fileSize: 2 * 1024 * 1024,
+  files: 1,
+  fields: 4,
+  fieldSize: 64 * 1024,
+  parts: 5,
+} as const;
+
+/** The whole form, parts and their headers included. */
+export const GRADE_BODY_LIMIT = GRADE_FORM_LIMITS.fileSize + 512 * 1024;
+
+export type GradeSubmission =
+  | { kind: 'typed'; user_text: string; question_text: string; context: string }
+  | { kind: 'spoken'; recording: Buffer; question_text: string; context: string }
+  | { kind: 'dictation'; recording: Buffer };
+
+const TEXT_PARTS = ['user_text', 'question_text', 'context'] as const;
+type TextPart = (typeof TEXT_PARTS)[number];
+const isTextPart = (name: string): name is TextPart => (TEXT_PARTS as readonly string[]).includes(name);
+
+interface FormParts {
+  text: Partial<Record<TextPart, string>>;
+  recording?: Buffer;
+}
+
+async function readParts(request: FastifyRequest): Promise<FormParts> {
+  const form: FormParts = { text: {} };
+  let stray: string | undefined;
+  for await (const part of request.parts({ limits: GRADE_FORM_LIMITS })) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      if (part.fieldname === 'file') form.recording = data;
+      else stray ??= part.fieldname;
+      continue;
+    }
+    if (part.valueTruncated) throw new RequestError(413, `The form part ${part.fieldname} is too large`);
+    if (!isTextPart(part.fieldname)) continue;
+    if (typeof part.value !== 'string')
+      throw new RequestError(400, `The form part ${part.fieldname} must be text`);
+    if (form.text[part.fieldname] !== undefined)
+      throw new RequestError(400, `The form part ${part.fieldname} appears more than once`);
+    form.text[part.fieldname] = part.value;
+  }
+  if (stray !== undefined)
+    throw new RequestError(400, `Unexpected file part "${stray}"; the recording goes in "file"`);
+  return form;
+}
+
+/** Reads the grade form into one of its three shapes, or refuses it with a 4xx RequestError. */
+export async function readGradeForm(request: FastifyRequest): Promise<GradeSubmission> {
+  if (!request.isMultipart()) throw new RequestError(400, 'The grade request must be a multipart form');
+  let form: FormParts;
+  try {
+    form = await readParts(request);
+  } catch (error) {
+    if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    throw new RequestError(400, `The grade form could not be read: ${(error as Error).message}`);
+  }
+  const { user_text, question_text, context } = form.text;
+  if (question_text === undefined || context === undefined)
+    throw new RequestError(400, 'The grade form needs the parts question_text and context');
+  if (form.recording === undefined) {
+    if (user_text === undefined) throw new RequestError(400, 'The grade form needs either user_text or file');
+    return { kind: 'typed', user_text, question_text, context };
+  }
+  if (user_text !== undefined)
+    throw new RequestError(400, 'The grade form takes either user_text or file, not both');
+  return question_text === TRANSCRIPTION_ONLY
+    ? { kind: 'dictation', recording: form.recording }
+    : { kind: 'spoken', recording: form.recording, question_text, context };
+}

@@ -1,0 +1,188 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../testing/testService.js';
+import { alive, clientOf, fixture, form, post, webm } from './testing/exchangeClient.js';
+
+const asked = { question_text: 'What does photosynthesis make?', context: 'Key points: glucose; oxygen' };
+const twice = (part: string): FormData => {
+  const body = form({ [part]: 'a', ...asked });
+  body.append(part, 'b');
+  return body;
+};
+const SPOKEN_TEXT = 'photosynthesis converts sunlight water and carbon dioxide into glucose and oxygen';
+
+/** An OpenAI-compatible transcription endpoint on loopback that answers from a script. */
+class ScriptedTranscriptionServer {
+  readonly received: { file: Buffer; filename: string; model: string }[] = [];
+  /** Status of the next replies; 200 answers with `text`. */
+  status = 200;
+  text = ` ${SPOKEN_TEXT}`;
+  private readonly server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const parsed = await new Request('http://127.0.0.1/', {
+        method: 'POST',
+        headers: { 'content-type': req.headers['content-type'] ?? '' },
+        body: Buffer.concat(chunks),
+      }).formData();
+      const file = parsed.get('file') as File;
+      this.received.push({
+        file: Buffer.from(await file.arrayBuffer()),
+        filename: file.name,
+        model: String(parsed.get('model')),
+      });
+      res.writeHead(this.status, { 'content-type': 'application/json' });
+      res.end(
+        JSON.stringify(this.status === 200 ? { text: this.text } : { error: { message: 'overloaded' } }),
+      );
+    });
+  });
+
+  async start(): Promise<string> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v1`;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+describe('grade with a transcriber', () => {
+  const stt = new ScriptedTranscriptionServer();
+  let service: TestService;
+  let recording: Buffer;
+
+  beforeAll(async () => {
+    const baseUrl = await stt.start();
+    service = await startTestService({ env: { KESTROVA_STT_BASE_URL: baseUrl } });
+    recording = await fixture('spoken-answer.en-us.webm');
+  });
+  afterAll(async () => {
+    await service.close();
+    await stt.close();
+  });
+
+  it('transcribes a spoken exam answer recorded by Chromium', async () => {
+    const reply = await clientOf(service).grade({ kind: 'spoken', file: webm(recording), ...asked });
+    expect(reply).toEqual({
+      transcription: SPOKEN_TEXT,
+      _debug: expect.objectContaining({ stage: 'transcription' }),
+    });
+    expect((reply._debug as { recording_ms: number }).recording_ms).toBeGreaterThan(3000);
+    const sent = stt.received.at(-1)!;
+    expect(sent.file.equals(recording)).toBe(true);
+    expect(sent).toMatchObject({ filename: 'recording.webm', model: 'whisper-1' });
+  });
+
+  it('answers a dictation with the transcription alone', async () => {
+    stt.text = 'the capital of france is paris';
+    const reply = await clientOf(service).grade({
+      kind: 'dictation',
+      file: webm(await fixture('short-answer.en-us.webm')),
+    });
+    expect(reply).toEqual({ transcription: 'the capital of france is paris' });
+    stt.text = ` ${SPOKEN_TEXT}`;
+  });
+
+  it('reports a failing transcription endpoint as a JSON error', async () => {
+    stt.status = 503;
+    try {
+      const res = await post(service, '/api/grade', { body: form({ file: webm(recording), ...asked }) });
+      expect(res).toMatchObject({ status: 502, json: { error: 'Speech recognition failed' } });
+    } finally {
+      stt.status = 200;
+    }
+  });
+
+  it.each<[string, () => RequestInit, number, RegExp]>([
+    [
+      'a JSON body',
+      () => ({ headers: { 'content-type': 'application/json' }, body: '{"user_text":"a"}' }),
+      400,
+      /multipart form/,
+    ],
+    ['a form without parts', () => ({ body: form({}) }), 400, /question_text and context/],
+    [
+      'a form without context',
+      () => ({ body: form({ user_text: 'a', question_text: 'Q' }) }),
+      400,
+      /question_text and context/,
+    ],
+    ['neither user_text nor file', () => ({ body: form(asked) }), 400, /either user_text or file/],
+    [
+      'both user_text and file',
+      () => ({ body: form({ file: webm(recording), user_text: 'a', ...asked }) }),
+      400,
+      /not both/,
+    ],
+    ['an answer given twice', () => ({ body: twice('user_text') }), 400, /more than once/],
+    [
+      'a 0-byte recording',
+      () => ({ body: form({ file: webm(new Uint8Array()), ...asked }) }),
+      400,
+      /No audio was recorded/,
+    ],
+    [
+      'a file that is not audio',
+      () => ({ body: form({ file: new Blob(['%PDF-1.4'], { type: 'audio/webm' }), ...asked }) }),
+      400,
+      /not WebM/,
+    ],
+    [
+      'a cut-off recording',
+      () => ({ body: form({ file: webm(recording.subarray(0, 300)), ...asked }) }),
+      400,
+      /recording could not be read/,
+    ],
+    [
+      'a recording over the size limit',
+      () => ({ body: form({ file: webm(new Uint8Array(3 * 1024 * 1024)), ...asked }) }),
+      413,
+      /too large/,
+    ],
+    [
+      'an answer over the size limit',
+      () => ({ body: form({ user_text: 'x'.repeat(70_000), ...asked }) }),
+      413,
+      /too large/,
+    ],
+    [
+      'a broken multipart body',
+      () => ({
+        headers: { 'content-type': 'multipart/form-data; boundary=XYZ' },
+        body: '--XYZ\r\nContent-Disposition: form-data; name="user_text"\r\n\r\nhalf',
+      }),
+      400,
+      /could not be read/,
+    ],
+  ])('refuses %s with a JSON error', async (_label, init, status, message) => {
+    const res = await post(service, '/api/grade', init());
+    expect(res.status).toBe(status);
+    expect(res.json.error).toMatch(message);
+    expect(await alive(service)).toBe(200);
+  });
+});
+
+describe('grade without a transcriber', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['a spoken answer', asked],
+    ['a dictation', { question_text: 'TRANSCRIPTION_ONLY', context: 'N/A' }],
+  ])('answers %s with 501: voice answers are unavailable', async (_label, parts) => {
+    const res = await post(service, '/api/grade', {
+      body: form({ file: webm(await fixture('spoken-answer.en-us.webm')), ...parts }),
+    });
+    expect(res).toMatchObject({
+      status: 501,
+      json: { error: 'Speech recognition is not configured on this server' },
+    });
+  });
+});

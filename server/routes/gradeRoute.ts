@@ -1,0 +1,80 @@
+import multipart from '@fastify/multipart';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { GRADE_FILE_NAME, GRADE_FILE_TYPE, gradeReplySchema } from '../../src/service/exchanges.js';
+import { inspectRecording, RecordingError, type RecordingInfo } from '../speech/recordingCheck.js';
+import type { Transcriber } from '../speech/transcriber.js';
+import { routePath } from './exchangeRoute.js';
+import { GRADE_BODY_LIMIT, GRADE_FORM_LIMITS, readGradeForm } from './gradeForm.js';
+import { RequestError } from './httpErrors.js';
+import type { ServiceContext } from './serviceContext.js';
+
+/** Recordings stop at 15 seconds; the margin covers the recorder's own start and stop. */
+const MAX_RECORDING_MS = 30_000;
+
+async function checkRecording(recording: Buffer, log: FastifyBaseLogger): Promise<RecordingInfo> {
+  try {
+    return await inspectRecording(recording, { maxDurationMs: MAX_RECORDING_MS });
+  } catch (error) {
+    if (error instanceof RecordingError) throw new RequestError(400, error.message);
+    log.warn({ err: { message: (error as Error).message } }, 'recording check failed');
+    throw new RequestError(400, 'The recording could not be read.');
+  }
+}
+
+async function transcribe(
+  transcriber: Transcriber,
+  recording: Buffer,
+  log: FastifyBaseLogger,
+): Promise<string> {
+  try {
+    return await transcriber.transcribe({
+      data: recording,
+      filename: GRADE_FILE_NAME,
+      contentType: GRADE_FILE_TYPE,
+    });
+  } catch (error) {
+    log.error({ err: { message: (error as Error).message } }, 'transcription failed');
+    throw new RequestError(502, 'Speech recognition failed');
+  }
+}
+
+/**
+ * Grade: a typed answer is graded by the tutor engine; a recording (a spoken answer, or dictation in the
+ * tutor chat) is checked and transcribed, and graded later as text.
+ */
+export async function gradeRoute(app: FastifyInstance, { providers }: ServiceContext): Promise<void> {
+  await app.register(multipart, { limits: GRADE_FORM_LIMITS });
+  app.post(
+    routePath('/api/grade'),
+    {
+      schema: { response: { 200: gradeReplySchema } },
+      // The multipart reader streams; refuse an announced oversized body before reading any of it.
+      onRequest: async (request) => {
+        if (Number(request.headers['content-length'] ?? 0) > GRADE_BODY_LIMIT)
+          throw new RequestError(413, 'Request body is too large');
+      },
+    },
+    async (request) => {
+      const form = await readGradeForm(request);
+      if (form.kind === 'typed') {
+        const { user_text, question_text, context } = form;
+        return providers.engine.grade({ user_text, question_text, context });
+      }
+      const { transcriber } = providers;
+      if (!transcriber) throw new RequestError(501, 'Speech recognition is not configured on this server');
+      const recording = await checkRecording(form.recording, request.log);
+      const startedAt = performance.now();
+      const transcription = await transcribe(transcriber, form.recording, request.log);
+      if (form.kind === 'dictation') return { transcription };
+      return {
+        transcription,
+        _debug: {
+          stage: 'transcription',
+          question: form.question_text,
+          recording_ms: recording.durationMs,
+          transcription_ms: Math.round(performance.now() - startedAt),
+        },
+      };
+    },
+  );
+}

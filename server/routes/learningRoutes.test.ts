@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChatMessage, LearningPlan } from '../../src/service/exchanges.js';
+import { startTestService, type TestService } from '../testing/testService.js';
+import { clientOf, postJson } from './testing/exchangeClient.js';
+
+const SUGGEST_NEXT = '[SUGGEST_NEXT]';
+
+describe('learning exchanges with the offline engine', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  it('plans a path, teaches a module until the tutor suggests moving on, then writes the field notes', async () => {
+    const client = clientOf(service);
+    const plan = (await client.generateLearningPlan({
+      topic: 'India - CBSE - Grade 10 - Science: Photosynthesis',
+      current_score: 0,
+      weak_areas: ['Fundamentals of Photosynthesis'],
+    })) as LearningPlan;
+    expect(plan.modules.length).toBeGreaterThan(0);
+    for (const module of plan.modules)
+      expect(module).toMatchObject({
+        title: expect.any(String),
+        method: expect.any(String),
+        key_concept: expect.any(String),
+      });
+
+    const chat = (message: string, history: ChatMessage[]) =>
+      client.tutorChat({
+        message,
+        history,
+        current_module: plan.modules[0].title,
+        next_module: plan.modules[1]?.title ?? null,
+        language: 'English (US)',
+        usePremium: false,
+        userContext: { name: 'Asha', age: 15, interests: 'cricket', dreamJob: 'doctor' },
+      });
+    // As the client keeps it: the hidden opening message is not part of the transcript.
+    const transcript: ChatMessage[] = [];
+    const send = async (message: string) => {
+      const history = [...transcript];
+      if (message !== 'Start the lesson.') transcript.push({ role: 'user', content: message });
+      const { reply } = await chat(message, history);
+      expect(reply).toEqual(expect.any(String));
+      transcript.push({ role: 'assistant', content: reply as string });
+      return reply as string;
+    };
+    let last = await send('Start the lesson.');
+    for (const message of [
+      'Why do leaves look green?',
+      'Can you give me an example?',
+      'ok',
+      'got it, next',
+    ]) {
+      if (last.includes(SUGGEST_NEXT)) break;
+      last = await send(message);
+    }
+    expect(last).toContain(SUGGEST_NEXT);
+
+    const notes = await client.generateCheatSheet({ topic: 'Photosynthesis', learning_plan: plan });
+    expect(notes.cheat_sheet).toEqual(expect.stringContaining(plan.modules[0].title));
+  });
+
+  it('repairs a diagram the client could not draw, and says so when it cannot', async () => {
+    // Addressed relative to the page's origin, which this service also serves.
+    const repaired = await postJson(service, '/api/fix-mermaid', {
+      code: 'graph TD\nA[Sunlight] -> B[Chlorophyll (green)]\nB --> C{Glucose?};',
+      error: 'Parse error on line 2',
+    });
+    expect(repaired).toMatchObject({
+      status: 200,
+      json: { fixed_code: expect.stringMatching(/^graph TD\n/) },
+    });
+    expect(repaired.json.fixed_code).toContain('A["Sunlight"] --> B["Chlorophyll (green)"]');
+
+    const refused = await postJson(service, '/api/fix-mermaid', {
+      code: 'hello world',
+      error: 'No diagram type detected',
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.json).toEqual({ error: expect.any(String) });
+  });
+});

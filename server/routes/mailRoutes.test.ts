@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AnswerRecord } from '../../src/service/exchanges.js';
+import { startTestService, type TestService } from '../testing/testService.js';
+import { clientOf, outbox, postJson } from './testing/exchangeClient.js';
+
+const history: AnswerRecord[] = [
+  {
+    question: 'What does chlorophyll absorb?',
+    user_answer: 'red & blue <light>',
+    isCorrect: true,
+    difficulty: 3,
+  },
+  {
+    question: 'Where does the Calvin cycle happen?',
+    user_answer: 'in the stroma',
+    isCorrect: true,
+    difficulty: 4,
+  },
+  { question: 'Why is "RuBisCO" slow?', user_answer: "I don't know", isCorrect: false, difficulty: 5 },
+];
+
+const notes = [
+  '# Photosynthesis',
+  '',
+  '- Light reactions make **ATP** <img src=x onerror=alert(1)>',
+  '',
+  '```mermaid',
+  'graph TD',
+  'A[Light] --> B[Sugar]',
+  '```',
+].join('\n');
+
+describe('e-mails to the student', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  it('mails the exam report: topic, score, every answer with verdict and level, and the analysis', async () => {
+    const res = await postJson(service, '/api/send-report', {
+      name: '<b>Asha</b>',
+      email: 'asha@school.example',
+      topic: 'India - CBSE - Grade 10 - Science: <script>alert(1)</script>',
+      history,
+      usePremium: false,
+    });
+    expect(res).toMatchObject({ status: 200, json: { ok: true } });
+
+    const [mail] = await outbox(service);
+    expect(mail.to).toMatchObject({ value: [{ address: 'asha@school.example' }] });
+    expect(mail.subject).toContain('India - CBSE - Grade 10 - Science');
+    const html = mail.html as string;
+    expect(html).not.toMatch(/<script>|<b>Asha/);
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(html).toContain('Hi &lt;b&gt;Asha&lt;/b&gt;');
+    expect(html).toContain('red &amp; blue &lt;light&gt;');
+    expect(html).toContain('67%');
+    expect(html).toMatch(/Strongest level/);
+    expect(html.match(/>Correct</g)).toHaveLength(2);
+    expect(html.match(/>Incorrect</g)).toHaveLength(1);
+    expect(html).toMatch(/<td[^>]*>5<\/td><td[^>]*>Why is &quot;RuBisCO&quot; slow\?/);
+    expect(mail.text).toContain('Your answer: red & blue <light>');
+  });
+
+  it('mails the field notes as HTML with the same notes as a PDF', async () => {
+    const before = (await outbox(service)).length;
+    const reply = await clientOf(service).emailCheatSheet({
+      topic: 'Photosynthesis',
+      email: 'asha@school.example',
+      dreamJob: '',
+      interests: '',
+      usePremium: false,
+      content: notes,
+    });
+    expect(reply).toEqual({});
+
+    const mail = (await outbox(service))[before];
+    const html = mail.html as string;
+    expect(html).toContain('<h1>Photosynthesis</h1>');
+    expect(html).toContain('<strong>ATP</strong> &lt;img src=x onerror=alert(1)&gt;');
+    expect(html).not.toContain('<img');
+    expect(mail.attachments).toHaveLength(1);
+    const [pdf] = mail.attachments;
+    expect(pdf).toMatchObject({
+      contentType: 'application/pdf',
+      filename: 'kestrova-field-notes-photosynthesis.pdf',
+    });
+    expect(pdf.content.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  });
+
+  it('writes and mails a premium study guide for the student', async () => {
+    const before = (await outbox(service)).length;
+    const reply = await clientOf(service).emailCheatSheet({
+      topic: 'Photosynthesis',
+      email: 'asha@school.example',
+      dreamJob: 'marine biologist',
+      interests: 'diving, cricket',
+      usePremium: true,
+      content: '',
+    });
+    expect(reply).toEqual({});
+    const mail = (await outbox(service))[before];
+    expect(mail.subject).toContain('Study Guide');
+    expect(mail.text).toContain('marine biologist');
+    expect(mail.attachments[0]).toMatchObject({ filename: 'kestrova-study-guide-photosynthesis.pdf' });
+  });
+
+  it.each([
+    [
+      '/api/send-report',
+      { name: 'Student', email: 'asha-at-school', topic: 'T', history, usePremium: false },
+    ],
+    [
+      '/api/send-report',
+      {
+        name: 'Student',
+        email: 'a@school.example, b@elsewhere.example',
+        topic: 'T',
+        history,
+        usePremium: false,
+      },
+    ],
+    [
+      '/api/email-cheat-sheet',
+      { topic: 'T', email: 'asha@', dreamJob: '', interests: '', usePremium: false, content: notes },
+    ],
+  ])('refuses a bad address on %s and sends nothing', async (route, body) => {
+    const before = (await outbox(service)).length;
+    const res = await postJson(service, route, body);
+    expect(res).toMatchObject({ status: 400, json: { error: 'The e-mail address is not valid' } });
+    expect(await outbox(service)).toHaveLength(before);
+  });
+
+  it('refuses to mail empty field notes', async () => {
+    const reply = await clientOf(service).emailCheatSheet({
+      topic: 'T',
+      email: 'asha@school.example',
+      dreamJob: '',
+      interests: '',
+      usePremium: false,
+      content: '  ',
+    });
+    expect(reply.error).toMatch(/no field notes/);
+  });
+});
+
+describe('rate limit of the mail routes', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  it('answers 429 with a JSON error after 20 requests a minute from one client, per route', async () => {
+    const body = { name: 'Student', email: 'not-an-address', topic: 'T', history: [], usePremium: false };
+    for (let i = 0; i < 20; i++) expect((await postJson(service, '/api/send-report', body)).status).toBe(400);
+    const limited = await postJson(service, '/api/send-report', body);
+    expect(limited.status).toBe(429);
+    expect(limited.json.error).toMatch(/^Too many requests; please try again in/);
+
+    const other = await postJson(service, '/api/send-survey', {
+      topic: 'T',
+      rating: 4,
+      comment: '',
+      survey_type: 'EXAM',
+      difficulty: '',
+      question_quality: '',
+    });
+    expect(other.status).toBe(200);
+  });
+});

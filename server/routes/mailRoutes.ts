@@ -1,0 +1,53 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { ExchangeRequests } from '../../src/service/exchanges.js';
+import { renderNotesPdf } from '../mail/notesPdf.js';
+import type { TutorEngine } from '../tutor/tutorEngine.js';
+import { notesEmail, notesTitle } from './emails/notesEmail.js';
+import { reportEmail, type SessionAnalysisReply } from './emails/reportEmail.js';
+import { BODY_LIMITS, postExchange } from './exchangeRoute.js';
+import { RequestError } from './httpErrors.js';
+import { deliver, recipient } from './mailDelivery.js';
+import type { ServiceContext } from './serviceContext.js';
+
+/** The analysis of the exam for its report; a report without it is still worth sending. */
+async function analysisFor(
+  engine: TutorEngine,
+  { history, usePremium }: ExchangeRequests['/api/send-report'],
+  log: FastifyBaseLogger,
+): Promise<SessionAnalysisReply | null> {
+  if (history.length === 0) return null;
+  try {
+    return await engine.analyzeSession({ history, usePremium });
+  } catch (error) {
+    log.warn({ err: { message: (error as Error).message } }, 'report sent without analysis');
+    return null;
+  }
+}
+
+/** E-mails to the student: the exam report, and the field notes or premium study guide with a PDF. */
+export async function mailRoutes(app: FastifyInstance, { providers }: ServiceContext): Promise<void> {
+  const { engine, mailer } = providers;
+
+  postExchange(app, '/api/send-report', { sendsMail: true }, async (body, request) => {
+    const to = recipient(body.email);
+    const analysis = await analysisFor(engine, body, request.log);
+    const { name, topic, history } = body;
+    await deliver(mailer, reportEmail({ to, name, topic, history, analysis }), request.log);
+    return { ok: true };
+  });
+
+  postExchange(
+    app,
+    '/api/email-cheat-sheet',
+    { sendsMail: true, bodyLimit: BODY_LIMITS.conversation },
+    async (body, request) => {
+      const to = recipient(body.email);
+      const studyGuide = body.usePremium;
+      const markdown = studyGuide ? await engine.generateStudyGuide(body) : body.content;
+      if (markdown.trim() === '') throw new RequestError(400, 'There are no field notes to send yet');
+      const pdf = await renderNotesPdf(markdown, notesTitle(body.topic, studyGuide));
+      await deliver(mailer, notesEmail({ to, topic: body.topic, studyGuide, markdown, pdf }), request.log);
+      return {};
+    },
+  );
+}

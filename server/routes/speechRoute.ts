@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { postExchange } from './exchangeRoute.js';
+import { RequestError } from './httpErrors.js';
+import type { ServiceContext } from './serviceContext.js';
+
+/** Speak: the synthesised audio of one text, with the synthesizer's content type. */
+export async function speechRoute(app: FastifyInstance, { providers }: ServiceContext): Promise<void> {
+  postExchange(app, '/api/speak', {}, async (body, request, reply) => {
+    let clip;
+    try {
+      clip = await providers.speech.synthesize(body);
+    } catch (error) {
+      request.log.error({ err: { message: (error as Error).message } }, 'speech synthesis failed');
+      throw new RequestError(502, 'Speech synthesis failed');
+    }
+    reply.type(clip.contentType);
+    return clip.audio;
+  });
+}

@@ -1,0 +1,56 @@
+import { simpleParser, type ParsedMail } from 'mailparser';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fetchHttp } from '../../../src/platform/fetchHttp.js';
+import { TutorServiceClient } from '../../../src/service/tutorServiceClient.js';
+import type { TestService } from '../../testing/testService.js';
+
+const repoRoot = path.resolve(import.meta.dirname, '../../..');
+
+/** A speech fixture shared by the project's tests. */
+export const fixture = (name: string): Promise<Buffer> =>
+  readFile(path.resolve(repoRoot, '../shared/fixtures', name));
+
+/** The client's own TutorServiceClient over real HTTP: requests exactly as the app sends them. */
+export const clientOf = (service: TestService): TutorServiceClient =>
+  new TutorServiceClient(fetchHttp, service.url);
+
+export interface RawReply {
+  status: number;
+  headers: Headers;
+  json: Record<string, unknown>;
+}
+
+/** One POST as given, its reply read as a JSON object. */
+export async function post(service: TestService, route: string, init: RequestInit): Promise<RawReply> {
+  const res = await fetch(service.url + route, { method: 'POST', ...init });
+  const text = await res.text();
+  return { status: res.status, headers: res.headers, json: JSON.parse(text) as Record<string, unknown> };
+}
+
+export const postJson = (service: TestService, route: string, body: unknown): Promise<RawReply> =>
+  post(service, route, {
+    headers: { 'content-type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+/** A multipart form of the given parts, in order; a Blob part goes as a file named recording.webm. */
+export function form(parts: Record<string, string | Blob>): FormData {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(parts))
+    if (typeof value === 'string') data.append(name, value);
+    else data.append(name, value, 'recording.webm');
+  return data;
+}
+
+export const webm = (bytes: Uint8Array): Blob => new Blob([new Uint8Array(bytes)], { type: 'audio/webm' });
+
+/** The messages of the service's file outbox, oldest first. */
+export async function outbox(service: TestService): Promise<ParsedMail[]> {
+  const dir = path.join(service.config.dataDir, 'outbox');
+  const names = (await readdir(dir).catch(() => [] as string[])).filter((n) => n.endsWith('.eml')).sort();
+  return Promise.all(names.map(async (n) => simpleParser(await readFile(path.join(dir, n)))));
+}
+
+export const alive = async (service: TestService): Promise<number> =>
+  (await fetch(`${service.url}/healthz`)).status;

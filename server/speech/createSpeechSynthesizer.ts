@@ -1,0 +1,21 @@
+import { availableParallelism } from 'node:os';
+import type { ServiceConfig } from '../config.js';
+import type { ServiceLog } from '../providers.js';
+import { withClipCache } from './clipCache.js';
+import { HttpSpeechSynthesizer } from './httpSpeechSynthesizer.js';
+import { OfflineSpeechSynthesizer } from './offlineSpeechSynthesizer.js';
+import type { SpeechSynthesizer } from './speechSynthesizer.js';
+
+const CLIP_CACHE_BYTES = 64 * 1024 * 1024;
+
+/** Two to four espeak workers, leaving a core for the service itself. */
+const offlinePoolSize = (): number => Math.min(4, Math.max(2, availableParallelism() - 1));
+
+/** The synthesizer the configuration selects, with recent clips kept in memory. */
+export function createSpeechSynthesizer(config: ServiceConfig, log: ServiceLog): SpeechSynthesizer {
+  const synthesizer =
+    config.tts.provider === 'http'
+      ? new HttpSpeechSynthesizer(config.tts)
+      : new OfflineSpeechSynthesizer(log, { size: offlinePoolSize() });
+  return withClipCache(synthesizer, CLIP_CACHE_BYTES);
+}

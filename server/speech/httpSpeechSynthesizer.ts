@@ -1,0 +1,37 @@
+import type { ServiceConfig } from '../config.js';
+import type { SpeechRequest, SpeechSynthesizer, SpokenClip } from './speechSynthesizer.js';
+
+const RESPONSE_FORMAT = 'mp3';
+const REQUEST_TIMEOUT_MS = 60_000;
+
+/** Speaks through an OpenAI-compatible speech endpoint (`POST {baseUrl}/audio/speech`). */
+export class HttpSpeechSynthesizer implements SpeechSynthesizer {
+  constructor(private readonly tts: ServiceConfig['tts']) {}
+
+  async synthesize(req: SpeechRequest): Promise<SpokenClip> {
+    const response = await fetch(`${this.tts.baseUrl}/audio/speech`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(this.tts.apiKey ? { Authorization: `Bearer ${this.tts.apiKey}` } : {}),
+      },
+      body: JSON.stringify({
+        model: this.tts.model,
+        voice: this.tts.voiceMap[req.voiceId] ?? req.voiceId,
+        input: req.text,
+        response_format: RESPONSE_FORMAT,
+      }),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new Error(`The speech endpoint answered with status ${response.status}`);
+    }
+    const audio = Buffer.from(await response.arrayBuffer());
+    if (audio.length === 0) throw new Error('The speech endpoint sent no audio');
+    const type = response.headers.get('content-type') ?? '';
+    return { audio, contentType: type.startsWith('audio/') ? type : 'audio/mpeg' };
+  }
+
+  async close(): Promise<void> {}
+}

@@ -1,0 +1,159 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { VoiceCatalog } from '../../src/core/catalogs.js';
+import { EspeakPool } from './espeakPool.js';
+import { OfflineSpeechSynthesizer } from './offlineSpeechSynthesizer.js';
+
+/** The PCM format and data length of a RIFF/WAVE file, or null when it is not one. */
+function readWav(
+  audio: Buffer,
+): { channels: number; sampleRate: number; bits: number; dataBytes: number } | null {
+  if (audio.toString('latin1', 0, 4) !== 'RIFF' || audio.toString('latin1', 8, 12) !== 'WAVE') return null;
+  let fmt: { channels: number; sampleRate: number; bits: number } | null = null;
+  for (let pos = 12; pos + 8 <= audio.length;) {
+    const id = audio.toString('latin1', pos, pos + 4);
+    const size = audio.readUInt32LE(pos + 4);
+    if (id === 'fmt ')
+      fmt = {
+        channels: audio.readUInt16LE(pos + 10),
+        sampleRate: audio.readUInt32LE(pos + 12),
+        bits: audio.readUInt16LE(pos + 22),
+      };
+    if (id === 'data' && fmt) return { ...fmt, dataBytes: Math.min(size, audio.length - pos - 8) };
+    pos += 8 + size + (size % 2);
+  }
+  return null;
+}
+
+const catalogVoices = [...VoiceCatalog].flatMap(([key, entry]) =>
+  Object.entries(entry.tones).map(([tone, voice]) => ({
+    key,
+    tone,
+    voiceId: voice.id,
+    language: entry.code,
+  })),
+);
+
+const request = (text: string, voiceId = 'aura-2-orpheus-en', language = 'en-US') => ({
+  text,
+  voiceId,
+  language,
+  usePremium: false,
+});
+
+describe('OfflineSpeechSynthesizer', () => {
+  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  let speech: OfflineSpeechSynthesizer;
+
+  beforeAll(() => {
+    speech = new OfflineSpeechSynthesizer(log, { size: 3 });
+  });
+  afterAll(() => speech.close());
+
+  it.each(catalogVoices)(
+    'speaks WAV audio with the $tone voice of $key ($voiceId)',
+    async ({ voiceId, language }) => {
+      const clip = await speech.synthesize(
+        request('Photosynthesis makes glucose from light.', voiceId, language),
+      );
+      expect(clip.contentType).toBe('audio/wav');
+      const wav = readWav(clip.audio);
+      expect(wav).toMatchObject({ channels: 1, bits: 16, sampleRate: 22050 });
+      // over half a second of 16-bit samples
+      expect(wav!.dataBytes).toBeGreaterThan(22050);
+    },
+  );
+
+  it('gives the four English (US) tones four different sounds, the calm one slowest', async () => {
+    const text = 'Take your time and think about the question.';
+    const tones = VoiceCatalog.get('en-US')!.tones;
+    const [exam, friendly, calm, deep] = await Promise.all(
+      [tones.exam, tones.friendly, tones.calm, tones.deep].map((v) => speech.synthesize(request(text, v.id))),
+    );
+    expect(new Set([exam, friendly, calm, deep].map((c) => c.audio.toString('base64'))).size).toBe(4);
+    expect(calm.audio.length).toBeGreaterThan(friendly.audio.length);
+  });
+
+  it('answers 16 concurrent requests each with its own clip, keeping the event loop free', async () => {
+    const texts = Array.from({ length: 16 }, (_, i) => `This is question number ${i + 1} of the exam.`);
+    const delay = monitorEventLoopDelay({ resolution: 10 });
+    delay.enable();
+    const clips = await Promise.all(texts.map((text) => speech.synthesize(request(text))));
+    delay.disable();
+
+    expect(new Set(clips.map((c) => c.audio.toString('base64'))).size).toBe(16);
+    // each reply belongs to its own request: the same text spoken alone gives the same bytes
+    for (const i of [0, 7, 15])
+      expect((await speech.synthesize(request(texts[i]))).audio.equals(clips[i].audio)).toBe(true);
+    expect(delay.max / 1e6).toBeLessThan(250);
+  });
+
+  it('speaks an unknown voice id with the exam voice of the language and logs it', async () => {
+    log.warn.mockClear();
+    const text = 'Bonjour tout le monde.';
+    const fallback = await speech.synthesize(request(text, 'aura-2-nobody-fr', 'fr'));
+    const exam = await speech.synthesize(request(text, 'aura-2-hector-fr', 'fr'));
+    expect(fallback.audio.equals(exam.audio)).toBe(true);
+    expect(log.warn).toHaveBeenCalledOnce();
+    expect(log.warn.mock.calls[0][0]).toContain('"aura-2-nobody-fr"');
+    expect(log.warn.mock.calls[0][0]).not.toContain(text);
+  });
+
+  it('fails the request of a worker that dies and serves the next one with a new worker', async () => {
+    await speech.synthesize(request('Warming up.'));
+    const pending = speech.synthesize(
+      request('A long sentence that keeps the engine busy for a while. '.repeat(20)),
+    );
+    const before = speech.workerPids();
+    for (const pid of before) process.kill(pid, 'SIGKILL');
+    await expect(pending).rejects.toThrow(/stopped unexpectedly/);
+    await vi.waitFor(() => expect(speech.workerPids()).toEqual([]));
+
+    const next = await speech.synthesize(request('Still speaking.'));
+    expect(readWav(next.audio)).not.toBeNull();
+    expect(speech.workerPids()).not.toContain(before[0]);
+  });
+});
+
+describe('EspeakPool', () => {
+  const job = { text: 'Hello.', voice: 'en-us', pitch: 50, speed: 160 };
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'espeak-pool-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('fails the waiting requests when its worker cannot start, instead of leaving them waiting', async () => {
+    const broken = path.join(dir, 'broken.mjs');
+    writeFileSync(broken, 'process.exit(3);\n');
+    const pool = new EspeakPool({ size: 2, workerPath: broken });
+    await expect(Promise.all([pool.run(job), pool.run(job), pool.run(job)])).rejects.toThrow(/exit code 3/);
+    await pool.close();
+  });
+
+  it('stops a worker that does not answer in time and fails its request', async () => {
+    const silent = path.join(dir, 'silent.mjs');
+    writeFileSync(silent, "process.send({ ready: true });\nprocess.on('message', () => {});\n");
+    const pool = new EspeakPool({ size: 1, workerPath: silent, jobTimeoutMs: 300 });
+    await expect(pool.run(job)).rejects.toThrow(/longer than 300 ms/);
+    await pool.close();
+  });
+
+  it('ends its workers on close and refuses work afterwards', async () => {
+    const pool = new EspeakPool({ size: 2 });
+    await pool.run(job);
+    const pids = pool.workerPids();
+    await pool.close();
+    for (const pid of pids) expect(() => process.kill(pid, 0)).toThrow();
+    await expect(pool.run(job)).rejects.toThrow(/shut down/);
+  });
+
+  it('reports a voice espeak does not have as an error', async () => {
+    const pool = new EspeakPool({ size: 1 });
+    await expect(pool.run({ ...job, voice: 'xx-nowhere' })).rejects.toThrow(/wrote no audio/);
+    await pool.close();
+  });
+});

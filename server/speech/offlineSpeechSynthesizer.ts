@@ -1,0 +1,33 @@
+import type { ServiceLog } from '../providers.js';
+import { EspeakPool, type EspeakPoolOptions } from './espeakPool.js';
+import { resolveEspeakVoice } from './espeakVoices.js';
+import type { SpeechRequest, SpeechSynthesizer, SpokenClip } from './speechSynthesizer.js';
+
+/** Speaks with espeak-ng in a pool of worker processes; WAV out. */
+export class OfflineSpeechSynthesizer implements SpeechSynthesizer {
+  private readonly pool: EspeakPool;
+
+  constructor(
+    private readonly log: ServiceLog,
+    poolOptions: EspeakPoolOptions,
+  ) {
+    this.pool = new EspeakPool(poolOptions);
+  }
+
+  async synthesize(req: SpeechRequest): Promise<SpokenClip> {
+    const { unknown, ...voice } = resolveEspeakVoice(req.voiceId, req.language);
+    if (unknown.length > 0)
+      this.log.warn(`Speech: unknown ${unknown.join(' and ')}, speaking with ${voice.voice}`);
+    const audio = await this.pool.run({ text: req.text, ...voice });
+    return { audio, contentType: 'audio/wav' };
+  }
+
+  /** Process ids of the espeak workers. */
+  workerPids(): number[] {
+    return this.pool.workerPids();
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
+}

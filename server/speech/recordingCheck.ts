@@ -1,0 +1,115 @@
+import { OpusDecoder } from 'opus-decoder';
+import { readWebmAudio, WebmFormatError, type WebmTrack } from './webmReader.js';
+
+/** A recording that cannot be used; the message is meant for the student. */
+export class RecordingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordingError';
+  }
+}
+
+export interface RecordingInfo {
+  durationMs: number;
+  sampleRate: number;
+  channels: number;
+}
+
+export interface InspectOptions {
+  /** Longer recordings are refused; tiny frames can stand for much audio, so this bounds the work. */
+  maxDurationMs?: number;
+}
+
+const DEFAULT_MAX_DURATION_MS = 120_000;
+const NOTHING_RECORDED = 'No audio was recorded. Please record your answer again.';
+const OPUS_RATE = 48_000;
+
+interface OpusHead {
+  channels: number;
+  preSkip: number;
+  mappingFamily: number;
+  streamCount?: number;
+  coupledStreamCount?: number;
+  channelMappingTable?: number[];
+}
+
+/** The Opus identification header that WebM carries as the track's codec private data. */
+function readOpusHead(track: WebmTrack): OpusHead {
+  const head = track.codecPrivate;
+  if (head && head.length >= 19 && String.fromCharCode(...head.subarray(0, 8)) === 'OpusHead') {
+    const view = new DataView(head.buffer, head.byteOffset, head.length);
+    const channels = head[9];
+    const mappingFamily = head[18];
+    const result: OpusHead = { channels, preSkip: view.getUint16(10, true), mappingFamily };
+    if (mappingFamily !== 0 && head.length >= 21 + channels) {
+      result.streamCount = head[19];
+      result.coupledStreamCount = head[20];
+      result.channelMappingTable = [...head.subarray(21, 21 + channels)];
+    }
+    if (channels > 0) return result;
+  }
+  return { channels: track.channels ?? 1, preSkip: 0, mappingFamily: 0 };
+}
+
+/**
+ * Checks that an upload is a WebM recording with real Opus audio in it, by decoding every frame,
+ * and measures it. Throws RecordingError for an empty, foreign, damaged or over-long upload.
+ */
+export async function inspectRecording(
+  data: Uint8Array,
+  options: InspectOptions = {},
+): Promise<RecordingInfo> {
+  const maxDurationMs = options.maxDurationMs ?? DEFAULT_MAX_DURATION_MS;
+  if (data.length === 0) throw new RecordingError(NOTHING_RECORDED);
+
+  let track: WebmTrack;
+  let frames: Uint8Array[];
+  try {
+    ({ track, frames } = readWebmAudio(data));
+  } catch (error) {
+    if (error instanceof WebmFormatError)
+      throw new RecordingError(`The recording could not be read: ${error.message}.`);
+    throw error;
+  }
+  if (track.codecId !== 'A_OPUS')
+    throw new RecordingError(
+      `The recording uses the audio format ${track.codecId || 'unknown'}; Opus is expected.`,
+    );
+  if (frames.length === 0) throw new RecordingError(NOTHING_RECORDED);
+
+  const head = readOpusHead(track);
+  const decoder = new OpusDecoder({
+    channels: head.channels,
+    preSkip: head.preSkip,
+    ...(head.mappingFamily === 0
+      ? {}
+      : {
+          streamCount: head.streamCount,
+          coupledStreamCount: head.coupledStreamCount,
+          channelMappingTable: head.channelMappingTable,
+        }),
+  });
+  try {
+    await decoder.ready;
+    const maxSamples = (maxDurationMs / 1000) * OPUS_RATE;
+    let samples = 0;
+    let failed = 0;
+    // Frame by frame, keeping only the count, so a long run of tiny frames cannot fill the memory.
+    for (const frame of frames) {
+      const decoded = decoder.decodeFrame(frame);
+      samples += decoded.samplesDecoded;
+      failed += decoded.errors.length;
+      if (samples > maxSamples)
+        throw new RecordingError(`The recording is longer than ${Math.round(maxDurationMs / 1000)} seconds.`);
+    }
+    if (samples === 0 || failed * 2 > frames.length)
+      throw new RecordingError('The recording holds no audio that can be decoded.');
+    return {
+      durationMs: Math.round((samples / OPUS_RATE) * 1000),
+      sampleRate: OPUS_RATE,
+      channels: head.channels,
+    };
+  } finally {
+    decoder.free();
+  }
+}

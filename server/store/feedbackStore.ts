@@ -1,0 +1,80 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { ExchangeRequests } from '../../src/service/exchanges.js';
+import type { Db } from './database.js';
+
+export type SurveyRecord = ExchangeRequests['/api/send-survey'];
+
+export interface ScreenshotFile {
+  bytes: Buffer;
+  /** "jpg" or "png", checked by the caller. */
+  extension: string;
+}
+
+export interface StoredBugReport {
+  id: number;
+  /** Name of the screenshot file inside `screenshotDir`, or null. */
+  screenshotFile: string | null;
+}
+
+/** Surveys and bug reports, kept in the database; bug-report screenshots as files beside it. */
+export class FeedbackStore {
+  /** Where screenshots are written, each under a name of our own making. */
+  readonly screenshotDir: string;
+  private readonly insertSurvey;
+  private readonly insertBugReport;
+
+  constructor(db: Db, dataDir: string) {
+    this.screenshotDir = path.join(dataDir, 'bug-reports');
+    this.insertSurvey = db.prepare(
+      `INSERT INTO survey_feedback
+         (received_at, survey_type, topic, rating, comment, difficulty, question_quality, clarity, pacing)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.insertBugReport = db.prepare(
+      'INSERT INTO bug_reports (received_at, description, screenshot_file) VALUES (?, ?, ?)',
+    );
+  }
+
+  /** Stores one survey; returns its id. */
+  saveSurvey(survey: SurveyRecord): number {
+    const { lastInsertRowid } = this.insertSurvey.run(
+      new Date().toISOString(),
+      survey.survey_type,
+      survey.topic,
+      survey.rating,
+      survey.comment,
+      survey.difficulty ?? null,
+      survey.question_quality ?? null,
+      survey.clarity ?? null,
+      survey.pacing ?? null,
+    );
+    return Number(lastInsertRowid);
+  }
+
+  /** Writes the screenshot (if any) to its own new file, then stores the report with that file's name. */
+  async saveBugReport(description: string, screenshot: ScreenshotFile | null): Promise<StoredBugReport> {
+    const receivedAt = new Date();
+    let screenshotFile: string | null = null;
+    if (screenshot) {
+      screenshotFile = `${receivedAt.toISOString().replace(/[:.]/g, '-')}-${randomUUID()}.${screenshot.extension}`;
+      await mkdir(this.screenshotDir, { recursive: true, mode: 0o700 });
+      await writeFile(path.join(this.screenshotDir, screenshotFile), screenshot.bytes, {
+        flag: 'wx',
+        mode: 0o600,
+      });
+    }
+    try {
+      const { lastInsertRowid } = this.insertBugReport.run(
+        receivedAt.toISOString(),
+        description,
+        screenshotFile,
+      );
+      return { id: Number(lastInsertRowid), screenshotFile };
+    } catch (error) {
+      if (screenshotFile) await unlink(path.join(this.screenshotDir, screenshotFile)).catch(() => undefined);
+      throw error;
+    }
+  }
+}

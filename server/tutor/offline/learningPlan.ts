@@ -1,0 +1,87 @@
+import type { LearningPlan, PlanModule } from '../../../src/service/exchanges.js';
+import { tidyText, topicParts } from '../text/examTopic.js';
+import { facetForQuestion, moduleTitle } from './facetLookup.js';
+import { FACETS, fill, type Facet, type FacetId } from './studyFacets.js';
+
+export const MIN_MODULES = 4;
+export const MAX_MODULES = 7;
+const MAX_REVISITS = 3;
+
+/** The path by score band (score out of 10): the basics for a low score, deeper work for a high one. */
+const PATHS: { upTo: number; facets: FacetId[] }[] = [
+  { upTo: 4, facets: ['core', 'terms', 'process', 'example', 'mistakes', 'review'] },
+  { upTo: 7, facets: ['process', 'example', 'application', 'mistakes', 'review'] },
+  { upTo: 10, facets: ['application', 'connections', 'evaluation', 'review'] },
+];
+/** Facets that fill a path that came out too short, in this order. */
+const FILLERS: FacetId[] = [
+  'core',
+  'process',
+  'example',
+  'application',
+  'connections',
+  'evaluation',
+  'review',
+];
+
+/** Weak areas that name no particular question: "General improvement", "Fundamentals of …". */
+function isGeneral(area: string): boolean {
+  return /^\s*(general improvement|fundamentals of\b)/i.test(area) || area.trim() === '';
+}
+
+function asSentence(text: string): string {
+  const tidy = tidyText(text, 100);
+  return /[.?!…]$/.test(tidy) ? tidy : `${tidy}.`;
+}
+
+function module(facet: Facet, topic: string, missed: string | null): PlanModule {
+  const keyConcept = fill(facet.keyConcept, { topic, work: 'task' });
+  return {
+    title: moduleTitle(facet, topic, missed !== null),
+    method: facet.method,
+    key_concept: missed
+      ? `Closes the gap behind a question you missed: "${asSentence(missed)}" ${keyConcept}`
+      : keyConcept,
+  };
+}
+
+/**
+ * A plan of MIN_MODULES to MAX_MODULES modules. Missed exam questions (the weak areas) become
+ * "Fix the gaps" modules on the facet they test; they lead the path unless the score is high, when
+ * they follow its first module. The rest of the path is chosen by score band.
+ */
+interface PathEntry {
+  facet: Facet;
+  missed: string | null;
+}
+
+export function buildLearningPlan(req: {
+  topic: string;
+  current_score: number;
+  weak_areas: string[];
+}): LearningPlan {
+  const topic = topicParts(req.topic).plain;
+  const score = Number.isFinite(req.current_score) ? Math.min(10, Math.max(0, req.current_score)) : 0;
+  const revisits: PathEntry[] = [];
+  for (const area of req.weak_areas) {
+    if (isGeneral(area) || revisits.length === MAX_REVISITS) continue;
+    const facet = facetForQuestion(area);
+    if (!revisits.some((r) => r.facet.id === facet.id)) revisits.push({ facet, missed: area });
+  }
+  const covered = (id: FacetId, entries: PathEntry[]): boolean => entries.some((e) => e.facet.id === id);
+  const base: PathEntry[] = (PATHS.find((p) => score <= p.upTo) ?? PATHS[PATHS.length - 1]).facets
+    .filter((id) => !covered(id, revisits))
+    .map((id) => ({ facet: FACETS[id], missed: null }));
+  const entries = score > 7 ? [...base.slice(0, 1), ...revisits, ...base.slice(1)] : [...revisits, ...base];
+  // Too short: add facets before the closing entry; too long: drop from the middle. Either way the
+  // path keeps its last module, the teach-back review.
+  for (const id of FILLERS) {
+    if (entries.length >= MIN_MODULES) break;
+    if (!covered(id, entries)) entries.splice(entries.length - 1, 0, { facet: FACETS[id], missed: null });
+  }
+  const kept =
+    entries.length > MAX_MODULES
+      ? [...entries.slice(0, MAX_MODULES - 1), entries[entries.length - 1]]
+      : entries;
+  return { modules: kept.map((e) => module(e.facet, topic, e.missed)) };
+}

@@ -1,0 +1,270 @@
+import { describe, expect, it } from 'vitest';
+import {
+  LEVEL_KEYS,
+  type AnswerRecord,
+  type ChatMessage,
+  type QuestionBank,
+} from '../../../src/service/exchanges.js';
+import { EngineError } from '../tutorEngine.js';
+import { OfflineTutorEngine } from './offlineTutorEngine.js';
+
+const engine = new OfflineTutorEngine();
+const examTopic = 'India - CBSE - Grade 10 - Math: Algebra';
+const userContext = { name: 'Asha', age: 15, interests: 'football', dreamJob: 'pilot' };
+
+async function bankFor(topic: string): Promise<QuestionBank> {
+  return (await engine.generateQuestionBank({ topic, usePremium: false, language: 'English (US)' }))
+    .question_bank;
+}
+
+describe('offline engine', () => {
+  it('gives byte-identical replies to the same request', async () => {
+    const plan = await engine.generateLearningPlan({
+      topic: 'Algebra',
+      current_score: 4,
+      weak_areas: ['Describe the steps'],
+    });
+    const history: AnswerRecord[] = [{ question: 'Q', user_answer: 'A', isCorrect: true, difficulty: 3 }];
+    const calls: (() => Promise<unknown>)[] = [
+      () =>
+        engine.checkTopicMatch({
+          userInput: 'algebra',
+          existingTopics: ['Algebra', 'Geometry'],
+          usePremium: false,
+        }),
+      () => engine.generateSummary({ topic: examTopic, language: 'English (US)', dreamJob: 'pilot' }),
+      () => engine.generateQuestionBank({ topic: examTopic, usePremium: true, language: 'English (US)' }),
+      () =>
+        engine.grade({
+          user_text: 'the first step',
+          question_text: 'Q',
+          context: 'Key points: the first step; the end',
+        }),
+      () => engine.analyzeSession({ history, usePremium: false }),
+      () =>
+        engine.generateLearningPlan({
+          topic: 'Algebra',
+          current_score: 4,
+          weak_areas: ['Describe the steps'],
+        }),
+      () =>
+        engine.tutorChat({
+          message: 'Start the lesson.',
+          history: [],
+          current_module: plan.modules[0].title,
+          next_module: null,
+          language: 'English (US)',
+          usePremium: false,
+          userContext,
+        }),
+      () => engine.generateCheatSheet({ topic: 'Algebra', learning_plan: plan }),
+      () =>
+        engine.generateStudyGuide({
+          topic: 'Algebra',
+          email: 'a@b.c',
+          dreamJob: 'pilot',
+          interests: 'chess',
+          usePremium: true,
+          content: '',
+        }),
+      () => engine.fixMermaid({ code: 'A[x (y)] --> B', error: 'Parse error' }),
+    ];
+    for (const call of calls) expect(JSON.stringify(await call())).toBe(JSON.stringify(await call()));
+  });
+
+  it('varies the bank with the topic and words it around the plain topic', async () => {
+    const bank = await bankFor(examTopic);
+    const other = await bankFor('Photosynthesis');
+    expect(JSON.stringify(bank)).not.toBe(JSON.stringify(other).replaceAll('Photosynthesis', 'Algebra'));
+    expect(bank['1'].every((q) => q.question.includes('Algebra') && !q.question.includes('CBSE'))).toBe(true);
+  });
+
+  it('builds five levels of at least six distinct questions, each with its key points', async () => {
+    const bank = await bankFor(examTopic);
+    expect(Object.keys(bank)).toEqual([...LEVEL_KEYS]);
+    const all = LEVEL_KEYS.flatMap((k) => bank[k].map((q) => q.question));
+    expect(new Set(all).size).toBe(all.length);
+    for (const key of LEVEL_KEYS) {
+      expect(bank[key].length).toBeGreaterThanOrEqual(6);
+      for (const q of bank[key]) expect(q.answer_context).toMatch(/^Topic: Algebra\. .+ Key points: .+\.$/);
+    }
+  });
+
+  it.each(['Algebra', 'The French Revolution', 'India - CBSE - Grade 10 - Science: Light'])(
+    'grades every question of a bank on %s: key points typed back are right, the question read back is wrong',
+    async (topic) => {
+      const bank = await bankFor(topic);
+      for (const { question, answer_context } of LEVEL_KEYS.flatMap((k) => bank[k])) {
+        const keyPoints = answer_context.slice(answer_context.indexOf('Key points: '));
+        for (const [answer, right] of [
+          [answer_context, true],
+          [keyPoints, true],
+          [keyPoints.replace('Key points: ', ''), true],
+          [question, false],
+        ] as const) {
+          const { isCorrect } = await engine.grade({
+            user_text: answer,
+            question_text: question,
+            context: answer_context,
+          });
+          expect(isCorrect, `${question} <- ${answer}`).toBe(right);
+        }
+      }
+    },
+  );
+
+  it('carries a whole exam: right and wrong answers move the levels, then an analysis', async () => {
+    const bank = await bankFor('Photosynthesis');
+    const asked = [0, 0, 0, 0, 0];
+    let level = 3;
+    const history: AnswerRecord[] = [];
+    // The client's rules: a right answer moves up, a wrong one down; five answers at one level end it.
+    for (;;) {
+      const question = bank[String(level) as '1'][asked[level - 1]];
+      const answerRight = level !== 5 && history.length % 3 !== 2;
+      const answer = answerRight ? question.answer_context.split('Key points: ')[1] : "I don't know";
+      const { isCorrect } = await engine.grade({
+        user_text: answer,
+        question_text: question.question,
+        context: question.answer_context,
+      });
+      expect(isCorrect).toBe(answerRight);
+      history.push({ question: question.question, user_answer: answer, isCorrect, difficulty: level });
+      asked[level - 1]++;
+      if (asked[level - 1] >= 5) break;
+      const next = isCorrect ? Math.min(5, level + 1) : Math.max(1, level - 1);
+      if (asked[next - 1] >= bank[String(next) as '1'].length) break;
+      level = next;
+    }
+    const analysis = await engine.analyzeSession({ history, usePremium: false });
+    const weights = history.reduce((s, r) => s + r.difficulty, 0);
+    const earned = history.reduce((s, r) => s + (r.isCorrect ? r.difficulty : 0), 0);
+    expect(analysis.final_score).toBe(Math.round((earned / weights) * 100) / 10);
+    expect(analysis.strongest_level).toMatch(/^Level [1-4] \(/);
+    expect(analysis.focus_area).toMatch(/^Level 5 \(Evaluate\)/);
+    expect(analysis.summary_text).toContain(
+      `correctly, for a difficulty-weighted score of ${analysis.final_score} out of 10`,
+    );
+    expect(analysis.summary_text).toMatch(/Went well: .* To revise: Level 5/);
+  });
+
+  it('analyses an empty history and a perfect one without a miss', async () => {
+    expect(await engine.analyzeSession({ history: [], usePremium: false })).toMatchObject({ final_score: 0 });
+    const perfect = await engine.analyzeSession({
+      history: [1, 2, 3].map((d) => ({
+        question: `Q${d}`,
+        user_answer: 'a',
+        isCorrect: true,
+        difficulty: d,
+      })),
+      usePremium: false,
+    });
+    expect(perfect).toMatchObject({
+      final_score: 10,
+      strongest_level: 'Level 3 (Apply)',
+      focus_area: 'None: every answer was right',
+    });
+  });
+
+  it('carries a whole path: plan, a lesson chat until it suggests moving on, then field notes', async () => {
+    const plan = await engine.generateLearningPlan({
+      topic: examTopic,
+      current_score: 0,
+      weak_areas: ['Fundamentals of Algebra'],
+    });
+    const [first, second] = plan.modules;
+    const history: ChatMessage[] = [];
+    let message = 'Start the lesson.';
+    let reply = '';
+    for (let turn = 0; turn < 6 && !reply.includes('[SUGGEST_NEXT]'); turn++) {
+      ({ reply } = await engine.tutorChat({
+        message,
+        history,
+        current_module: first.title,
+        next_module: second.title,
+        language: 'English (US)',
+        usePremium: false,
+        userContext,
+      }));
+      if (message !== 'Start the lesson.') history.push({ role: 'user', content: message });
+      history.push({ role: 'assistant', content: reply });
+      message = turn === 0 ? 'Can you explain again?' : 'what it deals with, why it matters, and an example';
+    }
+    expect(reply).toContain('[SUGGEST_NEXT]');
+    expect(reply).toContain(second.title);
+
+    const { cheat_sheet } = await engine.generateCheatSheet({ topic: 'Algebra', learning_plan: plan });
+    expect(cheat_sheet).toMatch(/^# Field Notes: Algebra/);
+    plan.modules.forEach((m, i) => {
+      expect(cheat_sheet).toContain(`## Module ${i + 1}: ${m.title}`);
+      expect(cheat_sheet).toContain(m.key_concept);
+      expect(cheat_sheet).toContain(`**Method:** ${m.method}`);
+    });
+    expect(cheat_sheet.match(/```mermaid/g)).toHaveLength(1);
+    expect(cheat_sheet.match(/\*\*Worked example:/g)).toHaveLength(plan.modules.length);
+  });
+
+  it('writes a longer study guide personalised by dream job and interests', async () => {
+    const { cheat_sheet } = await engine.generateCheatSheet({
+      topic: 'Algebra',
+      learning_plan: await engine.generateLearningPlan({
+        topic: 'Algebra',
+        current_score: 0,
+        weak_areas: [],
+      }),
+    });
+    const guide = await engine.generateStudyGuide({
+      topic: 'Algebra',
+      email: 'a@example.com',
+      dreamJob: 'pilot',
+      interests: 'chess',
+      usePremium: true,
+      content: cheat_sheet,
+    });
+    expect(guide.length).toBeGreaterThan(cheat_sheet.length);
+    expect(guide).toContain('## Why Algebra matters for a future pilot');
+    expect(guide).toContain('## Learning through what you enjoy');
+    expect(guide).toContain('chess');
+    expect(guide).toContain('## Your field notes');
+    expect(guide).not.toContain('a@example.com');
+  });
+
+  it('says once, in the summary, that it runs offline', async () => {
+    const { summary, fun_fact } = await engine.generateSummary({
+      topic: examTopic,
+      language: 'English (US)',
+    });
+    expect(summary.match(/offline/g)).toHaveLength(1);
+    expect(summary).toContain('Algebra');
+    expect(fun_fact).toContain('Algebra');
+    const plan = await engine.generateLearningPlan({ topic: 'Algebra', current_score: 0, weak_areas: [] });
+    const { cheat_sheet } = await engine.generateCheatSheet({ topic: 'Algebra', learning_plan: plan });
+    expect(cheat_sheet).not.toContain('offline');
+  });
+
+  it('answers a topic match and refuses an unrepairable diagram', async () => {
+    expect(
+      await engine.checkTopicMatch({
+        userInput: 'algebras',
+        existingTopics: ['Geometry', 'Algebra'],
+        usePremium: false,
+      }),
+    ).toEqual({
+      matchFound: true,
+      matchedTopic: 'Algebra',
+    });
+    expect(
+      await engine.checkTopicMatch({
+        userInput: 'Trigonometry',
+        existingTopics: ['Algebra'],
+        usePremium: false,
+      }),
+    ).toEqual({
+      matchFound: false,
+      matchedTopic: '',
+    });
+    await expect(engine.fixMermaid({ code: 'not a diagram', error: 'x' })).rejects.toBeInstanceOf(
+      EngineError,
+    );
+  });
+});

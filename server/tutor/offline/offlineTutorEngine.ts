@@ -1,0 +1,86 @@
+import type { ExchangeReplies, ExchangeRequests } from '../../../src/service/exchanges.js';
+import { repairMermaid } from '../mermaid/mermaidRepair.js';
+import type { GradeRequest, GradeVerdict, TutorEngine } from '../tutorEngine.js';
+import { MIN_NEW_WORDS, PASS_THRESHOLD, POINT_THRESHOLD, gradeAnswer } from './answerGrader.js';
+import { buildCheatSheet, buildStudyGuide } from './fieldNotes.js';
+import { buildLearningPlan } from './learningPlan.js';
+import { buildQuestionBank } from './questionBank.js';
+import { seedOf } from './requestSeed.js';
+import { analyseSession } from './sessionAnalysis.js';
+import { findMatchingTopic } from './topicMatch.js';
+import { buildTopicSummary } from './topicSummary.js';
+import { tutorReply } from './tutorChat.js';
+
+type Req<P extends keyof ExchangeRequests> = ExchangeRequests[P];
+type Rep<P extends keyof ExchangeReplies> = ExchangeReplies[P];
+
+/**
+ * The built-in tutor: no network, no model, no key. Every reply follows from the request alone (the
+ * same request gives byte-identical JSON); variation in wording is seeded by a hash of the request.
+ */
+export class OfflineTutorEngine implements TutorEngine {
+  readonly name = 'offline';
+
+  async checkTopicMatch(req: Req<'/api/check-topic-match'>): Promise<Rep<'/api/check-topic-match'>> {
+    const matchedTopic = findMatchingTopic(req.userInput, req.existingTopics ?? []);
+    return { matchFound: matchedTopic !== '', matchedTopic };
+  }
+
+  async generateSummary(req: Req<'/api/generate-summary'>): Promise<Rep<'/api/generate-summary'>> {
+    return buildTopicSummary(req, seedOf(req));
+  }
+
+  async generateQuestionBank(
+    req: Req<'/api/generate-question-bank'>,
+  ): Promise<Rep<'/api/generate-question-bank'>> {
+    return { question_bank: buildQuestionBank(req.topic, seedOf(req)) };
+  }
+
+  async grade(req: GradeRequest): Promise<GradeVerdict> {
+    const grading = gradeAnswer(req.user_text, req.context, req.question_text);
+    return {
+      isCorrect: grading.isCorrect,
+      _debug: {
+        engine: this.name,
+        keyPoints: grading.keyPoints,
+        covered: grading.covered,
+        coverage: grading.coverage,
+        threshold: PASS_THRESHOLD,
+        pointThreshold: POINT_THRESHOLD,
+        newWords: grading.newWords,
+        minNewWords: MIN_NEW_WORDS,
+        nonAnswer: grading.nonAnswer,
+      },
+    };
+  }
+
+  async analyzeSession(req: Req<'/api/analyze-session'>): Promise<Rep<'/api/analyze-session'>> {
+    return analyseSession(Array.isArray(req.history) ? req.history : []);
+  }
+
+  async generateLearningPlan(
+    req: Req<'/api/generate-learning-plan'>,
+  ): Promise<Rep<'/api/generate-learning-plan'>> {
+    return buildLearningPlan({
+      topic: req.topic,
+      current_score: req.current_score,
+      weak_areas: req.weak_areas ?? [],
+    });
+  }
+
+  async tutorChat(req: Req<'/api/tutor-chat'>): Promise<Rep<'/api/tutor-chat'>> {
+    return tutorReply(req);
+  }
+
+  async generateCheatSheet(req: Req<'/api/generate-cheat-sheet'>): Promise<Rep<'/api/generate-cheat-sheet'>> {
+    return { cheat_sheet: buildCheatSheet(req) };
+  }
+
+  async generateStudyGuide(req: Req<'/api/email-cheat-sheet'>): Promise<string> {
+    return buildStudyGuide(req);
+  }
+
+  async fixMermaid(req: Req<'/api/fix-mermaid'>): Promise<Rep<'/api/fix-mermaid'>> {
+    return { fixed_code: repairMermaid(req.code) };
+  }
+}

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import type { ChatMessage, ExchangeRequests } from '../../../src/service/exchanges.js';
+import { SUGGEST_NEXT, tutorReply } from './tutorChat.js';
+
+type ChatRequest = ExchangeRequests['/api/tutor-chat'];
+
+const base: ChatRequest = {
+  message: 'Start the lesson.',
+  history: [],
+  current_module: 'How Algebra works, step by step',
+  next_module: 'Algebra in a worked example',
+  language: 'English (US)',
+  usePremium: false,
+  userContext: { name: 'Asha', interests: 'football', dreamJob: 'pilot' },
+};
+
+function ask(message: string, history: ChatMessage[], overrides: Partial<ChatRequest> = {}): string {
+  return tutorReply({ ...base, ...overrides, message, history }).reply;
+}
+
+/** A conversation: the opening lesson, then each message with the tutor's reply. */
+function converse(
+  messages: string[],
+  overrides: Partial<ChatRequest> = {},
+): { history: ChatMessage[]; replies: string[] } {
+  const history: ChatMessage[] = [{ role: 'assistant', content: ask('Start the lesson.', [], overrides) }];
+  const replies: string[] = [];
+  for (const message of messages) {
+    const reply = ask(message, history, overrides);
+    history.push(
+      { role: 'user', content: message },
+      { role: 'assistant', content: reply.replace(SUGGEST_NEXT, '').trim() },
+    );
+    replies.push(reply);
+  }
+  return { history, replies };
+}
+
+describe('tutorReply', () => {
+  it('opens with a lesson: headings, a list, a worked example, one diagram and a check question', () => {
+    const lesson = ask('Start the lesson.', []);
+    expect(lesson).toMatch(/^## How Algebra works, step by step\n/);
+    expect(lesson).toContain('Hi Asha!');
+    expect(lesson).toMatch(/^- \*\*/m);
+    expect(lesson).toContain('### Worked example');
+    expect(lesson).toMatch(/^1\. /m);
+    expect(lesson.match(/```mermaid\nflowchart TD\n/g)).toHaveLength(1);
+    expect(lesson).toContain('**Check question:** What are the four steps we used, in order?');
+    expect(lesson).toContain('football');
+    expect(lesson).toContain('as a future pilot');
+    expect(lesson).not.toContain(SUGGEST_NEXT);
+  });
+
+  it('suggests the next module once the check question is answered correctly', () => {
+    const { replies } = converse([
+      'Identify what is given, choose the rule, apply it step by step, then check the result.',
+    ]);
+    expect(replies[0]).toMatch(/^That's right, Asha!/);
+    expect(replies[0]).toContain('**Algebra in a worked example**');
+    expect(replies[0].endsWith(`\n\n${SUGGEST_NEXT}`)).toBe(true);
+    expect(replies[0].split(SUGGEST_NEXT)).toHaveLength(2);
+  });
+
+  it('gives a hint and asks again after a wrong answer, without suggesting', () => {
+    const { replies } = converse(['You identify what is given.']);
+    expect(replies[0]).toMatch(/^Not quite yet, Asha\. You've got \*identify what is given\*\./);
+    expect(replies[0]).toContain('What are the four steps we used, in order?');
+    expect(replies[0]).not.toContain(SUGGEST_NEXT);
+  });
+
+  it('reveals the answer to "I don\'t know" and still grades the next try', () => {
+    const { replies } = converse([
+      "I don't know",
+      'identify what is given; choose the rule; apply it step by step; check the result',
+    ]);
+    expect(replies[0]).toContain('A good answer would mention *identify what is given*');
+    expect(replies[1]).toMatch(/^That's right/);
+  });
+
+  it.each([
+    ['explain again', 'Can you explain that again?', 'another way'],
+    ['an example', 'Show me an example', "Here's another example"],
+    ['a question of their own', 'Why is checking so important?', 'Good question'],
+  ])('answers a request for %s with a new check question', (_case, message, expected) => {
+    const { replies } = converse([message]);
+    expect(replies[0]).toContain(expected);
+    expect(replies[0]).toContain('**Check question:**');
+    expect(replies[0]).not.toContain(SUGGEST_NEXT);
+  });
+
+  it('suggests moving on when asked, and at the latest after four exchanges', () => {
+    expect(converse(["I'm ready for the next one"]).replies[0]).toContain(SUGGEST_NEXT);
+    const { replies } = converse(['hmm', 'Show me an example', 'explain again', 'ok']);
+    expect(replies.map((r) => r.includes(SUGGEST_NEXT))).toEqual([false, false, false, true]);
+  });
+
+  it('closes the last module by pointing to the end of the course', () => {
+    const reply = converse(['next'], { next_module: null }).replies[0];
+    expect(reply).toContain('last module of your path');
+    expect(reply).toContain(SUGGEST_NEXT);
+  });
+
+  it('teaches a module title it did not write, and addresses a student without a profile', () => {
+    const lesson = ask('Start the lesson.', [], {
+      current_module: 'Understanding Fractions',
+      userContext: { name: '', interests: '', dreamJob: '' },
+    });
+    expect(lesson).toContain('## Understanding Fractions');
+    expect(lesson).toContain('Hi Student!');
+    expect(lesson).toContain('Fractions');
+    expect(lesson).not.toContain('future');
+  });
+});
