@@ -48,6 +48,9 @@ describe('service skeleton', () => {
   });
 
   it('serves the client: index.html uncached for screens, hashed assets cached long', async () => {
+    const root = await fetch(`${service.url}/`);
+    expect(root.status).toBe(200);
+    expect(root.headers.get('cache-control')).toBe('no-cache');
     const page = await fetch(`${service.url}/some/screen`);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toMatch(/text\/html/);

@@ -79,6 +79,8 @@ export interface SessionState extends SessionSettings {
   secondsLeft: number;
   examScore: number;
   endedEarly: boolean;
+  /** How many exams `beginExam` has begun; late replies of an earlier exam are told apart by it. */
+  examRun: number;
   sessionAnalysis: SessionAnalysis | null;
   isAnalyzing: boolean;
   reportFormOpen: boolean;
@@ -151,6 +153,7 @@ export function initialSessionState(debugLog: unknown[] = []): SessionState {
     secondsLeft: 15,
     examScore: 0,
     endedEarly: false,
+    examRun: 0,
     sessionAnalysis: null,
     isAnalyzing: false,
     reportFormOpen: false,

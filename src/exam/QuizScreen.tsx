@@ -1,9 +1,140 @@
+import { Loader2, Mic, Send, Square, Trophy, Volume2, VolumeX } from 'lucide-react';
+import { useId, type KeyboardEvent } from 'react';
+import { isNotBlank } from '../core/sessionState';
+import { useController, useSession } from '../core/useSession';
+import { currentQuestionOf } from './quizEngine';
+
+/** QUIZ_LOOP: the due question with its microphone and answer box, or the level-complete view. */
 export function QuizScreen() {
+  const question = useSession(currentQuestionOf);
+  return question ? <QuestionForm question={question.question} /> : <LevelComplete />;
+}
+
+function LevelComplete() {
+  const controller = useController();
   return (
-    <div>
-      <main className="p-6">
-        <h1 className="text-2xl font-bold">QUIZ_LOOP</h1>
+    <main className="flex min-h-screen flex-col items-center justify-center gap-6 p-6 text-center">
+      <Trophy className="h-16 w-16 text-amber-400" aria-hidden="true" />
+      <h1 className="text-3xl font-bold text-white">Level Complete!</h1>
+      <button
+        type="button"
+        onClick={() => void controller.requestResultsPlan()}
+        className="rounded-xl bg-indigo-600 px-6 py-3 font-semibold text-white hover:bg-indigo-500"
+      >
+        Analyze Results
+      </button>
+    </main>
+  );
+}
+
+function QuestionForm({ question }: { question: string }) {
+  const controller = useController();
+  const topicText = useSession((s) => s.topicText);
+  const isMuted = useSession((s) => s.isMuted);
+  const answerText = useSession((s) => s.answerText);
+  const isProcessing = useSession((s) => s.isProcessing);
+  const canSubmit = isNotBlank(answerText) && !isProcessing;
+
+  function onAnswerKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    void controller.submitAnswer();
+  }
+
+  return (
+    <div className="flex min-h-screen flex-col">
+      <div className="flex items-center justify-between px-4 py-3">
+        <button
+          type="button"
+          onClick={controller.endExam}
+          className="rounded-lg border border-red-500/50 px-3 py-1.5 text-sm font-semibold text-red-300 hover:bg-red-500/10"
+        >
+          End Exam
+        </button>
+        <button
+          type="button"
+          onClick={controller.toggleMute}
+          aria-label={isMuted ? 'Unmute speech' : 'Mute speech'}
+          aria-pressed={isMuted}
+          className="rounded-full p-2 text-slate-300 hover:bg-slate-800 hover:text-white"
+        >
+          {isMuted ? (
+            <VolumeX className="h-5 w-5" data-icon="muted" />
+          ) : (
+            <Volume2 className="h-5 w-5" data-icon="speaker" />
+          )}
+        </button>
+      </div>
+
+      <main className="mx-auto flex w-full max-w-2xl flex-1 flex-col items-center justify-center gap-8 px-4 pb-8">
+        <span className="rounded-full border border-indigo-500/40 bg-indigo-500/10 px-3 py-1 text-sm text-indigo-200">
+          {topicText}
+        </span>
+        <h1 className="text-center text-2xl leading-snug font-bold text-white sm:text-3xl">{question}</h1>
+
+        <RecordButton />
+
+        <div className="w-full">
+          <div className="flex items-end gap-2">
+            <textarea
+              rows={1}
+              aria-label="Your answer"
+              placeholder="Or type answer..."
+              value={answerText}
+              disabled={isProcessing}
+              onChange={(event) => controller.setAnswerText(event.target.value)}
+              onKeyDown={onAnswerKeyDown}
+              className="field-sizing-content max-h-48 min-h-12 flex-1 resize-none rounded-xl border border-slate-700 bg-slate-900 px-4 py-3 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none disabled:opacity-50"
+            />
+            <button
+              type="button"
+              aria-label="Submit answer"
+              disabled={!canSubmit}
+              onClick={() => void controller.submitAnswer()}
+              className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-indigo-600 text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-40"
+            >
+              <Send className="h-5 w-5" aria-hidden="true" />
+            </button>
+          </div>
+          <p className="mt-2 text-center text-xs text-slate-400">💡 The AI focuses on concepts, not typos.</p>
+        </div>
       </main>
+    </div>
+  );
+}
+
+/** The microphone: a toggle while idle or recording, a spinner while a request is with the grader. */
+function RecordButton() {
+  const controller = useController();
+  const isRecording = useSession((s) => s.isRecording);
+  const isProcessing = useSession((s) => s.isProcessing);
+  const captionId = useId();
+  return (
+    <div className="flex flex-col items-center gap-3">
+      {isProcessing ? (
+        <div role="status" aria-label="Processing" className="flex h-20 w-20 items-center justify-center">
+          <Loader2 className="h-10 w-10 animate-spin text-indigo-400" aria-hidden="true" />
+        </div>
+      ) : (
+        <button
+          type="button"
+          aria-labelledby={captionId}
+          aria-pressed={isRecording}
+          onClick={() => void controller.toggleRecording()}
+          className={`flex h-20 w-20 items-center justify-center rounded-full text-white shadow-lg transition ${
+            isRecording ? 'animate-pulse bg-red-600 hover:bg-red-500' : 'bg-indigo-600 hover:bg-indigo-500'
+          }`}
+        >
+          {isRecording ? (
+            <Square className="h-8 w-8 fill-current" aria-hidden="true" />
+          ) : (
+            <Mic className="h-9 w-9" aria-hidden="true" />
+          )}
+        </button>
+      )}
+      <span id={captionId} className="text-sm text-slate-300">
+        {isRecording ? 'Listening...' : 'Tap to Speak'}
+      </span>
     </div>
   );
 }

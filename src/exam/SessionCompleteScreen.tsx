@@ -1,9 +1,157 @@
+import { AlertTriangle, Mail } from 'lucide-react';
+import { useController, useSession } from '../core/useSession';
+import { Modal } from '../ui/Modal';
+import { StatusToast } from '../ui/StatusToast';
+import { analysisText, isExpert, shownScoreOf } from './sessionResults';
+
+/** SESSION_COMPLETE: the score and the analysis, the plans from the results, the retry and the report. */
 export function SessionCompleteScreen() {
+  const controller = useController();
+  const endedEarly = useSession((s) => s.endedEarly);
+  const isAnalyzing = useSession((s) => s.isAnalyzing);
+  const analysis = useSession((s) => s.sessionAnalysis);
+  const shownScore = useSession(shownScoreOf);
+  const expert = useSession(isExpert);
+  const reportFormOpen = useSession((s) => s.reportFormOpen);
+  const toast = useSession((s) => s.statusToast);
+  const summary = analysisText(analysis, 'summary_text');
+
   return (
-    <div>
-      <main className="p-6">
-        <h1 className="text-2xl font-bold">SESSION_COMPLETE</h1>
-      </main>
+    <main className="flex min-h-screen items-center justify-center p-4">
+      <div className="w-full max-w-lg overflow-hidden rounded-2xl border border-slate-800 bg-slate-900 shadow-xl">
+        {endedEarly && (
+          <p className="flex items-center gap-2 bg-amber-500/15 px-5 py-3 text-sm font-medium text-amber-200">
+            <AlertTriangle className="h-4 w-4 shrink-0" aria-hidden="true" />
+            Exam ended early. Analysis accuracy reduced.
+          </p>
+        )}
+        <div className="flex flex-col gap-5 p-6 text-center">
+          <h1 className="text-3xl font-bold text-white">Session Complete!</h1>
+          <p className="text-xl font-semibold text-indigo-200">Final Score: {shownScore}%</p>
+          <p className="min-h-6 text-slate-300">
+            {isAnalyzing ? 'Analyzing performance...' : (summary ?? '')}
+          </p>
+          <div className="grid grid-cols-2 gap-3">
+            <ResultTile title="Strongest Level" value={tileValue(isAnalyzing, analysis, 'strongest_level')} />
+            <ResultTile title="Focus Area" value={tileValue(isAnalyzing, analysis, 'focus_area')} />
+          </div>
+          <button
+            type="button"
+            disabled={expert}
+            onClick={controller.requestPremiumResultsPlan}
+            className="rounded-xl bg-gradient-to-r from-indigo-600 to-fuchsia-600 px-4 py-3 font-semibold text-white hover:opacity-90 disabled:cursor-not-allowed disabled:opacity-60"
+          >
+            {expert ? 'You are already an Expert! 🎓' : 'Unlock Masterclass 🚀'}
+          </button>
+          <div className="grid grid-cols-2 gap-3">
+            <button
+              type="button"
+              onClick={controller.requestStandardResultsPlan}
+              className="rounded-xl border border-slate-700 px-4 py-3 font-semibold text-slate-100 hover:bg-slate-800"
+            >
+              Standard Plan
+            </button>
+            <button
+              type="button"
+              onClick={() => controller.openSurvey('RETRY')}
+              className="rounded-xl border border-slate-700 px-4 py-3 font-semibold text-slate-100 hover:bg-slate-800"
+            >
+              Try Again
+            </button>
+          </div>
+          <button
+            type="button"
+            onClick={controller.openReportForm}
+            className="mx-auto flex items-center gap-2 text-sm text-indigo-300 underline-offset-4 hover:underline"
+          >
+            <Mail className="h-4 w-4" aria-hidden="true" />
+            Email me detailed report
+          </button>
+        </div>
+      </div>
+      {reportFormOpen && <ReportForm />}
+      <StatusToast toast={toast} />
+    </main>
+  );
+}
+
+function tileValue(
+  isAnalyzing: boolean,
+  analysis: Parameters<typeof analysisText>[0],
+  member: 'strongest_level' | 'focus_area',
+): string {
+  return isAnalyzing ? '...' : (analysisText(analysis, member) ?? 'Pending');
+}
+
+function ResultTile({ title, value }: { title: string; value: string }) {
+  return (
+    <div className="rounded-xl border border-slate-800 bg-slate-950/60 p-4">
+      <h2 className="text-xs font-semibold tracking-wide text-slate-400 uppercase">{title}</h2>
+      <p className="mt-1 font-semibold text-white">{value}</p>
     </div>
+  );
+}
+
+function ReportForm() {
+  const controller = useController();
+  const reportName = useSession((s) => s.reportName);
+  const emailAddress = useSession((s) => s.emailAddress);
+  const field =
+    'w-full rounded-xl border border-slate-700 bg-slate-950 px-4 py-3 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none';
+  return (
+    <Modal
+      title={
+        <span className="flex items-center gap-2">
+          <Mail className="h-5 w-5 text-indigo-300" aria-hidden="true" />
+          Send Report
+        </span>
+      }
+      onClose={controller.closeReportForm}
+    >
+      <form
+        noValidate
+        className="flex flex-col gap-4"
+        onSubmit={(event) => {
+          event.preventDefault();
+          controller.sendReport();
+        }}
+      >
+        <label className="flex flex-col gap-1 text-sm text-slate-300">
+          Name
+          <input
+            className={field}
+            placeholder="Your Name"
+            value={reportName}
+            onChange={(event) => controller.setReportName(event.target.value)}
+          />
+        </label>
+        <label className="flex flex-col gap-1 text-sm text-slate-300">
+          Email
+          <input
+            className={field}
+            type="email"
+            inputMode="email"
+            placeholder="student@example.com"
+            value={emailAddress}
+            onChange={(event) => controller.setEmailAddress(event.target.value)}
+          />
+        </label>
+        <div className="flex justify-end gap-3">
+          <button
+            type="button"
+            onClick={controller.closeReportForm}
+            className="rounded-xl border border-slate-700 px-4 py-2 font-semibold text-slate-200 hover:bg-slate-800"
+          >
+            Cancel
+          </button>
+          <button
+            type="submit"
+            className="rounded-xl bg-indigo-600 px-4 py-2 font-semibold text-white hover:bg-indigo-500"
+          >
+            Send
+          </button>
+        </div>
+      </form>
+    </Modal>
   );
 }

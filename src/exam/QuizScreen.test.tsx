@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { SessionControllerContext } from '../core/useSession';
+import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
+import { bankOf, examHarness } from './examTestHarness';
+import { QuizScreen } from './QuizScreen';
+
+function renderQuiz(h: ReturnType<typeof examHarness>) {
+  render(
+    <SessionControllerContext.Provider value={h.controller}>
+      <QuizScreen />
+    </SessionControllerContext.Provider>,
+  );
+  return {
+    answerBox: () => screen.getByRole('textbox', { name: 'Your answer' }),
+    submit: () => screen.getByRole('button', { name: 'Submit answer' }),
+  };
+}
+
+describe('QuizScreen', () => {
+  it('shows the question and topic; Enter submits, Shift+Enter does not, blank answers cannot be sent', async () => {
+    const h = examHarness();
+    const { answerBox, submit } = renderQuiz(h);
+    expect(screen.getByRole('heading', { name: 'Q3.0' })).toBeTruthy();
+    expect(screen.getByText('Algebra')).toBeTruthy();
+    expect(screen.getByText('💡 The AI focuses on concepts, not typos.')).toBeTruthy();
+    expect(answerBox().getAttribute('placeholder')).toBe('Or type answer...');
+
+    fireEvent.change(answerBox(), { target: { value: '   ' } });
+    expect((submit() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.keyDown(answerBox(), { key: 'Enter' });
+    fireEvent.change(answerBox(), { target: { value: 'right' } });
+    fireEvent.keyDown(answerBox(), { key: 'Enter', shiftKey: true });
+    expect(h.platform.http.to('/api/grade')).toHaveLength(0);
+
+    fireEvent.keyDown(answerBox(), { key: 'Enter' });
+    await act(() => flush());
+    expect(h.platform.http.to('/api/grade')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'Q4.0' })).toBeTruthy();
+    expect((answerBox() as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('while grading: the box and submit disabled, a spinner for the microphone, "End Exam" usable', async () => {
+    const h = examHarness();
+    const reply = deferred<FakeReply>();
+    h.platform.http.on('/api/grade', () => reply.promise);
+    const { answerBox, submit } = renderQuiz(h);
+    expect(screen.getByRole('button', { name: 'Tap to Speak' })).toBeTruthy();
+    fireEvent.change(answerBox(), { target: { value: 'right' } });
+    fireEvent.click(submit());
+    expect((answerBox() as HTMLTextAreaElement).disabled).toBe(true);
+    expect((submit() as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Tap to Speak' })).toBeNull();
+    expect(screen.getByRole('status', { name: 'Processing' })).toBeTruthy();
+    expect(screen.getByText('Tap to Speak')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'End Exam' }));
+    expect(h.state()).toMatchObject({ currentScreen: 'SESSION_COMPLETE', endedEarly: true });
+    await act(async () => reply.resolve({ json: { isCorrect: true } }));
+  });
+
+  it('has its own mute button and shows "Listening..." while recording', async () => {
+    const h = examHarness({ config: { transcription: true } });
+    renderQuiz(h);
+    fireEvent.click(screen.getByRole('button', { name: 'Mute speech' }));
+    expect(h.state().isMuted).toBe(true);
+    expect(screen.getByRole('button', { name: 'Unmute speech' })).toBeTruthy();
+    await act(() => h.controller.toggleRecording());
+    const mic = screen.getByRole('button', { name: 'Listening...' });
+    expect(mic.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows "Level Complete!" when no question is due; "Analyze Results" asks for the plan as set', () => {
+    const h = examHarness({ bank: bankOf({ 1: 5, 5: 5 }) });
+    const requestResultsPlan = vi.spyOn(h.controller, 'requestResultsPlan').mockResolvedValue();
+    renderQuiz(h);
+    expect(screen.getByRole('heading', { name: 'Level Complete!' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'End Exam' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Mute speech' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Analyze Results' }));
+    expect(requestResultsPlan).toHaveBeenCalledWith();
+  });
+});

@@ -1,0 +1,61 @@
+import type { UserProfile } from '../accounts/userProfile';
+import type { AppConfig } from '../core/appConfig';
+import type { SessionState } from '../core/sessionState';
+import { LEVEL_KEYS, type QuestionBank } from '../service/exchanges';
+import { createHarness, type Harness } from '../testing/controllerHarness';
+import type { SentRequest } from '../testing/fakePlatform';
+
+/** A bank with the given number of questions per level ("Q3.0" asks for "A3.0"); levels left out hold none. */
+export function bankOf(sizes: Partial<Record<1 | 2 | 3 | 4 | 5, number>>): QuestionBank {
+  return Object.fromEntries(
+    LEVEL_KEYS.map((level) => [
+      level,
+      Array.from({ length: sizes[Number(level) as 1] ?? 0 }, (_, i) => ({
+        question: `Q${level}.${i}`,
+        answer_context: `A${level}.${i}`,
+      })),
+    ]),
+  ) as QuestionBank;
+}
+
+/** The value of a text part of a grade form. */
+export const formValue = (request: SentRequest, name: string): string | undefined => {
+  const part = request.form?.find((p) => p.name === name);
+  return part && 'value' in part ? part.value : undefined;
+};
+
+/** Grade replies that judge a typed answer correct when it reads "right". */
+export function gradeTypedAnswers(harness: Harness): void {
+  harness.platform.http.on('/api/grade', (request) => ({
+    json: { isCorrect: formValue(request, 'user_text')?.trim() === 'right' },
+  }));
+}
+
+export interface ExamHarnessOptions {
+  bank?: QuestionBank;
+  profile?: UserProfile | null;
+  config?: Partial<AppConfig>;
+  /** Values in force before the exam begins (settings, or counters left by an earlier exam). */
+  before?: Partial<SessionState>;
+}
+
+/** A controller on the quiz screen with the exam begun, the way "Begin Exam" leaves it. */
+export function examHarness({
+  bank = bankOf({ 1: 5, 2: 5, 3: 5, 4: 5, 5: 5 }),
+  ...options
+}: ExamHarnessOptions = {}) {
+  const harness = createHarness({ profile: options.profile, config: options.config });
+  const { controller } = harness;
+  const ctx = controller.context;
+  ctx.update({ questionBank: bank, topicText: 'Algebra', ...options.before });
+  ctx.move('beginExamPreparation', 'CONSENT_AND_LOAD');
+  ctx.move('agreeAndStartExam', 'INSTRUCTIONS');
+  ctx.move('beginExam', 'QUIZ_LOOP');
+  controller.beginExam();
+  gradeTypedAnswers(harness);
+  const answer = async (text: string) => {
+    controller.setAnswerText(text);
+    await controller.submitAnswer();
+  };
+  return { ...harness, ctx, answer, state: () => controller.getState() };
+}

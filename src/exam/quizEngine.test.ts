@@ -1,0 +1,295 @@
+import { describe, expect, it } from 'vitest';
+import { sampleProfile } from '../testing/controllerHarness';
+import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
+import { bankOf, examHarness } from './examTestHarness';
+import { correctShareOf } from './quizEngine';
+
+const spokenTexts = (h: ReturnType<typeof examHarness>) =>
+  h.platform.http.to('/api/speak').map((r) => (r.json as { text: string }).text);
+
+describe('level moves and the end of the exam', () => {
+  // Answers: R right, W wrong. Levels: the level each answer was given at.
+  it.each([
+    { name: 'only right answers', sizes: {}, answers: 'RRRRRRR', levels: [3, 4, 5, 5, 5, 5, 5], end: 5 },
+    { name: 'only wrong answers', sizes: {}, answers: 'WWWWWWW', levels: [3, 2, 1, 1, 1, 1, 1], end: 1 },
+    { name: 'an empty next level', sizes: { 4: 0 }, answers: 'R', levels: [3], end: 3 },
+    {
+      name: 'five answers at one level over several visits',
+      sizes: {},
+      answers: 'RWRWRWRWR',
+      levels: [3, 4, 3, 4, 3, 4, 3, 4, 3],
+      end: 3,
+    },
+    {
+      name: 'a level of three questions, left for good after its third answer',
+      sizes: { 4: 3 },
+      answers: 'RWRWRWR',
+      levels: [3, 4, 3, 4, 3, 4, 3],
+      end: 3,
+    },
+    {
+      name: 'both bounds, where the level stays',
+      sizes: {},
+      answers: 'WWWWRRRRRRRRR',
+      levels: [3, 2, 1, 1, 1, 2, 3, 4, 5, 5, 5, 5, 5],
+      end: 5,
+    },
+  ])('$name', async ({ sizes, answers, levels, end }) => {
+    const h = examHarness({ bank: bankOf({ 1: 5, 2: 5, 3: 5, 4: 5, 5: 5, ...sizes }) });
+    for (const [i, verdict] of [...answers].entries()) {
+      expect(h.state().currentScreen).toBe('QUIZ_LOOP');
+      await h.answer(verdict === 'R' ? 'right' : 'wrong');
+      expect(h.state().answerHistory).toHaveLength(i + 1);
+    }
+    const state = h.state();
+    expect(state.currentScreen).toBe('SESSION_COMPLETE');
+    expect(state.answerHistory.map((r) => r.difficulty)).toEqual(levels);
+    expect(state.currentLevel).toBe(end);
+    const expectedCounts = { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 };
+    for (const level of levels) expectedCounts[String(level) as '1']++;
+    expect(state.askedCount).toEqual(expectedCounts);
+    // Questions of a level are asked in list order.
+    expect(state.answerHistory.map((r) => r.question)).toEqual(
+      levels.map((level, i) => `Q${level}.${levels.slice(0, i).filter((l) => l === level).length}`),
+    );
+  });
+
+  it('grades a reply without a verdict as wrong, and keeps every reply in the debug log', async () => {
+    const h = examHarness();
+    h.platform.http.on('/api/grade', { json: { _debug: { model: 'offline' } } });
+    await h.answer('photosynthesis');
+    expect(h.state()).toMatchObject({
+      currentLevel: 2,
+      answerText: '',
+      isProcessing: false,
+      debugLog: [{ model: 'offline' }],
+    });
+    expect(h.state().answerHistory).toEqual([
+      { question: 'Q3.0', user_answer: 'photosynthesis', isCorrect: false, difficulty: 3 },
+    ]);
+  });
+
+  it('opens on the level-complete view, speaking nothing, when level 3 holds no question', () => {
+    const h = examHarness({ bank: bankOf({ 1: 5, 2: 5, 4: 5 }) });
+    expect(h.controller.currentQuestion()).toBeNull();
+    h.platform.clock.advance(1000);
+    expect(spokenTexts(h)).toEqual([]);
+  });
+});
+
+describe('submitting an answer', () => {
+  it('sends the typed form, untrimmed, and records the answer as typed', async () => {
+    const h = examHarness();
+    await h.answer('  right\nand more ');
+    const [request] = h.platform.http.to('/api/grade');
+    expect(request.form).toEqual([
+      { name: 'user_text', value: '  right\nand more ' },
+      { name: 'question_text', value: 'Q3.0' },
+      { name: 'context', value: 'A3.0' },
+    ]);
+    expect(h.state().answerHistory[0].user_answer).toBe('  right\nand more ');
+  });
+
+  it('sends nothing for a blank answer or when no question is due', async () => {
+    const h = examHarness();
+    await h.answer('   \n ');
+    const levelComplete = examHarness({ bank: bankOf({ 1: 5, 2: 5, 4: 5 }) });
+    await levelComplete.answer('right');
+    expect(h.platform.http.to('/api/grade')).toHaveLength(0);
+    expect(levelComplete.platform.http.to('/api/grade')).toHaveLength(0);
+    expect(levelComplete.state().answerText).toBe('right');
+  });
+
+  it('holds isProcessing while the grade request is in flight', async () => {
+    const h = examHarness();
+    const reply = deferred<FakeReply>();
+    h.platform.http.on('/api/grade', () => reply.promise);
+    h.controller.setAnswerText('right');
+    const submitting = h.controller.submitAnswer();
+    expect(h.state().isProcessing).toBe(true);
+    reply.resolve({ json: { isCorrect: true } });
+    await submitting;
+    expect(h.state()).toMatchObject({ isProcessing: false, currentLevel: 4 });
+  });
+
+  it.each<[string, FakeReply]>([
+    ['no connection', new Error('offline')],
+    ['a body that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['the service reporting an error instead of a verdict', { status: 500, json: { error: 'engine down' } }],
+  ])('on %s: "Error processing answer", nothing recorded, the answer kept', async (_name, reply) => {
+    const h = examHarness();
+    h.platform.http.on('/api/grade', reply);
+    await h.answer('right');
+    expect(h.platform.messageBox.shown).toEqual(['Error processing answer']);
+    expect(h.platform.logLines.map((l) => l.text)).toContain('Error processing answer');
+    expect(h.state()).toMatchObject({
+      answerHistory: [],
+      currentLevel: 3,
+      askedCount: { '3': 0 },
+      answerText: 'right',
+      isProcessing: false,
+      currentScreen: 'QUIZ_LOOP',
+    });
+  });
+});
+
+describe('score and end of the exam', () => {
+  it.each([
+    [1, 8, 13],
+    [2, 3, 67],
+    [3, 4, 75],
+    [0, 0, 0],
+    [7, 7, 100],
+  ])('%i correct of %i scores %i', (correct, total, score) => {
+    const history = Array.from({ length: total }, (_, i) => ({
+      question: 'q',
+      user_answer: 'a',
+      isCorrect: i < correct,
+      difficulty: 3,
+    }));
+    expect(correctShareOf(history)).toBe(score);
+  });
+
+  it('saves the result of a signed-in student under the syllabus key, not waiting for it', async () => {
+    const h = examHarness({ profile: sampleProfile(), bank: bankOf({ 2: 5, 3: 5 }) });
+    await h.answer('right'); // level 4 is empty
+    expect(h.state()).toMatchObject({ currentScreen: 'SESSION_COMPLETE', examScore: 100 });
+    await flush();
+    expect(h.progress.calls).toEqual([
+      {
+        op: 'saveExamResult',
+        args: [{ uid: 'user-1', region: 'India', grade: '10', topic: 'Algebra' }, 100, 3],
+      },
+    ]);
+  });
+
+  it('keys a GENERAL exam as "general" and "N/A", and saves nothing when signed out', async () => {
+    const signedIn = examHarness({ profile: sampleProfile(), before: { setupMode: 'GENERAL' } });
+    signedIn.controller.endExam();
+    await flush();
+    expect(signedIn.progress.calls[0].args).toEqual([
+      { uid: 'user-1', region: 'general', grade: 'N/A', topic: 'Algebra' },
+      0,
+      3,
+    ]);
+    const signedOut = examHarness();
+    signedOut.controller.endExam();
+    await flush();
+    expect(signedOut.progress.calls).toEqual([]);
+    expect(signedOut.state().examScore).toBe(0);
+  });
+
+  it('a save that fails or throws at once does not affect the exam', async () => {
+    const h = examHarness({ profile: sampleProfile() });
+    h.progress.saveExamResult = () => {
+      throw new Error('store down');
+    };
+    h.controller.endExam();
+    await flush();
+    expect(h.state().currentScreen).toBe('SESSION_COMPLETE');
+  });
+
+  it('"End Exam" marks the exam as ended early; the next exam starts afresh', async () => {
+    const h = examHarness();
+    await h.answer('right');
+    h.controller.endExam();
+    expect(h.state()).toMatchObject({ currentScreen: 'SESSION_COMPLETE', endedEarly: true, examScore: 100 });
+    h.ctx.update({ sessionAnalysis: { final_score: 9 } });
+    h.controller.beginExam();
+    expect(h.state()).toMatchObject({
+      endedEarly: false,
+      examScore: 0,
+      answerHistory: [],
+      currentLevel: 3,
+      sessionAnalysis: null,
+      askedCount: { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 },
+    });
+  });
+
+  it('a retry is scored and saved afresh', async () => {
+    const h = examHarness({ profile: sampleProfile() });
+    await h.answer('right');
+    h.controller.endExam();
+    h.ctx.move('tryAgain', 'SURVEY');
+    h.ctx.move('leaveSurvey', 'CONSENT_AND_LOAD');
+    h.ctx.move('agreeAndStartExam', 'INSTRUCTIONS');
+    h.ctx.move('beginExam', 'QUIZ_LOOP');
+    h.controller.beginExam();
+    await h.answer('wrong');
+    h.controller.endExam();
+    await flush();
+    expect(h.progress.calls.map((c) => c.args[1])).toEqual([100, 0]);
+  });
+
+  it('"End Exam" during a grade request: the late reply is recorded on the results, saved once', async () => {
+    const h = examHarness({ profile: sampleProfile(), bank: bankOf({ 1: 5, 2: 5, 3: 5, 4: 5, 5: 1 }) });
+    await h.answer('right'); // now at level 4
+    const reply = deferred<FakeReply>();
+    h.platform.http.on('/api/grade', () => reply.promise);
+    h.controller.setAnswerText('right');
+    const late = h.controller.submitAnswer();
+    h.controller.endExam();
+    expect(h.state()).toMatchObject({ currentScreen: 'SESSION_COMPLETE', examScore: 100 });
+    reply.resolve({ json: { isCorrect: true } }); // level 5 has no question left after this: an end
+    await late;
+    await flush();
+    expect(h.state().answerHistory).toHaveLength(2);
+    expect(h.state()).toMatchObject({ currentScreen: 'SESSION_COMPLETE', askedCount: { '4': 1 } });
+    expect(h.progress.calls).toHaveLength(1);
+  });
+
+  it('drops a grade reply that lands after a new exam has begun', async () => {
+    const h = examHarness();
+    const reply = deferred<FakeReply>();
+    h.platform.http.on('/api/grade', () => reply.promise);
+    h.controller.setAnswerText('right');
+    const late = h.controller.submitAnswer();
+    h.controller.endExam();
+    h.ctx.move('tryAgain', 'SURVEY');
+    h.ctx.move('leaveSurvey', 'CONSENT_AND_LOAD');
+    h.ctx.move('agreeAndStartExam', 'INSTRUCTIONS');
+    h.ctx.move('beginExam', 'QUIZ_LOOP');
+    h.controller.beginExam();
+    reply.resolve({ json: { isCorrect: true } });
+    await late;
+    expect(h.state()).toMatchObject({ answerHistory: [], currentLevel: 3, isProcessing: false });
+  });
+});
+
+describe('speaking the due question', () => {
+  it('queues the question 50 ms after it becomes due, and the next one after each graded answer', async () => {
+    const h = examHarness();
+    h.platform.clock.advance(49);
+    expect(h.state().speechQueue).toEqual([]);
+    expect(spokenTexts(h)).toEqual([]);
+    h.platform.clock.advance(1);
+    await flush();
+    expect(spokenTexts(h)).toEqual(['Q3.0']);
+    await h.answer('right');
+    expect(h.state().speechQueue).toEqual([]);
+    h.platform.clock.advance(50);
+    await flush();
+    expect(spokenTexts(h)).toEqual(['Q3.0', 'Q4.0']);
+  });
+
+  it('speaks the next question also when the level stays the same', async () => {
+    const h = examHarness();
+    h.ctx.update({ currentLevel: 5 });
+    h.platform.clock.advance(50);
+    await h.answer('right');
+    h.platform.clock.advance(50);
+    await flush();
+    expect(spokenTexts(h)).toEqual(['Q5.0', 'Q5.1']);
+  });
+
+  it('drops a waiting question when the level changes before its turn', async () => {
+    // A retry enters the quiz with the previous exam's counts; beginExam then makes Q3.0 due.
+    const h = examHarness({
+      before: { currentLevel: 5, askedCount: { '1': 0, '2': 0, '3': 1, '4': 1, '5': 2 } },
+    });
+    h.platform.clock.advance(100);
+    await flush();
+    expect(spokenTexts(h)).toEqual(['Q3.0']);
+    expect(h.platform.clock.pending).toBe(0);
+  });
+});
