@@ -1,5 +1,9 @@
 import { expect, test } from './serviceFixture';
 
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+});
+
 test('the page has its title and description, and the setup screen its header', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Kestrova - Master Any Subject');

@@ -1,9 +1,102 @@
-export function ConsentAndLoadScreen() {
+import { CircleCheck, Lightbulb, Loader2 } from 'lucide-react';
+import { useState } from 'react';
+import { LegalCenterDialog, type LegalTab } from '../dialogs/LegalCenterDialog';
+import { isSessionReady } from './examPreparation';
+import { useController, useSession } from './useSession';
+
+function TopicOverview() {
+  const summary = useSession((s) => s.topicSummary);
+  const funFact = useSession((s) => s.funFact);
   return (
-    <div>
-      <main className="p-6">
-        <h1 className="text-2xl font-bold">CONSENT_AND_LOAD</h1>
-      </main>
-    </div>
+    <section
+      aria-labelledby="topic-overview-title"
+      className="rounded-2xl border border-slate-800 bg-slate-900/70 p-5"
+    >
+      <h2
+        id="topic-overview-title"
+        className="mb-3 text-sm font-semibold tracking-widest text-slate-400 uppercase"
+      >
+        Topic Overview
+      </h2>
+      {summary === null ? (
+        <p className="animate-pulse text-slate-400">Initializing Neural Networks...</p>
+      ) : (
+        <>
+          <p className="leading-relaxed whitespace-pre-wrap text-slate-200">{summary}</p>
+          {funFact !== null && (
+            <aside className="mt-4 rounded-xl border border-amber-400/30 bg-amber-400/10 p-4">
+              <h3 className="mb-1 flex items-center gap-2 text-sm font-semibold text-amber-200">
+                <Lightbulb className="h-4 w-4" aria-hidden="true" /> Mind-Blowing Fact
+              </h3>
+              <p className="text-amber-50">"{funFact}"</p>
+            </aside>
+          )}
+        </>
+      )}
+    </section>
+  );
+}
+
+function ReadinessStatus() {
+  const ready = useSession(isSessionReady);
+  const hasPlan = useSession((s) => s.currentPlan !== null);
+  const studying = useSession((s) => s.activityKind === 'STUDY');
+  return (
+    <p role="status" className="flex items-center justify-center gap-2 font-semibold">
+      {ready ? (
+        <>
+          <CircleCheck className="h-5 w-5 text-emerald-400" aria-hidden="true" />
+          <span className="text-emerald-300">{hasPlan ? 'Curriculum Ready' : 'Exam Ready'}</span>
+        </>
+      ) : (
+        <>
+          <Loader2 className="h-5 w-5 animate-spin text-indigo-300" aria-hidden="true" />
+          <span className="text-slate-300">
+            {studying ? 'Building Learning Plan...' : 'Generating Questions...'}
+          </span>
+        </>
+      )}
+    </p>
+  );
+}
+
+/** The "CONSENT_AND_LOAD" screen: the topic overview while the session is generated, and the consent to start. */
+export function ConsentAndLoadScreen() {
+  const controller = useController();
+  const ready = useSession(isSessionReady);
+  const hasPlan = useSession((s) => s.currentPlan !== null);
+  const legalDialogOpen = useSession((s) => s.legalDialogOpen);
+  const [legalTab, setLegalTab] = useState<LegalTab>('PRIVACY');
+  const legalLink = 'font-semibold text-indigo-300 underline underline-offset-2 hover:text-indigo-200';
+  return (
+    <main className="mx-auto flex min-h-screen w-full max-w-md flex-col gap-6 px-5 pt-10 pb-24">
+      <h1 className="text-center text-2xl font-bold text-white">Building Curriculum...</h1>
+      <TopicOverview />
+      <ReadinessStatus />
+      <p className="text-center text-xs leading-relaxed text-slate-400">
+        By clicking "I Agree", you accept our{' '}
+        <button type="button" className={legalLink} onClick={controller.openLegalDialog}>
+          Terms of Service
+        </button>{' '}
+        and{' '}
+        <button type="button" className={legalLink} onClick={controller.openLegalDialog}>
+          Privacy Policy
+        </button>
+        .
+      </p>
+      <button
+        type="button"
+        disabled={!ready}
+        onClick={controller.agreeAndStart}
+        className="h-14 rounded-xl bg-indigo-600 font-bold text-white shadow-lg shadow-indigo-900/40 hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-40"
+      >
+        {hasPlan ? 'I Agree & Start Learning 📚' : 'I Agree & Start Exam 🚀'}
+      </button>
+      {legalDialogOpen && (
+        <div className="relative z-[50]">
+          <LegalCenterDialog onClose={controller.closeLegalDialog} tab={legalTab} onSelectTab={setLegalTab} />
+        </div>
+      )}
+    </main>
   );
 }

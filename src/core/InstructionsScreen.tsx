@@ -1,9 +1,36 @@
+import { MessageSquareText, Mic, SkipForward } from 'lucide-react';
+import { useController } from './useSession';
+
+const LINES = [
+  { Icon: Mic, text: 'Speak clearly into your microphone.' },
+  { Icon: MessageSquareText, text: 'Keep answers concise (1-2 sentences).' },
+  { Icon: SkipForward, text: 'Say "Skip" if you don\'t know.' },
+];
+
+/** The "INSTRUCTIONS" screen: three hints, then "Begin Exam" hands over to the quiz. */
 export function InstructionsScreen() {
+  const controller = useController();
   return (
-    <div>
-      <main className="p-6">
-        <h1 className="text-2xl font-bold">INSTRUCTIONS</h1>
-      </main>
-    </div>
+    <main className="mx-auto flex min-h-screen w-full max-w-md flex-col justify-center gap-8 px-5 py-10">
+      <h1 className="text-center text-3xl font-bold text-white">Ready for the Exam?</h1>
+      <ul className="flex flex-col gap-3">
+        {LINES.map(({ Icon, text }) => (
+          <li
+            key={text}
+            className="flex items-center gap-3 rounded-xl border border-slate-800 bg-slate-900/70 px-4 py-3"
+          >
+            <Icon className="h-5 w-5 shrink-0 text-indigo-300" aria-hidden="true" />
+            <span className="text-slate-200">{text}</span>
+          </li>
+        ))}
+      </ul>
+      <button
+        type="button"
+        onClick={controller.beginExamFromInstructions}
+        className="h-14 rounded-xl bg-indigo-600 font-bold text-white shadow-lg shadow-indigo-900/40 hover:bg-indigo-500"
+      >
+        Begin Exam
+      </button>
+    </main>
   );
 }

@@ -1,10 +1,96 @@
+import { LEVEL_KEYS, type QuestionBank } from '../service/exchanges';
+import type { WireReply } from '../service/tutorServiceClient';
+import { languageName } from './catalogs';
 import type { ControllerContext } from './controllerContext';
+import type { SessionSettings, SessionState } from './sessionState';
 
 export interface ExamPreparationOperations {
-  /** Asks for the topic summary and the question bank at once. */
-  prepareExam(examTopic: string): void;
+  /**
+   * Asks for the topic summary and the question bank at once, with the premium flag and language of
+   * `settings` (those of the start that asked for it; the current ones when left out).
+   */
+  prepareExam(examTopic: string, settings?: Pick<SessionSettings, 'usePremium' | 'languageKey'>): void;
+  /** Stores a summary reply's `summary` and `fun_fact`, whenever it lands. */
+  storeSummary(reply: WireReply<'/api/generate-summary'>): void;
+  /** The main button of the loading screen: the learning path when a plan is present, else the instructions. */
+  agreeAndStart(): void;
+  /** "Begin Exam": audio unlocked (not waited for), the quiz shown and the exam begun. */
+  beginExamFromInstructions(): void;
 }
 
-export function createExamPreparationOperations(_ctx: ControllerContext): ExamPreparationOperations {
-  return { prepareExam: () => undefined };
+/** The number of questions in the bank's five lists; members that are not lists hold none. */
+export const questionCount = (bank: Partial<Record<string, unknown>>): number =>
+  LEVEL_KEYS.reduce(
+    (sum, level) => sum + (Array.isArray(bank[level]) ? (bank[level] as unknown[]).length : 0),
+    0,
+  );
+
+/** The loading screen is ready once a plan is present or the bank holds a question. */
+export const isSessionReady = (state: Pick<SessionState, 'currentPlan' | 'questionBank'>): boolean =>
+  state.currentPlan !== null || questionCount(state.questionBank) > 0;
+
+/** A bank reply with at least one question, every level a list (a missing or malformed level holds none). */
+function usableBank(value: unknown): QuestionBank | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const bank = value as Record<string, unknown>;
+  if (questionCount(bank) === 0) return null;
+  const levels = Object.fromEntries(
+    LEVEL_KEYS.map((level) => [level, Array.isArray(bank[level]) ? bank[level] : []]),
+  );
+  return { ...bank, ...levels } as QuestionBank;
+}
+
+const textOrNone = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export function createExamPreparationOperations(ctx: ControllerContext): ExamPreparationOperations {
+  /** Back to the setup screen once the student has dismissed the message. */
+  async function failLoading(message: string): Promise<void> {
+    await ctx.platform.messageBox.show(message);
+    ctx.move('loadingFailed', 'INPUT');
+  }
+
+  async function requestSummary(topic: string, language: string): Promise<void> {
+    try {
+      ctx.ops.storeSummary(await ctx.service.generateSummary({ topic, language }));
+    } catch (failure) {
+      ctx.platform.log.write('Summary failed', failure);
+    }
+  }
+
+  async function requestBank(topic: string, usePremium: boolean, language: string): Promise<void> {
+    let reply: WireReply<'/api/generate-question-bank'>;
+    try {
+      reply = await ctx.service.generateQuestionBank({ topic, usePremium, language });
+    } catch (failure) {
+      ctx.platform.log.write('Question Bank Generation failed', failure);
+      return failLoading('Failed to generate quiz. Please try again.');
+    }
+    const bank = usableBank(reply.question_bank);
+    if (bank) return ctx.update({ questionBank: bank });
+    const error = typeof reply.error === 'string' && reply.error !== '' ? reply.error : 'Unknown error';
+    return failLoading(`Quiz Generation Failed: ${error}`);
+  }
+
+  return {
+    prepareExam(examTopic, settings = ctx.getState()) {
+      const language = languageName(settings.languageKey);
+      void requestSummary(examTopic, language);
+      void requestBank(examTopic, settings.usePremium, language);
+    },
+
+    storeSummary(reply) {
+      ctx.update({ topicSummary: textOrNone(reply.summary), funFact: textOrNone(reply.fun_fact) });
+    },
+
+    agreeAndStart() {
+      const state = ctx.getState();
+      if (state.currentPlan !== null) ctx.move('agreeAndStartLearning', 'LEARNING_HUB');
+      else if (questionCount(state.questionBank) > 0) ctx.move('agreeAndStartExam', 'INSTRUCTIONS');
+    },
+
+    beginExamFromInstructions() {
+      void ctx.ops.unlockAudio();
+      if (ctx.move('beginExam', 'QUIZ_LOOP')) ctx.ops.beginExam();
+    },
+  };
 }

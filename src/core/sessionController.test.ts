@@ -198,3 +198,15 @@ describe('debug log', () => {
     expect(platform.logLines.map((l) => l.text)).toContain('Debug log write failed');
   });
 });
+
+describe('language rule', () => {
+  it('turning the premium flag off brings back English (US); turning it on changes nothing', () => {
+    const { controller } = createHarness();
+    controller.context.update({ usePremium: true });
+    controller.context.update({ languageKey: 'fr', tutorTone: 'calm' });
+    controller.context.update({ usePremium: false });
+    expect(controller.getState()).toMatchObject({ languageKey: 'en-US', tutorTone: 'calm' });
+    controller.context.update({ usePremium: true });
+    expect(controller.getState().languageKey).toBe('en-US');
+  });
+});

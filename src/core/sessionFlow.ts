@@ -1,3 +1,4 @@
+import { languageForPremium } from './catalogs';
 import type { ControllerContext, StateRule } from './controllerContext';
 import { DEBUG_LOG_KEY, debugEntryOf } from './debugLog';
 import { emptyQuestionBank, zeroAskedCount } from './sessionState';
@@ -54,4 +55,11 @@ export function createSessionFlowOperations(ctx: ControllerContext): SessionFlow
 export const screenSpeechRule: StateRule = (previous, next, ctx) => {
   if (previous.currentScreen === next.currentScreen) return;
   if (next.currentScreen !== 'TUTOR_CHAT' && next.currentScreen !== 'QUIZ_LOOP') ctx.ops.clearSpeechQueue();
+};
+
+/** Other languages than English (US) only go with the premium flag: turning it off brings English back. */
+export const premiumLanguageRule: StateRule = (previous, next, ctx) => {
+  if (previous.usePremium === next.usePremium) return;
+  const { usePremium, languageKey } = ctx.getState();
+  ctx.update({ languageKey: languageForPremium(usePremium, languageKey) });
 };

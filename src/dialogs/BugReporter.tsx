@@ -1,3 +1,138 @@
-export function BugReporter() {
-  return null;
+import { Bug, CircleCheck, Loader2, Send } from 'lucide-react';
+import { useId, useState, useSyncExternalStore } from 'react';
+import { useController } from '../core/useSession';
+import { CAPTURE_EXCLUDED_ID, htmlToImagePageCapture, type PageCapture } from '../platform/pageCapture';
+import { Modal } from '../ui/Modal';
+import { BugReporterModel } from './bugReporter';
+import { DialogCloseButton } from './DialogCloseButton';
+
+/** The floating bug button over every screen and its "Report Issue" dialog. */
+export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: PageCapture }) {
+  const { service, platform } = useController().context;
+  const [model] = useState(
+    () =>
+      new BugReporterModel({
+        capture,
+        service,
+        clock: platform.clock,
+        messageBox: platform.messageBox,
+        log: platform.log,
+      }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const descriptionId = useId();
+
+  return (
+    <>
+      <button
+        id={CAPTURE_EXCLUDED_ID}
+        type="button"
+        title="Report a bug"
+        aria-label="Report a bug"
+        onClick={() => void model.captureAndOpen()}
+        className="fixed bottom-4 left-4 z-[70] flex h-12 w-12 items-center justify-center rounded-full border border-slate-700 bg-slate-900/90 text-rose-300 shadow-lg backdrop-blur hover:bg-slate-800 hover:text-rose-200 focus-visible:outline-2 focus-visible:outline-indigo-400"
+      >
+        <Bug className="h-5 w-5" aria-hidden="true" />
+      </button>
+      {state.open && (
+        <div className="relative z-[90]">
+          <Modal
+            title={
+              <span className="flex items-center gap-2 pr-8">
+                <Bug className="h-5 w-5 text-rose-300" aria-hidden="true" /> Report Issue
+              </span>
+            }
+            onClose={model.close}
+            dismissOnBackdrop={false}
+            className="relative"
+          >
+            <DialogCloseButton onClose={model.close} />
+            {state.sent ? (
+              <div className="flex flex-col items-center gap-2 py-6 text-center" role="status">
+                <CircleCheck className="h-12 w-12 text-emerald-400" aria-hidden="true" />
+                <p className="text-lg font-semibold text-white">Report Sent!</p>
+                <p className="text-sm text-slate-400">Thanks for helping us improve.</p>
+              </div>
+            ) : (
+              <>
+                <section className="mb-4" aria-label="Screen Capture">
+                  <div className="mb-2 flex items-center justify-between">
+                    <h3 className="text-xs font-semibold tracking-widest text-slate-400 uppercase">
+                      Screen Capture
+                    </h3>
+                    {state.screenshot && (
+                      <button
+                        type="button"
+                        onClick={model.deleteScreenshot}
+                        className="rounded-lg px-2 py-1 text-xs font-semibold text-rose-300 hover:bg-rose-500/10"
+                      >
+                        Delete
+                      </button>
+                    )}
+                  </div>
+                  {state.screenshot ? (
+                    <img
+                      src={state.screenshot}
+                      alt="Screenshot"
+                      className="max-h-48 w-full rounded-lg border border-slate-700 object-contain"
+                    />
+                  ) : (
+                    <button
+                      type="button"
+                      onClick={() => void model.captureAndOpen()}
+                      className="w-full rounded-lg border border-dashed border-slate-600 px-4 py-3 text-sm font-semibold text-slate-200 hover:bg-slate-800"
+                    >
+                      Retake Screenshot
+                    </button>
+                  )}
+                </section>
+                <section className="mb-5">
+                  <label
+                    htmlFor={descriptionId}
+                    className="mb-2 block text-xs font-semibold tracking-widest text-slate-400 uppercase"
+                  >
+                    Description
+                  </label>
+                  <textarea
+                    id={descriptionId}
+                    data-autofocus=""
+                    rows={4}
+                    value={state.description}
+                    onChange={(event) => model.setDescription(event.target.value)}
+                    placeholder="Briefly describe what happened..."
+                    className="w-full resize-y rounded-lg border border-slate-700 bg-slate-950 px-3 py-2 text-sm text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none"
+                  />
+                </section>
+                <div className="flex justify-end gap-3">
+                  <button
+                    type="button"
+                    onClick={model.close}
+                    className="rounded-xl px-4 py-2.5 font-semibold text-slate-300 hover:bg-slate-800"
+                  >
+                    Cancel
+                  </button>
+                  <button
+                    type="button"
+                    disabled={!model.canSubmit(state)}
+                    onClick={() => void model.submit()}
+                    className="flex items-center gap-2 rounded-xl bg-indigo-600 px-4 py-2.5 font-semibold text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-50"
+                  >
+                    {state.sending ? (
+                      <>
+                        <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> Sending...
+                      </>
+                    ) : (
+                      <>
+                        <Send className="h-4 w-4" aria-hidden="true" /> Submit Report
+                      </>
+                    )}
+                  </button>
+                </div>
+              </>
+            )}
+          </Modal>
+        </div>
+      )}
+    </>
+  );
 }

@@ -10,6 +10,10 @@ interface ModalProps {
   className?: string;
   /** Hides the visible title (it still labels the dialog). */
   hideTitle?: boolean;
+  /** "bottom": a sheet rising from the bottom edge; "center" (the default): a card in the middle. */
+  placement?: 'center' | 'bottom';
+  /** Whether a press on the backdrop calls onClose (Escape always does); true unless told otherwise. */
+  dismissOnBackdrop?: boolean;
 }
 
 const FOCUSABLE =
@@ -26,6 +30,8 @@ export function Modal({
   children,
   className = '',
   hideTitle = false,
+  placement = 'center',
+  dismissOnBackdrop = true,
 }: ModalProps) {
   const titleId = useId();
   const cardRef = useRef<HTMLDivElement>(null);
@@ -37,7 +43,10 @@ export function Modal({
   useEffect(() => {
     const previouslyFocused = document.activeElement as HTMLElement | null;
     const card = cardRef.current;
-    const first = card?.querySelector<HTMLElement>('[autofocus], ' + FOCUSABLE);
+    // React does not render `autoFocus` as an attribute, so views mark the element to focus with data-autofocus.
+    const first =
+      card?.querySelector<HTMLElement>('[data-autofocus], [autofocus]') ??
+      card?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? card)?.focus();
     return () => previouslyFocused?.focus?.();
   }, []);
@@ -63,9 +72,9 @@ export function Modal({
 
   return (
     <div
-      className="fixed inset-0 z-50 flex items-center justify-center bg-black/70 p-4"
+      className={`fixed inset-0 z-50 flex justify-center bg-black/70 ${placement === 'bottom' ? 'items-end' : 'items-center p-4'}`}
       onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onClose?.();
+        if (dismissOnBackdrop && event.target === event.currentTarget) onClose?.();
       }}
     >
       <div
@@ -75,7 +84,7 @@ export function Modal({
         aria-labelledby={titleId}
         tabIndex={-1}
         onKeyDown={onKeyDown}
-        className={`max-h-[90vh] w-full max-w-md overflow-y-auto rounded-2xl border border-slate-700 bg-slate-900 p-6 text-slate-100 shadow-2xl outline-none ${className}`}
+        className={`max-h-[90vh] w-full max-w-md overflow-y-auto border border-slate-700 bg-slate-900 p-6 text-slate-100 shadow-2xl outline-none ${placement === 'bottom' ? 'rounded-t-2xl' : 'rounded-2xl'} ${className}`}
       >
         <h2 id={titleId} className={hideTitle ? 'sr-only' : 'mb-4 text-xl font-bold'}>
           {title}

@@ -1,0 +1,108 @@
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test } from './serviceFixture';
+
+test('a bug report reaches the service with its screenshot, and the dialog closes itself after sending', async ({
+  page,
+  service,
+}) => {
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await page.goto('/');
+  await page.getByLabel('Target Topic Node').fill('Optics');
+  await page.getByRole('button', { name: 'Report a bug' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Report Issue' });
+  await expect(dialog.getByRole('img', { name: 'Screenshot' })).toBeVisible({ timeout: 20_000 });
+  await expect(dialog.getByLabel('Description')).toBeFocused();
+  await expect(dialog.getByRole('button', { name: 'Submit Report' })).toBeDisabled();
+  await dialog.getByLabel('Description').fill('  The e2e check found a bug  ');
+
+  const sent = page.waitForRequest('**/api/send-bug-report');
+  await dialog.getByRole('button', { name: 'Submit Report' }).click();
+  const body = (await sent).postDataJSON() as { description: string; screenshot: string };
+  expect(body.description).toBe('  The e2e check found a bug  ');
+  expect(body.screenshot).toMatch(/^data:image\/jpeg;base64,/);
+  await expect(dialog.getByText('Report Sent!')).toBeVisible();
+  await expect(dialog).toBeHidden({ timeout: 5_000 });
+
+  // The service kept the report, and the screenshot as a JPEG file in its data folder.
+  const db = new Database(path.join(service.dataDir, 'kestrova.sqlite'), { readonly: true });
+  const stored = db
+    .prepare('SELECT description, screenshot_file FROM bug_reports WHERE description = ?')
+    .get('  The e2e check found a bug  ') as { description: string; screenshot_file: string } | undefined;
+  db.close();
+  expect(stored?.screenshot_file).toBeTruthy();
+  const shotsDir = path.join(service.dataDir, 'bug-reports');
+  expect(readdirSync(shotsDir)).toContain(stored!.screenshot_file);
+  const bytes = readFileSync(path.join(shotsDir, stored!.screenshot_file));
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(bytes.equals(Buffer.from(body.screenshot.split(',')[1], 'base64'))).toBe(true);
+
+  // The next report starts empty.
+  await page.getByRole('button', { name: 'Report a bug' }).click();
+  await expect(dialog.getByLabel('Description')).toHaveValue('');
+});
+
+test('a refused bug report is told and keeps the entries', async ({ page }) => {
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await page.route('**/api/send-bug-report', (route) =>
+    route.fulfill({ status: 500, json: { error: 'down' } }),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Report a bug' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Report Issue' });
+  await dialog.getByLabel('Description').fill('Nothing loads');
+  await dialog.getByRole('button', { name: 'Submit Report' }).click();
+  const message = page.getByRole('alertdialog');
+  await expect(message).toContainText('Failed to send bug report. Please try again.');
+  await message.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog.getByLabel('Description')).toHaveValue('Nothing loads');
+  await expect(dialog.getByRole('button', { name: 'Submit Report' })).toBeEnabled();
+});
+
+test('the beta welcome greets each run once, and its mission button opens the letter', async ({
+  page,
+  browser,
+}) => {
+  const { contactEmail } = (await (await page.request.get('/app-config.json')).json()) as {
+    contactEmail: string;
+  };
+  await page.goto('/');
+  const welcome = page.getByRole('dialog', { name: 'Welcome to the Beta' });
+  await expect(welcome).toBeVisible();
+  await expect(welcome).toContainText('You might see some "ghosts in the machine".');
+  await welcome.getByRole('button', { name: 'Our Mission 🚀' }).click();
+  await expect(welcome).toBeHidden();
+  const letter = page.getByRole('dialog', { name: 'Why I Built This' });
+  await expect(letter).toContainText(contactEmail);
+  await page.keyboard.press('Escape');
+  await expect(letter).toBeHidden();
+
+  // The same run (a reload keeps the tab's session storage): no welcome any more.
+  await page.reload();
+  await expect(page.getByText('AI System Ready')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(welcome).toBeHidden();
+
+  // A new run shows it again; "I understand" answers it.
+  const context = await browser.newContext({ baseURL: new URL(page.url()).origin });
+  const second = await context.newPage();
+  await second.goto('/');
+  const again = second.getByRole('dialog', { name: 'Welcome to the Beta' });
+  await again.getByRole('button', { name: 'I understand' }).click();
+  await expect(again).toBeHidden();
+  expect(await second.evaluate(() => window.sessionStorage.getItem('hasSeenBetaModal'))).toBe('true');
+  await context.close();
+});
+
+test('the mission letter opens from "Our Mission 🚀" and closes by its close mark', async ({ page }) => {
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Our Mission 🚀' }).click();
+  const letter = page.getByRole('dialog', { name: 'Why I Built This' });
+  await expect(letter).toBeVisible();
+  await letter.getByRole('button', { name: 'Close dialog' }).click();
+  await expect(letter).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Our Mission 🚀' })).toBeFocused();
+});

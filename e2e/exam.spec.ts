@@ -1,0 +1,242 @@
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { findChromium } from '../scripts/findChromium.mjs';
+import type { QuestionBank } from '../src/service/exchanges';
+import { expect, startService, test, type RunningService } from './serviceFixture';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+const spokenAnswerWav = path.resolve(repoRoot, '../shared/fixtures/spoken-answer.en-us.wav');
+const SPOKEN_TEXT = 'photosynthesis converts sunlight water and carbon dioxide into glucose and oxygen';
+const VOICE_UNAVAILABLE = 'Voice answers are not available on this server. Please type your answer.';
+
+/** From the setup screen to the quiz for a general topic; gives the question bank the service sent. */
+async function beginExam(page: Page, topic: string): Promise<QuestionBank> {
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'General' }).click();
+  await page.getByLabel('Command / Topic Input').fill(topic);
+  const bankReply = page.waitForResponse((r) => r.url().endsWith('/api/generate-question-bank'));
+  await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+  const { question_bank: bank } = (await (await bankReply).json()) as { question_bank: QuestionBank };
+  await page.getByRole('button', { name: 'I Agree & Start Exam 🚀' }).click();
+  await page.getByRole('button', { name: 'Begin Exam' }).click();
+  return bank;
+}
+
+const answerBox = (page: Page) => page.getByRole('textbox', { name: 'Your answer' });
+
+/** Types an answer, submits it with Enter, and gives the grader's verdict. */
+async function answer(page: Page, text: string): Promise<boolean> {
+  await answerBox(page).fill(text);
+  const graded = page.waitForResponse((r) => r.url().endsWith('/api/grade'));
+  await answerBox(page).press('Enter');
+  return ((await (await graded).json()) as { isCorrect?: boolean }).isCorrect === true;
+}
+
+const dismissMessage = async (page: Page, text: string) => {
+  const message = page.getByRole('alertdialog');
+  await expect(message).toContainText(text);
+  await message.getByRole('button', { name: 'OK' }).click();
+};
+
+test('a whole exam by typing: levels move, the exam ends, the report is mailed, the retry loads', async ({
+  page,
+  service,
+}) => {
+  const bank = await beginExam(page, 'Photosynthesis');
+
+  // This service has no transcriber: the microphone says so instead of listening.
+  await page.getByRole('button', { name: 'Tap to Speak' }).click();
+  await dismissMessage(page, VOICE_UNAVAILABLE);
+  await expect(page.getByRole('button', { name: 'Tap to Speak' })).toBeVisible();
+
+  // Right, right, "I don't know", then right until level 5 has had its five answers.
+  const plan: { level: '3' | '4' | '5'; index: number; knows: boolean }[] = [
+    { level: '3', index: 0, knows: true },
+    { level: '4', index: 0, knows: true },
+    { level: '5', index: 0, knows: false },
+    { level: '4', index: 1, knows: true },
+    { level: '5', index: 1, knows: true },
+    { level: '5', index: 2, knows: true },
+    { level: '5', index: 3, knows: true },
+    { level: '5', index: 4, knows: true },
+  ];
+  for (const { level, index, knows } of plan) {
+    const question = bank[level][index];
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(question.question);
+    const verdict = await answer(page, knows ? question.answer_context : "I don't know");
+    expect(verdict).toBe(knows);
+  }
+
+  const analysisReply = page.waitForResponse((r) => r.url().endsWith('/api/analyze-session'));
+  await expect(page.getByRole('heading', { name: 'Session Complete!' })).toBeVisible();
+  await expect(page.getByText('Exam ended early. Analysis accuracy reduced.')).toHaveCount(0);
+  const analysis = (await (await analysisReply).json()) as {
+    final_score: number;
+    strongest_level: string;
+    summary_text: string;
+  };
+  await expect(page.getByText(`Final Score: ${Math.round(analysis.final_score * 10)}%`)).toBeVisible();
+  await expect(page.getByText(analysis.summary_text)).toBeVisible();
+  await expect(page.getByText(analysis.strongest_level, { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Email me detailed report' }).click();
+  const form = page.getByRole('dialog', { name: 'Send Report' });
+  await form.getByRole('textbox', { name: 'Name' }).fill('Ada');
+  await form.getByRole('textbox', { name: 'Email' }).fill('ada.student@example.com');
+  await form.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Report Sent!' })).toBeVisible();
+  await expect.poll(() => outboxMailsTo(service, 'ada.student@example.com'), { timeout: 15_000 }).toBe(1);
+
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('heading', { name: 'Quick Feedback?' })).toBeVisible();
+  await page.getByRole('button', { name: '4 stars' }).click();
+  await page
+    .getByRole('group', { name: 'How was the difficulty?' })
+    .getByRole('button', { name: 'Perfect' })
+    .click();
+  await page
+    .getByRole('group', { name: 'Were the questions relevant?' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await page.getByRole('textbox', { name: 'Any comments?' }).fill('More diagrams');
+  const newBank = page.waitForResponse((r) => r.url().endsWith('/api/generate-question-bank'));
+  await page.getByRole('button', { name: 'Submit Feedback' }).click();
+  expect((await newBank).ok()).toBe(true);
+  await expect(page.getByRole('button', { name: 'I Agree & Start Exam 🚀' })).toBeEnabled();
+  await expect
+    .poll(() => storedSurveys(service), { timeout: 15_000 })
+    .toEqual([
+      {
+        survey_type: 'EXAM',
+        topic: 'Photosynthesis',
+        rating: 4,
+        comment: 'More diagrams',
+        difficulty: 'Perfect',
+        question_quality: 'Yes',
+      },
+    ]);
+});
+
+/** A service with a transcriber: a scripted endpoint on loopback that hears the fixture's sentence. */
+const voiceTest = test.extend<object, { transcriber: ScriptedTranscriber; voiceService: RunningService }>({
+  transcriber: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const transcriber = await startScriptedTranscriber(SPOKEN_TEXT);
+      await use(transcriber);
+      await transcriber.close();
+    },
+    { scope: 'worker' },
+  ],
+  voiceService: [
+    async ({ transcriber }, use) => {
+      const service = await startService({ KESTROVA_STT_BASE_URL: transcriber.url });
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+voiceTest(
+  'a spoken answer through the fake microphone comes back transcribed into the answer box',
+  async ({ playwright, transcriber, voiceService }) => {
+    // A browser of its own, whose fake microphone plays the recorded sentence.
+    const browser = await playwright.chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-audio-capture=${spokenAnswerWav}`,
+      ],
+    });
+    try {
+      const page = await (await browser.newContext({ baseURL: voiceService.url })).newPage();
+      await beginExam(page, 'Photosynthesis');
+      await page.getByRole('button', { name: 'Tap to Speak' }).click();
+      await expect(page.getByRole('button', { name: 'Listening...' })).toBeVisible();
+      await page.waitForTimeout(2500);
+      const transcribed = page.waitForResponse((r) => r.url().endsWith('/api/grade'));
+      await page.getByRole('button', { name: 'Listening...' }).click();
+      expect((await transcribed).ok()).toBe(true);
+      await expect(answerBox(page)).toHaveValue(SPOKEN_TEXT);
+      expect(transcriber.uploads).toBe(1);
+
+      // Nothing is graded until the student submits the transcribed text.
+      const graded = page.waitForResponse((r) => r.url().endsWith('/api/grade'));
+      await page.getByRole('button', { name: 'Submit answer' }).click();
+      expect((await graded).ok()).toBe(true);
+      await expect(answerBox(page)).toHaveValue('');
+    } finally {
+      await browser.close();
+    }
+  },
+);
+
+/** Mails in the service's outbox addressed to `address`. */
+function outboxMailsTo(service: RunningService, address: string): number {
+  const outbox = path.join(service.dataDir, 'outbox');
+  let files: string[];
+  try {
+    files = readdirSync(outbox).filter((name) => name.endsWith('.eml'));
+  } catch {
+    return 0;
+  }
+  return files.filter((name) => readFileSync(path.join(outbox, name), 'utf8').includes(address)).length;
+}
+
+function storedSurveys(service: RunningService): unknown[] {
+  const db = new Database(path.join(service.dataDir, 'kestrova.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  });
+  try {
+    return db
+      .prepare(
+        'SELECT survey_type, topic, rating, comment, difficulty, question_quality FROM survey_feedback ORDER BY id',
+      )
+      .all();
+  } finally {
+    db.close();
+  }
+}
+
+interface ScriptedTranscriber {
+  url: string;
+  /** Recordings received so far. */
+  uploads: number;
+  close(): Promise<void>;
+}
+
+/** An OpenAI-compatible transcription endpoint on loopback that hears `text` in every upload. */
+async function startScriptedTranscriber(text: string): Promise<ScriptedTranscriber> {
+  let uploads = 0;
+  const server: Server = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      if (request.method !== 'POST' || request.url !== '/audio/transcriptions') {
+        response.writeHead(404).end();
+        return;
+      }
+      uploads++;
+      response
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify({ text: ` ${text}` }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    get uploads() {
+      return uploads;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

@@ -1,0 +1,153 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './serviceFixture';
+
+/** The beta welcome is answered already, so that it does not cover the screen under test. */
+async function openSetup(page: Page) {
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await page.goto('/');
+  await expect(page.getByText('AI System Ready')).toBeVisible();
+}
+
+const row = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
+
+test('the setup screen first shows the syllabus tab with the initial choices', async ({ page }) => {
+  await openSetup(page);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('What do you want to master today?');
+  await expect(page.getByRole('button', { name: 'School Syllabus' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'General' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(row(page, 'TARGET REGION')).toHaveText('TARGET REGIONIndia');
+  await expect(row(page, 'BOARD')).toHaveText('BOARDSelect');
+  await expect(row(page, 'LEVEL')).toHaveText('LEVEL10');
+  await expect(row(page, 'SUBJECT')).toHaveText('SUBJECTMath');
+  const topic = page.getByLabel('Target Topic Node');
+  await expect(topic).toHaveValue('');
+  await expect(topic).toHaveAttribute('placeholder', 'e.g. Thermodynamics');
+  await expect(page.getByRole('switch', { name: 'Pro Model' })).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Study Material Only 📚' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Our Mission 🚀' })).toBeEnabled();
+  await expect(page.getByRole('banner').getByRole('button', { name: 'Mute speech' })).toBeVisible();
+});
+
+test('country, board, grade and subject are chosen through their sheets, by pointer and by keyboard', async ({
+  page,
+}) => {
+  await openSetup(page);
+  await row(page, 'TARGET REGION').click();
+  const countries = page.getByRole('dialog', { name: 'Select COUNTRY' });
+  await expect(countries.getByRole('button', { name: 'India' })).toHaveAttribute('aria-current', 'true');
+  await countries.getByRole('button', { name: 'UK' }).click();
+  // The country sheet stays open on a choice.
+  await expect(countries.getByRole('button', { name: 'UK' })).toHaveAttribute('aria-current', 'true');
+  await page.keyboard.press('Escape');
+  await expect(countries).toBeHidden();
+  await expect(row(page, 'TARGET REGION')).toHaveText('TARGET REGIONUK');
+
+  await row(page, 'BOARD').click();
+  const boards = page.getByRole('dialog', { name: 'Select BOARD' });
+  await expect(boards.getByRole('button')).toHaveText(['GCSE', 'A-Levels', 'National Curriculum']);
+  await boards.getByRole('button', { name: 'A-Levels' }).click();
+  await expect(boards).toBeHidden();
+  await expect(row(page, 'BOARD')).toHaveText('BOARDA-Levels');
+
+  await row(page, 'LEVEL').click();
+  await page.getByRole('dialog', { name: 'Select GRADE' }).getByRole('button', { name: 'Grade 12' }).click();
+  await expect(row(page, 'LEVEL')).toHaveText('LEVEL12');
+
+  // Keyboard: the sheet opens on the current item; Tab moves on, Enter chooses.
+  await row(page, 'SUBJECT').focus();
+  await page.keyboard.press('Enter');
+  const subjects = page.getByRole('dialog', { name: 'Select SUBJECT' });
+  await expect(subjects.getByRole('button', { name: 'Math' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(subjects).toBeHidden();
+  await expect(row(page, 'SUBJECT')).toHaveText('SUBJECTPhysics');
+  await expect(row(page, 'SUBJECT')).toBeFocused();
+
+  // Pressing the backdrop closes a sheet without a change.
+  await row(page, 'LEVEL').click();
+  await page.mouse.click(10, 10);
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(row(page, 'LEVEL')).toHaveText('LEVEL12');
+});
+
+test('a syllabus topic goes through the loading screen, with summary, fun fact and consent, to the instructions', async ({
+  page,
+}) => {
+  await openSetup(page);
+  await row(page, 'TARGET REGION').click();
+  await page.getByRole('dialog', { name: 'Select COUNTRY' }).getByRole('button', { name: 'USA' }).click();
+  await page.keyboard.press('Escape');
+  await page.getByLabel('Target Topic Node').fill('Fractions');
+
+  const bankRequest = page.waitForRequest('**/api/generate-question-bank');
+  const summaryRequest = page.waitForRequest('**/api/generate-summary');
+  await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+  expect((await bankRequest).postDataJSON()).toEqual({
+    topic: 'USA - Common Core - Grade 10 - Math: Fractions',
+    usePremium: false,
+    language: 'English (US)',
+  });
+  expect((await summaryRequest).postDataJSON()).toEqual({
+    topic: 'USA - Common Core - Grade 10 - Math: Fractions',
+    language: 'English (US)',
+  });
+
+  await expect(page.getByRole('heading', { name: 'Building Curriculum...' })).toBeVisible();
+  const overview = page.getByRole('region', { name: 'Topic Overview' });
+  await expect(overview.getByText('Initializing Neural Networks...')).toBeHidden({ timeout: 30_000 });
+  await expect(overview.getByRole('heading', { name: 'Mind-Blowing Fact' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('Exam Ready', { timeout: 30_000 });
+  await expect(page.getByText(/^By clicking/)).toHaveText(
+    'By clicking "I Agree", you accept our Terms of Service and Privacy Policy.',
+  );
+
+  await page.getByRole('button', { name: 'Terms of Service' }).click();
+  const legal = page.getByRole('dialog', { name: 'Legal Center' });
+  await expect(legal.getByRole('tab', { name: 'Privacy Policy' })).toHaveAttribute('aria-selected', 'true');
+  await legal.getByRole('tab', { name: 'Terms of Service' }).click();
+  await expect(legal.getByRole('tabpanel')).toContainText('1. Educational Purpose');
+  await legal.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  await expect(legal.getByRole('tab', { name: 'Terms of Service' })).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'I Agree & Start Exam 🚀' }).click();
+  await expect(page.getByRole('heading', { name: 'Ready for the Exam?' })).toBeVisible();
+  await expect(page.getByText('Speak clearly into your microphone.')).toBeVisible();
+  await expect(page.getByText('Keep answers concise (1-2 sentences).')).toBeVisible();
+  await expect(page.getByText('Say "Skip" if you don\'t know.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Begin Exam' })).toBeEnabled();
+});
+
+test('a bank without questions gives its message and leads back to the setup screen as it was', async ({
+  page,
+}) => {
+  await page.route('**/api/generate-question-bank', (route) =>
+    route.fulfill({ json: { question_bank: { 1: [], 2: [], 3: [], 4: [], 5: [] } } }),
+  );
+  await openSetup(page);
+  await page.getByRole('button', { name: 'General' }).click();
+  await page.getByLabel('Command / Topic Input').fill('Black holes');
+  await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+  const message = page.getByRole('alertdialog');
+  await expect(message).toContainText('Quiz Generation Failed: Unknown error');
+  await expect(page.getByRole('heading', { name: 'Building Curriculum...' })).toBeVisible();
+  await message.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('AI System Ready')).toBeVisible();
+  await expect(page.getByLabel('Command / Topic Input')).toHaveValue('Black holes');
+  await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeEnabled();
+});
+
+test('the setup screen on a phone, for the README', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openSetup(page);
+  await page.getByLabel('Target Topic Node').fill("Newton's laws of motion");
+  await page.getByLabel('Target Topic Node').blur();
+  const docs = path.resolve(import.meta.dirname, '..', 'docs');
+  mkdirSync(docs, { recursive: true });
+  await page.screenshot({ path: path.join(docs, 'setup-screen.png') });
+});

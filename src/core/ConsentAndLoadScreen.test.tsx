@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createHarness } from '../testing/controllerHarness';
+import { ConsentAndLoadScreen } from './ConsentAndLoadScreen';
+import { emptyQuestionBank, type SessionState } from './sessionState';
+import { SessionControllerContext } from './useSession';
+
+function renderLoading(state: Partial<SessionState> = {}) {
+  const harness = createHarness();
+  harness.controller.context.update(state);
+  render(
+    <SessionControllerContext.Provider value={harness.controller}>
+      <ConsentAndLoadScreen />
+    </SessionControllerContext.Provider>,
+  );
+  const set = (change: Partial<SessionState>) => act(() => harness.controller.context.update(change));
+  return { ...harness, set };
+}
+
+const status = () => screen.getByRole('status').textContent;
+const mainButton = () => screen.getByRole('button', { name: /^I Agree & Start/ }) as HTMLButtonElement;
+const bank = { ...emptyQuestionBank(), '1': [{ question: 'q', answer_context: 'c' }] };
+
+describe('ConsentAndLoadScreen', () => {
+  it('waits for the bank of an exam; the overview waits for the summary', () => {
+    const h = renderLoading({ activityKind: 'EXAM', funFact: 'Not shown without a summary' });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Building Curriculum...');
+    expect(screen.getByText('Initializing Neural Networks...')).toBeTruthy();
+    expect(screen.queryByText(/Not shown/)).toBeNull();
+    expect(status()).toBe('Generating Questions...');
+    expect([mainButton().textContent, mainButton().disabled]).toEqual(['I Agree & Start Exam 🚀', true]);
+
+    h.set({ questionBank: bank });
+    expect(status()).toBe('Exam Ready');
+    expect(mainButton().disabled).toBe(false);
+    expect(screen.getByText('Initializing Neural Networks...')).toBeTruthy();
+
+    h.set({ topicSummary: 'Vectors have direction.', funFact: 'Birds navigate by them.' });
+    const overview = screen.getByRole('region', { name: 'Topic Overview' });
+    expect(within(overview).getByText('Vectors have direction.')).toBeTruthy();
+    const note = within(overview).getByRole('heading', { name: 'Mind-Blowing Fact' }).parentElement!;
+    expect(within(note).getByText('"Birds navigate by them."')).toBeTruthy();
+  });
+
+  it('a summary without a fun fact shows no fact note', () => {
+    renderLoading({ topicSummary: 'Only a summary' });
+    expect(screen.queryByText('Mind-Blowing Fact')).toBeNull();
+  });
+
+  it('a study start builds the plan, then offers the learning path', () => {
+    const h = renderLoading({ activityKind: 'STUDY' });
+    expect(status()).toBe('Building Learning Plan...');
+    h.set({ currentPlan: { modules: [] } });
+    expect(status()).toBe('Curriculum Ready');
+    expect([mainButton().textContent, mainButton().disabled]).toEqual(['I Agree & Start Learning 📚', false]);
+  });
+
+  it('shows the consent line word for word, and both links open the one legal center on the tab picked last', () => {
+    renderLoading();
+    expect(screen.getByText(/^By clicking/).textContent).toBe(
+      'By clicking "I Agree", you accept our Terms of Service and Privacy Policy.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Terms of Service' }));
+    const legal = () => screen.getByRole('dialog', { name: 'Legal Center' });
+    const tab = (name: string) => within(legal()).getByRole('tab', { name });
+    expect(tab('Privacy Policy').getAttribute('aria-selected')).toBe('true');
+    expect(within(legal()).getByRole('tabpanel').textContent).toContain('1. Introduction');
+    expect(within(legal()).getByRole('tabpanel').textContent).toContain('Last Updated: February 2026');
+    fireEvent.click(tab('Terms of Service'));
+    expect(within(legal()).getByRole('tabpanel').textContent).toContain("2. AI Accuracy & 'Hallucinations'");
+    expect(within(legal()).getByRole('tabpanel').textContent).toContain('Last Updated: February 2026');
+    fireEvent.click(within(legal()).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
+    expect(tab('Terms of Service').getAttribute('aria-selected')).toBe('true');
+    fireEvent.keyDown(legal(), { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,75 @@
+import type { TopicProgress } from '../accounts/progressStore';
+import { Modal } from '../ui/Modal';
+import { useController, useSession } from './useSession';
+
+const primary = 'w-full rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-white hover:bg-indigo-500';
+const secondary =
+  'w-full rounded-xl border border-slate-600 px-4 py-3 font-semibold text-slate-100 hover:bg-slate-800';
+
+/** A score of the record followed by "%"; a record that holds a plan but no exam yet shows 0%. */
+const percent = (score: number | undefined): string => `${score ?? 0}%`;
+
+/** "Welcome Back! 👋": the stored record found by an exam start. */
+export function SavedRecordPrompt({ record }: { record: TopicProgress }) {
+  const controller = useController();
+  return (
+    <Modal title="Welcome Back! 👋" onClose={controller.closeSavedRecordPrompt} dismissOnBackdrop={false}>
+      <dl className="mb-4 grid grid-cols-2 gap-3">
+        <div className="rounded-xl bg-slate-800/70 p-3">
+          <dt className="text-xs text-slate-400">Best Score</dt>
+          <dd className="text-2xl font-bold text-emerald-300">{percent(record.highScore)}</dd>
+        </div>
+        <div className="rounded-xl bg-slate-800/70 p-3">
+          <dt className="text-xs text-slate-400">Last Attempt</dt>
+          <dd className="text-2xl font-bold text-slate-100">{percent(record.lastScore)}</dd>
+        </div>
+      </dl>
+      <p className="mb-5 text-slate-300">Ready to beat your record?</p>
+      <div className="flex flex-col gap-3">
+        {record.learningPlan ? (
+          <>
+            <button type="button" className={primary} onClick={controller.resumeSavedStudy}>
+              Resume Study 📚
+            </button>
+            <button type="button" className={secondary} onClick={() => controller.beginExamPreparation()}>
+              Retake Exam 📝
+            </button>
+          </>
+        ) : (
+          <button type="button" className={primary} onClick={() => controller.beginExamPreparation()}>
+            Beat My Score 🚀
+          </button>
+        )}
+        <button
+          type="button"
+          className="w-full px-4 py-2 text-sm text-slate-400 hover:text-white"
+          onClick={controller.closeSavedRecordPrompt}
+        >
+          Cancel
+        </button>
+      </div>
+    </Modal>
+  );
+}
+
+/** "Similar Topic Found 🔍": an earlier topic offered for the typed one; it must be answered. */
+export function MatchedTopicPrompt({ matchedTopic }: { matchedTopic: string }) {
+  const controller = useController();
+  const topicText = useSession((s) => s.topicText);
+  return (
+    <Modal title="Similar Topic Found 🔍">
+      <p className="mb-2 text-slate-300">We found a matching topic in your history:</p>
+      <p className="mb-5 rounded-xl bg-slate-800/70 px-4 py-3 text-lg font-semibold break-words text-indigo-200">
+        "{matchedTopic}"
+      </p>
+      <div className="flex flex-col gap-3">
+        <button type="button" className={primary} onClick={() => void controller.acceptMatchedTopic()}>
+          Yes, Use "{matchedTopic}"
+        </button>
+        <button type="button" className={secondary} onClick={() => void controller.keepTypedTopic()}>
+          No, Create New "{topicText}"
+        </button>
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,166 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createHarness } from '../testing/controllerHarness';
+import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
+import { isSessionReady } from './examPreparation';
+import { emptyQuestionBank, type Screen, type SessionState } from './sessionState';
+
+const question = { question: 'What is a vector?', answer_context: 'magnitude and direction' };
+const bank = { ...emptyQuestionBank(), '2': [question] };
+
+/** A controller on the loading screen, with the two exam replies under the test's control. */
+function loading(settings: Partial<SessionState> = {}) {
+  const harness = createHarness();
+  const { controller, platform } = harness;
+  const summary = deferred<FakeReply>();
+  const questions = deferred<FakeReply>();
+  platform.http
+    .on('/api/generate-summary', () => summary.promise)
+    .on('/api/generate-question-bank', () => questions.promise);
+  controller.context.update(settings);
+  const onScreen = (screen: Screen) =>
+    ((controller as unknown as { state: SessionState }).state = {
+      ...controller.getState(),
+      currentScreen: screen,
+    });
+  onScreen('CONSENT_AND_LOAD');
+  controller.prepareExam('Vectors');
+  return { ...harness, summary, questions, onScreen, state: () => controller.getState() };
+}
+
+describe('prepareExam', () => {
+  it('sends both requests at once, before either answers', async () => {
+    const h = loading({ usePremium: true, languageKey: 'es' });
+    await flush();
+    expect(h.platform.http.sent.map((r) => r.jsonText)).toEqual([
+      '{"topic":"Vectors","language":"Spanish"}',
+      '{"topic":"Vectors","usePremium":true,"language":"Spanish"}',
+    ]);
+    expect(h.platform.http.sent.map((r) => r.path)).toEqual([
+      '/api/generate-summary',
+      '/api/generate-question-bank',
+    ]);
+  });
+
+  it('the bank alone decides readiness; a later summary only fills the overview', async () => {
+    const h = loading();
+    expect(isSessionReady(h.state())).toBe(false);
+    h.questions.resolve({ json: { question_bank: bank } });
+    await flush();
+    expect(h.state()).toMatchObject({
+      questionBank: bank,
+      topicSummary: null,
+      currentScreen: 'CONSENT_AND_LOAD',
+    });
+    expect(isSessionReady(h.state())).toBe(true);
+    h.summary.resolve({ json: { summary: 'Arrows with length.' } });
+    await flush();
+    expect(h.state()).toMatchObject({ topicSummary: 'Arrows with length.', funFact: null });
+  });
+
+  it('stores a summary that lands after the student has moved on', async () => {
+    const h = loading();
+    h.questions.resolve({ json: { question_bank: bank } });
+    await flush();
+    h.controller.agreeAndStart();
+    expect(h.state().currentScreen).toBe('INSTRUCTIONS');
+    h.summary.resolve({ json: { summary: 'Late', fun_fact: 'Still kept' } });
+    await flush();
+    expect(h.state()).toMatchObject({
+      currentScreen: 'INSTRUCTIONS',
+      topicSummary: 'Late',
+      funFact: 'Still kept',
+    });
+  });
+
+  it('a failed summary is only logged', async () => {
+    const h = loading();
+    h.summary.reject(new Error('timeout'));
+    h.questions.resolve({ json: { question_bank: bank } });
+    await flush();
+    expect(h.platform.logLines.map((l) => l.text)).toEqual(['Summary failed']);
+    expect(h.state()).toMatchObject({
+      topicSummary: null,
+      currentScreen: 'CONSENT_AND_LOAD',
+      questionBank: bank,
+    });
+    expect(h.platform.messageBox.shown).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a bank of five empty lists',
+      { question_bank: emptyQuestionBank() },
+      'Quiz Generation Failed: Unknown error',
+    ],
+    ['an error and no bank', { error: 'Model overloaded' }, 'Quiz Generation Failed: Model overloaded'],
+    ['neither bank nor error', {}, 'Quiz Generation Failed: Unknown error'],
+    ['an empty error', { error: '' }, 'Quiz Generation Failed: Unknown error'],
+  ])('a reply with %s: the message, then the setup screen as it was', async (_label, reply, message) => {
+    const h = loading({ topicText: 'Vectors', region: 'UK', usePremium: true });
+    h.platform.messageBox.autoDismiss = false;
+    h.questions.resolve({ json: reply });
+    await flush();
+    expect(h.platform.messageBox.shown).toEqual([message]);
+    expect(h.state().currentScreen).toBe('CONSENT_AND_LOAD');
+    h.platform.messageBox.dismiss();
+    await flush();
+    expect(h.state()).toMatchObject({
+      currentScreen: 'INPUT',
+      topicText: 'Vectors',
+      region: 'UK',
+      usePremium: true,
+      questionBank: emptyQuestionBank(),
+    });
+  });
+
+  it('a failed bank request is logged, told, and leads back to the setup screen', async () => {
+    const h = loading();
+    h.questions.reject(new Error('connection reset'));
+    await flush();
+    expect(h.platform.logLines).toEqual([
+      { text: 'Question Bank Generation failed', failure: new Error('connection reset') },
+    ]);
+    expect(h.platform.messageBox.shown).toEqual(['Failed to generate quiz. Please try again.']);
+    expect(h.state().currentScreen).toBe('INPUT');
+  });
+
+  it('a bank missing levels keeps its questions and gets empty lists for the missing ones', async () => {
+    const h = loading();
+    h.questions.resolve({ json: { question_bank: { '3': [question], '4': 'oops' } } });
+    await flush();
+    expect(h.state().questionBank).toEqual({ ...emptyQuestionBank(), '3': [question] });
+  });
+});
+
+describe('loading and instructions screens', () => {
+  it('the main button waits for readiness, then leads to the instructions or, with a plan, the learning path', async () => {
+    const h = loading();
+    h.controller.agreeAndStart();
+    expect(h.state().currentScreen).toBe('CONSENT_AND_LOAD');
+
+    h.controller.context.update({ currentPlan: { modules: [] } });
+    h.controller.agreeAndStart();
+    expect(h.state().currentScreen).toBe('LEARNING_HUB');
+
+    h.onScreen('CONSENT_AND_LOAD');
+    h.controller.context.update({ currentPlan: null, questionBank: bank });
+    h.controller.agreeAndStart();
+    expect(h.state().currentScreen).toBe('INSTRUCTIONS');
+  });
+
+  it('"Begin Exam" unlocks audio without waiting, shows the quiz, then begins the exam', () => {
+    const h = loading();
+    h.onScreen('INSTRUCTIONS');
+    const calls: string[] = [];
+    vi.spyOn(h.controller, 'unlockAudio').mockImplementation(() => {
+      calls.push('unlockAudio');
+      return new Promise(() => undefined);
+    });
+    vi.spyOn(h.controller, 'beginExam').mockImplementation(
+      () => void calls.push(`beginExam on ${h.state().currentScreen}`),
+    );
+    h.controller.beginExamFromInstructions();
+    expect(calls).toEqual(['unlockAudio', 'beginExam on QUIZ_LOOP']);
+    expect(h.state().currentScreen).toBe('QUIZ_LOOP');
+  });
+});

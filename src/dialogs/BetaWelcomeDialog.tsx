@@ -1,0 +1,66 @@
+import { Sparkles } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useController } from '../core/useSession';
+import { Modal } from '../ui/Modal';
+import { acknowledgeBetaWelcome, scheduleBetaWelcome } from './betaWelcome';
+
+/**
+ * The welcome of each run, one second after the setup screen is shown. It is answered by one of its two
+ * buttons only: no close mark, and neither the backdrop nor Escape dismisses it.
+ */
+export function BetaWelcomeDialog({ onOpenMission }: { onOpenMission: () => void }) {
+  const { platform } = useController().context;
+  const [shown, setShown] = useState(false);
+  useEffect(() => scheduleBetaWelcome(platform, () => setShown(true)), [platform]);
+  if (!shown) return null;
+
+  const acknowledge = (then?: () => void) => () => {
+    acknowledgeBetaWelcome(platform);
+    setShown(false);
+    then?.();
+  };
+
+  return (
+    <Modal
+      title={
+        <>
+          <span
+            className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-indigo-600/20 text-3xl"
+            aria-hidden="true"
+          >
+            🚀
+          </span>
+          <span className="flex items-center justify-center gap-2">
+            Welcome to the Beta <Sparkles className="h-5 w-5 text-amber-300" aria-hidden="true" />
+          </span>
+        </>
+      }
+      className="text-center"
+    >
+      <p className="mb-4 text-slate-300">
+        Kestrova is still very new and under active development. You might see some "ghosts in the machine".
+      </p>
+      <p className="mb-6 rounded-xl border border-amber-400/30 bg-amber-400/10 px-4 py-3 text-sm text-amber-100">
+        If you spot an issue, please tap the <span className="font-semibold underline">Bug Button</span> at
+        the bottom-left of your screen.
+      </p>
+      <div className="flex flex-col gap-3 sm:flex-row">
+        <button
+          type="button"
+          onClick={acknowledge(onOpenMission)}
+          className="flex-1 rounded-xl border border-slate-600 px-4 py-3 font-semibold text-slate-100 hover:bg-slate-800"
+        >
+          Our Mission 🚀
+        </button>
+        <button
+          type="button"
+          data-autofocus=""
+          onClick={acknowledge()}
+          className="flex-1 rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-white hover:bg-indigo-500"
+        >
+          I understand
+        </button>
+      </div>
+    </Modal>
+  );
+}

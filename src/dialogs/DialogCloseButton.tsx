@@ -1,0 +1,15 @@
+import { X } from 'lucide-react';
+
+/** The round close mark in a dialog's top-right corner. */
+export function DialogCloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onClose}
+      aria-label="Close dialog"
+      className="absolute top-4 right-4 rounded-full p-1.5 text-slate-400 hover:bg-slate-800 hover:text-white focus-visible:outline-2 focus-visible:outline-indigo-400"
+    >
+      <X className="h-5 w-5" aria-hidden="true" />
+    </button>
+  );
+}

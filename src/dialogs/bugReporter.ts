@@ -1,0 +1,115 @@
+import { isNotBlank } from '../core/sessionState';
+import type { Clock } from '../platform/clock';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
+import type { MessageBox } from '../platform/messageBox';
+import type { CaptureSettings, PageCapture } from '../platform/pageCapture';
+import type { TutorServiceClient } from '../service/tutorServiceClient';
+
+export interface BugReportState {
+  open: boolean;
+  /** The captured page as a JPEG data URL, or null. */
+  screenshot: string | null;
+  description: string;
+  sending: boolean;
+  sent: boolean;
+}
+
+export interface BugReporterDeps {
+  capture: PageCapture;
+  service: Pick<TutorServiceClient, 'sendBugReport'>;
+  clock: Clock;
+  messageBox: MessageBox;
+  log: DiagnosticLog;
+}
+
+export const SENT_VIEW_MS = 2000;
+
+/**
+ * The largest screenshot data URL a report carries: the service takes bug reports of up to about 8 MB,
+ * and the description and the rest of the body need room too.
+ */
+export const MAX_SCREENSHOT_CHARS = 7 * 1024 * 1024;
+
+/** Capture settings, tried in order until the image fits; the first are the ones a capture normally uses. */
+export const CAPTURE_LADDER: readonly CaptureSettings[] = [
+  { quality: 0.6, pixelRatio: 1 },
+  { quality: 0.4, pixelRatio: 1 },
+  { quality: 0.4, pixelRatio: 0.6 },
+  { quality: 0.3, pixelRatio: 0.35 },
+];
+
+const closedEmpty: BugReportState = {
+  open: false,
+  screenshot: null,
+  description: '',
+  sending: false,
+  sent: false,
+};
+
+type Listener = () => void;
+
+/** The bug reporter's own state and actions; its view reads it through `subscribe`/`getState`. */
+export class BugReporterModel {
+  private state: BugReportState = closedEmpty;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly deps: BugReporterDeps) {}
+
+  getState = (): BugReportState => this.state;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The floating button and "Retake Screenshot": captures the page, then shows the dialog. */
+  captureAndOpen = async (): Promise<void> => {
+    try {
+      const screenshot = await this.captureWithinLimit();
+      this.set({ screenshot, open: true });
+    } catch (failure) {
+      this.deps.log.write('Screenshot failed:', failure);
+      await this.deps.messageBox.show('Could not capture screen, but you can still report the issue!');
+      this.set({ open: true });
+    }
+  };
+
+  deleteScreenshot = (): void => this.set({ screenshot: null });
+
+  setDescription = (description: string): void => this.set({ description });
+
+  /** Cancel and the close mark: the screenshot and the description are kept for the next opening. */
+  close = (): void => this.set({ open: false });
+
+  canSubmit = (state: BugReportState = this.state): boolean =>
+    !state.sending && isNotBlank(state.description);
+
+  submit = async (): Promise<void> => {
+    if (!this.canSubmit()) return;
+    const { description, screenshot } = this.state;
+    this.set({ sending: true });
+    try {
+      await this.deps.service.sendBugReport({ description, screenshot });
+      this.set({ sending: false, sent: true });
+      // Never cancelled: even a dialog closed and reopened meanwhile is closed and emptied.
+      this.deps.clock.setTimeout(() => this.set(closedEmpty), SENT_VIEW_MS);
+    } catch (failure) {
+      this.set({ sending: false });
+      this.deps.log.write('Bug report failed', failure);
+      await this.deps.messageBox.show('Failed to send bug report. Please try again.');
+    }
+  };
+
+  private async captureWithinLimit(): Promise<string> {
+    for (const settings of CAPTURE_LADDER) {
+      const dataUrl = await this.deps.capture.capture(settings);
+      if (dataUrl.length <= MAX_SCREENSHOT_CHARS) return dataUrl;
+    }
+    throw new Error('Screenshot too large to send');
+  }
+
+  private set(change: Partial<BugReportState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}

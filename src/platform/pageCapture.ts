@@ -1,0 +1,48 @@
+import { toJpeg } from 'html-to-image';
+
+/** The element left out of every capture (the bug reporter's floating button). */
+export const CAPTURE_EXCLUDED_ID = 'bug-reporter-btn';
+
+export interface CaptureSettings {
+  /** JPEG quality, 0 to 1. */
+  quality: number;
+  pixelRatio: number;
+}
+
+/** Renders the whole current page into a JPEG data URL. */
+export interface PageCapture {
+  capture(settings: CaptureSettings): Promise<string>;
+}
+
+/**
+ * The page as shown, at the full extent of the scrolled page, over the app's background. While it renders,
+ * the floating bug button is transparent and buttons and links keep their labels on one line; both are
+ * restored afterwards, whatever the outcome. The renderer scales the image down so that neither side
+ * exceeds 16384 pixels.
+ */
+export const htmlToImagePageCapture: PageCapture = {
+  async capture({ quality, pixelRatio }) {
+    const body = document.body;
+    const button = document.getElementById(CAPTURE_EXCLUDED_ID);
+    const opacity = button?.style.opacity ?? '';
+    const noWrap = document.createElement('style');
+    noWrap.textContent = 'button, a { white-space: nowrap !important; }';
+    if (button) button.style.opacity = '0';
+    document.head.appendChild(noWrap);
+    try {
+      return await toJpeg(body, {
+        width: body.scrollWidth,
+        height: body.scrollHeight,
+        pixelRatio,
+        backgroundColor: '#020617',
+        style: { overflow: 'hidden' },
+        filter: (node) => !(node instanceof HTMLElement && node.id === CAPTURE_EXCLUDED_ID),
+        cacheBust: true,
+        quality,
+      });
+    } finally {
+      noWrap.remove();
+      if (button) button.style.opacity = opacity;
+    }
+  },
+};
