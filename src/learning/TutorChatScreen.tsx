@@ -1,11 +1,122 @@
+import { ArrowLeft, ArrowRight, Mic, Send } from 'lucide-react';
+import { toneLabel } from '../core/catalogs';
 import { SessionHeader } from '../core/SessionHeader';
-export function TutorChatScreen() {
+import { useController, useSession } from '../core/useSession';
+import { ChatList } from './ChatList';
+
+function ChatBar() {
+  const controller = useController();
+  const title = useSession((s) => s.currentModule?.title ?? '');
+  const voice = useSession((s) => toneLabel(s.languageKey, s.tutorTone));
+  const thinking = useSession((s) => s.tutorThinking);
   return (
-    <div>
+    <div className="flex items-center gap-3 border-b border-slate-800 bg-slate-950/80 px-4 py-3">
+      <button
+        type="button"
+        aria-label="Back to Learning Path"
+        onClick={controller.leaveChat}
+        className="rounded-full p-2 text-slate-300 hover:bg-slate-800 hover:text-white"
+      >
+        <ArrowLeft className="h-5 w-5" aria-hidden="true" />
+      </button>
+      <div className="min-w-0 flex-1">
+        <h1 className="truncate font-semibold text-white">{title}</h1>
+        <p className="text-xs text-slate-400">AI Tutor • {voice}</p>
+      </div>
+      <span
+        className={`h-2.5 w-2.5 rounded-full bg-teal-400 ${thinking ? 'animate-pulse' : ''}`}
+        aria-hidden="true"
+        data-thinking={thinking}
+      />
+    </div>
+  );
+}
+
+function InputBar() {
+  const controller = useController();
+  const chatInput = useSession((s) => s.chatInput);
+  const isProcessing = useSession((s) => s.isProcessing);
+  const isRecording = useSession((s) => s.isRecording);
+  const blank = chatInput.trim() === '';
+  return (
+    <div className="fixed inset-x-0 bottom-0 z-20 border-t border-slate-800 bg-slate-950/95 px-4 pt-3 pb-4 backdrop-blur">
+      <div className="mx-auto flex max-w-3xl items-center gap-2">
+        <input
+          type="text"
+          value={chatInput}
+          disabled={isProcessing}
+          placeholder="Type your message..."
+          aria-label="Type your message..."
+          onChange={(event) => controller.setChatInput(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            controller.sendChatInput();
+          }}
+          className="min-w-0 flex-1 rounded-full border border-slate-700 bg-slate-900 px-4 py-3 text-white placeholder:text-slate-500 disabled:opacity-50"
+        />
+        <button
+          type="button"
+          aria-label="Send message"
+          disabled={blank || isProcessing}
+          onClick={controller.sendChatInput}
+          className="rounded-full bg-indigo-600 p-3 text-white hover:bg-indigo-500 disabled:opacity-40"
+        >
+          <Send className="h-5 w-5" aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          aria-label={isRecording ? 'Stop dictation' : 'Dictate message'}
+          aria-pressed={isRecording}
+          disabled={isProcessing}
+          onClick={() => {
+            void controller.unlockAudio();
+            void controller.toggleRecording();
+          }}
+          className={`relative rounded-full p-3 text-white disabled:opacity-40 ${
+            isRecording ? 'animate-pulse bg-red-600' : 'bg-slate-700 hover:bg-slate-600'
+          }`}
+        >
+          <Mic className="h-5 w-5" aria-hidden="true" />
+          {isRecording && (
+            <span
+              className="absolute top-1 right-1 h-2 w-2 animate-ping rounded-full bg-white"
+              aria-hidden="true"
+            />
+          )}
+        </button>
+      </div>
+      <p className="mx-auto mt-2 max-w-3xl text-center text-xs text-slate-500">
+        💡 The AI understands context &amp; phonetics. Don&apos;t worry about perfect spelling!
+      </p>
+    </div>
+  );
+}
+
+/** One module taught as a spoken conversation with the tutor. */
+export function TutorChatScreen() {
+  const controller = useController();
+  const transcript = useSession((s) => s.chatTranscript);
+  const thinking = useSession((s) => s.tutorThinking);
+  const suggestNext = useSession((s) => s.suggestNext);
+  return (
+    <div className="min-h-screen">
       <SessionHeader />
-      <main className="p-6">
-        <h1 className="text-2xl font-bold">TUTOR_CHAT</h1>
+      <ChatBar />
+      <main className="mx-auto max-w-3xl px-4 pt-4 pb-40">
+        <ChatList history={transcript} thinking={thinking} />
       </main>
+      {suggestNext && (
+        <button
+          type="button"
+          onClick={() => void controller.nextChapter()}
+          className="fixed right-4 bottom-32 z-30 flex items-center gap-2 rounded-full bg-emerald-600 px-5 py-3 font-semibold text-white shadow-lg hover:bg-emerald-500"
+        >
+          Next Chapter
+          <ArrowRight className="h-5 w-5" aria-hidden="true" />
+        </button>
+      )}
+      <InputBar />
     </div>
   );
 }

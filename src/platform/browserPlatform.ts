@@ -3,6 +3,7 @@ import { consoleLog } from './diagnosticLog';
 import { fetchHttp } from './fetchHttp';
 import { webStorage } from './keyValueStore';
 import { mediaRecorderMicrophone } from './mediaRecorderMicrophone';
+import { mermaidDiagramRenderer } from './mermaidDiagramRenderer';
 import type { MessageBoxQueue } from './messageBoxQueue';
 import type { Platform } from './platform';
 import { openWebAudioOutput } from './webAudioOutput';
@@ -18,5 +19,6 @@ export function browserPlatform(messageBox: MessageBoxQueue): Platform {
     clock: browserClock,
     messageBox,
     log: consoleLog,
+    diagramRenderer: mermaidDiagramRenderer,
   };
 }

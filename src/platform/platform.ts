@@ -1,5 +1,6 @@
 import type { AudioOutput } from './audioOutput';
 import type { Clock } from './clock';
+import type { DiagramRenderer } from './diagramRenderer';
 import type { DiagnosticLog } from './diagnosticLog';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './keyValueStore';
@@ -17,4 +18,5 @@ export interface Platform {
   clock: Clock;
   messageBox: MessageBox;
   log: DiagnosticLog;
+  diagramRenderer: DiagramRenderer;
 }

@@ -5,6 +5,7 @@ import type { MessageBox } from '../platform/messageBox';
 import type { Microphone, MicrophoneHandlers } from '../platform/microphone';
 import type { Platform } from '../platform/platform';
 import { FakeClock } from './fakeClock';
+import { FakeDiagramRenderer } from './fakeDiagramRenderer';
 
 /** A request the fake HTTP client received: the JSON body text, or the form parts in order. */
 export interface SentRequest {
@@ -166,6 +167,7 @@ export interface FakePlatform extends Platform {
   microphone: FakeMicrophone;
   audio: FakeAudioOutput | null;
   logLines: { text: string; failure?: unknown }[];
+  diagramRenderer: FakeDiagramRenderer;
 }
 
 export function fakePlatform(options: { audio?: boolean; persistent?: MemoryStore } = {}): FakePlatform {
@@ -182,6 +184,7 @@ export function fakePlatform(options: { audio?: boolean; persistent?: MemoryStor
     messageBox: new FakeMessageBox(),
     log: { write: (text, failure) => void logLines.push({ text, failure }) },
     logLines,
+    diagramRenderer: new FakeDiagramRenderer(),
   };
 }
 

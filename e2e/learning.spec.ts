@@ -1,0 +1,150 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import type { LearningPlan } from '../src/service/exchanges';
+import { expect, test, type RunningService } from './serviceFixture';
+
+const isRendererChunk = (url: string) => /\/assets\/mermaid[^/]*\.js/.test(url);
+
+/** Every URL the page requests from now on. */
+function watchRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return urls;
+}
+
+/** From the setup screen through the loading screen to the learning path of a syllabus topic; gives the plan. */
+async function openPath(page: Page, topic: string): Promise<LearningPlan> {
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await page.goto('/');
+  await page.getByLabel('Target Topic Node').fill(topic);
+  const planReply = page.waitForResponse((r) => r.url().endsWith('/api/generate-learning-plan'));
+  await page.getByRole('button', { name: 'Study Material Only 📚' }).click();
+  await expect(page.getByRole('heading', { name: 'Building Curriculum...' })).toBeVisible();
+  const plan = (await (await planReply).json()) as LearningPlan;
+  await page.getByRole('button', { name: 'I Agree & Start Learning 📚' }).click();
+  await expect(page.getByRole('heading', { name: 'Learning Path' })).toBeVisible();
+  return plan;
+}
+
+const modules = (page: Page) => page.getByRole('list', { name: 'Modules' }).getByRole('listitem');
+const conversation = (page: Page) => page.getByRole('list', { name: 'Conversation' });
+const tutorBubbles = (page: Page) => conversation(page).getByRole('listitem').filter({ hasText: 'Tutor' });
+
+/** Opens the lesson of the first module through its card and the tutor settings. */
+async function startFirstLesson(page: Page) {
+  await modules(page)
+    .first()
+    .getByRole('button', { name: /^Module 1\b/ })
+    .click();
+  await modules(page).first().getByRole('button', { name: 'Start Lesson' }).click();
+  await page
+    .getByRole('dialog', { name: 'Tutor Settings' })
+    .getByRole('button', { name: 'Start Lesson' })
+    .click();
+}
+
+test('a study start leads to the path, a lesson with a drawn diagram, and on to the next module', async ({
+  page,
+}) => {
+  const requested = watchRequests(page);
+  const plan = await openPath(page, 'Photosynthesis');
+  expect(requested.filter(isRendererChunk)).toEqual([]);
+  await expect(page.getByText('Photosynthesis', { exact: true })).toBeVisible();
+  const titles = plan.modules.map((module) => module.title);
+  expect(titles.length).toBeGreaterThan(1);
+  await expect(modules(page)).toHaveCount(titles.length);
+
+  await startFirstLesson(page);
+  await expect(page.getByRole('heading', { level: 1, name: titles[0] })).toBeVisible();
+  const opening = tutorBubbles(page).first();
+  await expect(opening.getByRole('heading', { level: 2 })).toBeVisible();
+  await expect(opening.locator('strong').first()).toBeVisible();
+  await expect(opening.locator('svg[id^="mermaid-"]')).toBeVisible();
+  expect(requested.filter(isRendererChunk).length).toBeGreaterThan(0);
+  // The opening message is sent but never shown.
+  await expect(conversation(page)).not.toContainText('Start the lesson.');
+
+  const input = page.getByRole('textbox', { name: 'Type your message...' });
+  const nextChapter = page.getByRole('button', { name: 'Next Chapter' });
+  for (let turn = 1; turn <= 6 && !(await nextChapter.isVisible()); turn++) {
+    await input.fill(`Can you tell me more, part ${turn}?`);
+    await input.press('Enter');
+    await expect(tutorBubbles(page)).toHaveCount(turn + 1);
+  }
+  await expect(conversation(page)).not.toContainText('[SUGGEST_NEXT]');
+  await nextChapter.click();
+
+  await expect(page.getByRole('heading', { level: 1, name: titles[1] })).toBeVisible();
+  await expect(tutorBubbles(page)).toHaveCount(1);
+  await expect(nextChapter).toBeHidden();
+  await page.getByRole('button', { name: 'Back to Learning Path' }).click();
+  await expect(modules(page).first().getByRole('img', { name: 'Completed' })).toBeVisible();
+  await expect(modules(page).nth(1).getByRole('img', { name: 'Next up' })).toBeVisible();
+});
+
+test('field notes are generated, shown and e-mailed', async ({ page, service }) => {
+  await openPath(page, 'Fractions');
+  await page.getByRole('button', { name: /^Field Notes/ }).click();
+  const panel = page.getByRole('dialog', { name: 'Field Notes' });
+  await expect(panel.getByText('No Notes Found')).toBeVisible();
+  await panel.getByRole('button', { name: 'Generate Now' }).click();
+
+  await expect(panel.getByRole('button', { name: 'Email PDF' })).toBeVisible();
+  await expect(panel.getByRole('heading').first()).toBeVisible();
+  await panel.getByRole('button', { name: 'Email PDF' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Email Field Notes' });
+  await dialog.getByLabel('Email Destination').fill('ada.notes@example.com');
+  await dialog.getByRole('button', { name: 'Send PDF' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('status')).toHaveText(
+    'Premium Study Guide is being generated! Check your inbox in 2-3 minutes.',
+  );
+  await expect.poll(() => outboxMailsTo(service, 'ada.notes@example.com'), { timeout: 15_000 }).toBe(1);
+});
+
+test('a broken diagram is repaired by the service; one it cannot repair shows "Diagram unavailable"', async ({
+  page,
+}) => {
+  const garbage = 'this is not a diagram at all';
+  await page.route('**/api/tutor-chat', (route) =>
+    route.fulfill({
+      json: {
+        reply: [
+          'Two pictures:',
+          '```mermaid\nflowchart TD\n  A[Light (sun)] -> B[Sugar]\n```',
+          '```mermaid\n' + garbage + '\n```',
+        ].join('\n\n'),
+      },
+    }),
+  );
+  const repairs: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('/api/fix-mermaid')) repairs.push(response.status());
+  });
+  await openPath(page, 'Plants');
+  await startFirstLesson(page);
+
+  const bubble = tutorBubbles(page).first();
+  await expect(bubble.locator('svg[id$="-fixed"]')).toBeVisible();
+  await expect(bubble.getByText('Diagram unavailable')).toBeVisible();
+  await expect(bubble.locator('svg[id^="mermaid-"]')).toHaveCount(1);
+  await bubble.getByRole('button', { name: 'Show Text Description' }).click();
+  await expect(bubble.getByText(garbage)).toBeVisible();
+  await expect(bubble.getByRole('button', { name: 'Hide Description' })).toBeVisible();
+  expect(repairs).toHaveLength(2);
+  expect(repairs.filter((status) => status === 200)).toHaveLength(1);
+});
+
+/** Mails in the service's outbox addressed to `address`. */
+function outboxMailsTo(service: RunningService, address: string): number {
+  const outbox = path.join(service.dataDir, 'outbox');
+  let files: string[];
+  try {
+    files = readdirSync(outbox).filter((name) => name.endsWith('.eml'));
+  } catch {
+    return 0;
+  }
+  return files.filter((name) => readFileSync(path.join(outbox, name), 'utf8').includes(address)).length;
+}

@@ -1,0 +1,72 @@
+import { Bot } from 'lucide-react';
+import { memo, useEffect, useRef } from 'react';
+import type { ChatMessage } from '../service/exchanges';
+import { MarkdownView } from './MarkdownView';
+
+const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMessage }) {
+  if (message.role === 'user') {
+    return (
+      <li className="flex justify-end">
+        <div className="max-w-[85%] rounded-2xl rounded-br-sm bg-indigo-600 px-4 py-3 text-white">
+          <MarkdownView text={message.content} withCodeRenderer />
+        </div>
+      </li>
+    );
+  }
+  return (
+    <li className="flex justify-start">
+      <div className="max-w-[90%] min-w-0 rounded-2xl rounded-bl-sm border border-slate-700 bg-slate-800/80 px-4 py-3 text-slate-100">
+        {message.role === 'assistant' && (
+          <p className="mb-1 flex items-center gap-1.5 text-xs font-semibold tracking-wide text-teal-300 uppercase">
+            <Bot className="h-4 w-4" aria-hidden="true" />
+            Tutor
+          </p>
+        )}
+        <MarkdownView text={message.content} withCodeRenderer />
+      </div>
+    </li>
+  );
+});
+
+function ThinkingBubble() {
+  return (
+    <li className="flex justify-start" aria-label="Tutor is thinking">
+      <div className="flex gap-1.5 rounded-2xl rounded-bl-sm border border-slate-700 bg-slate-800/80 px-4 py-4">
+        {[0, 150, 300].map((delay) => (
+          <span
+            key={delay}
+            className="h-2 w-2 animate-bounce rounded-full bg-teal-300"
+            style={{ animationDelay: `${delay}ms` }}
+          />
+        ))}
+      </div>
+    </li>
+  );
+}
+
+interface ChatListProps {
+  history: ChatMessage[];
+  thinking: boolean;
+}
+
+/**
+ * The transcript of the tutor chat, drawn afresh only when the messages or the thinking flag change.
+ * The view follows the conversation: each message after the first is scrolled to its start.
+ */
+export const ChatList = memo(function ChatList({ history, thinking }: ChatListProps) {
+  const listRef = useRef<HTMLOListElement>(null);
+  const count = history.length;
+  useEffect(() => {
+    if (count > 1)
+      listRef.current?.children[count - 1]?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+  }, [count]);
+  return (
+    <ol ref={listRef} className="flex flex-col gap-4" aria-label="Conversation">
+      {history.map((message, index) => (
+        <MessageBubble key={index} message={message} />
+      ))}
+      {thinking && <ThinkingBubble />}
+    </ol>
+  );
+});
+ChatList.displayName = 'ChatList';

@@ -1,0 +1,85 @@
+import { AlertTriangle, Loader2 } from 'lucide-react';
+import { useEffect, useMemo, useState } from 'react';
+import { useController } from '../core/useSession';
+import { diagramIdSource, drawDiagram, type DiagramDrawingDeps } from './diagramDrawing';
+
+/** One id source for the page, so that no two drawings share an element id. */
+const nextDiagramId = diagramIdSource(() => Date.now());
+
+function useDiagramDrawingDeps(): DiagramDrawingDeps {
+  const { context } = useController();
+  return useMemo(
+    () => ({
+      renderer: context.platform.diagramRenderer,
+      fixMermaid: context.service.fixMermaid,
+      log: context.platform.log,
+      nextId: nextDiagramId,
+    }),
+    [context],
+  );
+}
+
+/**
+ * One diagram in the Mermaid text format, drawn again only when its text changes. A text the renderer
+ * refuses is repaired once by the tutor service; when that fails too, a notice takes the diagram's place.
+ */
+export function DiagramView({ text }: { text: string }) {
+  const deps = useDiagramDrawingDeps();
+  /** The outcome of the latest finished attempt, for the text it drew: SVG markup, or null for failed. */
+  const [drawing, setDrawing] = useState<{ text: string; svg: string | null } | null>(null);
+  const [sourceShownFor, setSourceShownFor] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (text === '') return;
+    let current = true;
+    void drawDiagram(text, deps).then((svg) => {
+      if (current) setDrawing({ text, svg });
+    });
+    return () => {
+      current = false;
+    };
+  }, [text, deps]);
+
+  const outcome = drawing?.text === text ? drawing : null;
+  if (!outcome) {
+    return (
+      <div
+        role="status"
+        aria-label="Drawing diagram"
+        className="my-3 flex h-40 items-center justify-center rounded-xl border border-slate-700 bg-slate-900/60"
+      >
+        <Loader2 className="h-6 w-6 animate-spin text-indigo-300" aria-hidden="true" />
+      </div>
+    );
+  }
+  if (outcome.svg === null) {
+    const sourceShown = sourceShownFor === text;
+    return (
+      <div className="my-3 rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 font-sans whitespace-normal">
+        <p className="flex items-center gap-2 text-sm font-semibold text-amber-200">
+          <AlertTriangle className="h-4 w-4 shrink-0" aria-hidden="true" />
+          Diagram unavailable
+        </p>
+        <button
+          type="button"
+          onClick={() => setSourceShownFor(sourceShown ? null : text)}
+          className="mt-2 text-xs font-medium text-amber-100 underline underline-offset-2 hover:text-white"
+        >
+          {sourceShown ? 'Hide Description' : 'Show Text Description'}
+        </button>
+        {sourceShown && (
+          <pre className="mt-2 rounded-lg bg-slate-950 p-2 font-mono text-xs whitespace-pre-wrap break-words text-slate-300">
+            {text}
+          </pre>
+        )}
+      </div>
+    );
+  }
+  return (
+    <div
+      className="my-3 flex justify-center overflow-x-auto rounded-xl bg-slate-900/60 p-2 font-sans whitespace-normal"
+      // The renderer's strict level sanitises the SVG it returns; nothing else is inserted here.
+      dangerouslySetInnerHTML={{ __html: outcome.svg }}
+    />
+  );
+}

@@ -1,0 +1,70 @@
+import { Check, Lock } from 'lucide-react';
+import { DEFAULT_LANGUAGE_KEY, toneLabel, TUTOR_TONES, VoiceCatalog } from '../core/catalogs';
+import { useController, useSession } from '../core/useSession';
+import { Modal } from '../ui/Modal';
+import { PanelCloseButton } from './PanelCloseButton';
+
+const LANGUAGES = [...VoiceCatalog.entries()];
+
+/** Language and tutor personality of the lesson about to start. */
+export function TutorSettingsPanel() {
+  const controller = useController();
+  const usePremium = useSession((s) => s.usePremium);
+  const languageKey = useSession((s) => s.languageKey);
+  const tutorTone = useSession((s) => s.tutorTone);
+  return (
+    <Modal title="Tutor Settings" onClose={controller.closeTutorSettings} className="relative">
+      <PanelCloseButton onClose={controller.closeTutorSettings} />
+      <label className="block text-sm font-semibold text-slate-300">
+        Language
+        <select
+          value={languageKey}
+          onChange={(event) => controller.chooseLanguage(event.target.value)}
+          className="mt-2 block w-full rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base font-normal text-white"
+        >
+          {LANGUAGES.map(([key, entry]) => {
+            const locked = !usePremium && key !== DEFAULT_LANGUAGE_KEY;
+            return (
+              <option key={key} value={key} disabled={locked}>
+                {locked ? `${entry.name} (Premium)` : entry.name}
+              </option>
+            );
+          })}
+        </select>
+      </label>
+      <fieldset className="mt-5">
+        <legend className="text-sm font-semibold text-slate-300">Tutor Personality</legend>
+        <div className="mt-2 grid grid-cols-3 gap-2">
+          {TUTOR_TONES.map((tone) => {
+            const chosen = usePremium && tone === tutorTone;
+            return (
+              <button
+                key={tone}
+                type="button"
+                disabled={!usePremium}
+                aria-pressed={chosen}
+                onClick={() => controller.chooseTutorTone(tone)}
+                className={`flex flex-col items-center gap-1 rounded-xl border px-2 py-3 text-xs font-medium disabled:cursor-not-allowed disabled:opacity-50 ${
+                  chosen
+                    ? 'border-indigo-400 bg-indigo-500/20 text-white'
+                    : 'border-slate-700 bg-slate-950 text-slate-300'
+                }`}
+              >
+                {!usePremium && <Lock className="h-4 w-4" aria-hidden="true" />}
+                {chosen && <Check className="h-4 w-4 text-indigo-300" aria-hidden="true" />}
+                {toneLabel(languageKey, tone)}
+              </button>
+            );
+          })}
+        </div>
+      </fieldset>
+      <button
+        type="button"
+        onClick={controller.startLesson}
+        className="mt-6 w-full rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-white hover:bg-indigo-500"
+      >
+        Start Lesson
+      </button>
+    </Modal>
+  );
+}

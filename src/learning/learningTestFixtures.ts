@@ -1,0 +1,25 @@
+import type { SessionController } from '../core/sessionController';
+import type { SessionState } from '../core/sessionState';
+import type { LearningPlan, PlanModule } from '../service/exchanges';
+
+export const planModule = (n: number): PlanModule => ({
+  title: `Module title ${n}`,
+  method: n % 2 ? 'Socratic' : 'Visual',
+  key_concept: `Key concept ${n}`,
+  minutes: 10 * n,
+});
+
+/** A plan of `count` modules, with a member the client does not read. */
+export const samplePlan = (count = 4): LearningPlan => ({
+  modules: Array.from({ length: count }, (_, i) => planModule(i + 1)),
+  plan_title: 'A path',
+});
+
+/**
+ * Puts the controller into a state directly, screen included, bypassing the table of moves and the rules:
+ * the starting point of a test, as if the session had got there.
+ */
+export function arrange(controller: SessionController, values: Partial<SessionState>): void {
+  const holder = controller as unknown as { state: SessionState };
+  holder.state = { ...holder.state, ...values };
+}

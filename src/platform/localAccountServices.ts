@@ -1,0 +1,34 @@
+import type { AccountServices } from '../accounts/accountServices';
+import type { AppConfig } from '../core/appConfig';
+import { accountHttp } from './accountHttp';
+import { pageReload } from './appRestart';
+import { capacitorBridge } from './capacitorBridge';
+import { browserClock } from './clock';
+import { webStorage } from './keyValueStore';
+import { localDocumentDatabase } from './localDocumentDatabase';
+import { localProgressStore } from './localProgressStore';
+import { localSignInService } from './localSignInService';
+import { popupSignIn } from './popupSignIn';
+import { persistedSessionToken } from './sessionTokenStore';
+
+/** Accounts, documents and progress kept by the tutor service itself (the "local" backend). */
+export function localAccountServices(config: AppConfig): AccountServices {
+  const tokens = persistedSessionToken(webStorage(() => window.localStorage));
+  const http = accountHttp(config.serviceBaseUrl, tokens);
+  const serviceOrigin = config.serviceBaseUrl
+    ? new URL(config.serviceBaseUrl).origin
+    : window.location.origin;
+  const popup = popupSignIn({
+    host: window,
+    clock: browserClock,
+    pageUrl: `${config.serviceBaseUrl}/auth/sign-in`,
+    serviceOrigin,
+  });
+  return {
+    signIn: localSignInService({ http, tokens, popup }),
+    documents: localDocumentDatabase(http),
+    progress: localProgressStore(http),
+    bridge: capacitorBridge(config.auth.googleClientId),
+    restart: pageReload,
+  };
+}

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { SignedInAccount } from '../accounts/signedInAccount';
+import { flush } from '../testing/fakePlatform';
+import { AccountServiceError, type AccountHttp } from './accountHttp';
+import { localSignInService } from './localSignInService';
+import type { SessionGrant } from './popupSignIn';
+
+const ada: SignedInAccount = { uid: 'ada', email: 'ada@school.example' };
+
+function setup(
+  options: { token?: string | null; session?: () => unknown; popup?: () => Promise<SessionGrant> } = {},
+) {
+  const requests: string[] = [];
+  let token = options.token ?? null;
+  const tokens = { get: () => token, set: (next: string | null) => void (token = next) };
+  const http: AccountHttp = {
+    async request(method, path, request) {
+      requests.push(
+        `${method} ${path} ${token ?? '-'}${request?.body ? ` ${JSON.stringify(request.body)}` : ''}`,
+      );
+      if (path === '/auth/session') return options.session ? options.session() : { account: ada };
+      if (path === '/auth/sign-out') return undefined;
+      return { token: 'new-token', account: ada };
+    },
+  };
+  const service = localSignInService({
+    http,
+    tokens,
+    popup: options.popup ?? (async () => ({ token: 'popup-token', account: ada })),
+  });
+  const reports: (SignedInAccount | null)[] = [];
+  const stop = service.onAccountChange((account) => reports.push(account));
+  return { service, requests, reports, stop, token: () => token };
+}
+
+describe('local sign-in service', () => {
+  it('reports no account at start without a remembered token, asking nothing', async () => {
+    const { reports, requests } = setup();
+    await flush();
+    expect(reports).toEqual([null]);
+    expect(requests).toEqual([]);
+  });
+
+  it('reports the remembered account once its token is confirmed', async () => {
+    const { reports, requests } = setup({ token: 'kept' });
+    await flush();
+    expect(reports).toEqual([ada]);
+    expect(requests).toEqual(['GET /auth/session kept']);
+  });
+
+  it.each([
+    ['a revoked token is forgotten', new AccountServiceError('Not signed in', 401), null],
+    ['an unreachable service keeps the token for the next run', new TypeError('Failed to fetch'), 'kept'],
+  ])('reports no account when %s', async (_label, failure, tokenAfter) => {
+    const { reports, token } = setup({
+      token: 'kept',
+      session: () => {
+        throw failure;
+      },
+    });
+    await flush();
+    expect(reports).toEqual([null]);
+    expect(token()).toBe(tokenAfter);
+  });
+
+  it('remembers the session of an e-mail sign-in and reports its account; sign-out revokes and forgets it', async () => {
+    const { service, reports, requests, token } = setup();
+    await flush();
+    await service.signInWithEmail('ada@school.example', 'correct horse');
+    expect(token()).toBe('new-token');
+    await service.signOut();
+    expect(token()).toBeNull();
+    expect(reports).toEqual([null, ada, null]);
+    expect(requests).toEqual([
+      'POST /auth/sign-in - {"email":"ada@school.example","password":"correct horse"}',
+      'POST /auth/sign-out new-token',
+    ]);
+  });
+
+  it('takes the account of a popup sign-in from the service, with the token the popup handed over', async () => {
+    const { service, reports, requests } = setup();
+    await flush();
+    await service.signInWithGooglePopup();
+    expect(requests).toEqual(['GET /auth/session popup-token']);
+    expect(reports).toEqual([null, ada]);
+  });
+
+  it('sends a Google ID token for the phone’s sign-in', async () => {
+    const { service, requests } = setup();
+    await service.signInWithGoogleIdToken('id-123');
+    expect(requests).toEqual(['POST /auth/google - {"idToken":"id-123"}']);
+  });
+});

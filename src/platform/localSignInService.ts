@@ -1,0 +1,90 @@
+import type { SignedInAccount } from '../accounts/signedInAccount';
+import { AccountServiceError, type AccountHttp } from './accountHttp';
+import type { SessionGrant } from './popupSignIn';
+import type { SessionTokenStore } from './sessionTokenStore';
+import type { SignInService } from './signInService';
+
+type Listener = (account: SignedInAccount | null) => void;
+
+const isRefusedSession = (failure: unknown) =>
+  failure instanceof AccountServiceError && failure.status === 401;
+
+/**
+ * The service's own sign-in: sessions are bearer tokens remembered in the token store. The remembered session
+ * is checked once, on the first subscription; its outcome is the first report every subscriber receives.
+ */
+export function localSignInService(deps: {
+  http: AccountHttp;
+  tokens: SessionTokenStore;
+  popup: () => Promise<SessionGrant>;
+}): SignInService {
+  const { http, tokens } = deps;
+  const listeners = new Set<Listener>();
+  let current: SignedInAccount | null = null;
+  let restored: Promise<void> | null = null;
+
+  function report(account: SignedInAccount | null): void {
+    current = account;
+    for (const listener of [...listeners]) listener(account);
+  }
+
+  async function accountOfToken(): Promise<SignedInAccount> {
+    const reply = (await http.request('GET', '/auth/session')) as { account: SignedInAccount };
+    return reply.account;
+  }
+
+  async function restore(): Promise<void> {
+    if (!tokens.get()) return;
+    try {
+      current = await accountOfToken();
+    } catch (failure) {
+      // A refused token is gone for good; any other failure leaves it for the next run.
+      if (isRefusedSession(failure)) tokens.set(null);
+    }
+  }
+
+  function adopt(grant: SessionGrant): void {
+    tokens.set(grant.token);
+    report(grant.account);
+  }
+
+  const signInAt = async (path: string, body: unknown) =>
+    adopt((await http.request('POST', path, { body })) as SessionGrant);
+
+  return {
+    onAccountChange(listener) {
+      listeners.add(listener);
+      restored ??= restore();
+      void restored.then(() => {
+        if (listeners.has(listener)) listener(current);
+      });
+      return () => void listeners.delete(listener);
+    },
+
+    async signInWithGooglePopup() {
+      const grant = await deps.popup();
+      tokens.set(grant.token);
+      // The account is taken from the service, not from the message.
+      report(
+        await accountOfToken().catch((failure: unknown) => {
+          tokens.set(null);
+          throw failure;
+        }),
+      );
+    },
+
+    signInWithGoogleIdToken: (idToken) => signInAt('/auth/google', { idToken }),
+    signInWithEmail: (email, password) => signInAt('/auth/sign-in', { email, password }),
+    signUpWithEmail: (email, password) => signInAt('/auth/sign-up', { email, password }),
+
+    async signOut() {
+      try {
+        if (tokens.get()) await http.request('POST', '/auth/sign-out');
+      } catch (failure) {
+        if (!isRefusedSession(failure)) throw failure;
+      }
+      tokens.set(null);
+      report(null);
+    },
+  };
+}

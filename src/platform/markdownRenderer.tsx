@@ -1,0 +1,63 @@
+import { createContext, useContext, type ComponentPropsWithoutRef, type ReactNode } from 'react';
+import Markdown, { type Components, type ExtraProps } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+
+/** One code element as the markdown renderer found it. */
+export interface CodeElement {
+  /** The class names of the element, e.g. "language-js" for a fenced block tagged js. */
+  className: string | undefined;
+  /** True for a code span in running text, false for a fenced or indented block. */
+  inline: boolean;
+  text: string;
+}
+
+/** Draws one code element; pass a fixed function, so that a redraw keeps what its drawings hold. */
+export type CodeDrawing = (element: CodeElement) => ReactNode;
+
+interface MarkdownRendererProps {
+  text: string;
+  /** Draws every code element; without it code is drawn as the renderer does by default. */
+  drawCode?: CodeDrawing;
+}
+
+const DrawCode = createContext<CodeDrawing>(({ className, text }) => (
+  <code className={className}>{text}</code>
+));
+/** Tells a code element that it stands inside the frame of a block. */
+const InsideBlock = createContext(false);
+
+function textOf(node: ExtraProps['node'], children: ReactNode): string {
+  if (node) return node.children.map((child) => ('value' in child ? child.value : '')).join('');
+  return typeof children === 'string' ? children : '';
+}
+
+function Pre({ node: _node, ...props }: ComponentPropsWithoutRef<'pre'> & ExtraProps) {
+  return (
+    <InsideBlock.Provider value={true}>
+      <pre {...props} />
+    </InsideBlock.Provider>
+  );
+}
+
+function Code({ node, className, children }: ComponentPropsWithoutRef<'code'> & ExtraProps) {
+  const drawCode = useContext(DrawCode);
+  const inline = !useContext(InsideBlock);
+  return drawCode({ className, inline, text: textOf(node, children) });
+}
+
+const PLUGINS = [remarkGfm];
+// Fixed component types, so that a redraw keeps what the code drawings hold.
+const WITH_CODE_DRAWING: Components = { pre: Pre, code: Code };
+
+/**
+ * Markdown with the one syntax plug-in (GitHub-flavoured tables, strike-through, task lists, links).
+ * HTML inside the text is shown as text, never inserted into the page, and unsafe link targets are dropped.
+ */
+export function MarkdownRenderer({ text, drawCode }: MarkdownRendererProps) {
+  const markdown = (
+    <Markdown remarkPlugins={PLUGINS} components={drawCode ? WITH_CODE_DRAWING : undefined}>
+      {text}
+    </Markdown>
+  );
+  return drawCode ? <DrawCode.Provider value={drawCode}>{markdown}</DrawCode.Provider> : markdown;
+}

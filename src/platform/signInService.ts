@@ -1,0 +1,18 @@
+import type { SignedInAccount } from '../accounts/signedInAccount';
+
+/** The sign-in service: who is signed in, and the ways to sign in and out. */
+export interface SignInService {
+  /**
+   * Reports the signed-in account (or null) soon after subscribing and after every change of account;
+   * gives the function that ends the subscription.
+   */
+  onAccountChange(listener: (account: SignedInAccount | null) => void): () => void;
+  /** Google sign-in through the service's sign-in popup. */
+  signInWithGooglePopup(): Promise<void>;
+  /** Signs in with a Google credential built from a Google ID token (the phone's native sign-in). */
+  signInWithGoogleIdToken(idToken: string): Promise<void>;
+  signInWithEmail(email: string, password: string): Promise<void>;
+  /** Creates the account and signs it in. */
+  signUpWithEmail(email: string, password: string): Promise<void>;
+  signOut(): Promise<void>;
+}
