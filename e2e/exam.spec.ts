@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import type { QuestionBank } from '../src/service/exchanges';
-import { expect, startService, test, type RunningService } from './serviceFixture';
+import { expect, outboxMailsTo, startService, test, type RunningService } from './serviceFixture';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const spokenAnswerWav = path.resolve(repoRoot, '../shared/fixtures/spoken-answer.en-us.wav');
@@ -178,18 +177,6 @@ voiceTest(
     }
   },
 );
-
-/** Mails in the service's outbox addressed to `address`. */
-function outboxMailsTo(service: RunningService, address: string): number {
-  const outbox = path.join(service.dataDir, 'outbox');
-  let files: string[];
-  try {
-    files = readdirSync(outbox).filter((name) => name.endsWith('.eml'));
-  } catch {
-    return 0;
-  }
-  return files.filter((name) => readFileSync(path.join(outbox, name), 'utf8').includes(address)).length;
-}
 
 function storedSurveys(service: RunningService): unknown[] {
   const db = new Database(path.join(service.dataDir, 'kestrova.sqlite'), {

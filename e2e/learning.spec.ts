@@ -1,8 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { LearningPlan } from '../src/service/exchanges';
-import { expect, test, type RunningService } from './serviceFixture';
+import { expect, outboxMailsTo, test } from './serviceFixture';
 
 const isRendererChunk = (url: string) => /\/assets\/mermaid[^/]*\.js/.test(url);
 
@@ -136,15 +134,3 @@ test('a broken diagram is repaired by the service; one it cannot repair shows "D
   expect(repairs).toHaveLength(2);
   expect(repairs.filter((status) => status === 200)).toHaveLength(1);
 });
-
-/** Mails in the service's outbox addressed to `address`. */
-function outboxMailsTo(service: RunningService, address: string): number {
-  const outbox = path.join(service.dataDir, 'outbox');
-  let files: string[];
-  try {
-    files = readdirSync(outbox).filter((name) => name.endsWith('.eml'));
-  } catch {
-    return 0;
-  }
-  return files.filter((name) => readFileSync(path.join(outbox, name), 'utf8').includes(address)).length;
-}

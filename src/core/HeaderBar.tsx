@@ -1,5 +1,6 @@
-import { GraduationCap, Volume2, VolumeX } from 'lucide-react';
+import { GraduationCap } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { MuteButton } from '../ui/MuteButton';
 
 interface HeaderBarProps {
   isMuted: boolean;
@@ -22,19 +23,7 @@ export function HeaderBar({ isMuted, onToggleMute, accountSlot }: HeaderBarProps
       </div>
       <div className="flex items-center gap-3">
         {accountSlot}
-        <button
-          type="button"
-          onClick={onToggleMute}
-          aria-label={isMuted ? 'Unmute speech' : 'Mute speech'}
-          aria-pressed={isMuted}
-          className="rounded-full p-2 text-slate-300 hover:bg-slate-800 hover:text-white"
-        >
-          {isMuted ? (
-            <VolumeX className="h-5 w-5" data-icon="muted" />
-          ) : (
-            <Volume2 className="h-5 w-5" data-icon="speaker" />
-          )}
-        </button>
+        <MuteButton isMuted={isMuted} onToggleMute={onToggleMute} />
       </div>
     </header>
   );

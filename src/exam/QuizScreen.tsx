@@ -1,8 +1,9 @@
-import { Loader2, Mic, Send, Square, Trophy, Volume2, VolumeX } from 'lucide-react';
+import { Loader2, Mic, Send, Square, Trophy } from 'lucide-react';
 import { useId, type KeyboardEvent } from 'react';
 import { isNotBlank } from '../core/sessionState';
 import { useController, useSession } from '../core/useSession';
 import { currentQuestionOf } from './quizEngine';
+import { MuteButton } from '../ui/MuteButton';
 
 /** QUIZ_LOOP: the due question with its microphone and answer box, or the level-complete view. */
 export function QuizScreen() {
@@ -51,19 +52,7 @@ function QuestionForm({ question }: { question: string }) {
         >
           End Exam
         </button>
-        <button
-          type="button"
-          onClick={controller.toggleMute}
-          aria-label={isMuted ? 'Unmute speech' : 'Mute speech'}
-          aria-pressed={isMuted}
-          className="rounded-full p-2 text-slate-300 hover:bg-slate-800 hover:text-white"
-        >
-          {isMuted ? (
-            <VolumeX className="h-5 w-5" data-icon="muted" />
-          ) : (
-            <Volume2 className="h-5 w-5" data-icon="speaker" />
-          )}
-        </button>
+        <MuteButton isMuted={isMuted} onToggleMute={controller.toggleMute} />
       </div>
 
       <main className="mx-auto flex w-full max-w-2xl flex-1 flex-col items-center justify-center gap-8 px-4 pb-8">
