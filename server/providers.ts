@@ -1,3 +1,4 @@
+import { publishedGoogleKeys, type GoogleKeySet } from './accounts/googleKeys.js';
 import type { ServiceConfig } from './config.js';
 import type { Mailer } from './mail/mailer.js';
 import type { SpeechSynthesizer } from './speech/speechSynthesizer.js';
@@ -11,6 +12,8 @@ export interface Providers {
   /** null when no transcription endpoint is configured: voice answers are then unavailable. */
   transcriber: Transcriber | null;
   mailer: Mailer;
+  /** Google's ID-token signing keys, for Google sign-in. */
+  googleKeys: GoogleKeySet;
 }
 
 export type ServiceLog = { info(msg: string): void; warn(msg: string): void; error(msg: string): void };
@@ -29,5 +32,6 @@ export async function createProviders(config: ServiceConfig, log: ServiceLog): P
     speech: createSpeechSynthesizer(config, log),
     transcriber: createTranscriber(config),
     mailer: createMailer(config, log),
+    googleKeys: publishedGoogleKeys(),
   };
 }

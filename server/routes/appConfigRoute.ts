@@ -6,7 +6,7 @@ export function appConfigFor({ config, providers }: ServiceContext) {
   return {
     serviceBaseUrl: config.serviceBaseUrl,
     contactEmail: config.contactEmail,
-    auth: { backend: 'local' as const },
+    auth: { backend: 'local' as const, googleClientId: config.googleClientId },
     transcription: providers.transcriber !== null,
   };
 }

@@ -1,4 +1,101 @@
-/** The account control of the header bar. */
-export function AccountWidget() {
-  return null;
+import { LogOut, Settings } from 'lucide-react';
+import { useState } from 'react';
+import { useAuth } from './AuthContext';
+import googleMark from './googleMark.svg';
+import { ProfileSettingsDialog } from './ProfileSettingsDialog';
+
+interface AccountWidgetProps {
+  /** The header's look; it changes colours only. */
+  look?: 'dark' | 'light';
+}
+
+const LOOKS = {
+  dark: {
+    name: 'text-white',
+    line: 'text-slate-400',
+    icon: 'text-slate-300 hover:bg-slate-800 hover:text-white',
+    signIn: 'border-slate-700 bg-white text-slate-900 hover:bg-slate-100',
+  },
+  light: {
+    name: 'text-slate-900',
+    line: 'text-slate-500',
+    icon: 'text-slate-600 hover:bg-slate-200 hover:text-slate-900',
+    signIn: 'border-slate-300 bg-white text-slate-900 hover:bg-slate-50',
+  },
+};
+
+/** First character of the display name as it is written, "U" without one. */
+function initialOf(displayName: string | undefined): string {
+  return Array.from(displayName ?? '')[0] ?? 'U';
+}
+
+/** The account corner of the header bar: Google sign-in, or who is signed in with settings and sign-out. */
+export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
+  const { user, signInWithGoogle, logout } = useAuth();
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const colours = LOOKS[look];
+
+  // The settings dialog keeps its entries and flags for as long as the widget lives, signed in or not.
+  const dialog = (
+    <ProfileSettingsDialog open={settingsOpen && user !== null} onClose={() => setSettingsOpen(false)} />
+  );
+  if (!user) {
+    return (
+      <>
+        <button
+          type="button"
+          aria-label="Sign In"
+          onClick={() => void signInWithGoogle().catch(() => undefined)}
+          className={`flex items-center gap-2 rounded-full border px-3 py-1.5 text-sm font-semibold ${colours.signIn}`}
+        >
+          <img src={googleMark} alt="Google" className="h-4 w-4" />
+          <span>Sign In</span>
+        </button>
+        {dialog}
+      </>
+    );
+  }
+
+  return (
+    <div className="flex items-center gap-1.5">
+      {/* On the narrowest phones the name gives its room to the buttons; it is still read out. */}
+      <div className="min-w-0 text-right leading-tight max-[399px]:sr-only">
+        <p className={`max-w-[7rem] truncate text-sm font-semibold sm:max-w-[12rem] ${colours.name}`}>
+          {user.displayName}
+        </p>
+        <p className={`text-xs ${colours.line}`}>Student</p>
+      </div>
+      {user.photoURL ? (
+        <img
+          src={user.photoURL}
+          alt={user.displayName || 'User'}
+          referrerPolicy="no-referrer"
+          className="h-8 w-8 shrink-0 rounded-full object-cover"
+        />
+      ) : (
+        <span className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-indigo-600 text-sm font-bold text-white">
+          {initialOf(user.displayName)}
+        </span>
+      )}
+      <button
+        type="button"
+        aria-label="Profile Settings"
+        title="Profile Settings"
+        onClick={() => setSettingsOpen(true)}
+        className={`rounded-full p-1.5 ${colours.icon}`}
+      >
+        <Settings className="h-5 w-5" aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        aria-label="Sign Out"
+        title="Sign Out"
+        onClick={() => void logout().catch(() => undefined)}
+        className={`rounded-full p-1.5 ${colours.icon}`}
+      >
+        <LogOut className="h-5 w-5" aria-hidden="true" />
+      </button>
+      {dialog}
+    </div>
+  );
 }

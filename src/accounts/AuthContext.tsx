@@ -1,6 +1,68 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAppConfig } from '../core/useAppConfig';
+import { useController } from '../core/useSession';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
+import type { MessageBox } from '../platform/messageBox';
+import { localAccountServices } from '../platform/localAccountServices';
+import type { AccountServices } from './accountServices';
+import { orderedProgressStore } from './orderedProgressStore';
+import { createProfileStore, type ProfileStore } from './profileStore';
+import { neutralAuth, SignInSession, type AuthContextValue } from './signInSession';
 
-/** The sign-in session around the whole app. */
-export function AuthProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+const AuthContext = createContext<AuthContextValue>(neutralAuth);
+
+/** What the account views use besides the sign-in session: the profile store and the services behind it. */
+export interface AccountTools {
+  services: AccountServices;
+  profiles: ProfileStore;
+  log: DiagnosticLog;
+  messageBox: MessageBox;
+}
+
+const AccountToolsContext = createContext<AccountTools | null>(null);
+
+/** The sign-in session and its account and profile; the neutral value outside any AuthProvider. */
+export const useAuth = (): AuthContextValue => useContext(AuthContext);
+
+export function useAccountTools(): AccountTools {
+  const tools = useContext(AccountToolsContext);
+  if (!tools) throw new Error('useAccountTools outside of AuthProvider');
+  return tools;
+}
+
+interface AuthProviderProps {
+  children: ReactNode;
+  /** The backend's services; by default those the run-time config chooses. */
+  services?: AccountServices;
+}
+
+/**
+ * The sign-in session around the whole app, created once. It gives the session controller the current
+ * profile, read afresh each time, and the progress store.
+ */
+export function AuthProvider({ children, services }: AuthProviderProps) {
+  const controller = useController();
+  const config = useAppConfig();
+  const [{ session, tools, progress }] = useState(() => {
+    const { log, messageBox } = controller.context.platform;
+    const chosen = services ?? localAccountServices(config);
+    const profiles = createProfileStore(chosen.documents, log);
+    return {
+      session: new SignInSession({ signIn: chosen.signIn, profiles, bridge: chosen.bridge, log }),
+      tools: { services: chosen, profiles, log, messageBox },
+      progress: orderedProgressStore(chosen.progress, log),
+    };
+  });
+
+  useEffect(() => {
+    controller.setAccountSource({ currentProfile: () => session.getValue().userProfile, progress });
+  }, [controller, session, progress]);
+  useEffect(() => session.start(), [session]);
+
+  const value = useSyncExternalStore(session.subscribe, session.getValue, session.getValue);
+  return (
+    <AccountToolsContext.Provider value={tools}>
+      <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
+    </AccountToolsContext.Provider>
+  );
 }

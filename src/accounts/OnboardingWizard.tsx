@@ -1,3 +1,173 @@
+import { ArrowRight } from 'lucide-react';
+import { useId, useState } from 'react';
+import { Modal } from '../ui/Modal';
+import { useAccountTools, useAuth } from './AuthContext';
+import { ONBOARDING_COUNTRIES } from './profileChoices';
+import { onboardingUpdate, type OnboardingEntries } from './profileEdits';
+
+const FIELD =
+  'w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none';
+const LABEL = 'mb-1 block text-sm font-medium text-slate-300';
+const PRIMARY =
+  'flex w-full items-center justify-center gap-2 rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-50';
+
+const STEPS = {
+  1: { title: 'Student Profile', line: "Let's customize your AI tutor.", filled: '50%' },
+  2: { title: 'Your Interests', line: 'Help us make learning fun!', filled: '100%' },
+} as const;
+
+const hasText = (text: string) => /\S/.test(text);
+
+/**
+ * Asks a signed-in student whose profile holds no interests for name, age, country, dream job and interests.
+ * It cannot be closed; it hides once the saved profile holds interests. Its entries last for the whole run.
+ */
 export function OnboardingWizard() {
-  return null;
+  const { user, userProfile, refreshProfile } = useAuth();
+  const { profiles, log, messageBox } = useAccountTools();
+  const [step, setStep] = useState<1 | 2>(1);
+  const [entries, setEntries] = useState<OnboardingEntries>({
+    name: '',
+    age: '',
+    country: 'India',
+    dreamJob: '',
+    interests: '',
+  });
+  const [saving, setSaving] = useState(false);
+  const [started, setStarted] = useState(false);
+  const ids = useId();
+
+  const visible = user !== null && (userProfile?.context?.interests ?? '').length === 0;
+  // The name starts as the account's display name, taken when the wizard first appears.
+  if (visible && !started) {
+    setStarted(true);
+    setEntries((current) => ({ ...current, name: user.displayName ?? '' }));
+  }
+  if (!visible) return null;
+
+  const edit = (member: keyof OnboardingEntries) => (event: { target: { value: string } }) =>
+    setEntries((current) => ({ ...current, [member]: event.target.value }));
+
+  async function save() {
+    if (!user) return;
+    setSaving(true);
+    try {
+      await profiles.updateUserProfile(user.uid, onboardingUpdate(entries));
+      await refreshProfile();
+    } catch (failure) {
+      log.write('Onboarding failed:', failure);
+      void messageBox.show('Failed to create profile. Please try again.');
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  const { title, line, filled } = STEPS[step];
+  return (
+    <Modal title={title} className="relative overflow-hidden pt-8">
+      <div
+        role="progressbar"
+        aria-label="Profile setup"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={step === 1 ? 50 : 100}
+        className="absolute inset-x-0 top-0 h-1.5 bg-slate-800"
+      >
+        <div className="h-full bg-indigo-500 transition-all" style={{ width: filled }} />
+      </div>
+      <p className="-mt-2 mb-5 text-sm text-slate-400">{line}</p>
+
+      {step === 1 ? (
+        <div key="step-1" className="space-y-4">
+          <div>
+            <label htmlFor={`${ids}-name`} className={LABEL}>
+              Your Name
+            </label>
+            <input
+              id={`${ids}-name`}
+              data-autofocus
+              className={FIELD}
+              placeholder="What should we call you?"
+              value={entries.name}
+              onChange={edit('name')}
+            />
+          </div>
+          <div>
+            <label htmlFor={`${ids}-age`} className={LABEL}>
+              Age
+            </label>
+            <input
+              id={`${ids}-age`}
+              type="number"
+              className={FIELD}
+              placeholder="16"
+              value={entries.age}
+              onChange={edit('age')}
+            />
+          </div>
+          <div>
+            <label htmlFor={`${ids}-country`} className={LABEL}>
+              Country
+            </label>
+            <select
+              id={`${ids}-country`}
+              className={FIELD}
+              value={entries.country}
+              onChange={edit('country')}
+            >
+              {ONBOARDING_COUNTRIES.map((country) => (
+                <option key={country} value={country}>
+                  {country}
+                </option>
+              ))}
+            </select>
+          </div>
+          <div>
+            <label htmlFor={`${ids}-job`} className={LABEL}>
+              Dream Job / Goal
+            </label>
+            <input
+              id={`${ids}-job`}
+              className={FIELD}
+              placeholder="e.g., Astronaut, Doctor, Game dev..."
+              value={entries.dreamJob}
+              onChange={edit('dreamJob')}
+            />
+          </div>
+          <button
+            type="button"
+            className={PRIMARY}
+            disabled={entries.name === '' || entries.age === ''}
+            onClick={() => setStep(2)}
+          >
+            Next Step <ArrowRight className="h-4 w-4" aria-hidden="true" />
+          </button>
+        </div>
+      ) : (
+        <div key="step-2" className="space-y-4">
+          <div>
+            <label htmlFor={`${ids}-interests`} className={LABEL}>
+              Hobbies &amp; Interests
+            </label>
+            <textarea
+              id={`${ids}-interests`}
+              rows={4}
+              className={FIELD}
+              placeholder="e.g., Minecraft, Cricket, K-Pop, Coding..."
+              value={entries.interests}
+              onChange={edit('interests')}
+            />
+          </div>
+          <button
+            type="button"
+            className={PRIMARY}
+            disabled={saving || !hasText(entries.interests)}
+            onClick={() => void save()}
+          >
+            {saving ? 'Creating Profile...' : 'Start Learning! 🚀'}
+          </button>
+        </div>
+      )}
+    </Modal>
+  );
 }

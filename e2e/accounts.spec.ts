@@ -1,0 +1,166 @@
+import type { Page } from '@playwright/test';
+import type { QuestionBank } from '../src/service/exchanges';
+import { expect, test } from './serviceFixture';
+
+const PASSWORD = 'correct horse battery';
+let accounts = 0;
+const newEmail = () => `student${++accounts}.${Date.now()}@school.example`;
+
+async function openApp(page: Page) {
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await page.goto('/');
+}
+
+/** "Sign In" in the header, then the popup's e-mail form with one of its two buttons. */
+async function signInThroughPopup(page: Page, email: string, button: 'Create account' | 'Sign in') {
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel('Email').fill(email);
+  await popup.getByLabel('Password').fill(PASSWORD);
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: button, exact: true }).click();
+  await closed;
+}
+
+async function completeOnboarding(
+  page: Page,
+  entries: { name: string; age: string; country: string; job: string },
+) {
+  const step1 = page.getByRole('dialog', { name: 'Student Profile' });
+  await expect(step1).toBeVisible();
+  await step1.getByLabel('Your Name').fill(entries.name);
+  await step1.getByLabel('Age').fill(entries.age);
+  await step1.getByLabel('Country').selectOption(entries.country);
+  await step1.getByLabel('Dream Job / Goal').fill(entries.job);
+  await step1.getByRole('button', { name: 'Next Step' }).click();
+  const step2 = page.getByRole('dialog', { name: 'Your Interests' });
+  await step2.getByLabel('Hobbies & Interests').fill('Chess, robots');
+  await step2.getByRole('button', { name: 'Start Learning! 🚀' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+test('a new account: popup sign-up, onboarding, settings edited, data deleted and onboarding met again', async ({
+  page,
+}) => {
+  const email = newEmail();
+  await openApp(page);
+  const header = page.getByRole('banner');
+  await expect(header.getByRole('img', { name: 'Google' })).toBeVisible();
+
+  await signInThroughPopup(page, email, 'Create account');
+  await completeOnboarding(page, { name: 'Ada', age: '15', country: 'Spain', job: 'Astronaut' });
+
+  // The header shows the account (an e-mail account has no name, so the badge holds "U").
+  await expect(header.getByText('Student', { exact: true })).toBeVisible();
+  await expect(header.getByText('U', { exact: true })).toBeVisible();
+  await expect(header.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
+
+  // The session is remembered across runs, and the profile was saved.
+  await page.reload();
+  await header.getByRole('button', { name: 'Profile Settings' }).click();
+  const settings = page.getByRole('dialog', { name: 'Profile Settings' });
+  await expect(settings.getByLabel('Full Name')).toHaveValue('Ada');
+  await expect(settings.getByLabel('Age')).toHaveValue('15');
+  await expect(settings.getByLabel('Country')).toHaveValue('Spain');
+  await expect(settings.getByLabel('Dream Job')).toHaveValue('Astronaut');
+  await expect(settings.getByLabel('Interests & Hobbies')).toHaveValue('Chess, robots');
+
+  // Edited and saved with Enter in a one-line field.
+  await settings.getByLabel('Age').fill('16.5');
+  await settings.getByLabel('Country').selectOption('UK');
+  await settings.getByLabel('Full Name').fill('Ada Lovelace');
+  await settings.getByLabel('Full Name').press('Enter');
+  await expect(settings).toBeHidden();
+  await page.reload();
+  await header.getByRole('button', { name: 'Profile Settings' }).click();
+  await expect(settings.getByLabel('Full Name')).toHaveValue('Ada Lovelace');
+  await expect(settings.getByLabel('Age')).toHaveValue('16');
+  await expect(settings.getByLabel('Country')).toHaveValue('UK');
+
+  // Deleted with two presses; the app starts afresh, signed out.
+  await settings.getByRole('button', { name: 'Delete My Account & Data' }).click();
+  const armed = settings.getByRole('button', { name: '⚠️ Click again to PERMANENTLY DELETE' });
+  await expect(armed).toBeVisible();
+  const restarted = page.waitForEvent('load');
+  await armed.click();
+  await restarted;
+  await expect(header.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The account itself remains; signing in again meets a fresh profile and the onboarding.
+  await signInThroughPopup(page, email, 'Sign in');
+  const step1 = page.getByRole('dialog', { name: 'Student Profile' });
+  await expect(step1).toBeVisible();
+  await expect(step1.getByLabel('Your Name')).toHaveValue('');
+  await expect(step1.getByLabel('Country')).toHaveValue('India');
+});
+
+test('a wrong password is told in the popup, which stays open', async ({ page }) => {
+  const email = newEmail();
+  await openApp(page);
+  await signInThroughPopup(page, email, 'Create account');
+  await completeOnboarding(page, { name: 'Bo', age: '14', country: 'India', job: '' });
+  await page.getByRole('banner').getByRole('button', { name: 'Sign Out' }).click();
+
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel('Email').fill(email);
+  await popup.getByLabel('Password').fill('not the password');
+  await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(popup.getByRole('alert')).toHaveText('Incorrect e-mail or password.');
+  await popup.close();
+  await expect(page.getByRole('banner').getByRole('button', { name: 'Sign In' })).toBeVisible();
+});
+
+/** Presses "INITIALIZE SESSION" for a general topic. */
+async function startExam(page: Page, topic: string) {
+  await page.getByRole('button', { name: 'General' }).click();
+  await page.getByLabel('Command / Topic Input').fill(topic);
+  await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+}
+
+/** Starts the exam with `start`, answers the first question (right or wrong) and ends the exam. */
+async function takeExam(page: Page, start: () => Promise<void>, knows: boolean) {
+  const bankReply = page.waitForResponse((r) => r.url().endsWith('/api/generate-question-bank'));
+  await start();
+  const { question_bank: bank } = (await (await bankReply).json()) as { question_bank: QuestionBank };
+  await page.getByRole('button', { name: 'I Agree & Start Exam 🚀' }).click();
+  await page.getByRole('button', { name: 'Begin Exam' }).click();
+  const question = bank['3'][0];
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(question.question);
+  const answerBox = page.getByRole('textbox', { name: 'Your answer' });
+  await answerBox.fill(knows ? question.answer_context : "I don't know");
+  const graded = page.waitForResponse((r) => r.url().endsWith('/api/grade'));
+  await answerBox.press('Enter');
+  await graded;
+  const saved = page.waitForResponse(
+    (r) => r.url().includes('/docs/progress/') && r.url().endsWith('/exam-result'),
+  );
+  await page.getByRole('button', { name: 'End Exam' }).click();
+  expect((await saved).status()).toBe(204);
+}
+
+test('a second start of a topic that was examined welcomes the student back with the best and last scores', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signInThroughPopup(page, newEmail(), 'Create account');
+  await completeOnboarding(page, { name: 'Cy', age: '13', country: 'India', job: 'Pilot' });
+
+  await takeExam(page, () => startExam(page, 'Volcanoes'), true);
+
+  await page.reload();
+  await startExam(page, 'Volcanoes');
+  let welcome = page.getByRole('dialog', { name: 'Welcome Back! 👋' });
+  await expect(welcome).toContainText('Best Score100%');
+  await expect(welcome).toContainText('Last Attempt100%');
+  await takeExam(page, () => welcome.getByRole('button', { name: 'Beat My Score 🚀' }).click(), false);
+
+  await page.reload();
+  await startExam(page, 'Volcanoes');
+  welcome = page.getByRole('dialog', { name: 'Welcome Back! 👋' });
+  await expect(welcome).toContainText('Best Score100%');
+  await expect(welcome).toContainText('Last Attempt0%');
+});

@@ -1,0 +1,36 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+export const MIN_PASSWORD_LENGTH = 8;
+/** Bounds the work one attempt can cost. */
+export const MAX_PASSWORD_LENGTH = 256;
+
+const KEY_LENGTH = 64;
+const SALT_LENGTH = 16;
+const COST: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, COST, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
+}
+
+export interface PasswordHash {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+/** scrypt with a fresh random salt per account. */
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(SALT_LENGTH);
+  return { salt, hash: await derive(password, salt) };
+}
+
+/** Compares in constant time; without a stored hash it still does the same work, so timing tells nothing. */
+export async function verifyPassword(password: string, stored: PasswordHash | null): Promise<boolean> {
+  const salt = stored?.salt ?? randomBytes(SALT_LENGTH);
+  const key = await derive(password, salt);
+  if (!stored || stored.hash.length !== key.length) return false;
+  return timingSafeEqual(key, stored.hash);
+}

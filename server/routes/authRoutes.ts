@@ -1,0 +1,211 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isAccountOrigin, restrictToAccountOrigins } from '../accounts/accountOrigins.js';
+import { bearerToken, signedInAccount } from '../accounts/bearerSession.js';
+import { InvalidIdToken, verifyGoogleIdToken } from '../accounts/googleIdToken.js';
+import {
+  hashPassword,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  verifyPassword,
+} from '../accounts/passwords.js';
+import { signInPageHtml, signInPagePolicy, signInPageScript } from '../accounts/signInPage.js';
+import { AccountStore, type AccountRecord } from '../store/accountStore.js';
+import type { ServiceContext } from './serviceContext.js';
+
+/**
+ * Failed sign-in attempts (e-mail sign-in, sign-up and Google together) allowed per client and minute; a
+ * successful attempt is given back, so a class behind one address can sign in at once.
+ */
+const FAILED_ATTEMPTS_PER_MINUTE = 20;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const accountSchema = {
+  type: 'object',
+  required: ['uid'],
+  properties: {
+    uid: { type: 'string' },
+    email: { type: 'string' },
+    displayName: { type: 'string' },
+    photoURL: { type: 'string' },
+  },
+} as const;
+
+const sessionReply = {
+  type: 'object',
+  required: ['token', 'account'],
+  properties: { token: { type: 'string' }, account: accountSchema },
+} as const;
+
+const credentialsBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  additionalProperties: false,
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+  },
+} as const;
+
+interface Credentials {
+  email: string;
+  password: string;
+}
+
+/** A refusal the sign-in page and the client can tell apart by its code. */
+function refuse(reply: FastifyReply, status: number, code: string, error: string) {
+  return reply.status(status).send({ error, code });
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const accounts = new AccountStore(ctx.db);
+  const { config, providers } = ctx;
+  const session = (account: AccountRecord) => ({ token: accounts.openSession(account.uid), account });
+
+  await app.register(
+    async (auth) => {
+      await restrictToAccountOrigins(auth, config);
+      await auth.register(rateLimit, { global: false });
+      const attempts = auth.createRateLimit({ max: FAILED_ATTEMPTS_PER_MINUTE, timeWindow: 60_000 });
+      const limitAttempts = {
+        preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+          const limit = await attempts(request);
+          if (!limit.isAllowed && limit.isExceeded) {
+            return refuse(
+              reply,
+              429,
+              'auth/too-many-requests',
+              'Too many sign-in attempts. Please wait a minute and try again.',
+            );
+          }
+        },
+        onResponse: async (request: FastifyRequest, reply: FastifyReply) => {
+          if (reply.statusCode < 300) await attempts(request, { refund: true });
+        },
+      };
+
+      auth.get('/sign-in', {
+        schema: {
+          querystring: { type: 'object', properties: { origin: { type: 'string', maxLength: 300 } } },
+        },
+        handler: async (request: FastifyRequest<{ Querystring: { origin?: string } }>, reply) => {
+          // The session goes to the opener's origin only when that origin may use the accounts.
+          const requested = request.query.origin ?? '';
+          const options = {
+            targetOrigin: requested && isAccountOrigin(requested, request, config) ? requested : '',
+            googleClientId: config.googleClientId,
+          };
+          return reply
+            .header('Content-Security-Policy', signInPagePolicy(options))
+            .header('Cache-Control', 'no-store')
+            .header('Referrer-Policy', 'no-referrer')
+            .header('X-Content-Type-Options', 'nosniff')
+            .type('text/html; charset=utf-8')
+            .send(signInPageHtml(options));
+        },
+      });
+
+      auth.get('/sign-in.js', async (_request, reply) =>
+        reply
+          .header('Cache-Control', 'no-cache')
+          .type('text/javascript; charset=utf-8')
+          .send(signInPageScript),
+      );
+
+      auth.post('/sign-up', {
+        ...limitAttempts,
+        schema: { body: credentialsBody, response: { 201: sessionReply } },
+        handler: async (request: FastifyRequest<{ Body: Credentials }>, reply) => {
+          const { email, password } = request.body;
+          if (!EMAIL_PATTERN.test(email))
+            return refuse(reply, 400, 'auth/invalid-email', 'Please enter a valid e-mail address.');
+          if ([...password].length < MIN_PASSWORD_LENGTH) {
+            return refuse(
+              reply,
+              400,
+              'auth/weak-password',
+              `Passwords need at least ${MIN_PASSWORD_LENGTH} characters.`,
+            );
+          }
+          const account = accounts.createPasswordAccount(email, await hashPassword(password));
+          if (!account)
+            return refuse(reply, 409, 'auth/email-already-in-use', 'This e-mail address is already in use.');
+          return reply.status(201).send(session(account));
+        },
+      });
+
+      auth.post('/sign-in', {
+        ...limitAttempts,
+        schema: { body: credentialsBody, response: { 200: sessionReply } },
+        handler: async (request: FastifyRequest<{ Body: Credentials }>, reply) => {
+          const { email, password } = request.body;
+          const login = accounts.passwordLogin(email);
+          const account =
+            (await verifyPassword(password, login)) && login ? accounts.account(login.uid) : null;
+          if (!account) return refuse(reply, 401, 'auth/invalid-credential', 'Incorrect e-mail or password.');
+          return session(account);
+        },
+      });
+
+      auth.post('/google', {
+        ...limitAttempts,
+        schema: {
+          body: {
+            type: 'object',
+            required: ['idToken'],
+            additionalProperties: false,
+            properties: { idToken: { type: 'string', minLength: 1, maxLength: 8192 } },
+          },
+          response: { 200: sessionReply },
+        },
+        handler: async (request: FastifyRequest<{ Body: { idToken: string } }>, reply) => {
+          if (!config.googleClientId) {
+            return refuse(reply, 404, 'auth/operation-not-allowed', 'Google sign-in is not configured.');
+          }
+          try {
+            const identity = await verifyGoogleIdToken(request.body.idToken, {
+              clientId: config.googleClientId,
+              keys: providers.googleKeys,
+            });
+            return session(accounts.googleAccount(identity));
+          } catch (failure) {
+            if (failure instanceof InvalidIdToken) {
+              request.log.warn({ reason: failure.message }, 'Google sign-in refused');
+              return refuse(
+                reply,
+                401,
+                'auth/invalid-credential',
+                'The Google sign-in could not be verified.',
+              );
+            }
+            request.log.error({ err: { message: (failure as Error).message } }, 'Google key set unavailable');
+            return refuse(
+              reply,
+              503,
+              'auth/network-request-failed',
+              'Google sign-in is unavailable right now.',
+            );
+          }
+        },
+      });
+
+      auth.post('/sign-out', async (request, reply) => {
+        const token = bearerToken(request);
+        if (token === null) return refuse(reply, 401, 'auth/no-session', 'Not signed in');
+        accounts.closeSession(token);
+        return reply.status(204).send();
+      });
+
+      auth.get('/session', {
+        schema: {
+          response: {
+            200: { type: 'object', required: ['account'], properties: { account: accountSchema } },
+          },
+        },
+        handler: async (request) => ({ account: signedInAccount(request, accounts) }),
+      });
+    },
+    { prefix: '/auth' },
+  );
+}

@@ -1,0 +1,287 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountHttp } from '../../src/platform/accountHttp.js';
+import { localProgressStore } from '../../src/platform/localProgressStore.js';
+import { orderedProgressStore } from '../../src/accounts/orderedProgressStore.js';
+import { call, signUp, type TestSession } from '../testing/accountTestClient.js';
+import { startTestService, type TestService } from '../testing/testService.js';
+
+const SERVER_TIME = { $serverTime: true };
+
+describe('document database', () => {
+  let service: TestService;
+  let ada: TestSession;
+  let bob: TestSession;
+  const doc = (session: TestSession) => `/docs/users/${session.uid}`;
+
+  beforeAll(async () => {
+    service = await startTestService();
+    ada = await signUp(service);
+    bob = await signUp(service);
+  });
+  afterAll(() => service.close());
+
+  it('reads a missing document as not existing, then a written one whole, with the server time filled in', async () => {
+    await call(service, 'DELETE', doc(ada), { token: ada.token });
+    expect(await call(service, 'GET', doc(ada), { token: ada.token })).toMatchObject({
+      status: 200,
+      body: { exists: false },
+    });
+    const before = new Date().toISOString();
+    const written = { uid: ada.uid, createdAt: SERVER_TIME, context: { role: 'student' } };
+    expect((await call(service, 'PUT', doc(ada), { token: ada.token, body: { data: written } })).status).toBe(
+      204,
+    );
+    const read = await call(service, 'GET', doc(ada), { token: ada.token });
+    expect(read.body).toEqual({
+      exists: true,
+      data: { uid: ada.uid, createdAt: expect.any(String), context: { role: 'student' } },
+    });
+    const createdAt = (read.body.data as { createdAt: string }).createdAt;
+    expect(createdAt >= before && createdAt <= new Date().toISOString()).toBe(true);
+
+    // A whole write replaces everything stored.
+    await call(service, 'PUT', doc(ada), { token: ada.token, body: { data: { uid: ada.uid } } });
+    expect((await call(service, 'GET', doc(ada), { token: ada.token })).body.data).toEqual({ uid: ada.uid });
+  });
+
+  const stored = {
+    uid: 'u',
+    email: 'ada@school.example',
+    displayName: 'Ada',
+    createdAt: '2024-01-01T00:00:00.000Z',
+    context: { role: 'student', interests: 'chess', country: 'India', dreamJob: 'Pilot', age: 15 },
+    stats: { quizzes_taken: 0, mastery_score: 0 },
+  };
+
+  it.each([
+    [
+      'a name and part of a group keep the other members, the group’s included',
+      stored,
+      { displayName: 'Ada L', context: { role: 'student', country: 'UK' } },
+      { ...stored, displayName: 'Ada L', context: { ...stored.context, country: 'UK' } },
+    ],
+    [
+      'a group without dream job keeps the stored dream job',
+      stored,
+      { context: { role: 'student', interests: 'go', country: 'India', age: 16 } },
+      { ...stored, context: { ...stored.context, interests: 'go', age: 16 } },
+    ],
+    [
+      'empty texts are values and are written',
+      stored,
+      { context: { dreamJob: '', interests: '' } },
+      { ...stored, context: { ...stored.context, dreamJob: '', interests: '' } },
+    ],
+    [
+      'a missing document is created with the members given',
+      null,
+      { displayName: 'New' },
+      { displayName: 'New' },
+    ],
+    [
+      'a list is replaced whole and a group replaces a plain value',
+      { tags: [1, 2, 3], stats: 5 },
+      { tags: [4], stats: { quizzes_taken: 1 } },
+      { tags: [4], stats: { quizzes_taken: 1 } },
+    ],
+  ])('merges: %s', async (_label, before, given, after) => {
+    if (before === null) await call(service, 'DELETE', doc(ada), { token: ada.token });
+    else await call(service, 'PUT', doc(ada), { token: ada.token, body: { data: before } });
+    expect((await call(service, 'PATCH', doc(ada), { token: ada.token, body: { data: given } })).status).toBe(
+      204,
+    );
+    const read = await call(service, 'GET', doc(ada), { token: ada.token });
+    expect(read.body).toEqual({ exists: true, data: after });
+    // Stored members keep their place; new ones follow.
+    expect(Object.keys(read.body.data as object)).toEqual(Object.keys(after));
+  });
+
+  it('resolves a server-time marker given in a merge, even where a group is stored', async () => {
+    await call(service, 'PUT', doc(ada), { token: ada.token, body: { data: { seen: { at: 1 } } } });
+    await call(service, 'PATCH', doc(ada), { token: ada.token, body: { data: { seen: SERVER_TIME } } });
+    const data = (await call(service, 'GET', doc(ada), { token: ada.token })).body.data as { seen: unknown };
+    expect(typeof data.seen).toBe('string');
+    expect(Number.isNaN(Date.parse(data.seen as string))).toBe(false);
+  });
+
+  it('refuses a second account every access to the first one’s document', async () => {
+    await call(service, 'PUT', doc(ada), { token: ada.token, body: { data: { displayName: 'Ada' } } });
+    const attempts = [
+      call(service, 'GET', doc(ada), { token: bob.token }),
+      call(service, 'PUT', doc(ada), { token: bob.token, body: { data: { displayName: 'Bob' } } }),
+      call(service, 'PATCH', doc(ada), { token: bob.token, body: { data: { displayName: 'Bob' } } }),
+      call(service, 'DELETE', doc(ada), { token: bob.token }),
+    ];
+    for (const reply of await Promise.all(attempts))
+      expect(reply).toMatchObject({ status: 403, body: { error: 'Not allowed' } });
+    expect((await call(service, 'GET', doc(ada), { token: ada.token })).body.data).toEqual({
+      displayName: 'Ada',
+    });
+  });
+
+  it.each([
+    ['another collection', 'GET', `/docs/notes/${'x'}`, undefined, 403],
+    ['no session', 'GET', '/docs/users/someone', undefined, 401],
+    ['an identifier with a dot', 'GET', '/docs/users/a.b', undefined, 400],
+    ['a body that is no object', 'PUT', 'own', { data: [1, 2] }, 400],
+    ['a body without data', 'PATCH', 'own', { displayName: 'x' }, 400],
+  ])('answers %s with a JSON error', async (label, method, route, body, status) => {
+    const path = route === 'own' ? doc(ada) : route;
+    const reply = await call(service, method, path, {
+      token: label === 'no session' ? undefined : ada.token,
+      body,
+    });
+    expect(reply.status).toBe(status);
+    expect(typeof reply.body.error).toBe('string');
+  });
+});
+
+describe('progress records', () => {
+  let service: TestService;
+  let ada: TestSession;
+  let bob: TestSession;
+  const plan = { modules: [{ title: 'Cells', method: 'story', key_concept: 'membranes' }] };
+  const key = (session: TestSession, topic = 'Photosynthesis', region = 'India', grade = '10') => ({
+    region,
+    grade,
+    topic,
+    uid: session.uid,
+  });
+  const record = (session: TestSession, k = key(session)) =>
+    call(service, 'GET', `/docs/progress/${k.uid}/record?${new URLSearchParams(k)}`, {
+      token: session.token,
+    });
+  const saveExam = (session: TestSession, k: ReturnType<typeof key>, body: Record<string, unknown>) =>
+    call(service, 'POST', `/docs/progress/${k.uid}/exam-result`, {
+      token: session.token,
+      body: { ...k, uid: undefined, ...body },
+    });
+
+  beforeAll(async () => {
+    service = await startTestService();
+    ada = await signUp(service);
+    bob = await signUp(service);
+  });
+  afterAll(() => service.close());
+
+  it('keeps the greatest score as best and the latest as last, and the plan across short saves', async () => {
+    expect((await record(ada)).body).toEqual({ exists: false });
+    expect((await saveExam(ada, key(ada), { score: 80, level: 4 })).status).toBe(204);
+    expect(
+      (await saveExam(ada, key(ada), { score: 60, level: 2, learningPlan: plan, completedModules: [] }))
+        .status,
+    ).toBe(204);
+    expect((await record(ada)).body).toEqual({
+      exists: true,
+      data: { learningPlan: plan, completedModules: [], highScore: 80, lastScore: 60 },
+    });
+    await saveExam(ada, key(ada), { score: 90, level: 5 });
+    expect((await record(ada)).body.data).toEqual({
+      learningPlan: plan,
+      completedModules: [],
+      highScore: 90,
+      lastScore: 90,
+    });
+  });
+
+  it('updates the members given and creates a missing record, with no scores yet', async () => {
+    const k = key(ada, 'Algebra');
+    const patch = (body: Record<string, unknown>) =>
+      call(service, 'PATCH', `/docs/progress/${ada.uid}/record`, {
+        token: ada.token,
+        body: { ...k, uid: undefined, ...body },
+      });
+    expect((await patch({ learningPlan: plan, completedModules: [] })).status).toBe(204);
+    expect((await patch({ completedModules: [0, 1] })).status).toBe(204);
+    expect((await record(ada, k)).body.data).toEqual({
+      learningPlan: plan,
+      completedModules: [0, 1],
+      highScore: 0,
+      lastScore: 0,
+    });
+  });
+
+  it('lists the topics of one region and grade only, with texts kept exactly', async () => {
+    const odd = 'Waves / Sound — “Pitch” & Ünïcode '.repeat(4);
+    await saveExam(ada, key(ada, odd), { score: 10, level: 1 });
+    await saveExam(ada, key(ada, 'Photosynthesis', 'general', 'N/A'), { score: 10, level: 1 });
+    const list = (region: string, grade: string) =>
+      call(service, 'GET', `/docs/progress/${ada.uid}?${new URLSearchParams({ region, grade })}`, {
+        token: ada.token,
+      });
+    expect((await list('India', '10')).body.topics).toEqual(['Algebra', 'Photosynthesis', odd]);
+    expect((await list('general', 'N/A')).body.topics).toEqual(['Photosynthesis']);
+    expect((await record(ada, key(ada, odd))).body.exists).toBe(true);
+  });
+
+  it('refuses a second account the first one’s records', async () => {
+    const k = key(ada);
+    const attempts = [
+      call(service, 'GET', `/docs/progress/${ada.uid}?region=India&grade=10`, { token: bob.token }),
+      record(bob, k),
+      saveExam(bob, k, { score: 0, level: 1 }),
+      call(service, 'PATCH', `/docs/progress/${ada.uid}/record`, {
+        token: bob.token,
+        body: { region: 'India', grade: '10', topic: 'Photosynthesis', completedModules: [] },
+      }),
+    ];
+    for (const reply of await Promise.all(attempts)) expect(reply.status).toBe(403);
+    expect((await record(ada)).body.data).toMatchObject({ highScore: 90, lastScore: 90 });
+  });
+
+  it.each([
+    ['a score over 100', { score: 101, level: 3 }],
+    ['a fractional score', { score: 66.5, level: 3 }],
+    ['a score given as text', { score: '80', level: 3 }],
+    ['level 0', { score: 50, level: 0 }],
+    ['a negative module index', { score: 50, level: 3, completedModules: [-1] }],
+  ])('refuses an exam result with %s', async (_label, body) => {
+    expect((await saveExam(ada, key(ada), body)).status).toBe(400);
+  });
+
+  it('lands two quick saves of one key from the client in the order they were made', async () => {
+    const tokens = { get: () => ada.token, set: () => undefined };
+    const store = orderedProgressStore(localProgressStore(accountHttp(service.url, tokens)), {
+      write: () => undefined,
+    });
+    const k = key(ada, 'Chemistry');
+    void store.updateTopicProgress(k, { learningPlan: plan, completedModules: [] });
+    for (let done = 1; done <= 5; done++) {
+      void store.updateTopicProgress(k, { completedModules: Array.from({ length: done }, (_, i) => i) });
+    }
+    expect(await store.loadTopicProgress(k)).toEqual({
+      learningPlan: plan,
+      completedModules: [0, 1, 2, 3, 4],
+      highScore: 0,
+      lastScore: 0,
+    });
+  });
+
+  it('erases the learning history and scores with the user’s document, and only theirs', async () => {
+    await saveExam(bob, key(bob), { score: 70, level: 3 });
+    await call(service, 'PUT', `/docs/users/${ada.uid}`, {
+      token: ada.token,
+      body: { data: { uid: ada.uid } },
+    });
+    expect((await call(service, 'DELETE', `/docs/users/${ada.uid}`, { token: ada.token })).status).toBe(204);
+    expect((await call(service, 'GET', `/docs/users/${ada.uid}`, { token: ada.token })).body).toEqual({
+      exists: false,
+    });
+    for (const [region, grade] of [
+      ['India', '10'],
+      ['general', 'N/A'],
+    ]) {
+      const list = await call(
+        service,
+        'GET',
+        `/docs/progress/${ada.uid}?${new URLSearchParams({ region, grade })}`,
+        {
+          token: ada.token,
+        },
+      );
+      expect(list.body.topics).toEqual([]);
+    }
+    expect((await record(ada)).body).toEqual({ exists: false });
+    expect((await record(bob)).body.data).toMatchObject({ highScore: 70 });
+  });
+});

@@ -1,0 +1,203 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { sampleProfile } from '../testing/controllerHarness';
+import { renderWithAccounts } from '../testing/renderAccounts';
+import { AccountWidget } from './AccountWidget';
+import { OnboardingWizard } from './OnboardingWizard';
+
+const ada = { uid: 'user-1', displayName: 'Ada', email: 'ada@example.com' };
+const stored = sampleProfile(); // uid user-1, Ada, 15, India, Engineer, chess
+const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const field = (label: string | RegExp) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string | RegExp, value: string) => fireEvent.change(field(label), { target: { value } });
+
+async function signedIn(account: object = ada, profile = stored) {
+  const context = renderWithAccounts(
+    <>
+      <AccountWidget />
+      <OnboardingWizard />
+    </>,
+  );
+  await context.report(account as typeof ada, profile);
+  return context;
+}
+
+async function openSettings() {
+  fireEvent.click(button('Profile Settings'));
+  return screen.getByRole('dialog', { name: 'Profile Settings' });
+}
+
+describe('account widget', () => {
+  it('offers Google sign-in while signed out and shows nothing when it fails', async () => {
+    const { report, services, settle, harness } = renderWithAccounts(<AccountWidget />);
+    await report(null);
+    expect(screen.getByAltText('Google')).toBeTruthy();
+    services.signIn.failNext = new Error('The sign-in window was closed');
+    fireEvent.click(button('Sign In'));
+    await settle();
+    expect(services.signIn.calls).toEqual(['popup']);
+    expect(harness.platform.messageBox.shown).toEqual([]);
+    expect(button('Sign In')).toBeTruthy();
+  });
+
+  it.each([
+    ['a name in small letters', { uid: 'u', displayName: 'ada' }, 'a'],
+    ['no name', { uid: 'u' }, 'U'],
+    ['an empty name', { uid: 'u', displayName: '' }, 'U'],
+  ])('shows the initial badge for an account with %s', async (_label, account, initial) => {
+    await signedIn(account, sampleProfile({ uid: 'u' }));
+    expect(screen.getByText('Student')).toBeTruthy();
+    expect(screen.getByText(initial, { exact: true })).toBeTruthy();
+  });
+
+  it('shows the account’s picture and name, and signs out', async () => {
+    const { services } = await signedIn({ ...ada, photoURL: 'https://photos.example/ada.png' });
+    expect(screen.getByRole('img', { name: 'Ada' }).getAttribute('src')).toBe(
+      'https://photos.example/ada.png',
+    );
+    expect(screen.getByText('Ada')).toBeTruthy();
+    fireEvent.click(button('Sign Out'));
+    await act(async () => undefined);
+    expect(services.signIn.calls).toEqual(['signOut']);
+    expect(button('Sign In')).toBeTruthy();
+  });
+});
+
+describe('profile settings', () => {
+  it('fills the entries from the profile and saves them, closing once the profile was read again', async () => {
+    const { services, settle } = await signedIn();
+    await openSettings();
+    expect(
+      [
+        field('Full Name'),
+        field('Age'),
+        field('Country'),
+        field(/Dream Job/),
+        field('Interests & Hobbies'),
+      ].map((f) => f.value),
+    ).toEqual(['Ada', '15', 'India', 'Engineer', 'chess']);
+    type('Full Name', 'Ada Lovelace');
+    type('Age', '16.5');
+    const reads = services.documents.of('read').length;
+    const release = services.documents.hold('merge');
+    fireEvent.click(button(/Save Changes/));
+    expect(button(/Saving\.\.\./).disabled).toBe(true);
+    await act(async () => release());
+    await settle();
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(services.documents.of('read')).toHaveLength(reads + 1);
+    expect(services.documents.of('merge')[0].jsonText).toBe(
+      '{"displayName":"Ada Lovelace","context":{"role":"student","age":16,"country":"India","dreamJob":"Engineer","interests":"chess"}}',
+    );
+    // The widget keeps showing the account's own name.
+    expect(screen.getByText('Ada')).toBeTruthy();
+  });
+
+  it('keeps a stored country that is not among the choices, and the stored role', async () => {
+    const { services, settle } = await signedIn(
+      ada,
+      sampleProfile({ context: { role: 'mentor', country: 'Spain', interests: 'x' } }),
+    );
+    await openSettings();
+    expect(field('Country').value).toBe('Spain');
+    fireEvent.click(button(/Save Changes/));
+    await settle();
+    expect(services.documents.of('merge')[0].jsonText).toBe(
+      '{"displayName":"Ada","context":{"role":"mentor","country":"Spain","dreamJob":"","interests":"x"}}',
+    );
+  });
+
+  it('shows "Select Country", which cannot be chosen, while the profile has no country', async () => {
+    await signedIn(ada, sampleProfile({ context: { interests: 'x' } }));
+    await openSettings();
+    const placeholder = within(screen.getByLabelText('Country')).getByRole('option', {
+      name: 'Select Country',
+    });
+    expect(field('Country').value).toBe('');
+    expect((placeholder as HTMLOptionElement).disabled).toBe(true);
+  });
+
+  it('forgets unsaved edits when cancelled', async () => {
+    await signedIn();
+    await openSettings();
+    type('Full Name', 'Someone Else');
+    fireEvent.click(button('Cancel'));
+    await openSettings();
+    expect(field('Full Name').value).toBe('Ada');
+  });
+
+  it('stays open with the entries as typed when the save fails', async () => {
+    const { services, settle, harness } = await signedIn();
+    await openSettings();
+    type('Dream Job (AI will use this!)', 'Astronaut');
+    services.documents.fail('merge', new Error('offline'));
+    fireEvent.click(button(/Save Changes/));
+    await settle();
+    expect(harness.platform.messageBox.shown).toEqual(['Failed to save changes. Please try again.']);
+    expect(harness.platform.logLines.map((line) => line.text)).toEqual([
+      'Error updating profile:',
+      'Failed to update profile:',
+    ]);
+    expect(field(/Dream Job/).value).toBe('Astronaut');
+    expect(button(/Save Changes/).disabled).toBe(false);
+  });
+
+  it('brings the onboarding wizard back when empty interests are saved', async () => {
+    const { settle } = await signedIn();
+    await openSettings();
+    type('Interests & Hobbies', '');
+    fireEvent.click(button(/Save Changes/));
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'Student Profile' })).toBeTruthy();
+  });
+
+  it('deletes the data on the second press of the armed button, even after reopening, then signs out and restarts', async () => {
+    const { services, settle } = await signedIn();
+    await openSettings();
+    fireEvent.click(button('Delete My Account & Data'));
+    expect(services.documents.of('delete')).toEqual([]);
+    fireEvent.click(button('Close'));
+    await openSettings();
+    fireEvent.click(button('\u26A0\uFE0F Click again to PERMANENTLY DELETE'));
+    await settle();
+    expect(services.documents.of('delete')).toEqual([{ op: 'delete', path: 'users/user-1' }]);
+    expect(services.signIn.calls).toEqual(['signOut']);
+    expect(services.restart.restarts).toBe(1);
+  });
+
+  it('tells the student when the deletion fails and stays armed', async () => {
+    const { services, settle, harness } = await signedIn();
+    await openSettings();
+    fireEvent.click(button('Delete My Account & Data'));
+    services.documents.fail('delete', new Error('denied'));
+    fireEvent.click(button(/PERMANENTLY DELETE/));
+    await settle();
+    expect(harness.platform.messageBox.shown).toEqual(['Error deleting account.']);
+    expect(harness.platform.logLines).toEqual([{ text: 'Delete failed', failure: new Error('denied') }]);
+    expect(services.signIn.calls).toEqual([]);
+    expect(button(/PERMANENTLY DELETE/)).toBeTruthy();
+  });
+});
+
+describe('sign-in session and the controller', () => {
+  it('gives the controller the profile at call time and the progress store in order', async () => {
+    const { harness, report, services } = renderWithAccounts(<AccountWidget />);
+    const account = () => harness.controller.context.account;
+    await report(null);
+    expect(account().currentProfile()).toBeNull();
+    await report(ada, stored);
+    expect(account().currentProfile()).toEqual(stored);
+    await account().progress.saveExamResult(
+      { uid: 'user-1', region: 'India', grade: '10', topic: 'Cells' },
+      80,
+      4,
+    );
+    expect(services.progress.calls).toEqual([
+      {
+        op: 'saveExamResult',
+        args: [{ uid: 'user-1', region: 'India', grade: '10', topic: 'Cells' }, 80, 4],
+      },
+    ]);
+  });
+});
