@@ -157,7 +157,7 @@ describe('profile settings', () => {
     await openSettings();
     fireEvent.click(button('Delete My Account & Data'));
     expect(services.documents.of('delete')).toEqual([]);
-    fireEvent.click(button('Close'));
+    fireEvent.click(button('Close dialog'));
     await openSettings();
     fireEvent.click(button('\u26A0\uFE0F Click again to PERMANENTLY DELETE'));
     await settle();

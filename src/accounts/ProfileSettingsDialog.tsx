@@ -1,6 +1,7 @@
-import { Save, X } from 'lucide-react';
+import { Save } from 'lucide-react';
 import { useId, useState } from 'react';
 import { Modal } from '../ui/Modal';
+import { CloseButton } from '../ui/CloseButton';
 import { useAccountTools, useAuth } from './AuthContext';
 import { SETTINGS_COUNTRIES } from './profileChoices';
 import { settingsEntriesOf, settingsUpdate, type SettingsEntries } from './profileEdits';
@@ -79,14 +80,7 @@ export function ProfileSettingsDialog({ open, onClose }: ProfileSettingsDialogPr
 
   return (
     <Modal title="Profile Settings" onClose={onClose} dismissOnBackdrop={false} className="relative">
-      <button
-        type="button"
-        aria-label="Close"
-        onClick={onClose}
-        className="absolute right-4 top-4 rounded-full p-1.5 text-slate-400 hover:bg-slate-800 hover:text-white"
-      >
-        <X className="h-5 w-5" aria-hidden="true" />
-      </button>
+      <CloseButton onClose={onClose} />
       <form
         className="space-y-4"
         onSubmit={(event) => {

@@ -4,7 +4,7 @@ import { useController } from '../core/useSession';
 import { CAPTURE_EXCLUDED_ID, htmlToImagePageCapture, type PageCapture } from '../platform/pageCapture';
 import { Modal } from '../ui/Modal';
 import { BugReporterModel } from './bugReporter';
-import { DialogCloseButton } from './DialogCloseButton';
+import { CloseButton } from '../ui/CloseButton';
 
 /** The floating bug button over every screen and its "Report Issue" dialog. */
 export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: PageCapture }) {
@@ -46,7 +46,7 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
             dismissOnBackdrop={false}
             className="relative"
           >
-            <DialogCloseButton onClose={model.close} />
+            <CloseButton onClose={model.close} />
             {state.sent ? (
               <div className="flex flex-col items-center gap-2 py-6 text-center" role="status">
                 <CircleCheck className="h-12 w-12 text-emerald-400" aria-hidden="true" />

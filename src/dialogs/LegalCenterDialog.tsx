@@ -1,7 +1,7 @@
 import { Scale, ShieldCheck } from 'lucide-react';
 import { useId, type KeyboardEvent } from 'react';
 import { Modal } from '../ui/Modal';
-import { DialogCloseButton } from './DialogCloseButton';
+import { CloseButton } from '../ui/CloseButton';
 import { LAST_UPDATED, PrivacyPolicy, TermsOfService, type LegalTab } from './legalDocuments';
 
 export type { LegalTab } from './legalDocuments';
@@ -42,7 +42,7 @@ export function LegalCenterDialog({ onClose, tab, onSelectTab }: LegalCenterDial
       dismissOnBackdrop={false}
       className="relative max-w-2xl"
     >
-      <DialogCloseButton onClose={onClose} />
+      <CloseButton onClose={onClose} />
       <div
         role="tablist"
         aria-label="Legal documents"

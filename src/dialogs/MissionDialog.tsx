@@ -1,7 +1,7 @@
 import { Heart } from 'lucide-react';
 import { useAppConfig } from '../core/useAppConfig';
 import { Modal } from '../ui/Modal';
-import { DialogCloseButton } from './DialogCloseButton';
+import { CloseButton } from '../ui/CloseButton';
 
 /** The maker's letter; its close mark (or Escape) is the only way out. */
 export function MissionDialog({ onClose }: { onClose: () => void }) {
@@ -17,7 +17,7 @@ export function MissionDialog({ onClose }: { onClose: () => void }) {
       dismissOnBackdrop={false}
       className="relative max-w-lg"
     >
-      <DialogCloseButton onClose={onClose} />
+      <CloseButton onClose={onClose} />
       <div className="flex max-h-[65vh] flex-col gap-4 overflow-y-auto pr-1 text-sm leading-relaxed text-slate-300">
         <p>
           I still remember sitting at the back of a maths class while the board filled up with symbols I did

@@ -1,6 +1,6 @@
 import { Sparkles, Zap } from 'lucide-react';
 import { Modal } from '../ui/Modal';
-import { DialogCloseButton } from './DialogCloseButton';
+import { CloseButton } from '../ui/CloseButton';
 
 const BASIC_FEATURES = ['Standard Voice', 'Basic Quiz Gen', 'Standard Logic'];
 const PREMIUM_FEATURES = ['Human-Like Voice', 'Deep Reasoning', 'Custom Personas'];
@@ -25,7 +25,7 @@ export function PremiumDialog({ onClose, onConfirm }: PremiumDialogProps) {
       dismissOnBackdrop={false}
       className="relative text-center"
     >
-      <DialogCloseButton onClose={onClose} />
+      <CloseButton onClose={onClose} />
       <p className="-mt-2 mb-5 text-sm text-slate-400">Upgrade to the Ultimate AI Tutor</p>
       <div className="mb-6 grid grid-cols-2 gap-3 text-left text-sm">
         <section className="rounded-xl border border-slate-700 bg-slate-800/50 p-3" aria-label="Basic Plan">

@@ -1,7 +1,7 @@
 import { Crown, Mail } from 'lucide-react';
 import { useController, useSession } from '../core/useSession';
 import { Modal } from '../ui/Modal';
-import { PanelCloseButton } from './PanelCloseButton';
+import { CloseButton } from '../ui/CloseButton';
 
 const TEXTS = {
   premium: {
@@ -35,7 +35,7 @@ export function FieldNotesEmailDialog() {
       onClose={controller.closeEmailDialog}
       className="relative"
     >
-      <PanelCloseButton onClose={controller.closeEmailDialog} />
+      <CloseButton onClose={controller.closeEmailDialog} />
       <p className="text-sm text-slate-300">{texts.explanation}</p>
       <label className="mt-5 block text-sm font-semibold text-slate-300">
         Email Destination

@@ -2,7 +2,7 @@ import { Loader2, Mail, Sparkles } from 'lucide-react';
 import { useController, useSession } from '../core/useSession';
 import { Modal } from '../ui/Modal';
 import { MarkdownView } from './MarkdownView';
-import { PanelCloseButton } from './PanelCloseButton';
+import { CloseButton } from '../ui/CloseButton';
 
 /** The cheat sheet of the plan, or the offer to generate it. */
 export function FieldNotesPanel() {
@@ -12,7 +12,7 @@ export function FieldNotesPanel() {
   const hasNotes = fieldNotes !== null && fieldNotes !== '';
   return (
     <Modal title="Field Notes" onClose={controller.closeFieldNotes} className="relative max-w-2xl">
-      <PanelCloseButton onClose={controller.closeFieldNotes} />
+      <CloseButton onClose={controller.closeFieldNotes} />
       {hasNotes ? (
         <>
           <div className="max-h-[60vh] overflow-y-auto rounded-xl border border-slate-800 bg-slate-950/60 p-4 text-sm">

@@ -2,7 +2,7 @@ import { Check, Lock } from 'lucide-react';
 import { DEFAULT_LANGUAGE_KEY, toneLabel, TUTOR_TONES, VoiceCatalog } from '../core/catalogs';
 import { useController, useSession } from '../core/useSession';
 import { Modal } from '../ui/Modal';
-import { PanelCloseButton } from './PanelCloseButton';
+import { CloseButton } from '../ui/CloseButton';
 
 const LANGUAGES = [...VoiceCatalog.entries()];
 
@@ -14,7 +14,7 @@ export function TutorSettingsPanel() {
   const tutorTone = useSession((s) => s.tutorTone);
   return (
     <Modal title="Tutor Settings" onClose={controller.closeTutorSettings} className="relative">
-      <PanelCloseButton onClose={controller.closeTutorSettings} />
+      <CloseButton onClose={controller.closeTutorSettings} />
       <label className="block text-sm font-semibold text-slate-300">
         Language
         <select

@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 
-/** The round close mark in a dialog's top-right corner. */
-export function DialogCloseButton({ onClose }: { onClose: () => void }) {
+/** The round close mark in the top-right corner of a dialog or panel (which is positioned relative). */
+export function CloseButton({ onClose }: { onClose: () => void }) {
   return (
     <button
       type="button"
