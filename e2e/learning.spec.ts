@@ -52,6 +52,7 @@ test('a study start leads to the path, a lesson with a drawn diagram, and on to 
   const titles = plan.modules.map((module) => module.title);
   expect(titles.length).toBeGreaterThan(1);
   await expect(modules(page)).toHaveCount(titles.length);
+  await expect(modules(page)).toContainText(titles.map((title, i) => `Module ${i + 1} ${title}`));
 
   await startFirstLesson(page);
   await expect(page.getByRole('heading', { level: 1, name: titles[0] })).toBeVisible();
@@ -86,7 +87,17 @@ test('field notes are generated, shown and e-mailed', async ({ page, service }) 
   await page.getByRole('button', { name: /^Field Notes/ }).click();
   const panel = page.getByRole('dialog', { name: 'Field Notes' });
   await expect(panel.getByText('No Notes Found')).toBeVisible();
+  // The cheat sheet is held back until the waiting screen has been seen.
+  let releaseSheet!: () => void;
+  const sheetHeld = new Promise<void>((resolve) => (releaseSheet = resolve));
+  await page.route('**/api/generate-cheat-sheet', async (route) => {
+    await sheetHeld;
+    await route.continue();
+  });
   await panel.getByRole('button', { name: 'Generate Now' }).click();
+  await expect(page.getByRole('heading', { name: 'Synthesizing Knowledge...' })).toBeVisible();
+  await expect(page.getByText('Creating a perfect summary for Fractions')).toBeVisible();
+  releaseSheet();
 
   await expect(panel.getByRole('button', { name: 'Email PDF' })).toBeVisible();
   await expect(panel.getByRole('heading').first()).toBeVisible();

@@ -2,7 +2,7 @@ import type { CodeElement } from '../platform/markdownRenderer';
 import { DiagramView } from './DiagramView';
 
 /** The language tag that the markdown renderer put into the class names of a fenced block. */
-export function languageTag(className: string | undefined): string | null {
+function languageTag(className: string | undefined): string | null {
   return /language-(\w+)/.exec(className ?? '')?.[1] ?? null;
 }
 

@@ -73,6 +73,19 @@ describe('DiagramView', () => {
       'graph TD\nA-->B',
     ]);
   });
+
+  it('starts afresh on every change of its text: placeholder first, source hidden', async () => {
+    const { wrap, renderer } = setup();
+    renderer.refused.set('broken', 'Parse error');
+    const view = render(wrap(<DiagramView text="broken" />));
+    fireEvent.click(await screen.findByRole('button', { name: 'Show Text Description' }));
+    view.rerender(wrap(<DiagramView text={'graph TD\nA-->B'} />));
+    await screen.findByTestId('diagram-svg');
+    view.rerender(wrap(<DiagramView text="broken" />));
+    expect(screen.getByLabelText('Drawing diagram')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Show Text Description' })).toBeTruthy();
+    expect(screen.queryByText('broken')).toBeNull();
+  });
 });
 
 describe('ChatList', () => {

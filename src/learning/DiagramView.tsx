@@ -24,23 +24,27 @@ function useDiagramDrawingDeps(): DiagramDrawingDeps {
  * refuses is repaired once by the tutor service; when that fails too, a notice takes the diagram's place.
  */
 export function DiagramView({ text }: { text: string }) {
+  // Each text gets an attempt of its own, so a new text starts from the placeholder with the source hidden.
+  return <DiagramAttempt key={text} text={text} />;
+}
+
+function DiagramAttempt({ text }: { text: string }) {
   const deps = useDiagramDrawingDeps();
-  /** The outcome of the latest finished attempt, for the text it drew: SVG markup, or null for failed. */
-  const [drawing, setDrawing] = useState<{ text: string; svg: string | null } | null>(null);
-  const [sourceShownFor, setSourceShownFor] = useState<string | null>(null);
+  /** The outcome once the attempt has finished: SVG markup, or null when it failed. */
+  const [outcome, setOutcome] = useState<{ svg: string | null } | null>(null);
+  const [sourceShown, setSourceShown] = useState(false);
 
   useEffect(() => {
     if (text === '') return;
     let current = true;
     void drawDiagram(text, deps).then((svg) => {
-      if (current) setDrawing({ text, svg });
+      if (current) setOutcome({ svg });
     });
     return () => {
       current = false;
     };
   }, [text, deps]);
 
-  const outcome = drawing?.text === text ? drawing : null;
   if (!outcome) {
     return (
       <div
@@ -53,7 +57,6 @@ export function DiagramView({ text }: { text: string }) {
     );
   }
   if (outcome.svg === null) {
-    const sourceShown = sourceShownFor === text;
     return (
       <div className="my-3 rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 font-sans whitespace-normal">
         <p className="flex items-center gap-2 text-sm font-semibold text-amber-200">
@@ -62,7 +65,7 @@ export function DiagramView({ text }: { text: string }) {
         </p>
         <button
           type="button"
-          onClick={() => setSourceShownFor(sourceShown ? null : text)}
+          onClick={() => setSourceShown(!sourceShown)}
           className="mt-2 text-xs font-medium text-amber-100 underline underline-offset-2 hover:text-white"
         >
           {sourceShown ? 'Hide Description' : 'Show Text Description'}

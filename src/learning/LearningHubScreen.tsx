@@ -14,15 +14,16 @@ const MARKER_LABEL: Record<ModuleMark, string> = {
   pending: 'Pending',
 };
 
+const MARKER_LOOK: Record<ModuleMark, string> = {
+  completed: 'border-emerald-400 bg-emerald-500 text-slate-950',
+  'next-up': 'border-indigo-400 bg-slate-950',
+  pending: 'border-slate-600 bg-slate-950',
+};
+
 function Marker({ mark }: { mark: ModuleMark }) {
-  const look: Record<ModuleMark, string> = {
-    completed: 'border-emerald-400 bg-emerald-500 text-slate-950',
-    'next-up': 'border-indigo-400 bg-slate-950',
-    pending: 'border-slate-600 bg-slate-950',
-  };
   return (
     <span
-      className={`relative z-10 flex h-8 w-8 shrink-0 items-center justify-center rounded-full border-2 ${look[mark]}`}
+      className={`relative z-10 flex h-8 w-8 shrink-0 items-center justify-center rounded-full border-2 ${MARKER_LOOK[mark]}`}
       role="img"
       aria-label={MARKER_LABEL[mark]}
       data-mark={mark}

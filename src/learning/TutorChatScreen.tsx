@@ -1,6 +1,7 @@
 import { ArrowLeft, ArrowRight, Mic, Send } from 'lucide-react';
 import { toneLabel } from '../core/catalogs';
 import { SessionHeader } from '../core/SessionHeader';
+import { isNotBlank } from '../core/sessionState';
 import { useController, useSession } from '../core/useSession';
 import { ChatList } from './ChatList';
 
@@ -37,7 +38,6 @@ function InputBar() {
   const chatInput = useSession((s) => s.chatInput);
   const isProcessing = useSession((s) => s.isProcessing);
   const isRecording = useSession((s) => s.isRecording);
-  const blank = chatInput.trim() === '';
   return (
     <div className="fixed inset-x-0 bottom-0 z-20 border-t border-slate-800 bg-slate-950/95 px-4 pt-3 pb-4 backdrop-blur">
       <div className="mx-auto flex max-w-3xl items-center gap-2">
@@ -58,7 +58,7 @@ function InputBar() {
         <button
           type="button"
           aria-label="Send message"
-          disabled={blank || isProcessing}
+          disabled={!isNotBlank(chatInput) || isProcessing}
           onClick={controller.sendChatInput}
           className="rounded-full bg-indigo-600 p-3 text-white hover:bg-indigo-500 disabled:opacity-40"
         >

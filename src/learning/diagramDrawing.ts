@@ -2,7 +2,7 @@ import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { DiagramRenderer } from '../platform/diagramRenderer';
 import type { ExchangeRequests } from '../service/exchanges';
 import type { WireReply } from '../service/tutorServiceClient';
-import { failureMessage } from './failureText';
+import { failureMessage, replyErrorOr } from './failureText';
 
 /** What drawing one diagram works with. */
 export interface DiagramDrawingDeps {
@@ -54,9 +54,7 @@ export async function drawDiagram(text: string, deps: DiagramDrawingDeps): Promi
       const reply = await deps.fixMermaid({ code: cleaned, error });
       const fixed = reply.fixed_code;
       if (typeof fixed !== 'string' || fixed === '') {
-        throw new Error(
-          typeof reply.error === 'string' && reply.error !== '' ? reply.error : 'API returned no fixed code',
-        );
+        throw new Error(replyErrorOr(reply, 'API returned no fixed code'));
       }
       deps.log.write('Received AI fixed code, attempting to render...');
       return await parseAndRender(deps.renderer, `${id}-fixed`, fixed);

@@ -1,5 +1,6 @@
 import type { ControllerContext } from '../core/controllerContext';
 import { showStatusToast } from '../exam/statusToast';
+import { userContextOf } from './studentContext';
 
 export interface FieldNotesOperations {
   /** The field-notes card: the study-guide e-mail dialog with the premium flag, else the Field Notes panel. */
@@ -15,9 +16,7 @@ export interface FieldNotesOperations {
 }
 
 export const EMAIL_NOTICE = 'Premium Study Guide is being generated! Check your inbox in 2-3 minutes.';
-export const EMAIL_NOTICE_MS = 8000;
-
-const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
+const EMAIL_NOTICE_MS = 8000;
 
 export function createFieldNotesOperations(ctx: ControllerContext): FieldNotesOperations {
   return {
@@ -63,13 +62,13 @@ export function createFieldNotesOperations(ctx: ControllerContext): FieldNotesOp
       }
       ctx.update({ emailDialogOpen: false });
       showStatusToast(ctx, EMAIL_NOTICE, EMAIL_NOTICE_MS);
-      const context = ctx.account.currentProfile()?.context;
+      const { dreamJob, interests } = userContextOf(ctx.account.currentProfile());
       try {
         const reply = await ctx.service.emailCheatSheet({
           topic: state.topicText,
           email: state.emailAddress,
-          dreamJob: textOr(context?.dreamJob),
-          interests: textOr(context?.interests),
+          dreamJob,
+          interests,
           usePremium: state.usePremium,
           content: state.fieldNotes ?? '',
         });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SessionState } from '../core/sessionState';
 import type { AnswerRecord } from '../service/exchanges';
 import { createHarness, sampleProfile, type Harness } from '../testing/controllerHarness';
@@ -242,7 +242,7 @@ describe('installPlan', () => {
   it('restores the stored completed modules as a set in their order and drops the field notes', () => {
     const { controller } = createHarness();
     arrange(controller, { fieldNotes: 'notes of another plan' });
-    controller.installPlan(samplePlan(), [2, 0, 2]);
+    controller.installPlan(samplePlan(), [2, 0, 2, 1.5, -1]);
     expect(controller.getState()).toMatchObject({
       currentPlan: samplePlan(),
       completedModules: [2, 0],
@@ -374,6 +374,24 @@ describe('nextChapter', () => {
       { completedModules: [0, 3] },
       { completedModules: [0, 3, 1] },
     ]);
+  });
+
+  it('starts each save at once, in order, without waiting for it; a failed save changes nothing', async () => {
+    const { controller, platform, progress } = inLesson(1, []);
+    const save = vi
+      .spyOn(progress, 'updateTopicProgress')
+      .mockReturnValueOnce(new Promise<void>(() => undefined))
+      .mockRejectedValueOnce(new Error('offline'));
+    await controller.nextChapter();
+    expect(controller.getState().currentModuleIndex).toBe(2);
+    await controller.nextChapter();
+    await flush();
+    expect(save.mock.calls.map((call) => call[1])).toEqual([
+      { completedModules: [1] },
+      { completedModules: [1, 2] },
+    ]);
+    expect(controller.getState()).toMatchObject({ currentModuleIndex: 3, completedModules: [1, 2] });
+    expect(platform.messageBox.shown).toEqual([]);
   });
 
   it('in the last module: completes it, congratulates, and shows the path once the message is dismissed', async () => {

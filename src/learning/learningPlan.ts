@@ -6,6 +6,7 @@ import { examTopicOf, progressScopeOf } from '../core/syllabusTopic';
 import type { ExchangeRequests, LearningPlan, PlanModule } from '../service/exchanges';
 import type { WireReply } from '../service/tutorServiceClient';
 import { failureMessage } from './failureText';
+import { userContextOf } from './studentContext';
 
 export interface LearningPlanOperations {
   installPlan(plan: LearningPlan, completed: number[]): void;
@@ -91,12 +92,11 @@ export function createLearningPlanOperations(ctx: ControllerContext): LearningPl
   }
 
   function requestSummary(settings: SessionSettings, examTopic: string): void {
-    const dreamJob = ctx.account.currentProfile()?.context?.dreamJob;
     void ctx.service
       .generateSummary({
         topic: examTopic,
         language: languageName(settings.languageKey),
-        dreamJob: typeof dreamJob === 'string' ? dreamJob : '',
+        dreamJob: userContextOf(ctx.account.currentProfile()).dreamJob,
       })
       .then(ctx.ops.storeSummary, (failure: unknown) => ctx.platform.log.write('Summary failed', failure));
   }

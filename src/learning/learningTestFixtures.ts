@@ -2,7 +2,7 @@ import type { SessionController } from '../core/sessionController';
 import type { SessionState } from '../core/sessionState';
 import type { LearningPlan, PlanModule } from '../service/exchanges';
 
-export const planModule = (n: number): PlanModule => ({
+const planModule = (n: number): PlanModule => ({
   title: `Module title ${n}`,
   method: n % 2 ? 'Socratic' : 'Visual',
   key_concept: `Key concept ${n}`,

@@ -1,9 +1,10 @@
-import type { UserProfile } from '../accounts/userProfile';
 import { languageName } from '../core/catalogs';
 import type { ControllerContext } from '../core/controllerContext';
 import { isNotBlank } from '../core/sessionState';
-import type { ChatMessage, PlanModule, UserContext } from '../service/exchanges';
+import type { ChatMessage, PlanModule } from '../service/exchanges';
+import { replyErrorOr } from './failureText';
 import { OPENING_MESSAGE } from './learningPlan';
+import { userContextOf } from './studentContext';
 
 export interface TutorChatOperations {
   /** One exchange with the tutor about the module; the reply is shown and spoken. */
@@ -18,7 +19,7 @@ export interface TutorChatOperations {
 }
 
 /** The text with which the tutor suggests moving on to the next module. */
-export const SUGGEST_NEXT_MARKER = '[SUGGEST_NEXT]';
+const SUGGEST_NEXT_MARKER = '[SUGGEST_NEXT]';
 
 const FENCED_BLOCK = /```[\s\S]*?```/g;
 const LONG_SPEECH = 300;
@@ -34,20 +35,6 @@ export function splitForSpeech(text: string): string[] {
 export function takeSuggestion(reply: string): { text: string; suggested: boolean } {
   if (!reply.includes(SUGGEST_NEXT_MARKER)) return { text: reply, suggested: false };
   return { text: reply.split(SUGGEST_NEXT_MARKER).join('').trim(), suggested: true };
-}
-
-const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
-
-/** Who the tutor is talking to, from the signed-in profile. */
-export function userContextOf(profile: UserProfile | null): UserContext {
-  const context = profile?.context;
-  const age = context?.age;
-  return {
-    name: textOr(profile?.displayName, '') || 'Student',
-    ...(typeof age === 'number' ? { age } : {}),
-    interests: textOr(context?.interests, ''),
-    dreamJob: textOr(context?.dreamJob, ''),
-  };
 }
 
 export function createTutorChatOperations(ctx: ControllerContext): TutorChatOperations {
@@ -80,7 +67,7 @@ export function createTutorChatOperations(ctx: ControllerContext): TutorChatOper
           userContext: userContextOf(ctx.account.currentProfile()),
         });
         if (typeof reply.reply !== 'string' || reply.reply === '') {
-          throw new Error(textOr(reply.error, '') || 'Invalid response from Tutor API');
+          throw new Error(replyErrorOr(reply, 'Invalid response from Tutor API'));
         }
         ctx.ops.appendDebugLog(reply);
         // A reply to a conversation the student has left or replaced would land in the wrong lesson.
