@@ -64,6 +64,8 @@ test('a whole exam by typing: levels move, the exam ends, the report is mailed, 
     { level: '5', index: 3, knows: true },
     { level: '5', index: 4, knows: true },
   ];
+  // Listening from the start: the analysis leaves as soon as the last grade reply has been read.
+  const analysisReply = page.waitForResponse((r) => r.url().endsWith('/api/analyze-session'));
   for (const { level, index, knows } of plan) {
     const question = bank[level][index];
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(question.question);
@@ -71,7 +73,6 @@ test('a whole exam by typing: levels move, the exam ends, the report is mailed, 
     expect(verdict).toBe(knows);
   }
 
-  const analysisReply = page.waitForResponse((r) => r.url().endsWith('/api/analyze-session'));
   await expect(page.getByRole('heading', { name: 'Session Complete!' })).toBeVisible();
   await expect(page.getByText('Exam ended early. Analysis accuracy reduced.')).toHaveCount(0);
   const analysis = (await (await analysisReply).json()) as {

@@ -86,7 +86,7 @@ function tileValue(
 function ResultTile({ title, value }: { title: string; value: string }) {
   return (
     <div className="rounded-xl border border-slate-800 bg-slate-950/60 p-4">
-      <h2 className="text-xs font-semibold tracking-wide text-slate-400 uppercase">{title}</h2>
+      <h2 className="text-xs font-semibold text-slate-400">{title}</h2>
       <p className="mt-1 font-semibold text-white">{value}</p>
     </div>
   );

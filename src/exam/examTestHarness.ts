@@ -3,7 +3,7 @@ import type { AppConfig } from '../core/appConfig';
 import type { SessionState } from '../core/sessionState';
 import { LEVEL_KEYS, type QuestionBank } from '../service/exchanges';
 import { createHarness, type Harness } from '../testing/controllerHarness';
-import type { SentRequest } from '../testing/fakePlatform';
+import { deferred, type FakeReply, type SentRequest } from '../testing/fakePlatform';
 
 /** A bank with the given number of questions per level ("Q3.0" asks for "A3.0"); levels left out hold none. */
 export function bankOf(sizes: Partial<Record<1 | 2 | 3 | 4 | 5, number>>): QuestionBank {
@@ -57,5 +57,22 @@ export function examHarness({
     controller.setAnswerText(text);
     await controller.submitAnswer();
   };
-  return { ...harness, ctx, answer, state: () => controller.getState() };
+  /** Submits `text` with its grade reply held back until `land` is called; `graded` ends with the submit. */
+  const heldAnswer = (text: string) => {
+    const reply = deferred<FakeReply>();
+    harness.platform.http.on('/api/grade', () => reply.promise);
+    controller.setAnswerText(text);
+    const graded = controller.submitAnswer();
+    gradeTypedAnswers(harness);
+    return { graded, land: (verdict: FakeReply) => reply.resolve(verdict) };
+  };
+  /** From the results through the exam survey to a new exam begun on the same bank. */
+  const retry = () => {
+    controller.openSurvey('RETRY');
+    ctx.move('leaveSurvey', 'CONSENT_AND_LOAD');
+    ctx.move('agreeAndStartExam', 'INSTRUCTIONS');
+    ctx.move('beginExam', 'QUIZ_LOOP');
+    controller.beginExam();
+  };
+  return { ...harness, ctx, answer, heldAnswer, retry, state: () => controller.getState() };
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sampleProfile } from '../testing/controllerHarness';
-import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
+import { flush, type FakeReply } from '../testing/fakePlatform';
 import { bankOf, examHarness } from './examTestHarness';
 import { correctShareOf } from './quizEngine';
 
@@ -102,13 +102,10 @@ describe('submitting an answer', () => {
 
   it('holds isProcessing while the grade request is in flight', async () => {
     const h = examHarness();
-    const reply = deferred<FakeReply>();
-    h.platform.http.on('/api/grade', () => reply.promise);
-    h.controller.setAnswerText('right');
-    const submitting = h.controller.submitAnswer();
+    const held = h.heldAnswer('right');
     expect(h.state().isProcessing).toBe(true);
-    reply.resolve({ json: { isCorrect: true } });
-    await submitting;
+    held.land({ json: { isCorrect: true } });
+    await held.graded;
     expect(h.state()).toMatchObject({ isProcessing: false, currentLevel: 4 });
   });
 
@@ -130,6 +127,10 @@ describe('submitting an answer', () => {
       isProcessing: false,
       currentScreen: 'QUIZ_LOOP',
     });
+    // The kept answer can be sent again once the service answers.
+    h.platform.http.on('/api/grade', { json: { isCorrect: true } });
+    await h.controller.submitAnswer();
+    expect(h.state()).toMatchObject({ currentLevel: 4, answerText: '' });
   });
 });
 
@@ -152,14 +153,12 @@ describe('score and end of the exam', () => {
 
   it('saves the result of a signed-in student under the syllabus key, not waiting for it', async () => {
     const h = examHarness({ profile: sampleProfile(), bank: bankOf({ 2: 5, 3: 5 }) });
-    await h.answer('right'); // level 4 is empty
+    const save = vi.spyOn(h.progress, 'saveExamResult').mockReturnValue(new Promise(() => undefined));
+    await h.answer('right'); // level 4 is empty; the save never settles
     expect(h.state()).toMatchObject({ currentScreen: 'SESSION_COMPLETE', examScore: 100 });
-    await flush();
-    expect(h.progress.calls).toEqual([
-      {
-        op: 'saveExamResult',
-        args: [{ uid: 'user-1', region: 'India', grade: '10', topic: 'Algebra' }, 100, 3],
-      },
+    h.controller.finishExam(); // the score is already set: this only confirms the screen
+    expect(save.mock.calls).toEqual([
+      [{ uid: 'user-1', region: 'India', grade: '10', topic: 'Algebra' }, 100, 3],
     ]);
   });
 
@@ -210,48 +209,45 @@ describe('score and end of the exam', () => {
     const h = examHarness({ profile: sampleProfile() });
     await h.answer('right');
     h.controller.endExam();
-    h.ctx.move('tryAgain', 'SURVEY');
-    h.ctx.move('leaveSurvey', 'CONSENT_AND_LOAD');
-    h.ctx.move('agreeAndStartExam', 'INSTRUCTIONS');
-    h.ctx.move('beginExam', 'QUIZ_LOOP');
-    h.controller.beginExam();
+    h.retry();
     await h.answer('wrong');
     h.controller.endExam();
     await flush();
     expect(h.progress.calls.map((c) => c.args[1])).toEqual([100, 0]);
   });
 
-  it('"End Exam" during a grade request: the late reply is recorded on the results, saved once', async () => {
-    const h = examHarness({ profile: sampleProfile(), bank: bankOf({ 1: 5, 2: 5, 3: 5, 4: 5, 5: 1 }) });
+  it.each([
+    { name: 'meets an end condition: counted, not scored or saved again', level5: 0, level: 4 },
+    { name: 'keeps the exam going: the level moves, nothing is spoken', level5: 5, level: 5 },
+  ])('"End Exam" during a grade request, and the late reply $name', async ({ level5, level }) => {
+    const h = examHarness({ profile: sampleProfile(), bank: bankOf({ 1: 5, 2: 5, 3: 5, 4: 5, 5: level5 }) });
     await h.answer('right'); // now at level 4
-    const reply = deferred<FakeReply>();
-    h.platform.http.on('/api/grade', () => reply.promise);
-    h.controller.setAnswerText('right');
-    const late = h.controller.submitAnswer();
+    h.platform.clock.advance(50);
+    const held = h.heldAnswer('wrong');
     h.controller.endExam();
     expect(h.state()).toMatchObject({ currentScreen: 'SESSION_COMPLETE', examScore: 100 });
-    reply.resolve({ json: { isCorrect: true } }); // level 5 has no question left after this: an end
-    await late;
+    held.land({ json: { isCorrect: true } });
+    await held.graded;
+    h.platform.clock.advance(50);
     await flush();
+    expect(h.state()).toMatchObject({
+      currentScreen: 'SESSION_COMPLETE',
+      askedCount: { '4': 1 },
+      currentLevel: level,
+      examScore: 100,
+    });
     expect(h.state().answerHistory).toHaveLength(2);
-    expect(h.state()).toMatchObject({ currentScreen: 'SESSION_COMPLETE', askedCount: { '4': 1 } });
     expect(h.progress.calls).toHaveLength(1);
+    expect(spokenTexts(h)).toEqual(['Q4.0']);
   });
 
   it('drops a grade reply that lands after a new exam has begun', async () => {
     const h = examHarness();
-    const reply = deferred<FakeReply>();
-    h.platform.http.on('/api/grade', () => reply.promise);
-    h.controller.setAnswerText('right');
-    const late = h.controller.submitAnswer();
+    const held = h.heldAnswer('right');
     h.controller.endExam();
-    h.ctx.move('tryAgain', 'SURVEY');
-    h.ctx.move('leaveSurvey', 'CONSENT_AND_LOAD');
-    h.ctx.move('agreeAndStartExam', 'INSTRUCTIONS');
-    h.ctx.move('beginExam', 'QUIZ_LOOP');
-    h.controller.beginExam();
-    reply.resolve({ json: { isCorrect: true } });
-    await late;
+    h.retry();
+    held.land({ json: { isCorrect: true } });
+    await held.graded;
     expect(h.state()).toMatchObject({ answerHistory: [], currentLevel: 3, isProcessing: false });
   });
 });

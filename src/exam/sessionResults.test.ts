@@ -39,14 +39,11 @@ describe('the analysis request', () => {
     const h = examHarness();
     h.platform.http.on('/api/analyze-session', { json: { final_score: 7, strongest_level: 'Level 4' } });
     await h.answer('right');
-    const late = deferred<FakeReply>();
-    h.platform.http.on('/api/grade', () => late.promise);
-    h.controller.setAnswerText('wrong');
-    const submitting = h.controller.submitAnswer();
+    const held = h.heldAnswer('wrong');
     h.controller.endExam();
     await flush();
-    late.resolve({ json: { isCorrect: false } });
-    await submitting;
+    held.land({ json: { isCorrect: false } });
+    await held.graded;
     h.controller.openReportForm();
     h.controller.closeReportForm();
     h.controller.openSurvey('RETRY');
@@ -57,16 +54,13 @@ describe('the analysis request', () => {
 
   it('is not made for an exam without answers, until a late grade reply adds one', async () => {
     const h = examHarness();
-    const late = deferred<FakeReply>();
-    h.platform.http.on('/api/grade', () => late.promise);
-    h.controller.setAnswerText('right');
-    const submitting = h.controller.submitAnswer();
+    const held = h.heldAnswer('right');
     h.controller.endExam();
     await flush();
     expect(h.platform.http.to('/api/analyze-session')).toHaveLength(0);
     expect(shownScoreOf(h.state())).toBe(0);
-    late.resolve({ json: { isCorrect: true } });
-    await submitting;
+    held.land({ json: { isCorrect: true } });
+    await held.graded;
     await flush();
     expect(h.platform.http.to('/api/analyze-session')).toHaveLength(1);
   });
@@ -102,11 +96,7 @@ describe('the analysis request', () => {
     h.platform.http.on('/api/analyze-session', () => reply.promise);
     await h.answer('right');
     h.controller.endExam();
-    h.controller.openSurvey('RETRY');
-    h.ctx.move('leaveSurvey', 'CONSENT_AND_LOAD');
-    h.ctx.move('agreeAndStartExam', 'INSTRUCTIONS');
-    h.ctx.move('beginExam', 'QUIZ_LOOP');
-    h.controller.beginExam();
+    h.retry();
     reply.resolve({ json: { final_score: 10 } });
     await flush();
     expect(h.state()).toMatchObject({ sessionAnalysis: null, isAnalyzing: false });

@@ -32,6 +32,7 @@ describe('VoiceRecorder on the quiz', () => {
     const h = quiz();
     h.platform.clock.advance(60);
     await flush();
+    expect(h.platform.audio?.state).toBe('running'); // the question is being read
     h.ctx.update({ answerText: 'typed meanwhile' });
     await record(h);
     expect(h.state()).toMatchObject({
@@ -127,6 +128,12 @@ describe('VoiceRecorder on the quiz', () => {
       isProcessing: false,
       isRecording: false,
     });
+    // The student may record again.
+    h.platform.http.on('/api/grade', { json: { transcription: 'second try' } });
+    await record(h);
+    await h.controller.toggleRecording();
+    await flush();
+    expect(h.state().answerText).toBe('second try');
   });
 
   it('drops a recording made while no question was due', async () => {
@@ -148,6 +155,10 @@ describe('VoiceRecorder on the quiz', () => {
     expect(h.platform.messageBox.shown).toEqual(['Mic Error']);
     expect(h.state()).toMatchObject({ isRecording: false, isSpeaking: false, speechQueue: [] });
     expect(h.platform.clock.pending).toBe(0);
+    // Once the microphone is allowed, the next press records.
+    h.platform.microphone.refuse = null;
+    await h.controller.toggleRecording();
+    expect(h.state().isRecording).toBe(true);
   });
 
   it('ignores a second press while the microphone is still being asked for', async () => {
