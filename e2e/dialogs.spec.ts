@@ -106,3 +106,41 @@ test('the mission letter opens from "Our Mission 🚀" and closes by its close m
   await expect(letter).toBeHidden();
   await expect(page.getByRole('button', { name: 'Our Mission 🚀' })).toBeFocused();
 });
+
+test('the premium confirmation is a modal that the keyboard works, and only its confirmation turns the flag on', async ({
+  page,
+}) => {
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await page.goto('/');
+  const proSwitch = page.getByRole('switch', { name: 'Pro Model' });
+  const dialog = page.getByRole('dialog', { name: 'Unlock the Full Power' });
+  const focusInDialog = () => dialog.evaluate((card) => card.contains(document.activeElement));
+
+  await proSwitch.focus();
+  await page.keyboard.press('Space');
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect(dialog.getByRole('button', { name: 'Enable Premium Features' })).toBeFocused();
+  for (let press = 0; press < 4; press++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInDialog()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(proSwitch).toBeFocused();
+  await expect(proSwitch).toHaveAttribute('aria-checked', 'false');
+
+  await page.keyboard.press('Enter');
+  await dialog.getByRole('button', { name: "No thanks, I'll stick with Basic" }).focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(proSwitch).toHaveAttribute('aria-checked', 'false');
+
+  await page.keyboard.press('Space');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(proSwitch).toHaveAttribute('aria-checked', 'true');
+  await expect(proSwitch).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(dialog).toBeHidden();
+  await expect(proSwitch).toHaveAttribute('aria-checked', 'false');
+});

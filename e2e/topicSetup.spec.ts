@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './serviceFixture';
+import { expect, startService, test } from './serviceFixture';
 
 /** The beta welcome is answered already, so that it does not cover the screen under test. */
 async function openSetup(page: Page) {
@@ -28,7 +28,9 @@ test('the setup screen first shows the syllabus tab with the initial choices', a
   await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Study Material Only 📚' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Our Mission 🚀' })).toBeEnabled();
-  await expect(page.getByRole('banner').getByRole('button', { name: 'Mute speech' })).toBeVisible();
+  const header = page.getByRole('banner');
+  await expect(header.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(header.getByRole('button', { name: 'Mute speech' })).toBeVisible();
 });
 
 test('country, board, grade and subject are chosen through their sheets, by pointer and by keyboard', async ({
@@ -84,22 +86,30 @@ test('a syllabus topic goes through the loading screen, with summary, fun fact a
   await page.getByLabel('Target Topic Node').fill('Fractions');
 
   const bankRequest = page.waitForRequest('**/api/generate-question-bank');
-  const summaryRequest = page.waitForRequest('**/api/generate-summary');
+  const summaryReply = page.waitForResponse('**/api/generate-summary');
   await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
   expect((await bankRequest).postDataJSON()).toEqual({
     topic: 'USA - Common Core - Grade 10 - Math: Fractions',
     usePremium: false,
     language: 'English (US)',
   });
-  expect((await summaryRequest).postDataJSON()).toEqual({
+  const summary = await summaryReply;
+  expect(summary.request().postDataJSON()).toEqual({
     topic: 'USA - Common Core - Grade 10 - Math: Fractions',
     language: 'English (US)',
   });
+  const { summary: summaryText, fun_fact: funFact } = (await summary.json()) as {
+    summary: string;
+    fun_fact: string;
+  };
 
   await expect(page.getByRole('heading', { name: 'Building Curriculum...' })).toBeVisible();
   const overview = page.getByRole('region', { name: 'Topic Overview' });
   await expect(overview.getByText('Initializing Neural Networks...')).toBeHidden({ timeout: 30_000 });
-  await expect(overview.getByRole('heading', { name: 'Mind-Blowing Fact' })).toBeVisible();
+  await expect(overview.getByText(summaryText, { exact: true })).toBeVisible();
+  const factNote = overview.getByRole('complementary');
+  await expect(factNote.getByRole('heading', { name: 'Mind-Blowing Fact' })).toBeVisible();
+  await expect(factNote.getByText(`"${funFact}"`, { exact: true })).toBeVisible();
   await expect(page.getByRole('status')).toHaveText('Exam Ready', { timeout: 30_000 });
   await expect(page.getByText(/^By clicking/)).toHaveText(
     'By clicking "I Agree", you accept our Terms of Service and Privacy Policy.',
@@ -123,31 +133,57 @@ test('a syllabus topic goes through the loading screen, with summary, fun fact a
   await expect(page.getByRole('button', { name: 'Begin Exam' })).toBeEnabled();
 });
 
-test('a bank without questions gives its message and leads back to the setup screen as it was', async ({
-  page,
-}) => {
-  await page.route('**/api/generate-question-bank', (route) =>
-    route.fulfill({ json: { question_bank: { 1: [], 2: [], 3: [], 4: [], 5: [] } } }),
-  );
-  await openSetup(page);
-  await page.getByRole('button', { name: 'General' }).click();
-  await page.getByLabel('Command / Topic Input').fill('Black holes');
-  await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
-  const message = page.getByRole('alertdialog');
-  await expect(message).toContainText('Quiz Generation Failed: Unknown error');
-  await expect(page.getByRole('heading', { name: 'Building Curriculum...' })).toBeVisible();
-  await message.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByText('AI System Ready')).toBeVisible();
-  await expect(page.getByLabel('Command / Topic Input')).toHaveValue('Black holes');
-  await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeEnabled();
+test.describe('a failed preparation gives its message and leads back to the setup screen as it was', () => {
+  async function startOn(page: Page, topic: string) {
+    await page.getByRole('button', { name: 'General' }).click();
+    await page.getByLabel('Command / Topic Input').fill(topic);
+    await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+  }
+
+  async function dismissAndCheckSetup(page: Page, message: string, topic: string) {
+    const box = page.getByRole('alertdialog');
+    await expect(box.getByText(message, { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Building Curriculum...' })).toBeVisible();
+    await box.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('AI System Ready')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'General' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByLabel('Command / Topic Input')).toHaveValue(topic);
+    await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeEnabled();
+  }
+
+  test('a bank the service refuses: "Quiz Generation Failed: " and its error', async ({ page }) => {
+    // The service refuses a body over its limit with a JSON error.
+    const topic = 'x'.repeat(70 * 1024);
+    await openSetup(page);
+    await startOn(page, topic);
+    await dismissAndCheckSetup(page, 'Quiz Generation Failed: Request body is too large', topic);
+  });
+
+  test('a lost connection: "Failed to generate quiz. Please try again."', async ({ page }) => {
+    const service = await startService();
+    try {
+      await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+      await page.goto(service.url);
+      await expect(page.getByText('AI System Ready')).toBeVisible();
+    } finally {
+      await service.stop();
+    }
+    await startOn(page, 'Black holes');
+    await dismissAndCheckSetup(page, 'Failed to generate quiz. Please try again.', 'Black holes');
+  });
 });
 
-test('the setup screen on a phone, for the README', async ({ page }) => {
+// The README's screenshot; it is rewritten under docs/ only when KESTROVA_UPDATE_SCREENSHOTS=1.
+test('the setup screen on a phone, for the README', async ({ page }, testInfo) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openSetup(page);
   await page.getByLabel('Target Topic Node').fill("Newton's laws of motion");
   await page.getByLabel('Target Topic Node').blur();
-  const docs = path.resolve(import.meta.dirname, '..', 'docs');
-  mkdirSync(docs, { recursive: true });
-  await page.screenshot({ path: path.join(docs, 'setup-screen.png') });
+  await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeEnabled();
+  const folder =
+    process.env.KESTROVA_UPDATE_SCREENSHOTS === '1'
+      ? path.resolve(import.meta.dirname, '..', 'docs')
+      : testInfo.outputDir;
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: path.join(folder, 'setup-screen.png') });
 });

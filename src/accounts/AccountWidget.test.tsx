@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { sampleProfile } from '../testing/controllerHarness';
 import { renderWithAccounts } from '../testing/renderAccounts';
@@ -28,6 +28,13 @@ async function openSettings() {
 }
 
 describe('account widget', () => {
+  it('offers sign-in outside any sign-in session, where pressing it does nothing', async () => {
+    render(<AccountWidget />);
+    fireEvent.click(button('Sign In'));
+    await act(async () => undefined);
+    expect(button('Sign In')).toBeTruthy();
+  });
+
   it('offers Google sign-in while signed out and shows nothing when it fails', async () => {
     const { report, services, settle, harness } = renderWithAccounts(<AccountWidget />);
     await report(null);

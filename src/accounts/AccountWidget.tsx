@@ -1,6 +1,6 @@
 import { LogOut, Settings } from 'lucide-react';
 import { useState } from 'react';
-import { useAuth } from './AuthContext';
+import { useAuth, useInSignInSession } from './AuthContext';
 import googleMark from './googleMark.svg';
 import { ProfileSettingsDialog } from './ProfileSettingsDialog';
 
@@ -32,11 +32,13 @@ function initialOf(displayName: string | undefined): string {
 /** The account corner of the header bar: Google sign-in, or who is signed in with settings and sign-out. */
 export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
   const { user, signInWithGoogle, logout } = useAuth();
+  const inSession = useInSignInSession();
   const [settingsOpen, setSettingsOpen] = useState(false);
   const colours = LOOKS[look];
 
   // The settings dialog keeps its entries and flags for as long as the widget lives, signed in or not.
-  const dialog = (
+  // Outside a sign-in session nobody is ever signed in, so there is no dialog.
+  const dialog = inSession && (
     <ProfileSettingsDialog open={settingsOpen && user !== null} onClose={() => setSettingsOpen(false)} />
   );
   if (!user) {

@@ -24,6 +24,9 @@ const AccountToolsContext = createContext<AccountTools | null>(null);
 /** The sign-in session and its account and profile; the neutral value outside any AuthProvider. */
 export const useAuth = (): AuthContextValue => useContext(AuthContext);
 
+/** Whether the view runs inside a sign-in session (an AuthProvider). */
+export const useInSignInSession = (): boolean => useContext(AccountToolsContext) !== null;
+
 export function useAccountTools(): AccountTools {
   const tools = useContext(AccountToolsContext);
   if (!tools) throw new Error('useAccountTools outside of AuthProvider');

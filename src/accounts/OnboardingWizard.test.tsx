@@ -61,6 +61,24 @@ describe('onboarding wizard', () => {
     });
   });
 
+  it('comes back at the step and with the entries it had when the profile loses its interests', async () => {
+    const { report, services, settle } = renderWithAccounts(<OnboardingWizard />);
+    await report(ada);
+    type('Your Name', 'Ada L');
+    type('Age', '14');
+    fireEvent.click(button(/Next Step/));
+    type('Hobbies & Interests', 'chess');
+    fireEvent.click(button('Start Learning! 🚀'));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    const stored = services.documents.docs.get('users/ada') as { context: { interests: string } };
+    stored.context.interests = '';
+    await report(ada);
+    expect(screen.getByRole('dialog', { name: 'Your Interests' })).toBeTruthy();
+    expect(field('Hobbies & Interests').value).toBe('chess');
+  });
+
   it('never shows for a returning student whose profile holds interests, nor while signed out', async () => {
     const { report } = renderWithAccounts(<OnboardingWizard />);
     await report(null);

@@ -1,13 +1,12 @@
 import { ArrowRight } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { Modal } from '../ui/Modal';
-import { useAccountTools, useAuth } from './AuthContext';
+import { useAuth } from './AuthContext';
 import { ONBOARDING_COUNTRIES } from './profileChoices';
+import { ChoiceEntry, TextEntry } from './ProfileFormFields';
 import { onboardingUpdate, type OnboardingEntries } from './profileEdits';
+import { useProfileForm } from './useProfileForm';
 
-const FIELD =
-  'w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none';
-const LABEL = 'mb-1 block text-sm font-medium text-slate-300';
 const PRIMARY =
   'flex w-full items-center justify-center gap-2 rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-50';
 
@@ -23,19 +22,13 @@ const hasText = (text: string) => /\S/.test(text);
  * It cannot be closed; it hides once the saved profile holds interests. Its entries last for the whole run.
  */
 export function OnboardingWizard() {
-  const { user, userProfile, refreshProfile } = useAuth();
-  const { profiles, log, messageBox } = useAccountTools();
+  const { user, userProfile } = useAuth();
   const [step, setStep] = useState<1 | 2>(1);
-  const [entries, setEntries] = useState<OnboardingEntries>({
-    name: '',
-    age: '',
-    country: 'India',
-    dreamJob: '',
-    interests: '',
-  });
-  const [saving, setSaving] = useState(false);
+  const { entries, setEntries, edit, saving, save } = useProfileForm<OnboardingEntries>(
+    { name: '', age: '', country: 'India', dreamJob: '', interests: '' },
+    { log: 'Onboarding failed:', message: 'Failed to create profile. Please try again.' },
+  );
   const [started, setStarted] = useState(false);
-  const ids = useId();
 
   const visible = user !== null && (userProfile?.context?.interests ?? '').length === 0;
   // The name starts as the account's display name, taken when the wizard first appears.
@@ -44,23 +37,6 @@ export function OnboardingWizard() {
     setEntries((current) => ({ ...current, name: user.displayName ?? '' }));
   }
   if (!visible) return null;
-
-  const edit = (member: keyof OnboardingEntries) => (event: { target: { value: string } }) =>
-    setEntries((current) => ({ ...current, [member]: event.target.value }));
-
-  async function save() {
-    if (!user) return;
-    setSaving(true);
-    try {
-      await profiles.updateUserProfile(user.uid, onboardingUpdate(entries));
-      await refreshProfile();
-    } catch (failure) {
-      log.write('Onboarding failed:', failure);
-      void messageBox.show('Failed to create profile. Please try again.');
-    } finally {
-      setSaving(false);
-    }
-  }
 
   const { title, line, filled } = STEPS[step];
   return (
@@ -79,61 +55,27 @@ export function OnboardingWizard() {
 
       {step === 1 ? (
         <div key="step-1" className="space-y-4">
-          <div>
-            <label htmlFor={`${ids}-name`} className={LABEL}>
-              Your Name
-            </label>
-            <input
-              id={`${ids}-name`}
-              data-autofocus
-              className={FIELD}
-              placeholder="What should we call you?"
-              value={entries.name}
-              onChange={edit('name')}
-            />
-          </div>
-          <div>
-            <label htmlFor={`${ids}-age`} className={LABEL}>
-              Age
-            </label>
-            <input
-              id={`${ids}-age`}
-              type="number"
-              className={FIELD}
-              placeholder="16"
-              value={entries.age}
-              onChange={edit('age')}
-            />
-          </div>
-          <div>
-            <label htmlFor={`${ids}-country`} className={LABEL}>
-              Country
-            </label>
-            <select
-              id={`${ids}-country`}
-              className={FIELD}
-              value={entries.country}
-              onChange={edit('country')}
-            >
-              {ONBOARDING_COUNTRIES.map((country) => (
-                <option key={country} value={country}>
-                  {country}
-                </option>
-              ))}
-            </select>
-          </div>
-          <div>
-            <label htmlFor={`${ids}-job`} className={LABEL}>
-              Dream Job / Goal
-            </label>
-            <input
-              id={`${ids}-job`}
-              className={FIELD}
-              placeholder="e.g., Astronaut, Doctor, Game dev..."
-              value={entries.dreamJob}
-              onChange={edit('dreamJob')}
-            />
-          </div>
+          <TextEntry
+            label="Your Name"
+            autoFocus
+            placeholder="What should we call you?"
+            value={entries.name}
+            onChange={edit('name')}
+          />
+          <TextEntry label="Age" type="number" placeholder="16" value={entries.age} onChange={edit('age')} />
+          <ChoiceEntry label="Country" value={entries.country} onChange={edit('country')}>
+            {ONBOARDING_COUNTRIES.map((country) => (
+              <option key={country} value={country}>
+                {country}
+              </option>
+            ))}
+          </ChoiceEntry>
+          <TextEntry
+            label="Dream Job / Goal"
+            placeholder="e.g., Astronaut, Doctor, Game dev..."
+            value={entries.dreamJob}
+            onChange={edit('dreamJob')}
+          />
           <button
             type="button"
             className={PRIMARY}
@@ -145,24 +87,18 @@ export function OnboardingWizard() {
         </div>
       ) : (
         <div key="step-2" className="space-y-4">
-          <div>
-            <label htmlFor={`${ids}-interests`} className={LABEL}>
-              Hobbies &amp; Interests
-            </label>
-            <textarea
-              id={`${ids}-interests`}
-              rows={4}
-              className={FIELD}
-              placeholder="e.g., Minecraft, Cricket, K-Pop, Coding..."
-              value={entries.interests}
-              onChange={edit('interests')}
-            />
-          </div>
+          <TextEntry
+            label="Hobbies & Interests"
+            rows={4}
+            placeholder="e.g., Minecraft, Cricket, K-Pop, Coding..."
+            value={entries.interests}
+            onChange={edit('interests')}
+          />
           <button
             type="button"
             className={PRIMARY}
             disabled={saving || !hasText(entries.interests)}
-            onClick={() => void save()}
+            onClick={() => void save(onboardingUpdate(entries))}
           >
             {saving ? 'Creating Profile...' : 'Start Learning! 🚀'}
           </button>

@@ -4,7 +4,9 @@ import { Modal } from '../ui/Modal';
 import { CloseButton } from '../ui/CloseButton';
 import { useAccountTools, useAuth } from './AuthContext';
 import { SETTINGS_COUNTRIES } from './profileChoices';
+import { ChoiceEntry, TextEntry } from './ProfileFormFields';
 import { settingsEntriesOf, settingsUpdate, type SettingsEntries } from './profileEdits';
+import { useProfileForm } from './useProfileForm';
 import type { UserProfile } from './userProfile';
 
 interface ProfileSettingsDialogProps {
@@ -14,19 +16,18 @@ interface ProfileSettingsDialogProps {
 
 const EMPTY_ENTRIES: SettingsEntries = { fullName: '', age: '', country: '', dreamJob: '', interests: '' };
 
-const FIELD =
-  'w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none';
-
 /**
  * Edits the profile (name, age, country, dream job, interests) and holds the deletion of the account's data.
  * Rendered for as long as the account widget lives, so that its entries and flags last as long; it shows
  * only while open.
  */
 export function ProfileSettingsDialog({ open, onClose }: ProfileSettingsDialogProps) {
-  const { user, userProfile, refreshProfile } = useAuth();
-  const { services, profiles, log, messageBox } = useAccountTools();
-  const [entries, setEntries] = useState<SettingsEntries>(EMPTY_ENTRIES);
-  const [saving, setSaving] = useState(false);
+  const { user, userProfile } = useAuth();
+  const { services, log, messageBox } = useAccountTools();
+  const { entries, setEntries, edit, saving, save } = useProfileForm<SettingsEntries>(EMPTY_ENTRIES, {
+    log: 'Failed to update profile:',
+    message: 'Failed to save changes. Please try again.',
+  });
   const [deletionArmed, setDeletionArmed] = useState(false);
   const ids = useId();
 
@@ -41,24 +42,6 @@ export function ProfileSettingsDialog({ open, onClose }: ProfileSettingsDialogPr
   }
 
   if (!open) return null;
-
-  const edit = (member: keyof SettingsEntries) => (event: { target: { value: string } }) =>
-    setEntries((current) => ({ ...current, [member]: event.target.value }));
-
-  async function save() {
-    if (!user) return;
-    setSaving(true);
-    try {
-      await profiles.updateUserProfile(user.uid, settingsUpdate(entries, userProfile));
-      await refreshProfile();
-      onClose();
-    } catch (failure) {
-      log.write('Failed to update profile:', failure);
-      void messageBox.show('Failed to save changes. Please try again.');
-    } finally {
-      setSaving(false);
-    }
-  }
 
   async function pressDelete() {
     if (!deletionArmed) {
@@ -85,80 +68,55 @@ export function ProfileSettingsDialog({ open, onClose }: ProfileSettingsDialogPr
         className="space-y-4"
         onSubmit={(event) => {
           event.preventDefault();
-          if (!saving) void save();
+          if (!saving) void save(settingsUpdate(entries, userProfile), onClose);
         }}
       >
-        <div>
-          <label htmlFor={`${ids}-name`} className="mb-1 block text-sm font-medium text-slate-300">
-            Full Name
-          </label>
-          <input
-            id={`${ids}-name`}
-            data-autofocus
-            className={FIELD}
-            placeholder="John Doe"
-            value={entries.fullName}
-            onChange={edit('fullName')}
-          />
-        </div>
-        <div>
-          <label htmlFor={`${ids}-age`} className="mb-1 block text-sm font-medium text-slate-300">
-            Age
-          </label>
-          <input
-            id={`${ids}-age`}
-            type="number"
-            className={FIELD}
-            placeholder="e.g. 15"
-            value={entries.age}
-            onChange={edit('age')}
-          />
-        </div>
-        <div>
-          <label htmlFor={`${ids}-country`} className="mb-1 block text-sm font-medium text-slate-300">
-            Country
-          </label>
-          <select id={`${ids}-country`} className={FIELD} value={entries.country} onChange={edit('country')}>
-            {entries.country === '' && (
-              <option value="" disabled>
-                Select Country
-              </option>
-            )}
-            {SETTINGS_COUNTRIES.map((country) => (
-              <option key={country} value={country}>
-                {country}
-              </option>
-            ))}
-            {entries.country !== '' && !countryIsOffered && (
-              <option value={entries.country}>{entries.country}</option>
-            )}
-          </select>
-        </div>
-        <div>
-          <label htmlFor={`${ids}-job`} className="mb-1 block text-sm font-medium text-slate-300">
-            Dream Job <span className="font-normal text-indigo-300">(AI will use this!)</span>
-          </label>
-          <input
-            id={`${ids}-job`}
-            className={FIELD}
-            placeholder="e.g. Astronaut, Software Engineer..."
-            value={entries.dreamJob}
-            onChange={edit('dreamJob')}
-          />
-        </div>
-        <div>
-          <label htmlFor={`${ids}-interests`} className="mb-1 block text-sm font-medium text-slate-300">
-            Interests &amp; Hobbies
-          </label>
-          <textarea
-            id={`${ids}-interests`}
-            rows={3}
-            className={FIELD}
-            placeholder="e.g. Cricket, Sci-Fi Movies, Coding..."
-            value={entries.interests}
-            onChange={edit('interests')}
-          />
-        </div>
+        <TextEntry
+          label="Full Name"
+          autoFocus
+          placeholder="John Doe"
+          value={entries.fullName}
+          onChange={edit('fullName')}
+        />
+        <TextEntry
+          label="Age"
+          type="number"
+          placeholder="e.g. 15"
+          value={entries.age}
+          onChange={edit('age')}
+        />
+        <ChoiceEntry label="Country" value={entries.country} onChange={edit('country')}>
+          {entries.country === '' && (
+            <option value="" disabled>
+              Select Country
+            </option>
+          )}
+          {SETTINGS_COUNTRIES.map((country) => (
+            <option key={country} value={country}>
+              {country}
+            </option>
+          ))}
+          {entries.country !== '' && !countryIsOffered && (
+            <option value={entries.country}>{entries.country}</option>
+          )}
+        </ChoiceEntry>
+        <TextEntry
+          label={
+            <>
+              Dream Job <span className="font-normal text-indigo-300">(AI will use this!)</span>
+            </>
+          }
+          placeholder="e.g. Astronaut, Software Engineer..."
+          value={entries.dreamJob}
+          onChange={edit('dreamJob')}
+        />
+        <TextEntry
+          label="Interests & Hobbies"
+          rows={3}
+          placeholder="e.g. Cricket, Sci-Fi Movies, Coding..."
+          value={entries.interests}
+          onChange={edit('interests')}
+        />
 
         <section
           aria-labelledby={`${ids}-danger`}

@@ -66,7 +66,7 @@ describe('ordered progress store', () => {
     await expect(listed).resolves.toEqual(['Cells']);
   });
 
-  it('logs a failed save, resolves it, and goes on with the next; a failed read reaches its caller', async () => {
+  it('logs a failed save, resolves it, and goes on with the next; a failed load counts as no record', async () => {
     const { ordered, calls, logLines } = setup();
     const first = ordered.saveExamResult(key, 80, 4);
     const second = ordered.updateTopicProgress(key, { completedModules: [] });
@@ -85,6 +85,12 @@ describe('ordered progress store', () => {
     const read = ordered.loadTopicProgress(key);
     await flush();
     calls[2].reply.reject(new Error('denied'));
-    await expect(read).rejects.toThrow('denied');
+    await expect(read).resolves.toBeNull();
+    expect(logLines[2]).toEqual({ text: 'Error loading topic progress:', failure: new Error('denied') });
+
+    const listed = ordered.listTopics('ada', 'India', '10');
+    await flush();
+    calls[3].reply.reject(new Error('denied'));
+    await expect(listed).rejects.toThrow('denied');
   });
 });

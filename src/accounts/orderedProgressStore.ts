@@ -7,7 +7,9 @@ const scopeId = (uid: string, region: string, grade: string) => JSON.stringify([
 /**
  * Puts the saves of one key in a line: a save is sent only once the saves made before it have been answered,
  * so a later save is never overtaken by an earlier one; a read waits for the saves made before it.
- * Nobody waits for a save, so a failed one is logged here and otherwise lost.
+ * Nobody waits for a save, so a failed one is logged here and otherwise lost. A record that cannot be loaded is
+ * logged and counts as none, so that the start it was looked up for goes on; a failed topic list reaches its
+ * caller, the topic match, which has its own failure path.
  */
 export function orderedProgressStore(store: ProgressStore, log: DiagnosticLog): ProgressStore {
   /** The last save of each key that has one outstanding, settled whatever its outcome. */
@@ -35,7 +37,13 @@ export function orderedProgressStore(store: ProgressStore, log: DiagnosticLog): 
       await Promise.all(pending.map((line) => line.settled));
       return store.listTopics(uid, region, grade);
     },
-    loadTopicProgress: (key) => afterSaves(key).then(() => store.loadTopicProgress(key)),
+    loadTopicProgress: (key) =>
+      afterSaves(key)
+        .then(() => store.loadTopicProgress(key))
+        .catch((failure: unknown) => {
+          log.write('Error loading topic progress:', failure);
+          return null;
+        }),
     saveExamResult: (key, ...rest) =>
       save(key, 'Error saving exam result:', () => store.saveExamResult(key, ...rest)),
     updateTopicProgress: (key, record) =>

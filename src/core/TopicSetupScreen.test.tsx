@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { TopicProgress } from '../accounts/progressStore';
-import { createHarness, type Harness } from '../testing/controllerHarness';
+import { createHarness, FakeProgressStore, sampleProfile } from '../testing/controllerHarness';
 import { flush } from '../testing/fakePlatform';
 import { SessionView } from './SessionView';
 import type { SessionState } from './sessionState';
@@ -11,8 +11,10 @@ import { SessionControllerContext } from './useSession';
 vi.mock('../accounts/AccountWidget', () => ({ AccountWidget: () => null }));
 
 /** The controller's view on a fake platform; the beta welcome is marked as seen unless asked for. */
-function renderSetup(options: { betaSeen?: boolean; state?: Partial<SessionState> } = {}) {
-  const harness = createHarness();
+function renderSetup(
+  options: { betaSeen?: boolean; signedIn?: boolean; state?: Partial<SessionState> } = {},
+) {
+  const harness = createHarness({ profile: options.signedIn ? sampleProfile() : null });
   if (options.betaSeen !== false) harness.platform.runStore.set('hasSeenBetaModal', 'true');
   if (options.state) harness.controller.context.update(options.state);
   render(
@@ -26,8 +28,19 @@ function renderSetup(options: { betaSeen?: boolean; state?: Partial<SessionState
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const sheet = () => screen.getByRole('dialog', { name: /^Select / });
 
-function showRecord(h: Harness, record: TopicProgress) {
-  act(() => h.controller.context.update({ savedRecord: record, savedRecordPromptOpen: true }));
+/** Stores a record for the topic Algebra under the initial syllabus choices, then starts the exam on it. */
+async function startOnRecord(h: ReturnType<typeof renderSetup>, record: TopicProgress) {
+  h.progress.records.set(
+    FakeProgressStore.keyOf({ uid: 'user-1', region: 'India', grade: '10', topic: 'Algebra' }),
+    record,
+  );
+  fireEvent.change(screen.getByLabelText('Target Topic Node'), { target: { value: 'Algebra' } });
+  button('INITIALIZE SESSION').focus();
+  await act(async () => {
+    fireEvent.click(button('INITIALIZE SESSION'));
+    await flush();
+  });
+  return screen.getByRole('dialog', { name: 'Welcome Back! 👋' });
 }
 
 describe('TopicSetupScreen', () => {
@@ -153,10 +166,9 @@ describe('TopicSetupScreen', () => {
     expect(h.state()).toMatchObject({ usePremium: false, languageKey: 'en-US' });
   });
 
-  it('the saved-record prompt shows the scores with "%", and its buttons follow the plan', () => {
-    const h = renderSetup();
-    showRecord(h, { highScore: 80, lastScore: 65 });
-    const prompt = screen.getByRole('dialog', { name: 'Welcome Back! 👋' });
+  it('a stored record stops the start at the saved-record prompt, with its scores and "%"', async () => {
+    const h = renderSetup({ signedIn: true });
+    const prompt = await startOnRecord(h, { highScore: 80, lastScore: 65 });
     expect(prompt.textContent).toContain('Best Score80%');
     expect(prompt.textContent).toContain('Last Attempt65%');
     expect(prompt.textContent).toContain('Ready to beat your record?');
@@ -165,17 +177,23 @@ describe('TopicSetupScreen', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Beat My Score 🚀', 'Cancel']);
+    expect(h.platform.http.sent).toEqual([]);
     fireEvent.click(within(prompt).getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(h.state()).toMatchObject({ currentScreen: 'INPUT', savedRecordPromptOpen: false });
+  });
 
-    showRecord(h, { learningPlan: { modules: [] } });
-    const withPlan = screen.getByRole('dialog', { name: 'Welcome Back! 👋' });
+  it('a record with a plan offers to resume it or retake the exam; without scores it shows 0%', async () => {
+    const h = renderSetup({ signedIn: true });
+    const prompt = await startOnRecord(h, { learningPlan: { modules: [] }, completedModules: [] });
     expect(
-      within(withPlan)
+      within(prompt)
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Resume Study 📚', 'Retake Exam 📝', 'Cancel']);
-    expect(withPlan.textContent).toContain('Best Score0%');
+    expect(prompt.textContent).toContain('Best Score0%');
+    fireEvent.click(within(prompt).getByRole('button', { name: 'Retake Exam 📝' }));
+    expect(h.state().currentScreen).toBe('CONSENT_AND_LOAD');
   });
 
   it('the matched-topic prompt names both topics in double quotation marks and has no other way out', () => {
@@ -193,19 +211,45 @@ describe('TopicSetupScreen', () => {
     expect(h.state().matchedTopic).toBe('Linear Algebra');
   });
 
-  it('"Our Mission 🚀" opens the letter with the contact address; its close mark and Escape close it', () => {
+  it('"Our Mission 🚀" opens the letter with the contact address; the backdrop does not close it', () => {
     const h = renderSetup();
-    button('Our Mission 🚀').focus();
     fireEvent.click(button('Our Mission 🚀'));
     const letter = screen.getByRole('dialog', { name: 'Why I Built This' });
     expect(letter.textContent).toContain('hello@kestrova.app');
-    expect(document.activeElement).toBe(within(letter).getByRole('button', { name: 'Close dialog' }));
     fireEvent.mouseDown(letter.parentElement!);
     expect(h.state().missionDialogOpen).toBe(true);
-    fireEvent.keyDown(letter, { key: 'Escape' });
+    fireEvent.click(within(letter).getByRole('button', { name: 'Close dialog' }));
     expect(h.state().missionDialogOpen).toBe(false);
-    expect(document.activeElement).toBe(button('Our Mission 🚀'));
   });
+});
+
+describe("the setup screen's dialogs are modal", () => {
+  it.each([
+    { title: 'Select COUNTRY', opener: () => button(/TARGET REGION/) },
+    { title: 'Unlock the Full Power', opener: () => screen.getByRole('switch', { name: 'Pro Model' }) },
+    { title: 'Why I Built This', opener: () => button('Our Mission 🚀') },
+    { title: 'Welcome Back! 👋', opener: () => button('INITIALIZE SESSION'), record: true },
+  ])(
+    '$title: labelled by its title, focus moved in and kept there, Escape closes it and gives focus back',
+    async ({ title, opener, record }) => {
+      const h = renderSetup({ signedIn: true });
+      if (record) await startOnRecord(h, { highScore: 50, lastScore: 50 });
+      else {
+        opener().focus();
+        fireEvent.click(opener());
+      }
+      const dialog = screen.getByRole('dialog', { name: title });
+      expect(dialog.getAttribute('aria-modal')).toBe('true');
+      expect(dialog.contains(document.activeElement)).toBe(true);
+      const controls = within(dialog).getAllByRole('button');
+      controls[controls.length - 1].focus();
+      fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+      expect(document.activeElement).toBe(controls[0]);
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(opener());
+    },
+  );
 });
 
 describe('BetaWelcomeDialog', () => {

@@ -148,19 +148,26 @@ describe('loading and instructions screens', () => {
     expect(h.state().currentScreen).toBe('INSTRUCTIONS');
   });
 
-  it('"Begin Exam" unlocks audio without waiting, shows the quiz, then begins the exam', () => {
+  it('"Begin Exam" unlocks audio without waiting and shows the quiz with a fresh exam in one step', () => {
     const h = loading();
     h.onScreen('INSTRUCTIONS');
-    const calls: string[] = [];
-    vi.spyOn(h.controller, 'unlockAudio').mockImplementation(() => {
-      calls.push('unlockAudio');
-      return new Promise(() => undefined);
+    h.controller.context.update({ currentLevel: 5, examScore: 40, endedEarly: true, sessionAnalysis: {} });
+    const unlock = vi
+      .spyOn(h.controller, 'unlockAudio')
+      .mockImplementation(() => new Promise(() => undefined));
+    const steps: unknown[] = [];
+    h.controller.subscribe(() => {
+      const { currentScreen, currentLevel, examScore, endedEarly, sessionAnalysis } = h.state();
+      steps.push({ currentScreen, currentLevel, examScore, endedEarly, sessionAnalysis });
     });
-    vi.spyOn(h.controller, 'beginExam').mockImplementation(
-      () => void calls.push(`beginExam on ${h.state().currentScreen}`),
-    );
     h.controller.beginExamFromInstructions();
-    expect(calls).toEqual(['unlockAudio', 'beginExam on QUIZ_LOOP']);
-    expect(h.state().currentScreen).toBe('QUIZ_LOOP');
+    expect(unlock).toHaveBeenCalledTimes(1);
+    expect(steps[0]).toEqual({
+      currentScreen: 'QUIZ_LOOP',
+      currentLevel: 3,
+      examScore: 0,
+      endedEarly: false,
+      sessionAnalysis: null,
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { LEVEL_KEYS, type QuestionBank } from '../service/exchanges';
 import type { WireReply } from '../service/tutorServiceClient';
 import { languageName } from './catalogs';
+import { examStartValues } from '../exam/quizEngine';
 import type { ControllerContext } from './controllerContext';
 import type { SessionSettings, SessionState } from './sessionState';
 
@@ -19,7 +20,7 @@ export interface ExamPreparationOperations {
 }
 
 /** The number of questions in the bank's five lists; members that are not lists hold none. */
-export const questionCount = (bank: Partial<Record<string, unknown>>): number =>
+const questionCount = (bank: Partial<Record<string, unknown>>): number =>
   LEVEL_KEYS.reduce(
     (sum, level) => sum + (Array.isArray(bank[level]) ? (bank[level] as unknown[]).length : 0),
     0,
@@ -90,7 +91,8 @@ export function createExamPreparationOperations(ctx: ControllerContext): ExamPre
 
     beginExamFromInstructions() {
       void ctx.ops.unlockAudio();
-      if (ctx.move('beginExam', 'QUIZ_LOOP')) ctx.ops.beginExam();
+      // The quiz is shown with the new exam's values in one step, so no question of the old counts is due.
+      ctx.move('beginExam', 'QUIZ_LOOP', examStartValues);
     },
   };
 }

@@ -28,6 +28,13 @@ function startHarness(options: { signedIn?: boolean } = {}) {
 const topicOf = (request: { json?: unknown } | undefined) =>
   (request?.json as { topic?: string } | undefined)?.topic;
 
+/** Each request sent, with the topic it carries (`userInput` for the topic match). */
+const sentTopics = (h: { platform: { http: { sent: { path: string; json?: unknown }[] } } }) =>
+  h.platform.http.sent.map((r) => {
+    const body = r.json as { topic?: string; userInput?: string };
+    return [r.path, body.userInput ?? body.topic];
+  });
+
 describe('which request carries which topic', () => {
   // The exam topic goes to the exam's generation requests; the progress key and the topic match get the plain topic.
   it.each([
@@ -64,25 +71,21 @@ describe('which request carries which topic', () => {
       examTopic: 'Canada - Provincial Curriculum (Ontario) - Grade 5 - Math: Fractions',
       key: ['Canada', '5', 'Fractions'],
     },
-  ] as const)('$examTopic', async ({ settings, examTopic, key }) => {
+  ] as const)('$examTopic', async ({ settings, examTopic, key: [region, grade, plainTopic] }) => {
     const h = startHarness();
     h.setup(settings);
     expect(h.controller.composeSyllabusTopic(settings.topicText)).toBe(examTopic);
     await h.controller.startExam();
     await flush();
-    expect(h.progress.calls.map((c) => c.op)).toEqual(['loadTopicProgress', 'listTopics']);
-    expect(h.progress.calls[0].args[0]).toEqual({
-      uid: 'user-1',
-      region: key[0],
-      grade: key[1],
-      topic: key[2],
-    });
-    expect(h.progress.calls[1].args).toEqual(['user-1', key[0], key[1]]);
-    expect((h.platform.http.to('/api/check-topic-match')[0].json as { userInput: string }).userInput).toBe(
-      key[2],
-    );
-    expect(topicOf(h.platform.http.to('/api/generate-summary')[0])).toBe(examTopic);
-    expect(topicOf(h.platform.http.to('/api/generate-question-bank')[0])).toBe(examTopic);
+    expect(h.progress.calls.map((c) => [c.op, ...c.args])).toEqual([
+      ['loadTopicProgress', { uid: 'user-1', region, grade, topic: plainTopic }],
+      ['listTopics', 'user-1', region, grade],
+    ]);
+    expect(sentTopics(h)).toEqual([
+      ['/api/check-topic-match', plainTopic],
+      ['/api/generate-summary', examTopic],
+      ['/api/generate-question-bank', examTopic],
+    ]);
 
     // A retry from the survey prepares the bare topic text, without the syllabus prefix.
     h.platform.http.sent.length = 0;
@@ -92,14 +95,23 @@ describe('which request carries which topic', () => {
     };
     h.controller.retryExam();
     await flush();
-    expect(topicOf(h.platform.http.to('/api/generate-question-bank')[0])).toBe(settings.topicText);
-  });
+    expect(sentTopics(h)).toEqual([
+      ['/api/generate-summary', settings.topicText],
+      ['/api/generate-question-bank', settings.topicText],
+    ]);
 
-  it('a study start asks for the plan with the plain topic', async () => {
-    const h = startHarness();
-    h.setup({ topicText: 'Algebra' });
-    await h.controller.startStudy();
-    expect(h.requestTopicPlan).toHaveBeenCalledWith('Algebra', false);
+    // A study start asks for its plan and, once the plan is there, the summary with the exam topic.
+    const study = startHarness();
+    study.requestTopicPlan.mockRestore();
+    study.platform.http.on('/api/generate-learning-plan', { json: plan });
+    study.setup(settings);
+    await study.controller.startStudy();
+    await flush();
+    expect(sentTopics(study)).toEqual([
+      ['/api/check-topic-match', plainTopic],
+      ['/api/generate-learning-plan', examTopic],
+      ['/api/generate-summary', examTopic],
+    ]);
   });
 });
 
@@ -121,7 +133,7 @@ describe('starting signed out', () => {
     h.setup({ topicText: 'Algebra' });
     await h.controller.startStudy();
     expect(h.controller.getState().activityKind).toBe('STUDY');
-    expect(h.requestTopicPlan).toHaveBeenCalledWith('Algebra', false);
+    expect(h.requestTopicPlan).toHaveBeenCalledWith('Algebra', false, expect.any(Object));
     expect(h.progress.calls).toEqual([]);
     expect(h.paths()).toEqual([]);
   });
@@ -206,7 +218,7 @@ describe('starting signed in', () => {
     h.setup({ topicText: 'Algebra' });
     await h.controller.startStudy();
     expect(h.paths()).toEqual(['/api/check-topic-match']);
-    expect(h.requestTopicPlan).toHaveBeenCalledWith('Algebra', false);
+    expect(h.requestTopicPlan).toHaveBeenCalledWith('Algebra', false, expect.any(Object));
     expect(h.controller.getState().currentScreen).toBe('INPUT');
   });
 
@@ -237,6 +249,23 @@ describe('starting signed in', () => {
     await flush();
     expect(h.platform.http.to('/api/generate-question-bank')[0].jsonText).toBe(
       '{"topic":"India - CBSE - Grade 10 - Math: Algebra","usePremium":false,"language":"English (US)"}',
+    );
+  });
+
+  it('a study start sends its plan request with the settings in force when it was called', async () => {
+    const h = startHarness();
+    h.requestTopicPlan.mockRestore();
+    const reply = deferred<{ json: unknown }>();
+    h.platform.http.on('/api/check-topic-match', () => reply.promise);
+    h.setup({ topicText: 'Algebra' });
+    const started = h.controller.startStudy();
+    await flush();
+    h.setup({ subject: 'Physics', region: 'UK', board: '' });
+    reply.resolve({ json: { matchFound: false } });
+    await started;
+    await flush();
+    expect(topicOf(h.platform.http.to('/api/generate-learning-plan')[0])).toBe(
+      'India - CBSE - Grade 10 - Math: Algebra',
     );
   });
 });
@@ -358,7 +387,7 @@ describe('topic match', () => {
     await accepted.controller.startStudy();
     expect(accepted.controller.getState().matchedTopic).toBe('Linear Algebra');
     await accepted.controller.acceptMatchedTopic();
-    expect(accepted.requestTopicPlan).toHaveBeenCalledWith('Linear Algebra', true);
+    expect(accepted.requestTopicPlan).toHaveBeenCalledWith('Linear Algebra', true, expect.any(Object));
     expect(accepted.platform.http.to('/api/check-topic-match')).toHaveLength(1);
 
     const declined = matching({ matchFound: true, matchedTopic: 'Linear Algebra' });

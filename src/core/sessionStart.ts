@@ -34,7 +34,7 @@ export interface SessionStartOperations {
 const NO_MATCH: TopicMatch = { matchFound: false, matchedTopic: null };
 
 /** Reads a topic-match reply: a present, truthy `matchFound`, and `matchedTopic` when it is a non-empty text. */
-export function readTopicMatch(reply: WireReply<'/api/check-topic-match'>): TopicMatch {
+function readTopicMatch(reply: WireReply<'/api/check-topic-match'>): TopicMatch {
   const matchedTopic =
     typeof reply.matchedTopic === 'string' && reply.matchedTopic !== '' ? reply.matchedTopic : null;
   return { matchFound: Boolean(reply.matchFound), matchedTopic };
@@ -161,7 +161,7 @@ export function createSessionStartOperations(ctx: ControllerContext): SessionSta
       return;
     }
     if (await stopsAtMatch(start)) return;
-    await ctx.ops.requestTopicPlan(start.startTopic, start.topic !== undefined);
+    await ctx.ops.requestTopicPlan(start.startTopic, start.topic !== undefined, start.settings);
   }
 
   function beginExamPreparation(topic?: string): void {

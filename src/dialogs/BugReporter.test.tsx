@@ -54,6 +54,30 @@ describe('BugReporter', () => {
     expect(dialog()).toBeNull();
   });
 
+  it.each([
+    ['Escape', (report: HTMLElement) => fireEvent.keyDown(report, { key: 'Escape' })],
+    [
+      'the close mark',
+      (report: HTMLElement) => fireEvent.click(within(report).getByRole('button', { name: 'Close dialog' })),
+    ],
+    [
+      'Cancel',
+      (report: HTMLElement) => fireEvent.click(within(report).getByRole('button', { name: 'Cancel' })),
+    ],
+  ])('is a modal that %s closes, giving focus back and keeping the entries', async (_label, close) => {
+    renderReporter();
+    const bugButton = screen.getByRole('button', { name: 'Report a bug' });
+    bugButton.focus();
+    await act(async () => fireEvent.click(bugButton));
+    expect(dialog()!.getAttribute('aria-modal')).toBe('true');
+    fireEvent.change(within(dialog()!).getByLabelText('Description'), { target: { value: 'Draft' } });
+    close(dialog()!);
+    expect(dialog()).toBeNull();
+    expect(document.activeElement).toBe(bugButton);
+    await act(async () => fireEvent.click(bugButton));
+    expect((within(dialog()!).getByLabelText('Description') as HTMLTextAreaElement).value).toBe('Draft');
+  });
+
   it('"Delete" drops the capture and offers "Retake Screenshot" instead', async () => {
     renderReporter();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Report a bug' })));

@@ -7,10 +7,10 @@ import { BugReporterModel, MAX_SCREENSHOT_CHARS } from './bugReporter';
 
 const SHOT = 'data:image/jpeg;base64,/9j/4AAQ';
 
-/** A capture that gives the images the test lists, one per call, and records the settings asked for. */
+/** A capture that gives the images the test lists, one per call (the last one repeats), and records the settings. */
 class FakeCapture implements PageCapture {
   readonly asked: CaptureSettings[] = [];
-  constructor(private readonly results: (string | Error)[] = [SHOT]) {}
+  constructor(private readonly results: (string | Error | Promise<string>)[] = [SHOT]) {}
   async capture(settings: CaptureSettings) {
     this.asked.push(settings);
     const result = this.results.length > 1 ? this.results.shift()! : this.results[0];
@@ -49,6 +49,19 @@ describe('BugReporterModel', () => {
     await r.model.captureAndOpen();
     expect(r.capture.asked.map((s) => s.quality * s.pixelRatio)).toEqual([0.6, 0.4, 0.24]);
     expect(r.state().screenshot).toBe(SHOT);
+  });
+
+  it('ignores a press while a capture is still running, and captures again once it is done', async () => {
+    const pending = deferred<string>();
+    const r = reporter({ capture: new FakeCapture([pending.promise, SHOT]) });
+    const first = r.model.captureAndOpen();
+    await r.model.captureAndOpen();
+    expect([r.capture.asked.length, r.state().open]).toEqual([1, false]);
+    pending.resolve(SHOT);
+    await first;
+    expect(r.state()).toMatchObject({ open: true, screenshot: SHOT });
+    await r.model.captureAndOpen();
+    expect(r.capture.asked).toHaveLength(2);
   });
 
   it('a failed capture is logged and told, and the dialog opens with the screenshot held before', async () => {
@@ -113,16 +126,16 @@ describe('BugReporterModel', () => {
   });
 
   it.each([
-    ['a status 500', { status: 500, json: { error: 'boom' } } as FakeReply],
-    ['a status 413', { status: 413, json: { error: 'too large' } } as FakeReply],
-    ['no connection', new Error('Failed to fetch')],
-  ])('%s: logged, told, and the entries stay for another try', async (_label, reply) => {
+    ['a status 500', { status: 500, json: { error: 'boom' } } as FakeReply, 'Failed to send report'],
+    ['a status 413', { status: 413, json: { error: 'too large' } } as FakeReply, 'Failed to send report'],
+    ['no connection', new Error('Failed to fetch'), 'Failed to fetch'],
+  ])('%s: logged, told, and the entries stay for another try', async (_label, reply, failure) => {
     const r = reporter({ reply });
     await r.model.captureAndOpen();
     r.model.setDescription('Broken');
     await r.model.submit();
     await flush();
-    expect(r.logLines.map((l) => l.text)).toEqual(['Bug report failed']);
+    expect(r.logLines).toEqual([{ text: 'Bug report failed', failure: new Error(failure) }]);
     expect(r.messageBox.shown).toEqual(['Failed to send bug report. Please try again.']);
     expect(r.state()).toMatchObject({
       open: true,

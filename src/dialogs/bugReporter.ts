@@ -52,6 +52,7 @@ type Listener = () => void;
 export class BugReporterModel {
   private state: BugReportState = closedEmpty;
   private readonly listeners = new Set<Listener>();
+  private capturing = false;
 
   constructor(private readonly deps: BugReporterDeps) {}
 
@@ -62,8 +63,14 @@ export class BugReporterModel {
     return () => this.listeners.delete(listener);
   };
 
-  /** The floating button and "Retake Screenshot": captures the page, then shows the dialog. */
+  /**
+   * The floating button and "Retake Screenshot": captures the page, then shows the dialog. A press while a
+   * capture is still running is ignored: the capture hides the floating button and restores it when done,
+   * and two overlapping captures would leave it hidden.
+   */
   captureAndOpen = async (): Promise<void> => {
+    if (this.capturing) return;
+    this.capturing = true;
     try {
       const screenshot = await this.captureWithinLimit();
       this.set({ screenshot, open: true });
@@ -71,6 +78,8 @@ export class BugReporterModel {
       this.deps.log.write('Screenshot failed:', failure);
       await this.deps.messageBox.show('Could not capture screen, but you can still report the issue!');
       this.set({ open: true });
+    } finally {
+      this.capturing = false;
     }
   };
 

@@ -20,6 +20,17 @@ export interface QuizOperations {
   endExam(): void;
 }
 
+/** What beginning an exam sets: counters, level, history, score, ended-early mark and analysis afresh. */
+export const examStartValues = (state: Pick<SessionState, 'examRun'>): Partial<SessionState> => ({
+  askedCount: zeroAskedCount(),
+  currentLevel: 3,
+  answerHistory: [],
+  examScore: 0,
+  endedEarly: false,
+  sessionAnalysis: null,
+  examRun: state.examRun + 1,
+});
+
 const levelKey = (level: number): LevelKey => String(level) as LevelKey;
 
 /** How many answers one level takes in an exam, over all visits to it. */
@@ -104,15 +115,7 @@ export function createQuizOperations(ctx: ControllerContext): QuizOperations {
 
   return {
     beginExam() {
-      ctx.update((state) => ({
-        askedCount: zeroAskedCount(),
-        currentLevel: 3,
-        answerHistory: [],
-        examScore: 0,
-        endedEarly: false,
-        sessionAnalysis: null,
-        examRun: state.examRun + 1,
-      }));
+      ctx.update(examStartValues);
     },
 
     currentQuestion: () => currentQuestionOf(ctx.getState()),

@@ -11,7 +11,8 @@ import { userContextOf } from './studentContext';
 export interface LearningPlanOperations {
   installPlan(plan: LearningPlan, completed: number[]): void;
   /** The plan request of a study start; `isMatch` when the topic was accepted from the matched-topic prompt. */
-  requestTopicPlan(topic: string, isMatch: boolean): Promise<void>;
+  /** `settings` are those of the start that asked for it (the current ones when left out). */
+  requestTopicPlan(topic: string, isMatch: boolean, settings?: SessionState): Promise<void>;
   /** The plan request from exam results; without an argument the premium flag decides. */
   requestResultsPlan(usePremium?: boolean): Promise<void>;
   /** Makes the module current; with `startNow` its lesson starts at once, else the tutor settings open. */
@@ -106,8 +107,7 @@ export function createLearningPlanOperations(ctx: ControllerContext): LearningPl
       ctx.update(planInstallation(plan, completed));
     },
 
-    async requestTopicPlan(topic, isMatch) {
-      const settings = ctx.getState();
+    async requestTopicPlan(topic, isMatch, settings = ctx.getState()) {
       const examTopic = examTopicOf(settings, topic);
       if (!ctx.move('requestTopicPlan', 'CONSENT_AND_LOAD')) return;
       let plan: LearningPlan;

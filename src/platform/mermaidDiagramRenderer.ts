@@ -6,7 +6,7 @@ import type { DiagramRenderer } from './diagramRenderer';
  * security level applies: labels cannot carry script or raw HTML, and the SVG that comes back has
  * been sanitised by the renderer.
  */
-export const DIAGRAM_SETTINGS: MermaidConfig = {
+const DIAGRAM_SETTINGS: MermaidConfig = {
   startOnLoad: false,
   theme: 'dark',
   securityLevel: 'strict',

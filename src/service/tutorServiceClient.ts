@@ -116,13 +116,12 @@ export class TutorServiceClient {
     return response.bytes();
   };
 
-  /** Only the status is read: 2xx is success, anything else a failure. */
+  /** Only the status is read: 2xx is success, anything else fails with "Failed to send report". */
   sendBugReport = async (body: ExchangeRequests['/api/send-bug-report']): Promise<void> => {
     const response = await this.http.post(this.baseUrl + '/api/send-bug-report', {
       kind: 'json',
       json: body,
     });
-    if (response.status < 200 || response.status > 299)
-      throw new Error(`Bug report refused (HTTP ${response.status})`);
+    if (response.status < 200 || response.status > 299) throw new Error('Failed to send report');
   };
 }

@@ -95,13 +95,11 @@ function mergeInto(stored: DocumentData, given: DocumentData): DocumentData {
   return merged;
 }
 
-/** A sign-in service whose reports the test sends; every operation is recorded. */
+/** A sign-in service whose reports the test sends (sign-out reports itself); every operation is recorded. */
 export class FakeSignInService implements SignInService {
   readonly calls: string[] = [];
   private listeners = new Set<(account: SignedInAccount | null) => void>();
   failNext: Error | null = null;
-  /** Account reported after a successful sign-in; null = no report (the test sends it). */
-  signsInAs: SignedInAccount | null = null;
   /** Whether signOut reports the signed-out state itself. */
   reportsSignOut = true;
 
@@ -132,7 +130,6 @@ export class FakeSignInService implements SignInService {
   private async operation(name: string): Promise<void> {
     this.calls.push(name);
     this.throwIfFailing();
-    if (this.signsInAs) this.report(this.signsInAs);
   }
 
   private throwIfFailing(): void {
