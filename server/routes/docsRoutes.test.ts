@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountHttp } from '../../src/platform/accountHttp.js';
 import { localProgressStore } from '../../src/platform/localProgressStore.js';
 import { orderedProgressStore } from '../../src/accounts/orderedProgressStore.js';
+import { onboardingUpdate } from '../../src/accounts/profileEdits.js';
+import { createProfileStore } from '../../src/accounts/profileStore.js';
+import { localDocumentDatabase } from '../../src/platform/localDocumentDatabase.js';
 import { call, signUp, type TestSession } from '../testing/accountTestClient.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 
@@ -102,6 +105,39 @@ describe('document database', () => {
     const data = (await call(service, 'GET', doc(ada), { token: ada.token })).body.data as { seen: unknown };
     expect(typeof data.seen).toBe('string');
     expect(Number.isNaN(Date.parse(data.seen as string))).toBe(false);
+  });
+
+  it('serves the client’s profile store: created whole once, merged without the members given no value', async () => {
+    const carl = await signUp(service);
+    const logLines: string[] = [];
+    const profiles = createProfileStore(
+      localDocumentDatabase(accountHttp(service.url, { get: () => carl.token, set: () => undefined })),
+      { write: (text) => void logLines.push(text) },
+    );
+    const account = { uid: carl.uid, email: 'carl@school.example' };
+    await profiles.ensureUserProfile(account);
+    const created = await profiles.fetchUserProfile(carl.uid);
+    expect(created).toEqual({
+      uid: carl.uid,
+      email: 'carl@school.example',
+      displayName: 'User',
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      context: { role: 'student', interests: '', country: 'India', dreamJob: '' },
+      stats: { quizzes_taken: 0, mastery_score: 0 },
+    });
+    await expect(profiles.ensureUserProfile(account)).resolves.toEqual(created);
+
+    const entries = { name: 'Carl', age: '12', country: 'UK', dreamJob: '', interests: 'maps' };
+    await profiles.updateUserProfile(carl.uid, onboardingUpdate(entries));
+    expect(await profiles.fetchUserProfile(carl.uid)).toEqual({
+      ...created,
+      displayName: 'Carl',
+      context: { role: 'student', interests: 'maps', country: 'UK', dreamJob: '', age: 12 },
+    });
+
+    // Another account's profile cannot be read: none, and the failure is logged.
+    expect(await profiles.fetchUserProfile(ada.uid)).toBeNull();
+    expect(logLines).toEqual(['Error fetching user profile:']);
   });
 
   it('refuses a second account every access to the first one’s document', async () => {

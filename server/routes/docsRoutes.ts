@@ -78,23 +78,23 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         },
       });
 
-      docs.put('/:collection/:id', {
-        schema: { params: documentParams, body: documentBody },
-        handler: async (request: FastifyRequest<DocumentRoute>, reply) => {
-          authorizeDocument(request);
-          documents.write(request.params.collection, request.params.id, request.body.data);
-          return reply.status(204).send();
-        },
-      });
-
-      docs.patch('/:collection/:id', {
-        schema: { params: documentParams, body: documentBody },
-        handler: async (request: FastifyRequest<DocumentRoute>, reply) => {
-          authorizeDocument(request);
-          documents.merge(request.params.collection, request.params.id, request.body.data);
-          return reply.status(204).send();
-        },
-      });
+      // A whole write and a merge-write differ only in what the store does with the data.
+      const writes = [
+        ['PUT', documents.write.bind(documents)],
+        ['PATCH', documents.merge.bind(documents)],
+      ] as const;
+      for (const [method, store] of writes) {
+        docs.route({
+          method,
+          url: '/:collection/:id',
+          schema: { params: documentParams, body: documentBody },
+          handler: async (request: FastifyRequest<DocumentRoute>, reply) => {
+            authorizeDocument(request);
+            store(request.params.collection, request.params.id, request.body.data);
+            return reply.status(204).send();
+          },
+        });
+      }
 
       // Deleting a user's document erases their learning history and scores with it.
       docs.delete('/:collection/:id', {
