@@ -2,12 +2,13 @@
 // /api, /auth, /docs and /app-config.json to the service.
 import { spawn } from 'node:child_process';
 
+const port = process.env.PORT || '8787';
 const children = [
   spawn(process.execPath, ['--import', 'tsx', '--watch', 'server/main.ts'], {
     stdio: 'inherit',
-    env: { PORT: '8787', ...process.env },
+    env: { ...process.env, PORT: port },
   }),
-  spawn('npx', ['vite'], { stdio: 'inherit', env: process.env }),
+  spawn('npx', ['vite'], { stdio: 'inherit', env: { ...process.env, KESTROVA_DEV_SERVICE_PORT: port } }),
 ];
 
 const stop = () => {
