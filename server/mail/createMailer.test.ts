@@ -1,15 +1,14 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { simpleParser, type ParsedMail } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config.js';
 import { createMailer } from './createMailer.js';
 import { escapeHtml, markup } from './htmlEscape.js';
 import { MailAddressError, type Mailer, type MailMessage } from './mailer.js';
 import { renderNotesPdf } from './notesPdf.js';
+import { CapturingSmtpServer } from './testing/capturingSmtpServer.js';
 
 const studentName = '<img src=x onerror=alert(1)> & Co';
 
@@ -42,32 +41,16 @@ function expectReport(mail: ParsedMail) {
 
 describe('createMailer', () => {
   const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const delivered: { to: string[]; mail: ParsedMail }[] = [];
-  let smtp: SMTPServer;
-  let smtpPort: number;
+  const smtp = new CapturingSmtpServer();
+  const { delivered } = smtp;
+  let smtpUrl: string;
   let dataDir: string;
   let mailer: Mailer;
 
   beforeAll(async () => {
-    smtp = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS'],
-      logger: false,
-      onRcptTo(address, _session, callback) {
-        if (address.address.startsWith('bounce@')) return callback(new Error('No such user'));
-        callback();
-      },
-      onData(stream, session, callback) {
-        simpleParser(stream).then((mail) => {
-          delivered.push({ to: session.envelope.rcptTo.map((r) => r.address), mail });
-          callback();
-        }, callback);
-      },
-    });
-    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-    smtpPort = (smtp.server.address() as AddressInfo).port;
+    smtpUrl = await smtp.start();
   });
-  afterAll(() => new Promise<void>((resolve) => smtp.close(resolve)));
+  afterAll(() => smtp.close());
 
   beforeEach(() => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'kestrova-mail-'));
@@ -78,11 +61,11 @@ describe('createMailer', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const configured = (smtpUrl = '') =>
+  const configured = (url = '') =>
     createMailer(
       loadConfig({
         KESTROVA_DATA_DIR: dataDir,
-        KESTROVA_SMTP_URL: smtpUrl,
+        KESTROVA_SMTP_URL: url,
         KESTROVA_MAIL_FROM: 'tutor@kestrova.test',
       }),
       log,
@@ -96,7 +79,7 @@ describe('createMailer', () => {
   };
 
   it('delivers over SMTP with the HTML escaped and the PDF attached', async () => {
-    mailer = configured(`smtp://127.0.0.1:${smtpPort}`);
+    mailer = configured(smtpUrl);
     const receipt = await mailer.send(await message());
     expect(receipt.via).toBe('smtp');
     const { to, mail } = delivered.at(-1)!;
@@ -124,7 +107,7 @@ describe('createMailer', () => {
 
   it.each([
     ['the SMTP server cannot be reached', () => 'smtp://127.0.0.1:1', 'student@example.org'],
-    ['the SMTP server refuses the recipient', () => `smtp://127.0.0.1:${smtpPort}`, 'bounce@example.org'],
+    ['the SMTP server refuses the recipient', () => smtpUrl, 'bounce@example.org'],
   ])('keeps the message in the outbox when %s, logging no content', async (_, url, to) => {
     mailer = configured(url());
     const receipt = await mailer.send({ ...(await message()), to });
@@ -143,7 +126,7 @@ describe('createMailer', () => {
     'no-at-sign',
     'a@b',
   ])('refuses the recipient %j, sending and storing nothing', async (to) => {
-    for (const url of ['', `smtp://127.0.0.1:${smtpPort}`]) {
+    for (const url of ['', smtpUrl]) {
       mailer = configured(url);
       const before = delivered.length;
       await expect(mailer.send({ ...(await message()), to })).rejects.toBeInstanceOf(MailAddressError);

@@ -106,6 +106,31 @@ describe('the /api exchanges', () => {
     if (status !== 200) expect(res.json).toEqual({ error: 'Request body is too large' });
   });
 
+  it.each<[JsonExchangePath, object]>([
+    ['/api/check-topic-match', { userInput: 'algebras', existingTopics: ['Algebra'], usePremium: false }],
+    ['/api/generate-summary', { topic: 'Algebra', language: 'English (US)', dreamJob: 'pilot' }],
+    ['/api/generate-question-bank', { topic: 'Algebra', usePremium: false, language: 'English (US)' }],
+    [
+      '/api/analyze-session',
+      { history: [{ question: 'Q', user_answer: 'A', isCorrect: true, difficulty: 3 }], usePremium: false },
+    ],
+    ['/api/generate-learning-plan', { topic: 'Algebra', current_score: 4, weak_areas: ['Why?'] }],
+    ['/api/tutor-chat', { ...chat([]), message: 'Start the lesson.' }],
+    ['/api/generate-cheat-sheet', { topic: 'Algebra', learning_plan: { modules: [{ title: 'Light' }] } }],
+    ['/api/fix-mermaid', { code: 'graph TD\nA-->B[x (y)]', error: 'Parse error' }],
+  ])('%s answers the same request with byte-identical JSON', async (route, body) => {
+    const raw = async () => {
+      const res = await fetch(service.url + route, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(res.status).toBe(200);
+      return res.text();
+    };
+    expect(await raw()).toBe(await raw());
+  });
+
   it.each([
     ['text/plain', 400],
     ['application/x-www-form-urlencoded', 415],

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   LEVEL_KEYS,
   type AnswerRecord,
+  type LevelKey,
   type Question,
   type QuestionBank,
 } from '../../src/service/exchanges.js';
@@ -36,7 +37,7 @@ describe('exam exchanges with the offline engine', () => {
     ).toEqual({ matchFound: false, matchedTopic: '' });
   });
 
-  it('walks an exam: summary and bank, correct and wrong answers graded, then the analysis', async () => {
+  it('walks a whole exam by the client rules: summary and bank, graded answers, then the analysis', async () => {
     const client = clientOf(service);
     const topic = 'India - CBSE - Grade 10 - Science: Photosynthesis';
     const [summary, bankReply] = await Promise.all([
@@ -45,34 +46,36 @@ describe('exam exchanges with the offline engine', () => {
     ]);
     expect(summary).toEqual({ summary: expect.any(String), fun_fact: expect.any(String) });
     const bank = bankReply.question_bank as QuestionBank;
-    for (const level of LEVEL_KEYS) expect(bank[level].length).toBeGreaterThanOrEqual(5);
+    for (const level of LEVEL_KEYS) expect(bank[level].length).toBeGreaterThanOrEqual(6);
 
-    // The same request gives the same bank.
-    expect(await client.generateQuestionBank({ topic, usePremium: false, language: 'English (US)' })).toEqual(
-      bankReply,
-    );
-
+    // Two right answers (one with blanks around it), then a wrong one, over and over.
+    const answers = [
+      (q: Question) => goodAnswer(q),
+      (q: Question) => `  ${goodAnswer(q)}  `,
+      (_: Question, n: number) => (n % 2 === 0 ? "I don't know" : 'bananas are yellow'),
+    ];
     const history: AnswerRecord[] = [];
-    const answer = async (level: number, q: Question, text: string) => {
+    const asked = [0, 0, 0, 0, 0];
+    let level = 3;
+    for (;;) {
+      const question = bank[String(level) as LevelKey][asked[level - 1]];
+      const right = history.length % 3 !== 2;
+      const text = answers[history.length % 3](question, history.length);
       const reply = await client.grade({
         kind: 'typed',
         user_text: text,
-        question_text: q.question,
-        context: q.answer_context,
+        question_text: question.question,
+        context: question.answer_context,
       });
-      expect(reply._debug).toBeDefined();
-      history.push({
-        question: q.question,
-        user_answer: text,
-        isCorrect: reply.isCorrect === true,
-        difficulty: level,
-      });
-      return reply.isCorrect;
-    };
-    expect(await answer(3, bank['3'][0], goodAnswer(bank['3'][0]))).toBe(true);
-    expect(await answer(4, bank['4'][0], `  ${goodAnswer(bank['4'][0])}  `)).toBe(true);
-    expect(await answer(5, bank['5'][0], "I don't know")).toBe(false);
-    expect(await answer(4, bank['4'][1], 'bananas are yellow')).toBe(false);
+      expect(reply).toEqual({ isCorrect: right, _debug: expect.any(Object) });
+      history.push({ question: question.question, user_answer: text, isCorrect: right, difficulty: level });
+      asked[level - 1]++;
+      if (asked[level - 1] >= 5) break;
+      const next = right ? Math.min(5, level + 1) : Math.max(1, level - 1);
+      if (asked[next - 1] >= bank[String(next) as LevelKey].length) break;
+      level = next;
+    }
+    expect(history.length).toBeGreaterThanOrEqual(7);
 
     const analysis = await client.analyzeSession({ history, usePremium: false });
     expect(analysis).toEqual({

@@ -1,6 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScriptedTranscriptionServer } from '../speech/testing/scriptedTranscriptionServer.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { alive, clientOf, fixture, form, post, webm } from './testing/exchangeClient.js';
 
@@ -12,50 +11,13 @@ const twice = (part: string): FormData => {
 };
 const SPOKEN_TEXT = 'photosynthesis converts sunlight water and carbon dioxide into glucose and oxygen';
 
-/** An OpenAI-compatible transcription endpoint on loopback that answers from a script. */
-class ScriptedTranscriptionServer {
-  readonly received: { file: Buffer; filename: string; model: string }[] = [];
-  /** Status of the next replies; 200 answers with `text`. */
-  status = 200;
-  text = ` ${SPOKEN_TEXT}`;
-  private readonly server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
-      const parsed = await new Request('http://127.0.0.1/', {
-        method: 'POST',
-        headers: { 'content-type': req.headers['content-type'] ?? '' },
-        body: Buffer.concat(chunks),
-      }).formData();
-      const file = parsed.get('file') as File;
-      this.received.push({
-        file: Buffer.from(await file.arrayBuffer()),
-        filename: file.name,
-        model: String(parsed.get('model')),
-      });
-      res.writeHead(this.status, { 'content-type': 'application/json' });
-      res.end(
-        JSON.stringify(this.status === 200 ? { text: this.text } : { error: { message: 'overloaded' } }),
-      );
-    });
-  });
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v1`;
-  }
-
-  close(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
-
 describe('grade with a transcriber', () => {
   const stt = new ScriptedTranscriptionServer();
   let service: TestService;
   let recording: Buffer;
 
   beforeAll(async () => {
+    stt.text = ` ${SPOKEN_TEXT}`;
     const baseUrl = await stt.start();
     service = await startTestService({ env: { KESTROVA_STT_BASE_URL: baseUrl } });
     recording = await fixture('spoken-answer.en-us.webm');
@@ -73,8 +35,9 @@ describe('grade with a transcriber', () => {
     });
     expect((reply._debug as { recording_ms: number }).recording_ms).toBeGreaterThan(3000);
     const sent = stt.received.at(-1)!;
-    expect(sent.file.equals(recording)).toBe(true);
-    expect(sent).toMatchObject({ filename: 'recording.webm', model: 'whisper-1' });
+    expect(sent.bytes.equals(recording)).toBe(true);
+    expect(sent.file.name).toBe('recording.webm');
+    expect(sent.model).toBe('whisper-1');
   });
 
   it('answers a dictation with the transcription alone', async () => {

@@ -19,7 +19,8 @@ describe('learning exchanges with the offline engine', () => {
       current_score: 0,
       weak_areas: ['Fundamentals of Photosynthesis'],
     })) as LearningPlan;
-    expect(plan.modules.length).toBeGreaterThan(0);
+    expect(plan.modules.length).toBeGreaterThanOrEqual(4);
+    expect(plan.modules.length).toBeLessThanOrEqual(7);
     for (const module of plan.modules)
       expect(module).toMatchObject({
         title: expect.any(String),
@@ -48,6 +49,8 @@ describe('learning exchanges with the offline engine', () => {
       return reply as string;
     };
     let last = await send('Start the lesson.');
+    expect(last).toMatch(/^## /);
+    expect(last).not.toContain(SUGGEST_NEXT);
     for (const message of [
       'Why do leaves look green?',
       'Can you give me an example?',
@@ -61,6 +64,18 @@ describe('learning exchanges with the offline engine', () => {
 
     const notes = await client.generateCheatSheet({ topic: 'Photosynthesis', learning_plan: plan });
     expect(notes.cheat_sheet).toEqual(expect.stringContaining(plan.modules[0].title));
+  });
+
+  it('plans from exam results with the premium choice, missed questions first', async () => {
+    const plan = (await clientOf(service).generateLearningPlan({
+      topic: 'Photosynthesis',
+      current_score: 6,
+      weak_areas: ['Describe the steps of photosynthesis, in order.'],
+      usePremium: true,
+    })) as LearningPlan;
+    expect(plan.modules[0].title).toBe('Fix the gaps: How Photosynthesis works, step by step');
+    expect(plan.modules.length).toBeGreaterThanOrEqual(4);
+    expect(plan.modules.length).toBeLessThanOrEqual(7);
   });
 
   it('repairs a diagram the client could not draw, and says so when it cannot', async () => {

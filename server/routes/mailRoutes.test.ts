@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnswerRecord } from '../../src/service/exchanges.js';
+import { CapturingSmtpServer } from '../mail/testing/capturingSmtpServer.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { clientOf, outbox, postJson } from './testing/exchangeClient.js';
 
@@ -38,14 +39,13 @@ describe('e-mails to the student', () => {
   afterAll(() => service.close());
 
   it('mails the exam report: topic, score, every answer with verdict and level, and the analysis', async () => {
-    const res = await postJson(service, '/api/send-report', {
+    await clientOf(service).sendReport({
       name: '<b>Asha</b>',
       email: 'asha@school.example',
       topic: 'India - CBSE - Grade 10 - Science: <script>alert(1)</script>',
       history,
       usePremium: false,
     });
-    expect(res).toMatchObject({ status: 200, json: { ok: true } });
 
     const [mail] = await outbox(service);
     expect(mail.to).toMatchObject({ value: [{ address: 'asha@school.example' }] });
@@ -142,6 +142,39 @@ describe('e-mails to the student', () => {
       content: '  ',
     });
     expect(reply.error).toMatch(/no field notes/);
+  });
+});
+
+describe('e-mails over SMTP', () => {
+  const smtp = new CapturingSmtpServer();
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ env: { KESTROVA_SMTP_URL: await smtp.start() } });
+  });
+  afterAll(async () => {
+    await service.close();
+    await smtp.close();
+  });
+
+  it('delivers the field notes to the SMTP server, escaped and with the PDF, keeping no outbox copy', async () => {
+    await clientOf(service).emailCheatSheet({
+      topic: 'Photosynthesis',
+      email: 'asha@school.example',
+      dreamJob: '',
+      interests: '',
+      usePremium: false,
+      content: notes,
+    });
+    const { to, mail } = smtp.delivered.at(-1)!;
+    expect(to).toEqual(['asha@school.example']);
+    expect(mail.subject).toBe('Your Kestrova Field Notes: Photosynthesis');
+    expect(mail.html).toContain('<strong>ATP</strong> &lt;img src=x onerror=alert(1)&gt;');
+    expect(mail.html).not.toContain('<img');
+    expect(mail.attachments).toMatchObject([
+      { contentType: 'application/pdf', filename: 'kestrova-field-notes-photosynthesis.pdf' },
+    ]);
+    expect(mail.attachments[0].content.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(await outbox(service)).toEqual([]);
   });
 });
 

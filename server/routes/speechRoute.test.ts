@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { catalogVoices, readWav } from '../speech/testing/speechChecks.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { clientOf, postJson } from './testing/exchangeClient.js';
 
@@ -27,6 +28,28 @@ describe('speak with the offline synthesizer', () => {
       body: JSON.stringify(body),
     });
     expect(res.headers.get('content-type')).toBe('audio/wav');
+  });
+
+  it('speaks every catalog voice id in its language, all at once, each request its own WAV', async () => {
+    const client = clientOf(service);
+    const clips = await Promise.all(
+      catalogVoices.map(async ({ voiceId, language }, i) =>
+        Buffer.from(
+          await client.speak({
+            text: `Question ${i + 1}: what does light do?`,
+            voiceId,
+            language,
+            usePremium: false,
+          }),
+        ),
+      ),
+    );
+    expect(clips.length).toBeGreaterThanOrEqual(16);
+    for (const clip of clips) {
+      expect(readWav(clip)).toMatchObject({ channels: 1, bits: 16, sampleRate: 22050 });
+      expect(readWav(clip)!.dataBytes).toBeGreaterThan(22050);
+    }
+    expect(new Set(clips.map((c) => c.toString('base64'))).size).toBe(clips.length);
   });
 
   it('refuses a request without a voice as JSON, which the client reads as a failed clip', async () => {

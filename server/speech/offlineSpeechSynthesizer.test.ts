@@ -6,36 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VoiceCatalog } from '../../src/core/catalogs.js';
 import { EspeakPool } from './espeakPool.js';
 import { OfflineSpeechSynthesizer } from './offlineSpeechSynthesizer.js';
-
-/** The PCM format and data length of a RIFF/WAVE file, or null when it is not one. */
-function readWav(
-  audio: Buffer,
-): { channels: number; sampleRate: number; bits: number; dataBytes: number } | null {
-  if (audio.toString('latin1', 0, 4) !== 'RIFF' || audio.toString('latin1', 8, 12) !== 'WAVE') return null;
-  let fmt: { channels: number; sampleRate: number; bits: number } | null = null;
-  for (let pos = 12; pos + 8 <= audio.length;) {
-    const id = audio.toString('latin1', pos, pos + 4);
-    const size = audio.readUInt32LE(pos + 4);
-    if (id === 'fmt ')
-      fmt = {
-        channels: audio.readUInt16LE(pos + 10),
-        sampleRate: audio.readUInt32LE(pos + 12),
-        bits: audio.readUInt16LE(pos + 22),
-      };
-    if (id === 'data' && fmt) return { ...fmt, dataBytes: Math.min(size, audio.length - pos - 8) };
-    pos += 8 + size + (size % 2);
-  }
-  return null;
-}
-
-const catalogVoices = [...VoiceCatalog].flatMap(([key, entry]) =>
-  Object.entries(entry.tones).map(([tone, voice]) => ({
-    key,
-    tone,
-    voiceId: voice.id,
-    language: entry.code,
-  })),
-);
+import { catalogVoices, readWav } from './testing/speechChecks.js';
 
 const request = (text: string, voiceId = 'aura-2-orpheus-en', language = 'en-US') => ({
   text,

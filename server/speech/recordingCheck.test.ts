@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { inspectRecording, RecordingError } from './recordingCheck.js';
 import { readWebmAudio } from './webmReader.js';
 
@@ -139,10 +139,16 @@ describe('inspectRecording', () => {
       }),
       /no audio that can be decoded/,
     ],
-  ])('refuses %s', async (_, data, message) => {
-    const error = await inspectRecording(data).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(RecordingError);
-    expect((error as Error).message).toMatch(message);
+  ])('refuses %s, writing nothing to the console', async (_, data, message) => {
+    const consoleError = vi.spyOn(console, 'error');
+    try {
+      const error = await inspectRecording(data).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RecordingError);
+      expect((error as Error).message).toMatch(message);
+      expect(consoleError).not.toHaveBeenCalled();
+    } finally {
+      consoleError.mockRestore();
+    }
   });
 
   it('refuses a recording longer than the limit before decoding all of it', async () => {

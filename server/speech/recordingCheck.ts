@@ -1,4 +1,5 @@
 import { OpusDecoder } from 'opus-decoder';
+import { isWellFormedOpusPacket } from './opusPacket.js';
 import { readWebmAudio, WebmFormatError, type WebmTrack } from './webmReader.js';
 
 /** A recording that cannot be used; the message is meant for the student. */
@@ -92,15 +93,22 @@ export async function inspectRecording(
   try {
     await decoder.ready;
     const maxSamples = (maxDurationMs / 1000) * OPUS_RATE;
+    // The framing of a single stream is checked here, so that the decoder never sees a malformed packet.
+    const checkFraming = head.mappingFamily === 0;
     let samples = 0;
     let failed = 0;
     // Frame by frame, keeping only the count, so a long run of tiny frames cannot fill the memory.
     for (const frame of frames) {
-      const decoded = decoder.decodeFrame(frame);
-      samples += decoded.samplesDecoded;
-      failed += decoded.errors.length;
+      if (checkFraming && !isWellFormedOpusPacket(frame)) {
+        failed++;
+      } else {
+        const decoded = decoder.decodeFrame(frame);
+        samples += decoded.samplesDecoded;
+        failed += decoded.errors.length;
+      }
       if (samples > maxSamples)
         throw new RecordingError(`The recording is longer than ${Math.round(maxDurationMs / 1000)} seconds.`);
+      if (failed * 2 > frames.length) break;
     }
     if (samples === 0 || failed * 2 > frames.length)
       throw new RecordingError('The recording holds no audio that can be decoded.');

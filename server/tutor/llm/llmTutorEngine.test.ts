@@ -5,58 +5,17 @@ import type { ExchangeRequests } from '../../../src/service/exchanges.js';
 import { EngineError } from '../tutorEngine.js';
 import { createChatJsonClient } from './chatJsonClient.js';
 import { LlmTutorEngine } from './llmTutorEngine.js';
-
-/** A scripted OpenAI-compatible server on loopback: each request takes the next scripted answer. */
-interface Scripted {
-  status?: number;
-  content?: string;
-  finish?: string;
-  body?: unknown;
-}
-interface Received {
-  path: string;
-  headers: http.IncomingHttpHeaders;
-  body: { model: string; messages: { role: string; content: string }[]; response_format: unknown };
-}
+import { ScriptedChatServer, type ScriptedAnswer } from './testing/scriptedChatServer.js';
 
 const API_KEY = 'sk-test-not-a-real-key';
-let server: http.Server;
+const server = new ScriptedChatServer();
 let baseUrl: string;
-let script: Scripted[] = [];
-let received: Received[] = [];
-
-function completion(content: string, finish = 'stop'): unknown {
-  return {
-    id: 'chatcmpl-1',
-    object: 'chat.completion',
-    created: 0,
-    model: 'scripted',
-    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: finish }],
-  };
-}
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString()));
-    req.on('end', () => {
-      received.push({ path: req.url ?? '', headers: req.headers, body: JSON.parse(raw) });
-      const next = script.shift() ?? { status: 500, body: { error: { message: 'nothing scripted' } } };
-      const body = next.content !== undefined ? completion(next.content, next.finish) : next.body;
-      res.writeHead(next.status ?? 200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+  baseUrl = await server.start();
 });
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  script = [];
-  received = [];
-});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
 
 function engine(llm: Partial<{ baseUrl: string; apiKey: string }> = {}): LlmTutorEngine {
   return new LlmTutorEngine(
@@ -88,14 +47,14 @@ const bank = { '1': [question], '2': [question], '3': [question], '4': [question
 
 describe('llm engine', () => {
   it('asks the standard model for a JSON object and returns the validated reply', async () => {
-    script.push({ content: JSON.stringify({ question_bank: bank }) });
+    server.script.push({ content: JSON.stringify({ question_bank: bank }) });
     const reply = await engine().generateQuestionBank({
       topic: 'Algebra',
       usePremium: false,
       language: 'Spanish',
     });
     expect(reply).toEqual({ question_bank: bank });
-    const [request] = received;
+    const [request] = server.received;
     expect(request.path).toBe('/v1/chat/completions');
     expect(request.headers.authorization).toBe(`Bearer ${API_KEY}`);
     expect(request.body.model).toBe('standard-model');
@@ -105,16 +64,16 @@ describe('llm engine', () => {
   });
 
   it('uses the premium model when the request asks for it', async () => {
-    script.push({ content: JSON.stringify({ reply: '## Lesson [SUGGEST_NEXT]' }) });
+    server.script.push({ content: JSON.stringify({ reply: '## Lesson [SUGGEST_NEXT]' }) });
     const reply = await engine().tutorChat(chatRequest);
     expect(reply).toEqual({
       reply: '## Lesson [SUGGEST_NEXT]',
       _debug: { engine: 'llm', model: 'premium-model' },
     });
-    expect(received[0].body.model).toBe('premium-model');
+    expect(server.received[0].body.model).toBe('premium-model');
   });
 
-  it.each<[string, Scripted, RegExp]>([
+  it.each<[string, ScriptedAnswer, RegExp]>([
     ['a reply that is not JSON', { content: '{"summary": "cut' }, /not reply with valid JSON/],
     [
       'a reply of the wrong shape',
@@ -130,7 +89,7 @@ describe('llm engine', () => {
     ],
     ['a refused key', { status: 401, body: { error: { message: 'bad key' } } }, /HTTP 401/],
   ])('turns %s into an EngineError, once, without the key', async (_case, answer, message) => {
-    script.push(answer, { content: JSON.stringify({ summary: 'retried', fun_fact: '' }) });
+    server.script.push(answer, { content: JSON.stringify({ summary: 'retried', fun_fact: '' }) });
     const failure = await engine()
       .generateSummary({ topic: 'Algebra', language: 'English (US)' })
       .catch((error: unknown) => error);
@@ -138,7 +97,7 @@ describe('llm engine', () => {
     expect((failure as EngineError).statusCode).toBe(502);
     expect((failure as EngineError).message).toMatch(message);
     expect((failure as EngineError).message).not.toContain(API_KEY);
-    expect(received).toHaveLength(1);
+    expect(server.received).toHaveLength(1);
   });
 
   it('reports a server that cannot be reached', async () => {
@@ -155,14 +114,14 @@ describe('llm engine', () => {
   });
 
   it('sends no Authorization header when no key is configured', async () => {
-    script.push({ content: JSON.stringify({ summary: 'Algebra is fun.', fun_fact: 'x' }) });
+    server.script.push({ content: JSON.stringify({ summary: 'Algebra is fun.', fun_fact: 'x' }) });
     await engine({ apiKey: '' }).generateSummary({ topic: 'Algebra', language: 'English (US)' });
-    expect(received[0].headers.authorization).toBeUndefined();
+    expect(server.received[0].headers.authorization).toBeUndefined();
   });
 
   it('accepts only a matched topic the student has', async () => {
     const req = { userInput: 'algebra basics', existingTopics: ['Algebra', 'Geometry'], usePremium: false };
-    script.push(
+    server.script.push(
       { content: JSON.stringify({ matchFound: true, matchedTopic: 'algebra' }) },
       { content: JSON.stringify({ matchFound: true, matchedTopic: 'Basic Algebra' }) },
     );
@@ -172,11 +131,11 @@ describe('llm engine', () => {
       matchFound: false,
       matchedTopic: '',
     });
-    expect(received).toHaveLength(2);
+    expect(server.received).toHaveLength(2);
   });
 
   it('grades with the model, but a refusal without asking it', async () => {
-    script.push({ content: JSON.stringify({ isCorrect: true }) });
+    server.script.push({ content: JSON.stringify({ isCorrect: true }) });
     const req = {
       user_text: 'A letter for a number',
       question_text: question.question,
@@ -187,17 +146,17 @@ describe('llm engine', () => {
       _debug: { engine: 'llm', model: 'standard-model' },
     });
     expect((await engine().grade({ ...req, user_text: "I don't know" })).isCorrect).toBe(false);
-    expect(received).toHaveLength(1);
+    expect(server.received).toHaveLength(1);
   });
 
   it('repairs a diagram itself when it can, and checks a flowchart the model repaired', async () => {
     expect(await engine().fixMermaid({ code: 'A[x (y)] --> B', error: 'Parse error' })).toEqual({
       fixed_code: 'flowchart TD\n    A["x (y)"] --> B',
     });
-    expect(received).toHaveLength(0);
+    expect(server.received).toHaveLength(0);
 
     const sequence = 'sequenceDiagram\n    Alice->>Bob: Hi';
-    script.push(
+    server.script.push(
       { content: JSON.stringify({ fixed_code: `\`\`\`mermaid\n${sequence}\n\`\`\`` }) },
       { content: JSON.stringify({ fixed_code: 'flowchart TD\n  A[unclosed --> B' }) },
     );

@@ -50,10 +50,12 @@ function sectionNotes(section: NoteSection, heading: string): string[] {
   ];
 }
 
-function modulesOf(req: { topic: string; learning_plan?: { modules?: PlanModule[] } }): PlanModule[] {
-  const modules = req.learning_plan?.modules;
-  if (Array.isArray(modules) && modules.length > 0) return modules;
-  return buildLearningPlan({ topic: req.topic, current_score: 0, weak_areas: [] }).modules;
+/** The plan's modules; a plan without any is taken as the study path of the topic. */
+function modulesOf(req: ExchangeRequests['/api/generate-cheat-sheet']): PlanModule[] {
+  const { modules } = req.learning_plan;
+  return modules.length > 0
+    ? modules
+    : buildLearningPlan({ topic: req.topic, current_score: 0, weak_areas: [] }).modules;
 }
 
 /** Field notes of a learning path: one section per module, a diagram of the path, a self-check list. */
@@ -153,7 +155,7 @@ export function buildStudyGuide(req: ExchangeRequests['/api/email-cheat-sheet'])
       `Days ${sections.length + 2} to 14: teach ${topic} to someone, then revisit the two parts you found hardest.`,
     ]),
   );
-  const notes = typeof req.content === 'string' ? req.content.trim() : '';
+  const notes = req.content.trim();
   if (notes) parts.push('## Your field notes', notes);
   return parts.join('\n\n');
 }

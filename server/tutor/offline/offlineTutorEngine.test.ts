@@ -229,18 +229,18 @@ describe('offline engine', () => {
     expect(guide).not.toContain('a@example.com');
   });
 
-  it('says once, in the summary, that it runs offline', async () => {
-    const { summary, fun_fact } = await engine.generateSummary({
-      topic: examTopic,
-      language: 'English (US)',
-    });
-    expect(summary.match(/offline/g)).toHaveLength(1);
-    expect(summary).toContain('Algebra');
-    expect(fun_fact).toContain('Algebra');
-    const plan = await engine.generateLearningPlan({ topic: 'Algebra', current_score: 0, weak_areas: [] });
-    const { cheat_sheet } = await engine.generateCheatSheet({ topic: 'Algebra', learning_plan: plan });
-    expect(cheat_sheet).not.toContain('offline');
-  });
+  it.each(['English (US)', 'Spanish'])(
+    'says once, in the summary in %s, that it runs offline',
+    async (language) => {
+      const { summary, fun_fact } = await engine.generateSummary({ topic: examTopic, language });
+      expect(summary.match(/offline/g)).toHaveLength(1);
+      expect(summary).toContain('Algebra');
+      expect(fun_fact).toContain('Algebra');
+      const plan = await engine.generateLearningPlan({ topic: 'Algebra', current_score: 0, weak_areas: [] });
+      const { cheat_sheet } = await engine.generateCheatSheet({ topic: 'Algebra', learning_plan: plan });
+      expect(cheat_sheet).not.toContain('offline');
+    },
+  );
 
   it('answers a topic match and refuses an unrepairable diagram', async () => {
     expect(

@@ -22,7 +22,7 @@ export class OfflineTutorEngine implements TutorEngine {
   readonly name = 'offline';
 
   async checkTopicMatch(req: Req<'/api/check-topic-match'>): Promise<Rep<'/api/check-topic-match'>> {
-    const matchedTopic = findMatchingTopic(req.userInput, req.existingTopics ?? []);
+    const matchedTopic = findMatchingTopic(req.userInput, req.existingTopics);
     return { matchFound: matchedTopic !== '', matchedTopic };
   }
 
@@ -55,17 +55,13 @@ export class OfflineTutorEngine implements TutorEngine {
   }
 
   async analyzeSession(req: Req<'/api/analyze-session'>): Promise<Rep<'/api/analyze-session'>> {
-    return analyseSession(Array.isArray(req.history) ? req.history : []);
+    return analyseSession(req.history);
   }
 
   async generateLearningPlan(
     req: Req<'/api/generate-learning-plan'>,
   ): Promise<Rep<'/api/generate-learning-plan'>> {
-    return buildLearningPlan({
-      topic: req.topic,
-      current_score: req.current_score,
-      weak_areas: req.weak_areas ?? [],
-    });
+    return buildLearningPlan(req);
   }
 
   async tutorChat(req: Req<'/api/tutor-chat'>): Promise<Rep<'/api/tutor-chat'>> {

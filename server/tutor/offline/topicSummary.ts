@@ -36,7 +36,7 @@ export function buildTopicSummary(req: SummaryRequest, seed: number): { summary:
       `As a future ${dreamJob}, you will use the same habits practised here: explaining clearly, working step by step and checking your reasoning.`,
     );
   if (language && !ENGLISH.test(language))
-    sentences.push(`The offline tutor writes in English, not ${language}.`);
+    sentences.push(`The questions and lessons here are written in English, not ${language}.`);
   const fact = seededRandom(seed).pick(LEARNING_FACTS);
   return { summary: sentences.join(' '), fun_fact: fact.replace(/\{T\}/g, () => plain) };
 }

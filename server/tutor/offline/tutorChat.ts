@@ -297,24 +297,23 @@ function composeTurn(lesson: Lesson, req: TutorChatRequest, round: number): Turn
  * answered a check question correctly, asked to move on, or has sent SUGGEST_BY_TURN messages.
  */
 export function tutorReply(req: TutorChatRequest): { reply: string; _debug: Record<string, unknown> } {
-  const history = Array.isArray(req.history) ? req.history : [];
-  const reading = readModuleTitle(req.current_module ?? '');
-  const context = req.userContext;
+  const { history, userContext: context } = req;
+  const reading = readModuleTitle(req.current_module);
   const lesson: Lesson = {
-    title: tidyText(req.current_module ?? '', 120) || 'This module',
+    title: tidyText(req.current_module, 120) || 'This module',
     facet: reading.facet,
     words: { topic: reading.topic, work: workNoun(reading.topic) },
     revisit: reading.revisit,
     student: {
-      name: tidyText(context?.name ?? '', 40) || 'Student',
-      interests: tidyText(context?.interests ?? '', 60),
-      dreamJob: tidyText(context?.dreamJob ?? '', 60),
+      name: tidyText(context.name, 40) || 'Student',
+      interests: tidyText(context.interests, 60),
+      dreamJob: tidyText(context.dreamJob, 60),
     },
     nextModule: req.next_module ? tidyText(req.next_module, 120) || null : null,
   };
   const round = history.filter((m) => m.role === 'assistant').length;
   const turn = history.filter((m) => m.role === 'user').length + (req.message === OPENING_MESSAGE ? 0 : 1);
-  const { intent, body, suggest } = composeTurn(lesson, { ...req, history }, round);
+  const { intent, body, suggest } = composeTurn(lesson, req, round);
   const suggestNow = suggest || (intent !== 'lesson' && turn >= SUGGEST_BY_TURN);
   const closing = suggest
     ? suggestion(lesson)
