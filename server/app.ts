@@ -22,7 +22,7 @@ export async function buildApp(
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     // A member of the wrong type is refused, not quietly converted ("3" is no number, 1 no text).
     ajv: { customOptions: { coerceTypes: false } },
   });

@@ -11,6 +11,7 @@ describe('loadConfig', () => {
       serviceBaseUrl: '',
       tutorEngine: 'offline',
       allowedOrigins: [],
+      trustProxy: false,
     });
     expect(config.tts.provider).toBe('offline');
     expect(config.stt.baseUrl).toBe('');
@@ -26,6 +27,7 @@ describe('loadConfig', () => {
     ['KESTROVA_CONTACT_EMAIL', { KESTROVA_CONTACT_EMAIL: 'nobody' }],
     ['KESTROVA_SMTP_URL', { KESTROVA_SMTP_URL: 'http://mail.example' }],
     ['KESTROVA_TTS_VOICE_MAP', { KESTROVA_TTS_VOICE_MAP: '[1,2]' }],
+    ['KESTROVA_TRUST_PROXY', { KESTROVA_TRUST_PROXY: 'proxy.example' }],
   ])('rejects a bad %s naming the variable', (variable, env) => {
     expect(() => loadConfig(env)).toThrow(new RegExp(`^${variable}: `));
   });
@@ -37,5 +39,12 @@ describe('loadConfig', () => {
     });
     expect(config.allowedOrigins).toEqual(['capacitor://localhost', 'http://localhost']);
     expect(config.serviceBaseUrl).toBe('https://tutor.example');
+  });
+
+  it.each([
+    ['true', true],
+    ['10.0.0.0/8, 127.0.0.1', '10.0.0.0/8, 127.0.0.1'],
+  ])('reads KESTROVA_TRUST_PROXY=%s', (raw, expected) => {
+    expect(loadConfig({ KESTROVA_TRUST_PROXY: raw }).trustProxy).toEqual(expected);
   });
 });

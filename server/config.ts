@@ -24,6 +24,8 @@ export interface ServiceConfig {
   stt: { baseUrl: string; apiKey: string; model: string };
   mail: { smtpUrl: string; from: string };
   googleClientId: string;
+  /** Which proxies' forwarded client addresses to believe (per-client rate limits behind a reverse proxy). */
+  trustProxy: boolean | string;
 }
 
 export class ConfigError extends Error {
@@ -76,6 +78,16 @@ function email(env: Env, name: string, fallback: string): string {
   const raw = env[name] ?? fallback;
   if (raw !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(raw))
     throw new ConfigError(name, `not an e-mail address: "${raw}"`);
+  return raw;
+}
+
+/** "" = trust no proxy; "true" = any; else a comma-separated list of the proxies' addresses or CIDR ranges. */
+function trustProxy(env: Env, name: string): boolean | string {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (!/^[0-9a-fA-F.:/,\s]+$/.test(raw))
+    throw new ConfigError(name, `expected true or addresses/CIDR ranges, got "${raw}"`);
   return raw;
 }
 
@@ -154,5 +166,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       from: sender(env, 'KESTROVA_MAIL_FROM', 'Kestrova <no-reply@kestrova.app>'),
     },
     googleClientId: text(env, 'KESTROVA_GOOGLE_CLIENT_ID'),
+    trustProxy: trustProxy(env, 'KESTROVA_TRUST_PROXY'),
   };
 }
