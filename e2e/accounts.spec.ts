@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { QuestionBank } from '../src/service/exchanges';
-import { expect, test } from './serviceFixture';
+import { completeOnboarding, expect, signInThroughPopup, test } from './serviceFixture';
 
 const PASSWORD = 'correct horse battery';
 let accounts = 0;
@@ -11,35 +11,6 @@ async function openApp(page: Page) {
   await page.goto('/');
 }
 
-/** "Sign In" in the header, then the popup's e-mail form with one of its two buttons. */
-async function signInThroughPopup(page: Page, email: string, button: 'Create account' | 'Sign in') {
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel('Email').fill(email);
-  await popup.getByLabel('Password').fill(PASSWORD);
-  const closed = popup.waitForEvent('close');
-  await popup.getByRole('button', { name: button, exact: true }).click();
-  await closed;
-}
-
-async function completeOnboarding(
-  page: Page,
-  entries: { name: string; age: string; country: string; job: string },
-) {
-  const step1 = page.getByRole('dialog', { name: 'Student Profile' });
-  await expect(step1).toBeVisible();
-  await step1.getByLabel('Your Name').fill(entries.name);
-  await step1.getByLabel('Age').fill(entries.age);
-  await step1.getByLabel('Country').selectOption(entries.country);
-  await step1.getByLabel('Dream Job / Goal').fill(entries.job);
-  await step1.getByRole('button', { name: 'Next Step' }).click();
-  const step2 = page.getByRole('dialog', { name: 'Your Interests' });
-  await step2.getByLabel('Hobbies & Interests').fill('Chess, robots');
-  await step2.getByRole('button', { name: 'Start Learning! 🚀' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
 test('a new account: popup sign-up, onboarding, settings edited, data deleted and onboarding met again', async ({
   page,
 }) => {
@@ -48,7 +19,7 @@ test('a new account: popup sign-up, onboarding, settings edited, data deleted an
   const header = page.getByRole('banner');
   await expect(header.getByRole('img', { name: 'Google' })).toBeVisible();
 
-  await signInThroughPopup(page, email, 'Create account');
+  await signInThroughPopup(page, email, PASSWORD, 'Create account');
   await completeOnboarding(page, { name: 'Ada', age: '15', country: 'Spain', job: 'Astronaut' });
 
   // The header shows the account (an e-mail account has no name, so the badge holds "U").
@@ -89,7 +60,7 @@ test('a new account: popup sign-up, onboarding, settings edited, data deleted an
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // The account itself remains; signing in again meets a fresh profile and the onboarding.
-  await signInThroughPopup(page, email, 'Sign in');
+  await signInThroughPopup(page, email, PASSWORD, 'Sign in');
   const step1 = page.getByRole('dialog', { name: 'Student Profile' });
   await expect(step1).toBeVisible();
   await expect(step1.getByLabel('Your Name')).toHaveValue('');
@@ -99,7 +70,7 @@ test('a new account: popup sign-up, onboarding, settings edited, data deleted an
 test('a wrong password is told in the popup, which stays open', async ({ page }) => {
   const email = newEmail();
   await openApp(page);
-  await signInThroughPopup(page, email, 'Create account');
+  await signInThroughPopup(page, email, PASSWORD, 'Create account');
   await completeOnboarding(page, { name: 'Bo', age: '14', country: 'India', job: '' });
   await page.getByRole('banner').getByRole('button', { name: 'Sign Out' }).click();
 
@@ -146,7 +117,7 @@ test('a second start of a topic that was examined welcomes the student back with
   page,
 }) => {
   await openApp(page);
-  await signInThroughPopup(page, newEmail(), 'Create account');
+  await signInThroughPopup(page, newEmail(), PASSWORD, 'Create account');
   await completeOnboarding(page, { name: 'Cy', age: '13', country: 'India', job: 'Pilot' });
 
   await takeExam(page, () => startExam(page, 'Volcanoes'), true);

@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -58,6 +58,41 @@ export function outboxMailsTo(service: RunningService, address: string): number 
     return 0;
   }
   return files.filter((name) => readFileSync(path.join(outbox, name), 'utf8').includes(address)).length;
+}
+
+/** "Sign In" in the header, then the popup's e-mail form with one of its two buttons. */
+export async function signInThroughPopup(
+  page: Page,
+  email: string,
+  password: string,
+  button: 'Create account' | 'Sign in',
+) {
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel('Email').fill(email);
+  await popup.getByLabel('Password').fill(password);
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: button, exact: true }).click();
+  await closed;
+}
+
+/** Both steps of the onboarding wizard that a new account meets. */
+export async function completeOnboarding(
+  page: Page,
+  entries: { name: string; age: string; country: string; job: string },
+) {
+  const step1 = page.getByRole('dialog', { name: 'Student Profile' });
+  await expect(step1).toBeVisible();
+  await step1.getByLabel('Your Name').fill(entries.name);
+  await step1.getByLabel('Age').fill(entries.age);
+  await step1.getByLabel('Country').selectOption(entries.country);
+  await step1.getByLabel('Dream Job / Goal').fill(entries.job);
+  await step1.getByRole('button', { name: 'Next Step' }).click();
+  const step2 = page.getByRole('dialog', { name: 'Your Interests' });
+  await step2.getByLabel('Hobbies & Interests').fill('Chess, robots');
+  await step2.getByRole('button', { name: 'Start Learning! 🚀' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 /** A test with the default service (offline engine, no transcriber) started once per worker. */
