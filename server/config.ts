@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isJsonObject } from '../src/service/wireValues.js';
 
 /** Every setting of the tutor service, read once from the environment. */
 export interface ServiceConfig {
@@ -40,8 +41,9 @@ export class ConfigError extends Error {
 
 type Env = Record<string, string | undefined>;
 
+/** The variable's value; the fallback when it is unset or empty. */
 function text(env: Env, name: string, fallback = ''): string {
-  return env[name] ?? fallback;
+  return env[name] || fallback;
 }
 
 function port(env: Env, name: string, fallback: number): number {
@@ -111,12 +113,7 @@ function jsonMap(env: Env, name: string): Record<string, string> {
   if (!raw) return {};
   try {
     const value: unknown = JSON.parse(raw);
-    if (
-      value &&
-      typeof value === 'object' &&
-      !Array.isArray(value) &&
-      Object.values(value).every((v) => typeof v === 'string')
-    )
+    if (isJsonObject(value) && Object.values(value).every((v) => typeof v === 'string'))
       return value as Record<string, string>;
   } catch {
     // reported below
@@ -141,8 +138,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
   const ttsBaseUrl = url(env, 'KESTROVA_TTS_BASE_URL', ['http:', 'https:']);
   return {
     port: port(env, 'PORT', 8787),
-    host: text(env, 'HOST', '127.0.0.1') || '127.0.0.1',
-    dataDir: path.resolve(cwd, text(env, 'KESTROVA_DATA_DIR', './data') || './data'),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: path.resolve(cwd, text(env, 'KESTROVA_DATA_DIR', './data')),
     serviceBaseUrl: url(env, 'KESTROVA_SERVICE_BASE_URL', ['http:', 'https:']),
     contactEmail: email(env, 'KESTROVA_CONTACT_EMAIL', 'hello@kestrova.app'),
     allowedOrigins: list(env, 'KESTROVA_ALLOWED_ORIGINS'),
@@ -153,13 +150,13 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       provider: ttsBaseUrl ? 'http' : 'offline',
       baseUrl: ttsBaseUrl,
       apiKey: text(env, 'KESTROVA_TTS_API_KEY'),
-      model: text(env, 'KESTROVA_TTS_MODEL', 'tts-1') || 'tts-1',
+      model: text(env, 'KESTROVA_TTS_MODEL', 'tts-1'),
       voiceMap: jsonMap(env, 'KESTROVA_TTS_VOICE_MAP'),
     },
     stt: {
       baseUrl: url(env, 'KESTROVA_STT_BASE_URL', ['http:', 'https:']),
       apiKey: text(env, 'KESTROVA_STT_API_KEY'),
-      model: text(env, 'KESTROVA_STT_MODEL', 'whisper-1') || 'whisper-1',
+      model: text(env, 'KESTROVA_STT_MODEL', 'whisper-1'),
     },
     mail: {
       smtpUrl: url(env, 'KESTROVA_SMTP_URL', ['smtp:', 'smtps:']),

@@ -1,4 +1,5 @@
 import { verify } from 'node:crypto';
+import { isJsonObject } from '../../src/service/wireValues.js';
 import type { GoogleIdentity } from '../store/accountStore.js';
 import type { GoogleKeySet } from './googleKeys.js';
 
@@ -16,8 +17,7 @@ export class InvalidIdToken extends Error {
 function decodeJson(part: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    if (typeof value === 'object' && value !== null && !Array.isArray(value))
-      return value as Record<string, unknown>;
+    if (isJsonObject(value)) return value;
   } catch {
     // reported below
   }

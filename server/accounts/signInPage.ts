@@ -1,12 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { escapeHtml } from '../mail/htmlEscape.js';
 
 /** The browser script of the sign-in page, served beside it so that the page needs no inline script. */
 export const signInPageScript = readFileSync(new URL('./signInPopupScript.js', import.meta.url), 'utf8');
 
 const GOOGLE_SCRIPT = 'https://accounts.google.com/gsi/client';
-
-const escapeAttribute = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export interface SignInPageOptions {
   /** The origin the session is handed to; "" = the page's own origin. */
@@ -62,7 +60,7 @@ export function signInPageHtml(options: SignInPageOptions): string {
 <title>Sign in to Kestrova</title>
 <style>${STYLE}</style>
 </head>
-<body data-target-origin="${escapeAttribute(options.targetOrigin)}" data-google-client-id="${escapeAttribute(options.googleClientId)}">
+<body data-target-origin="${escapeHtml(options.targetOrigin)}" data-google-client-id="${escapeHtml(options.googleClientId)}">
 <main>
 <h1>Sign in to Kestrova</h1>
 ${google}

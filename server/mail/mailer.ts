@@ -26,10 +26,12 @@ export interface Mailer {
   close(): Promise<void>;
 }
 
+export const BAD_ADDRESS = 'The e-mail address is not valid';
+
 /** A recipient that is not one plain e-mail address. */
 export class MailAddressError extends Error {
   constructor() {
-    super('The e-mail address is not valid');
+    super(BAD_ADDRESS);
     this.name = 'MailAddressError';
   }
 }

@@ -1,7 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import { timestampedFileName } from '../store/timestampedFileName.js';
 import { composeMail } from './mailComposition.js';
 import type { Mailer, MailMessage, MailReceipt } from './mailer.js';
 
@@ -21,8 +21,8 @@ export class OutboxMailer implements Mailer {
   async send(message: MailMessage): Promise<MailReceipt> {
     const { message: eml } = await this.composer.sendMail(composeMail(message, this.from));
     await mkdir(this.dir, { recursive: true, mode: 0o700 });
-    // Time first so that a listing sorts in the order of sending; the UUID keeps names unique.
-    const id = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID()}.eml`;
+    // A listing of the folder sorts in the order of sending.
+    const id = timestampedFileName(new Date(), 'eml');
     await writeFile(path.join(this.dir, id), eml as Buffer, { flag: 'wx', mode: 0o600 });
     return { via: 'outbox', id };
   }

@@ -11,6 +11,7 @@ import {
 } from '../accounts/passwords.js';
 import { signInPageHtml, signInPagePolicy, signInPageScript } from '../accounts/signInPage.js';
 import { AccountStore, type AccountRecord } from '../store/accountStore.js';
+import { loggedMessage } from './loggedFailure.js';
 import type { ServiceContext } from './serviceContext.js';
 
 /**
@@ -179,7 +180,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
                 'The Google sign-in could not be verified.',
               );
             }
-            request.log.error({ err: { message: (failure as Error).message } }, 'Google key set unavailable');
+            request.log.error(loggedMessage(failure), 'Google key set unavailable');
             return refuse(
               reply,
               503,

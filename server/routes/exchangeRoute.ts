@@ -24,7 +24,7 @@ export const BODY_LIMITS = {
 } as const;
 
 /** Requests that send e-mail, per client and route. */
-export const MAIL_RATE_LIMIT = { max: 20, timeWindow: 60_000 } as const;
+const MAIL_RATE_LIMIT = { max: 20, timeWindow: 60_000 } as const;
 
 /** The reply an exchange's handler produces: its JSON record, or audio bytes for speak. */
 type ExchangeResult<P extends JsonExchangePath> = P extends keyof ExchangeReplies

@@ -3,6 +3,7 @@ import type { MailMessage } from '../mail/mailer.js';
 import { FeedbackStore } from '../store/feedbackStore.js';
 import { bugReportEmail, surveyEmail } from './emails/feedbackEmails.js';
 import { BODY_LIMITS, postExchange } from './exchangeRoute.js';
+import { loggedCode } from './loggedFailure.js';
 import { decodeScreenshot } from './screenshotDataUrl.js';
 import type { ServiceContext } from './serviceContext.js';
 
@@ -19,7 +20,7 @@ export async function feedbackRoutes(
     try {
       await providers.mailer.send(message);
     } catch (error) {
-      log.warn({ err: { code: (error as { code?: unknown }).code } }, 'feedback stored but not mailed');
+      log.warn(loggedCode(error), 'feedback stored but not mailed');
     }
   }
 

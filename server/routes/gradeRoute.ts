@@ -5,7 +5,8 @@ import { inspectRecording, RecordingError, type RecordingInfo } from '../speech/
 import type { Transcriber } from '../speech/transcriber.js';
 import { routePath } from './exchangeRoute.js';
 import { GRADE_BODY_LIMIT, GRADE_FORM_LIMITS, readGradeForm } from './gradeForm.js';
-import { RequestError } from './httpErrors.js';
+import { BODY_TOO_LARGE, RequestError } from './httpErrors.js';
+import { loggedMessage } from './loggedFailure.js';
 import type { ServiceContext } from './serviceContext.js';
 
 /** Recordings stop at 15 seconds; the margin covers the recorder's own start and stop. */
@@ -16,7 +17,7 @@ async function checkRecording(recording: Buffer, log: FastifyBaseLogger): Promis
     return await inspectRecording(recording, { maxDurationMs: MAX_RECORDING_MS });
   } catch (error) {
     if (error instanceof RecordingError) throw new RequestError(400, error.message);
-    log.warn({ err: { message: (error as Error).message } }, 'recording check failed');
+    log.warn(loggedMessage(error), 'recording check failed');
     throw new RequestError(400, 'The recording could not be read.');
   }
 }
@@ -33,7 +34,7 @@ async function transcribe(
       contentType: GRADE_FILE_TYPE,
     });
   } catch (error) {
-    log.error({ err: { message: (error as Error).message } }, 'transcription failed');
+    log.error(loggedMessage(error), 'transcription failed');
     throw new RequestError(502, 'Speech recognition failed');
   }
 }
@@ -51,7 +52,7 @@ export async function gradeRoute(app: FastifyInstance, { providers }: ServiceCon
       // The multipart reader streams; refuse an announced oversized body before reading any of it.
       onRequest: async (request) => {
         if (Number(request.headers['content-length'] ?? 0) > GRADE_BODY_LIMIT)
-          throw new RequestError(413, 'Request body is too large');
+          throw new RequestError(413, BODY_TOO_LARGE);
       },
     },
     async (request) => {

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+export const BODY_TOO_LARGE = 'Request body is too large';
+
 /** A refusal or failure of one request whose message is meant for the client. */
 export class RequestError extends Error {
   constructor(
@@ -31,10 +33,10 @@ function clientMessage(error: FastifyError, status: number): string {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return 'Request body is not valid JSON';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'Request body is too large';
+      return BODY_TOO_LARGE;
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Unsupported content type';
     default:
-      return status === 413 ? 'Request body is too large' : error.message || 'Bad request';
+      return status === 413 ? BODY_TOO_LARGE : error.message || 'Bad request';
   }
 }

@@ -1,8 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { checkRecipient, MailAddressError, type Mailer, type MailMessage } from '../mail/mailer.js';
+import {
+  BAD_ADDRESS,
+  checkRecipient,
+  MailAddressError,
+  type Mailer,
+  type MailMessage,
+} from '../mail/mailer.js';
 import { RequestError } from './httpErrors.js';
-
-const BAD_ADDRESS = 'The e-mail address is not valid';
+import { loggedCode } from './loggedFailure.js';
 
 /** The one plain address a student typed, or a 400 the client shows. */
 export function recipient(address: string): string {
@@ -19,7 +24,7 @@ export async function deliver(mailer: Mailer, message: MailMessage, log: Fastify
     await mailer.send(message);
   } catch (error) {
     if (error instanceof MailAddressError) throw new RequestError(400, BAD_ADDRESS);
-    log.error({ err: { code: (error as { code?: unknown }).code } }, 'mail delivery failed');
+    log.error(loggedCode(error), 'mail delivery failed');
     throw new RequestError(502, 'The e-mail could not be sent. Please try again later.');
   }
 }

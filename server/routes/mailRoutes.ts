@@ -6,6 +6,7 @@ import { notesEmail, notesTitle } from './emails/notesEmail.js';
 import { reportEmail, type SessionAnalysisReply } from './emails/reportEmail.js';
 import { BODY_LIMITS, postExchange } from './exchangeRoute.js';
 import { RequestError } from './httpErrors.js';
+import { loggedMessage } from './loggedFailure.js';
 import { deliver, recipient } from './mailDelivery.js';
 import type { ServiceContext } from './serviceContext.js';
 
@@ -19,7 +20,7 @@ async function analysisFor(
   try {
     return await engine.analyzeSession({ history, usePremium });
   } catch (error) {
-    log.warn({ err: { message: (error as Error).message } }, 'report sent without analysis');
+    log.warn(loggedMessage(error), 'report sent without analysis');
     return null;
   }
 }

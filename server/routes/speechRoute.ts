@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { postExchange } from './exchangeRoute.js';
 import { RequestError } from './httpErrors.js';
+import { loggedMessage } from './loggedFailure.js';
 import type { ServiceContext } from './serviceContext.js';
 
 /** Speak: the synthesised audio of one text, with the synthesizer's content type. */
@@ -10,7 +11,7 @@ export async function speechRoute(app: FastifyInstance, { providers }: ServiceCo
     try {
       clip = await providers.speech.synthesize(body);
     } catch (error) {
-      request.log.error({ err: { message: (error as Error).message } }, 'speech synthesis failed');
+      request.log.error(loggedMessage(error), 'speech synthesis failed');
       throw new RequestError(502, 'Speech synthesis failed');
     }
     reply.type(clip.contentType);

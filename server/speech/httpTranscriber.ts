@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../src/service/wireValues.js';
 import type { ServiceConfig } from '../config.js';
 import type { RecordedAudio, Transcriber } from './transcriber.js';
 
@@ -24,9 +25,9 @@ export class HttpTranscriber implements Transcriber {
       throw new Error(`The transcription endpoint answered with status ${response.status}`);
     }
     const reply: unknown = await response.json().catch(() => null);
-    if (!reply || typeof reply !== 'object' || typeof (reply as { text?: unknown }).text !== 'string')
+    if (!isJsonObject(reply) || typeof reply.text !== 'string')
       throw new Error('The transcription endpoint sent no text');
     // Whisper-style servers put a space before the first word.
-    return (reply as { text: string }).text.trim();
+    return reply.text.trim();
   }
 }

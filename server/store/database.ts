@@ -17,7 +17,7 @@ export function openDatabase(dataDir: string): Db {
 }
 
 /** Applies, in order and each in its own transaction, every migration newer than the stored user_version. */
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (const migration of migrations) {
     if (migration.version <= current) continue;

@@ -1,13 +1,10 @@
+import { isJsonObject } from '../../src/service/wireValues.js';
 import type { Db } from './database.js';
 
 export type JsonObject = { [member: string]: unknown };
 
 /** The wire form of the server-time marker: replaced by the service's clock (ISO 8601 text) at the write. */
 const SERVER_TIME_MEMBER = '$serverTime';
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isServerTimeMarker(value: unknown): boolean {
   return isJsonObject(value) && Object.keys(value).length === 1 && value[SERVER_TIME_MEMBER] === true;

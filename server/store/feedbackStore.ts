@@ -1,8 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ExchangeRequests } from '../../src/service/exchanges.js';
 import type { Db } from './database.js';
+import { timestampedFileName } from './timestampedFileName.js';
 
 export type SurveyRecord = ExchangeRequests['/api/send-survey'];
 
@@ -58,7 +58,7 @@ export class FeedbackStore {
     const receivedAt = new Date();
     let screenshotFile: string | null = null;
     if (screenshot) {
-      screenshotFile = `${receivedAt.toISOString().replace(/[:.]/g, '-')}-${randomUUID()}.${screenshot.extension}`;
+      screenshotFile = timestampedFileName(receivedAt, screenshot.extension);
       await mkdir(this.screenshotDir, { recursive: true, mode: 0o700 });
       await writeFile(path.join(this.screenshotDir, screenshotFile), screenshot.bytes, {
         flag: 'wx',

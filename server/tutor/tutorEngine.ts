@@ -1,7 +1,8 @@
 import type { ExchangeReplies, ExchangeRequests } from '../../src/service/exchanges.js';
 
-type Req<P extends keyof ExchangeRequests> = ExchangeRequests[P];
-type Rep<P extends keyof ExchangeReplies> = ExchangeReplies[P];
+/** The request and the reply of an exchange, as an engine takes and gives them. */
+export type Req<P extends keyof ExchangeRequests> = ExchangeRequests[P];
+export type Rep<P extends keyof ExchangeReplies> = ExchangeReplies[P];
 
 /** A typed-answer grading request (the multipart form's text parts). */
 export interface GradeRequest {

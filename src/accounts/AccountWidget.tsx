@@ -48,7 +48,7 @@ export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
           type="button"
           aria-label="Sign In"
           onClick={() => void signInWithGoogle().catch(() => undefined)}
-          className={`flex items-center gap-2 rounded-full border px-3 py-1.5 text-sm font-semibold ${colours.signIn}`}
+          className={`flex h-10 items-center gap-2 rounded-full border px-4 text-sm font-semibold ${colours.signIn}`}
         >
           <img src={googleMark} alt="Google" className="h-4 w-4" />
           <span>Sign In</span>
@@ -59,7 +59,7 @@ export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
   }
 
   return (
-    <div className="flex items-center gap-1.5">
+    <div className="flex items-center gap-1">
       {/* On the narrowest phones the name gives its room to the buttons; it is still read out. */}
       <div className="min-w-0 text-right leading-tight max-[399px]:sr-only">
         <p className={`max-w-[7rem] truncate text-sm font-semibold sm:max-w-[12rem] ${colours.name}`}>
@@ -84,7 +84,7 @@ export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
         aria-label="Profile Settings"
         title="Profile Settings"
         onClick={() => setSettingsOpen(true)}
-        className={`rounded-full p-1.5 ${colours.icon}`}
+        className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-full ${colours.icon}`}
       >
         <Settings className="h-5 w-5" aria-hidden="true" />
       </button>
@@ -93,7 +93,7 @@ export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
         aria-label="Sign Out"
         title="Sign Out"
         onClick={() => void logout().catch(() => undefined)}
-        className={`rounded-full p-1.5 ${colours.icon}`}
+        className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-full ${colours.icon}`}
       >
         <LogOut className="h-5 w-5" aria-hidden="true" />
       </button>

@@ -40,7 +40,7 @@ export function OnboardingWizard() {
 
   const { title, line, filled } = STEPS[step];
   return (
-    <Modal title={title} className="relative overflow-hidden pt-8">
+    <Modal title={title} className="overflow-hidden pt-8 sm:pt-9">
       <div
         role="progressbar"
         aria-label="Profile setup"

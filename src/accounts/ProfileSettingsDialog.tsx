@@ -62,7 +62,7 @@ export function ProfileSettingsDialog({ open, onClose }: ProfileSettingsDialogPr
   const countryIsOffered = (SETTINGS_COUNTRIES as readonly string[]).includes(entries.country);
 
   return (
-    <Modal title="Profile Settings" onClose={onClose} dismissOnBackdrop={false} className="relative">
+    <Modal title="Profile Settings" onClose={onClose} dismissOnBackdrop={false}>
       <CloseButton onClose={onClose} />
       <form
         className="space-y-4"
@@ -128,7 +128,7 @@ export function ProfileSettingsDialog({ open, onClose }: ProfileSettingsDialogPr
           <button
             type="button"
             onClick={() => void pressDelete()}
-            className="w-full rounded-lg border border-red-700 px-3 py-2 text-sm font-semibold text-red-300 hover:bg-red-900/40"
+            className="min-h-11 w-full rounded-xl border border-red-700 px-3 py-2 text-sm font-semibold text-red-300 hover:bg-red-900/40"
           >
             {deletionArmed ? '\u26A0\uFE0F Click again to PERMANENTLY DELETE' : 'Delete My Account & Data'}
           </button>
@@ -138,14 +138,14 @@ export function ProfileSettingsDialog({ open, onClose }: ProfileSettingsDialogPr
           <button
             type="button"
             onClick={onClose}
-            className="rounded-lg px-4 py-2 font-semibold text-slate-300 hover:bg-slate-800"
+            className="min-h-11 rounded-xl px-4 py-2 font-semibold text-slate-300 hover:bg-slate-800"
           >
             Cancel
           </button>
           <button
             type="submit"
             disabled={saving}
-            className="flex items-center gap-2 rounded-lg bg-indigo-600 px-4 py-2 font-semibold text-white hover:bg-indigo-500 disabled:opacity-60"
+            className="flex min-h-11 items-center gap-2 rounded-xl bg-indigo-600 px-4 py-2 font-semibold whitespace-nowrap text-white hover:bg-indigo-500 disabled:opacity-60"
           >
             <Save className="h-4 w-4" aria-hidden="true" />
             {saving ? 'Saving...' : 'Save Changes'}

@@ -2,7 +2,7 @@ import type { ProfileUpdate } from './profileStore';
 import type { UserProfile } from './userProfile';
 
 /** The whole number at the start of a text (an optional minus sign and digits; a fraction dropped), or null. */
-export function leadingWholeNumber(text: string): number | null {
+function leadingWholeNumber(text: string): number | null {
   const digits = /^-?\d+/.exec(text)?.[0];
   return digits === undefined ? null : Number(digits);
 }

@@ -1,3 +1,5 @@
+import { ListenerSet } from '../core/listenerSet';
+import { startAndIgnore } from '../core/startAndIgnore';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { NativeBridge } from '../platform/nativeBridge';
 import type { SignInService } from '../platform/signInService';
@@ -46,8 +48,6 @@ export interface SignInSessionDeps {
   log: DiagnosticLog;
 }
 
-type Listener = () => void;
-
 /**
  * Who is signed in and their profile. Each report of the sign-in service ensures and reads the account's
  * profile before the account counts as signed in. The most recent report decides: a handling overtaken by a
@@ -56,7 +56,7 @@ type Listener = () => void;
  */
 export class SignInSession {
   private value: AuthContextValue;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private pluginInitialised = false;
   /** Counts the reports received, so that an older handling can tell it was overtaken. */
   private reports = 0;
@@ -78,18 +78,13 @@ export class SignInSession {
 
   getValue = (): AuthContextValue => this.value;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   /** Initialises the native sign-in plugin (once, not awaited) and listens to the sign-in service's reports. */
   start(): () => void {
     if (!this.pluginInitialised) {
       this.pluginInitialised = true;
-      void Promise.resolve()
-        .then(() => this.deps.bridge.googleAuth.initialize())
-        .catch(() => undefined);
+      startAndIgnore(() => this.deps.bridge.googleAuth.initialize());
     }
     return this.deps.signIn.onAccountChange((account) => void this.handleReport(account));
   }
@@ -98,7 +93,7 @@ export class SignInSession {
   private set(change: Partial<AuthState>): void {
     this.profileChanges++;
     this.value = { ...this.value, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   private async handleReport(account: SignedInAccount | null): Promise<void> {

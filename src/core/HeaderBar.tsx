@@ -11,7 +11,9 @@ interface HeaderBarProps {
 
 export function HeaderBar({ isMuted, onToggleMute, accountSlot }: HeaderBarProps) {
   return (
-    <header className="flex items-center justify-between border-b border-slate-800 bg-slate-950/80 px-4 py-3 backdrop-blur">
+    // No backdrop filter here: it would make the header the containing block of the fixed overlay of the
+    // account widget's settings dialog, which would then be drawn inside the header's strip.
+    <header className="flex items-center justify-between gap-2 border-b border-slate-800 bg-slate-950 px-4 py-2.5">
       <div className="flex items-center gap-2">
         <span
           className="flex h-8 w-8 items-center justify-center rounded-lg bg-indigo-600"
@@ -21,7 +23,7 @@ export function HeaderBar({ isMuted, onToggleMute, accountSlot }: HeaderBarProps
         </span>
         <span className="text-lg font-bold tracking-tight text-white">Kestrova</span>
       </div>
-      <div className="flex items-center gap-3">
+      <div className="flex items-center gap-2">
         {accountSlot}
         <MuteButton isMuted={isMuted} onToggleMute={onToggleMute} />
       </div>

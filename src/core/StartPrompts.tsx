@@ -42,7 +42,7 @@ export function SavedRecordPrompt({ record }: { record: TopicProgress }) {
         )}
         <button
           type="button"
-          className="w-full px-4 py-2 text-sm text-slate-400 hover:text-white"
+          className="min-h-10 w-full rounded-xl px-4 py-2 text-sm text-slate-300 hover:bg-slate-800 hover:text-white"
           onClick={controller.closeSavedRecordPrompt}
         >
           Cancel

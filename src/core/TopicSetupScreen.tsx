@@ -46,8 +46,10 @@ function ModeTabs() {
           type="button"
           aria-pressed={setupMode === mode}
           onClick={() => controller.setSetupMode(mode)}
-          className={`rounded-lg px-3 py-2 text-sm font-semibold transition ${
-            setupMode === mode ? 'bg-indigo-600 text-white shadow' : 'text-slate-400 hover:text-white'
+          className={`min-h-10 rounded-lg px-3 py-2 text-sm font-semibold transition ${
+            setupMode === mode
+              ? 'bg-indigo-600 text-white shadow'
+              : 'text-slate-300 hover:bg-slate-800 hover:text-white'
           }`}
         >
           {label}
@@ -136,12 +138,12 @@ function ProModelRow() {
         aria-checked={usePremium}
         aria-labelledby={labelId}
         onClick={controller.pressPremiumSwitch}
-        className={`relative h-7 w-12 rounded-full transition ${usePremium ? 'bg-amber-400' : 'bg-slate-700'}`}
+        className={`relative h-8 w-14 shrink-0 rounded-full transition after:absolute after:-inset-x-2 after:-inset-y-1.5 ${usePremium ? 'bg-amber-400' : 'bg-slate-600'}`}
       >
         <span
           aria-hidden="true"
-          className={`absolute top-1 left-1 h-5 w-5 rounded-full bg-white shadow transition-transform ${
-            usePremium ? 'translate-x-5' : ''
+          className={`absolute top-1 left-1 h-6 w-6 rounded-full bg-white shadow transition-transform ${
+            usePremium ? 'translate-x-6' : ''
           }`}
         />
       </button>
@@ -236,7 +238,7 @@ export function TopicSetupScreen() {
   return (
     <div className="flex min-h-screen flex-col">
       <SessionHeader />
-      <main className="mx-auto flex w-full max-w-md flex-1 flex-col gap-4 px-5 pt-5 pb-24">
+      <main className="mx-auto flex w-full max-w-md flex-1 flex-col gap-4 px-5 pt-5 pb-24 sm:max-w-lg sm:pt-10">
         <p className="flex items-center gap-2 text-xs font-semibold tracking-widest text-emerald-400 uppercase">
           <span className="h-2 w-2 animate-pulse rounded-full bg-emerald-400" aria-hidden="true" />
           AI System Ready

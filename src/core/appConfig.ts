@@ -1,3 +1,5 @@
+import { isJsonObject } from '../service/wireValues';
+
 /** The client's run-time settings, served by the tutor service as /app-config.json. */
 export interface AppConfig {
   /** Scheme and host without a trailing slash; "" = the origin that served the page. */
@@ -15,14 +17,10 @@ export const defaultAppConfig: AppConfig = {
   transcription: false,
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads the settings from the document text; anything absent or malformed falls back to the defaults. */
 export function parseAppConfig(value: unknown): AppConfig {
-  if (!isRecord(value)) return defaultAppConfig;
-  const auth = isRecord(value.auth) ? value.auth : {};
+  if (!isJsonObject(value)) return defaultAppConfig;
+  const auth = isJsonObject(value.auth) ? value.auth : {};
   return {
     serviceBaseUrl:
       typeof value.serviceBaseUrl === 'string'

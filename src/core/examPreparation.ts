@@ -1,7 +1,8 @@
-import { LEVEL_KEYS, type QuestionBank } from '../service/exchanges';
-import type { WireReply } from '../service/tutorServiceClient';
-import { languageName } from './catalogs';
 import { examStartValues } from '../exam/quizEngine';
+import { LEVEL_KEYS, type ExchangeRequests, type QuestionBank } from '../service/exchanges';
+import type { WireReply } from '../service/tutorServiceClient';
+import { isJsonObject, replyErrorOr, textOrNone } from '../service/wireValues';
+import { languageName } from './catalogs';
 import type { ControllerContext } from './controllerContext';
 import type { SessionSettings, SessionState } from './sessionState';
 
@@ -11,8 +12,8 @@ export interface ExamPreparationOperations {
    * `settings` (those of the start that asked for it; the current ones when left out).
    */
   prepareExam(examTopic: string, settings?: Pick<SessionSettings, 'usePremium' | 'languageKey'>): void;
-  /** Stores a summary reply's `summary` and `fun_fact`, whenever it lands. */
-  storeSummary(reply: WireReply<'/api/generate-summary'>): void;
+  /** Asks for the topic summary and stores its `summary` and `fun_fact` whenever it lands; never fails. */
+  requestSummary(body: ExchangeRequests['/api/generate-summary']): Promise<void>;
   /** The main button of the loading screen: the learning path when a plan is present, else the instructions. */
   agreeAndStart(): void;
   /** "Begin Exam": audio unlocked (not waited for), the quiz shown and the exam begun. */
@@ -32,30 +33,18 @@ export const isSessionReady = (state: Pick<SessionState, 'currentPlan' | 'questi
 
 /** A bank reply with at least one question, every level a list (a missing or malformed level holds none). */
 function usableBank(value: unknown): QuestionBank | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const bank = value as Record<string, unknown>;
-  if (questionCount(bank) === 0) return null;
+  if (!isJsonObject(value) || questionCount(value) === 0) return null;
   const levels = Object.fromEntries(
-    LEVEL_KEYS.map((level) => [level, Array.isArray(bank[level]) ? bank[level] : []]),
+    LEVEL_KEYS.map((level) => [level, Array.isArray(value[level]) ? value[level] : []]),
   );
-  return { ...bank, ...levels } as QuestionBank;
+  return { ...value, ...levels } as QuestionBank;
 }
-
-const textOrNone = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 export function createExamPreparationOperations(ctx: ControllerContext): ExamPreparationOperations {
   /** Back to the setup screen once the student has dismissed the message. */
   async function failLoading(message: string): Promise<void> {
     await ctx.platform.messageBox.show(message);
     ctx.move('loadingFailed', 'INPUT');
-  }
-
-  async function requestSummary(topic: string, language: string): Promise<void> {
-    try {
-      ctx.ops.storeSummary(await ctx.service.generateSummary({ topic, language }));
-    } catch (failure) {
-      ctx.platform.log.write('Summary failed', failure);
-    }
   }
 
   async function requestBank(topic: string, usePremium: boolean, language: string): Promise<void> {
@@ -68,19 +57,23 @@ export function createExamPreparationOperations(ctx: ControllerContext): ExamPre
     }
     const bank = usableBank(reply.question_bank);
     if (bank) return ctx.update({ questionBank: bank });
-    const error = typeof reply.error === 'string' && reply.error !== '' ? reply.error : 'Unknown error';
-    return failLoading(`Quiz Generation Failed: ${error}`);
+    return failLoading(`Quiz Generation Failed: ${replyErrorOr(reply, 'Unknown error')}`);
   }
 
   return {
     prepareExam(examTopic, settings = ctx.getState()) {
       const language = languageName(settings.languageKey);
-      void requestSummary(examTopic, language);
+      void ctx.ops.requestSummary({ topic: examTopic, language });
       void requestBank(examTopic, settings.usePremium, language);
     },
 
-    storeSummary(reply) {
-      ctx.update({ topicSummary: textOrNone(reply.summary), funFact: textOrNone(reply.fun_fact) });
+    async requestSummary(body) {
+      try {
+        const reply = await ctx.service.generateSummary(body);
+        ctx.update({ topicSummary: textOrNone(reply.summary), funFact: textOrNone(reply.fun_fact) });
+      } catch (failure) {
+        ctx.platform.log.write('Summary failed', failure);
+      }
     },
 
     agreeAndStart() {

@@ -1,8 +1,10 @@
-import type { ProgressKey, TopicProgress } from '../accounts/progressStore';
+import type { TopicProgress } from '../accounts/progressStore';
 import type { WireReply } from '../service/tutorServiceClient';
+import { filledTextOrNone } from '../service/wireValues';
 import type { ControllerContext } from './controllerContext';
 import { isNotBlank, type ActivityKind, type SessionState } from './sessionState';
-import { examTopicOf, progressScopeOf } from './syllabusTopic';
+import { progressKeyOf, progressScopeOf, signedInUid } from './studentProgress';
+import { examTopicOf } from './syllabusTopic';
 
 /** What the topic-match check reports. */
 export interface TopicMatch {
@@ -35,20 +37,16 @@ const NO_MATCH: TopicMatch = { matchFound: false, matchedTopic: null };
 
 /** Reads a topic-match reply: a present, truthy `matchFound`, and `matchedTopic` when it is a non-empty text. */
 function readTopicMatch(reply: WireReply<'/api/check-topic-match'>): TopicMatch {
-  const matchedTopic =
-    typeof reply.matchedTopic === 'string' && reply.matchedTopic !== '' ? reply.matchedTopic : null;
-  return { matchFound: Boolean(reply.matchFound), matchedTopic };
+  return { matchFound: Boolean(reply.matchFound), matchedTopic: filledTextOrNone(reply.matchedTopic) };
 }
 
-/** One start: the settings in force when it was called, its topics, and the progress key's parts. */
+/** One start: the settings in force when it was called, its topics, and the student who made it. */
 interface Start {
   settings: SessionState;
   startTopic: string;
   /** The topic given as argument (accepted from the matched-topic prompt), if any. */
   topic: string | undefined;
   uid: string | null;
-  region: string;
-  grade: string;
 }
 
 const offersTopic = (match: TopicMatch): match is { matchFound: true; matchedTopic: string } =>
@@ -56,9 +54,6 @@ const offersTopic = (match: TopicMatch): match is { matchFound: true; matchedTop
 
 export function createSessionStartOperations(ctx: ControllerContext): SessionStartOperations {
   let checksInFlight = 0;
-
-  /** The signed-in student's user id, read afresh; null when signed out. */
-  const signedInUid = (): string | null => ctx.account.currentProfile()?.uid || null;
 
   async function matchTopic(
     uid: string,
@@ -97,20 +92,16 @@ export function createSessionStartOperations(ctx: ControllerContext): SessionSta
     const startTopic = topic ?? settings.topicText;
     if (!isNotBlank(startTopic)) return null;
     ctx.update({ activityKind: kind });
-    return { settings, startTopic, topic, uid: signedInUid(), ...progressScopeOf(settings) };
+    return { settings, startTopic, topic, uid: signedInUid(ctx) };
   }
 
   /** The stored record of a signed-in start: null when none or signed out, "failed" when the lookup failed. */
   async function lookUpRecord(start: Start): Promise<TopicProgress | null | 'failed'> {
     if (start.uid === null) return null;
-    const key: ProgressKey = {
-      uid: start.uid,
-      region: start.region,
-      grade: start.grade,
-      topic: start.startTopic,
-    };
     try {
-      return await ctx.account.progress.loadTopicProgress(key);
+      return await ctx.account.progress.loadTopicProgress(
+        progressKeyOf(start.uid, start.settings, start.startTopic),
+      );
     } catch (failure) {
       // No path of its own: the start ends where it is, on the setup screen.
       ctx.platform.log.write('Progress lookup failed', failure);
@@ -121,13 +112,8 @@ export function createSessionStartOperations(ctx: ControllerContext): SessionSta
   /** The check of a signed-in start with the typed topic; a match is offered and stops the start. */
   async function stopsAtMatch(start: Start): Promise<boolean> {
     if (start.uid === null || start.topic !== undefined) return false;
-    const match = await matchTopic(
-      start.uid,
-      start.startTopic,
-      start.region,
-      start.grade,
-      start.settings.usePremium,
-    );
+    const { region, grade } = progressScopeOf(start.settings);
+    const match = await matchTopic(start.uid, start.startTopic, region, grade, start.settings.usePremium);
     if (!offersTopic(match)) return false;
     ctx.update({ matchedTopic: match.matchedTopic });
     return true;
@@ -175,7 +161,7 @@ export function createSessionStartOperations(ctx: ControllerContext): SessionSta
     beginExamPreparation,
 
     checkTopicMatch(startTopic, regionKey, gradeKey) {
-      const uid = signedInUid();
+      const uid = signedInUid(ctx);
       if (uid === null) return Promise.resolve(NO_MATCH);
       return matchTopic(uid, startTopic, regionKey, gradeKey, ctx.getState().usePremium);
     },

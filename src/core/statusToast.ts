@@ -1,4 +1,4 @@
-import type { ControllerContext } from '../core/controllerContext';
+import type { ControllerContext } from './controllerContext';
 
 /**
  * Shows the one-line confirmation of the results and learning-path screens and hides it after `visibleMs`.

@@ -4,18 +4,11 @@ import type { SessionSettings } from './sessionState';
 type TopicSettings = Pick<SessionSettings, 'setupMode' | 'region' | 'board' | 'grade' | 'subject'>;
 
 /** The syllabus form of a topic: "India - CBSE - Grade 10 - Math: Algebra". */
-export function composeSyllabusTopic(settings: TopicSettings, startTopic: string): string {
+function composeSyllabusTopic(settings: TopicSettings, startTopic: string): string {
   return `${settings.region} - ${effectiveBoard(settings)} - Grade ${settings.grade} - ${settings.subject}: ${startTopic}`;
 }
 
 /** The topic the generation requests carry: the syllabus form in SPECIFIC mode, the topic alone in GENERAL mode. */
 export function examTopicOf(settings: TopicSettings, startTopic: string): string {
   return settings.setupMode === 'SPECIFIC' ? composeSyllabusTopic(settings, startTopic) : startTopic;
-}
-
-/** The region and grade parts of a progress key: the syllabus choices, or "general" and "N/A". */
-export function progressScopeOf(settings: TopicSettings): { region: string; grade: string } {
-  return settings.setupMode === 'SPECIFIC'
-    ? { region: settings.region, grade: settings.grade }
-    : { region: 'general', grade: 'N/A' };
 }

@@ -1,6 +1,6 @@
 import { Bug, CircleCheck, Loader2, Send } from 'lucide-react';
 import { useId, useState, useSyncExternalStore } from 'react';
-import { useController } from '../core/useSession';
+import { useController, useSession } from '../core/useSession';
 import { CAPTURE_EXCLUDED_ID, htmlToImagePageCapture, type PageCapture } from '../platform/pageCapture';
 import { Modal } from '../ui/Modal';
 import { BugReporterModel } from './bugReporter';
@@ -21,6 +21,8 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
   );
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
   const descriptionId = useId();
+  // The tutor chat has an input bar along the bottom edge: there the button stands above it.
+  const overInputBar = useSession((s) => s.currentScreen === 'TUTOR_CHAT');
 
   return (
     <>
@@ -30,7 +32,7 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
         title="Report a bug"
         aria-label="Report a bug"
         onClick={() => void model.captureAndOpen()}
-        className="fixed bottom-4 left-4 z-[70] flex h-12 w-12 items-center justify-center rounded-full border border-slate-700 bg-slate-900/90 text-rose-300 shadow-lg backdrop-blur hover:bg-slate-800 hover:text-rose-200 focus-visible:outline-2 focus-visible:outline-indigo-400"
+        className={`fixed left-4 z-[70] flex h-12 w-12 items-center justify-center rounded-full border border-slate-700 bg-slate-900/90 text-rose-300 shadow-lg backdrop-blur hover:bg-slate-800 hover:text-rose-200 ${overInputBar ? 'bottom-32 lg:bottom-4' : 'bottom-4'}`}
       >
         <Bug className="h-5 w-5" aria-hidden="true" />
       </button>
@@ -44,7 +46,6 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
             }
             onClose={model.close}
             dismissOnBackdrop={false}
-            className="relative"
           >
             <CloseButton onClose={model.close} />
             {state.sent ? (
@@ -64,7 +65,7 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
                       <button
                         type="button"
                         onClick={model.deleteScreenshot}
-                        className="rounded-lg px-2 py-1 text-xs font-semibold text-rose-300 hover:bg-rose-500/10"
+                        className="-my-2 min-h-10 rounded-lg px-3 text-xs font-semibold text-rose-300 hover:bg-rose-500/10"
                       >
                         Delete
                       </button>
@@ -80,7 +81,7 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
                     <button
                       type="button"
                       onClick={() => void model.captureAndOpen()}
-                      className="w-full rounded-lg border border-dashed border-slate-600 px-4 py-3 text-sm font-semibold text-slate-200 hover:bg-slate-800"
+                      className="min-h-12 w-full rounded-xl border border-dashed border-slate-600 px-4 py-3 text-sm font-semibold text-slate-200 hover:bg-slate-800"
                     >
                       Retake Screenshot
                     </button>
@@ -100,14 +101,14 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
                     value={state.description}
                     onChange={(event) => model.setDescription(event.target.value)}
                     placeholder="Briefly describe what happened..."
-                    className="w-full resize-y rounded-lg border border-slate-700 bg-slate-950 px-3 py-2 text-sm text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none"
+                    className="w-full resize-y rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none"
                   />
                 </section>
-                <div className="flex justify-end gap-3">
+                <div className="flex justify-end gap-3 whitespace-nowrap">
                   <button
                     type="button"
                     onClick={model.close}
-                    className="rounded-xl px-4 py-2.5 font-semibold text-slate-300 hover:bg-slate-800"
+                    className="min-h-11 rounded-xl px-4 py-2.5 font-semibold text-slate-300 hover:bg-slate-800"
                   >
                     Cancel
                   </button>
@@ -115,7 +116,7 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
                     type="button"
                     disabled={!model.canSubmit(state)}
                     onClick={() => void model.submit()}
-                    className="flex items-center gap-2 rounded-xl bg-indigo-600 px-4 py-2.5 font-semibold text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-50"
+                    className="flex min-h-11 items-center justify-center gap-2 rounded-xl bg-indigo-600 px-4 py-2.5 font-semibold text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-50"
                   >
                     {state.sending ? (
                       <>

@@ -40,13 +40,13 @@ export function LegalCenterDialog({ onClose, tab, onSelectTab }: LegalCenterDial
       }
       onClose={onClose}
       dismissOnBackdrop={false}
-      className="relative max-w-2xl"
+      width="2xl"
     >
       <CloseButton onClose={onClose} />
       <div
         role="tablist"
         aria-label="Legal documents"
-        className="mb-4 flex gap-2 rounded-xl bg-slate-800/60 p-1"
+        className="mb-4 flex gap-1 rounded-xl bg-slate-800/60 p-1"
       >
         {TABS.map(({ tab: value, label }) => (
           <button
@@ -59,7 +59,7 @@ export function LegalCenterDialog({ onClose, tab, onSelectTab }: LegalCenterDial
             tabIndex={tab === value ? 0 : -1}
             onClick={() => onSelectTab(value)}
             onKeyDown={onTabKey}
-            className={`flex-1 rounded-lg px-3 py-2 text-sm font-semibold transition ${
+            className={`min-h-10 flex-1 rounded-lg px-2 py-2 text-[13px] font-semibold transition sm:text-sm ${
               tab === value ? 'bg-indigo-600 text-white' : 'text-slate-300 hover:text-white'
             }`}
           >

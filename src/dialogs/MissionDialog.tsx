@@ -15,7 +15,7 @@ export function MissionDialog({ onClose }: { onClose: () => void }) {
       }
       onClose={onClose}
       dismissOnBackdrop={false}
-      className="relative max-w-lg"
+      width="lg"
     >
       <CloseButton onClose={onClose} />
       <div className="flex max-h-[65vh] flex-col gap-4 overflow-y-auto pr-1 text-sm leading-relaxed text-slate-300">

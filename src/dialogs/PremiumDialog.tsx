@@ -23,11 +23,11 @@ export function PremiumDialog({ onClose, onConfirm }: PremiumDialogProps) {
       }
       onClose={onClose}
       dismissOnBackdrop={false}
-      className="relative text-center"
+      className="text-center"
     >
       <CloseButton onClose={onClose} />
       <p className="-mt-2 mb-5 text-sm text-slate-400">Upgrade to the Ultimate AI Tutor</p>
-      <div className="mb-6 grid grid-cols-2 gap-3 text-left text-sm">
+      <div className="mb-6 grid grid-cols-2 gap-2 text-left text-sm sm:gap-3">
         <section className="rounded-xl border border-slate-700 bg-slate-800/50 p-3" aria-label="Basic Plan">
           <h3 className="mb-2 font-semibold text-slate-300">Basic Plan</h3>
           <ul className="flex flex-col gap-1.5 text-slate-400">
@@ -64,7 +64,7 @@ export function PremiumDialog({ onClose, onConfirm }: PremiumDialogProps) {
       <button
         type="button"
         onClick={onClose}
-        className="w-full px-4 py-2 text-sm text-slate-400 hover:text-white"
+        className="min-h-10 w-full rounded-xl px-4 py-2 text-sm text-slate-300 hover:bg-slate-800 hover:text-white"
       >
         No thanks, I'll stick with Basic
       </button>

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/platform';
 
-export const BETA_SEEN_KEY = 'hasSeenBetaModal';
-export const BETA_WELCOME_DELAY_MS = 1000;
+const BETA_SEEN_KEY = 'hasSeenBetaModal';
+const BETA_WELCOME_DELAY_MS = 1000;
 
 type BetaPlatform = Pick<Platform, 'clock' | 'runStore' | 'log'>;
 

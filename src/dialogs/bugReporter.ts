@@ -1,3 +1,4 @@
+import { ListenerSet } from '../core/listenerSet';
 import { isNotBlank } from '../core/sessionState';
 import type { Clock } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
@@ -22,7 +23,7 @@ export interface BugReporterDeps {
   log: DiagnosticLog;
 }
 
-export const SENT_VIEW_MS = 2000;
+const SENT_VIEW_MS = 2000;
 
 /**
  * The largest screenshot data URL a report carries: the service takes bug reports of up to about 8 MB,
@@ -31,7 +32,7 @@ export const SENT_VIEW_MS = 2000;
 export const MAX_SCREENSHOT_CHARS = 7 * 1024 * 1024;
 
 /** Capture settings, tried in order until the image fits; the first are the ones a capture normally uses. */
-export const CAPTURE_LADDER: readonly CaptureSettings[] = [
+const CAPTURE_LADDER: readonly CaptureSettings[] = [
   { quality: 0.6, pixelRatio: 1 },
   { quality: 0.4, pixelRatio: 1 },
   { quality: 0.4, pixelRatio: 0.6 },
@@ -46,22 +47,17 @@ const closedEmpty: BugReportState = {
   sent: false,
 };
 
-type Listener = () => void;
-
 /** The bug reporter's own state and actions; its view reads it through `subscribe`/`getState`. */
 export class BugReporterModel {
   private state: BugReportState = closedEmpty;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private capturing = false;
 
   constructor(private readonly deps: BugReporterDeps) {}
 
   getState = (): BugReportState => this.state;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   /**
    * The floating button and "Retake Screenshot": captures the page, then shows the dialog. A press while a
@@ -119,6 +115,6 @@ export class BugReporterModel {
 
   private set(change: Partial<BugReportState>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SessionControllerContext } from '../core/useSession';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
-import { bankOf, examHarness } from './examTestHarness';
+import { bankOf, examHarness } from '../testing/examHarness';
 import { QuizScreen } from './QuizScreen';
 
 function renderQuiz(h: ReturnType<typeof examHarness>) {

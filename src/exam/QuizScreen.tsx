@@ -15,12 +15,17 @@ function LevelComplete() {
   const controller = useController();
   return (
     <main className="flex min-h-screen flex-col items-center justify-center gap-6 p-6 text-center">
-      <Trophy className="h-16 w-16 text-amber-400" aria-hidden="true" />
+      <span
+        className="flex h-24 w-24 items-center justify-center rounded-full bg-amber-400/15"
+        aria-hidden="true"
+      >
+        <Trophy className="h-12 w-12 text-amber-400" />
+      </span>
       <h1 className="text-3xl font-bold text-white">Level Complete!</h1>
       <button
         type="button"
         onClick={() => void controller.requestResultsPlan()}
-        className="rounded-xl bg-indigo-600 px-6 py-3 font-semibold text-white hover:bg-indigo-500"
+        className="h-12 rounded-xl bg-indigo-600 px-8 font-semibold text-white shadow-lg shadow-indigo-900/40 hover:bg-indigo-500"
       >
         Analyze Results
       </button>
@@ -48,7 +53,7 @@ function QuestionForm({ question }: { question: string }) {
         <button
           type="button"
           onClick={controller.endExam}
-          className="rounded-lg border border-red-500/50 px-3 py-1.5 text-sm font-semibold text-red-300 hover:bg-red-500/10"
+          className="h-10 rounded-xl border border-red-500/50 px-4 text-sm font-semibold text-red-300 hover:bg-red-500/10"
         >
           End Exam
         </button>
@@ -56,10 +61,12 @@ function QuestionForm({ question }: { question: string }) {
       </div>
 
       <main className="mx-auto flex w-full max-w-2xl flex-1 flex-col items-center justify-center gap-8 px-4 pb-8">
-        <span className="rounded-full border border-indigo-500/40 bg-indigo-500/10 px-3 py-1 text-sm text-indigo-200">
+        <span className="max-w-full rounded-full border border-indigo-500/40 bg-indigo-500/10 px-3 py-1 text-center text-sm break-words text-indigo-200">
           {topicText}
         </span>
-        <h1 className="text-center text-2xl leading-snug font-bold text-white sm:text-3xl">{question}</h1>
+        <h1 className="max-w-full text-center text-2xl leading-snug font-bold break-words text-balance text-white sm:text-3xl">
+          {question}
+        </h1>
 
         <RecordButton />
 

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { SessionControllerContext } from '../core/useSession';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
-import { examHarness } from './examTestHarness';
+import { examHarness } from '../testing/examHarness';
 import { SessionCompleteScreen } from './SessionCompleteScreen';
 
 async function resultsOf(answers: string[], analysis: FakeReply = { json: {} }) {

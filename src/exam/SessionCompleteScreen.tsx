@@ -17,7 +17,7 @@ export function SessionCompleteScreen() {
   const summary = analysisText(analysis, 'summary_text');
 
   return (
-    <main className="flex min-h-screen items-center justify-center p-4">
+    <main className="flex min-h-screen items-center justify-center px-3 pt-4 pb-20 sm:p-6">
       <div className="w-full max-w-lg overflow-hidden rounded-2xl border border-slate-800 bg-slate-900 shadow-xl">
         {endedEarly && (
           <p className="flex items-center gap-2 bg-amber-500/15 px-5 py-3 text-sm font-medium text-amber-200">
@@ -25,10 +25,10 @@ export function SessionCompleteScreen() {
             Exam ended early. Analysis accuracy reduced.
           </p>
         )}
-        <div className="flex flex-col gap-5 p-6 text-center">
-          <h1 className="text-3xl font-bold text-white">Session Complete!</h1>
+        <div className="flex flex-col gap-5 p-5 text-center sm:p-6">
+          <h1 className="text-2xl font-bold text-white sm:text-3xl">Session Complete!</h1>
           <p className="text-xl font-semibold text-indigo-200">Final Score: {shownScore}%</p>
-          <p className="min-h-6 text-slate-300">
+          <p className="min-h-6 text-left leading-relaxed text-slate-300 sm:text-center">
             {isAnalyzing ? 'Analyzing performance...' : (summary ?? '')}
           </p>
           <div className="grid grid-cols-2 gap-3">
@@ -39,7 +39,7 @@ export function SessionCompleteScreen() {
             type="button"
             disabled={expert}
             onClick={controller.requestPremiumResultsPlan}
-            className="rounded-xl bg-gradient-to-r from-indigo-600 to-fuchsia-600 px-4 py-3 font-semibold text-white hover:opacity-90 disabled:cursor-not-allowed disabled:opacity-60"
+            className="min-h-12 rounded-xl bg-gradient-to-r from-indigo-600 to-fuchsia-600 px-4 py-3 font-semibold text-white shadow-lg shadow-indigo-900/40 hover:brightness-110 disabled:cursor-not-allowed disabled:opacity-60"
           >
             {expert ? 'You are already an Expert! 🎓' : 'Unlock Masterclass 🚀'}
           </button>
@@ -47,14 +47,14 @@ export function SessionCompleteScreen() {
             <button
               type="button"
               onClick={controller.requestStandardResultsPlan}
-              className="rounded-xl border border-slate-700 px-4 py-3 font-semibold text-slate-100 hover:bg-slate-800"
+              className="min-h-12 rounded-xl border border-slate-700 px-2 py-3 font-semibold text-slate-100 hover:bg-slate-800 sm:px-4"
             >
               Standard Plan
             </button>
             <button
               type="button"
               onClick={() => controller.openSurvey('RETRY')}
-              className="rounded-xl border border-slate-700 px-4 py-3 font-semibold text-slate-100 hover:bg-slate-800"
+              className="min-h-12 rounded-xl border border-slate-700 px-2 py-3 font-semibold text-slate-100 hover:bg-slate-800 sm:px-4"
             >
               Try Again
             </button>
@@ -62,7 +62,7 @@ export function SessionCompleteScreen() {
           <button
             type="button"
             onClick={controller.openReportForm}
-            className="mx-auto flex items-center gap-2 text-sm text-indigo-300 underline-offset-4 hover:underline"
+            className="mx-auto flex min-h-10 items-center gap-2 rounded-lg px-3 text-sm text-indigo-300 underline-offset-4 hover:underline"
           >
             <Mail className="h-4 w-4" aria-hidden="true" />
             Email me detailed report
@@ -140,13 +140,13 @@ function ReportForm() {
           <button
             type="button"
             onClick={controller.closeReportForm}
-            className="rounded-xl border border-slate-700 px-4 py-2 font-semibold text-slate-200 hover:bg-slate-800"
+            className="min-h-11 rounded-xl border border-slate-700 px-4 py-2 font-semibold text-slate-200 hover:bg-slate-800"
           >
             Cancel
           </button>
           <button
             type="submit"
-            className="rounded-xl bg-indigo-600 px-4 py-2 font-semibold text-white hover:bg-indigo-500"
+            className="min-h-11 rounded-xl bg-indigo-600 px-5 py-2 font-semibold text-white hover:bg-indigo-500"
           >
             Send
           </button>

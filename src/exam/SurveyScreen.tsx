@@ -12,14 +12,14 @@ export function SurveyScreen() {
   const comment = useSession((s) => s.tutorSurvey.comment);
 
   return (
-    <main className="flex min-h-screen items-center justify-center p-4">
-      <div className="flex w-full max-w-lg flex-col gap-6 rounded-2xl border border-slate-800 bg-slate-900 p-6 shadow-xl">
+    <main className="flex min-h-screen items-center justify-center px-3 pt-4 pb-20 sm:p-6">
+      <div className="flex w-full max-w-lg flex-col gap-6 rounded-2xl border border-slate-800 bg-slate-900 p-5 shadow-xl sm:p-6">
         <div className="text-center">
           <h1 className="text-2xl font-bold text-white">Quick Feedback?</h1>
           <p className="mt-1 text-slate-400">Help us improve your AI Tutor.</p>
         </div>
 
-        <div role="group" aria-label="Rating" className="flex justify-center gap-2">
+        <div role="group" aria-label="Rating" className="flex justify-center gap-1 sm:gap-2">
           {STARS.map((stars) => (
             <button
               key={stars}
@@ -27,10 +27,10 @@ export function SurveyScreen() {
               aria-label={stars === 1 ? '1 star' : `${stars} stars`}
               aria-pressed={rating === stars}
               onClick={() => controller.setSurveyRating(stars)}
-              className="rounded-lg p-1 hover:bg-slate-800"
+              className="rounded-xl p-1.5 hover:bg-slate-800"
             >
               <Star
-                className={`h-9 w-9 ${rating >= stars ? 'fill-amber-400 text-amber-400' : 'text-slate-600'}`}
+                className={`h-9 w-9 ${rating >= stars ? 'fill-amber-400 text-amber-400' : 'text-slate-500'}`}
                 aria-hidden="true"
               />
             </button>
@@ -52,11 +52,11 @@ export function SurveyScreen() {
           />
         </label>
 
-        <div className="grid grid-cols-2 gap-3">
+        <div className="flex gap-3">
           <button
             type="button"
             onClick={controller.leaveSurvey}
-            className="rounded-xl border border-slate-700 px-4 py-3 font-semibold text-slate-200 hover:bg-slate-800"
+            className="min-h-12 rounded-xl border border-slate-700 px-6 py-3 font-semibold text-slate-200 hover:bg-slate-800 sm:flex-1"
           >
             Skip
           </button>
@@ -64,7 +64,7 @@ export function SurveyScreen() {
             type="button"
             disabled={rating === 0}
             onClick={controller.submitSurvey}
-            className="rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-40"
+            className="min-h-12 flex-1 rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-40"
           >
             Submit Feedback
           </button>
@@ -87,7 +87,7 @@ function ChoiceQuestion({ question }: { question: SurveyQuestion }) {
             type="button"
             aria-pressed={chosen === label}
             onClick={() => controller.chooseSurveyAnswer(question.member, label)}
-            className={`rounded-xl border px-3 py-2 text-sm font-medium transition ${
+            className={`min-h-10 rounded-xl border px-2 py-2 text-sm font-medium transition ${
               chosen === label
                 ? 'border-indigo-500 bg-indigo-600/30 text-indigo-100'
                 : 'border-slate-700 text-slate-300 hover:bg-slate-800'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sampleProfile } from '../testing/controllerHarness';
 import { flush, type FakeReply } from '../testing/fakePlatform';
-import { bankOf, examHarness } from './examTestHarness';
+import { bankOf, examHarness } from '../testing/examHarness';
 import { correctShareOf } from './quizEngine';
 
 const spokenTexts = (h: ReturnType<typeof examHarness>) =>

@@ -1,6 +1,6 @@
 import type { ControllerContext, StateRule } from '../core/controllerContext';
-import { progressScopeOf } from '../core/syllabusTopic';
 import { isNotBlank, zeroAskedCount, type SessionState } from '../core/sessionState';
+import { saveProgress } from '../core/studentProgress';
 import type { AnswerRecord, LevelKey, Question } from '../service/exchanges';
 import type { TimerHandle } from '../platform/clock';
 import type { WireReply } from '../service/tutorServiceClient';
@@ -34,10 +34,10 @@ export const examStartValues = (state: Pick<SessionState, 'examRun'>): Partial<S
 const levelKey = (level: number): LevelKey => String(level) as LevelKey;
 
 /** How many answers one level takes in an exam, over all visits to it. */
-export const ANSWERS_PER_LEVEL = 5;
+const ANSWERS_PER_LEVEL = 5;
 
 /** Delay between a question becoming due and it being spoken. */
-export const QUESTION_SPEECH_DELAY_MS = 50;
+const QUESTION_SPEECH_DELAY_MS = 50;
 
 type QuizState = Pick<SessionState, 'questionBank' | 'askedCount' | 'currentLevel'>;
 
@@ -50,11 +50,11 @@ export function currentQuestionOf({ questionBank, askedCount, currentLevel }: Qu
 }
 
 /** Where one graded answer leads: the counts with this answer, and the next level or the end of the exam. */
-export type LevelMove = { askedCount: SessionState['askedCount'] } & (
+type LevelMove = { askedCount: SessionState['askedCount'] } & (
   { ends: false; currentLevel: number } | { ends: true }
 );
 
-export function levelMove(state: QuizState, correct: boolean): LevelMove {
+function levelMove(state: QuizState, correct: boolean): LevelMove {
   const level = state.currentLevel;
   const askedCount = { ...state.askedCount, [levelKey(level)]: state.askedCount[levelKey(level)] + 1 };
   if (askedCount[levelKey(level)] >= ANSWERS_PER_LEVEL) return { askedCount, ends: true };
@@ -83,11 +83,6 @@ function verdictOf(reply: WireReply<'/api/grade'>): boolean {
   return reply.isCorrect === true;
 }
 
-/** Starts a save and lets it run; its outcome, even a throw on the spot, does not concern the caller. */
-function startAndIgnore(save: () => Promise<unknown>): void {
-  void (async () => save())().catch(() => undefined);
-}
-
 export function createQuizOperations(ctx: ControllerContext): QuizOperations {
   /**
    * Ends the exam, with `step` (the answer that ended it, or the ended-early mark) in the same step.
@@ -100,16 +95,10 @@ export function createQuizOperations(ctx: ControllerContext): QuizOperations {
     // A reply landing after the results were left changes the values but no longer the screen.
     if (state.currentScreen === 'QUIZ_LOOP') ctx.move('finishExam', 'SESSION_COMPLETE', change);
     else ctx.update(change);
-    const uid = ctx.account.currentProfile()?.uid;
-    if (!scoring || !uid) return;
-    const { region, grade } = progressScopeOf(state);
+    if (!scoring) return;
     const score = ctx.getState().examScore;
-    startAndIgnore(() =>
-      ctx.account.progress.saveExamResult(
-        { uid, region, grade, topic: state.topicText },
-        score,
-        state.currentLevel,
-      ),
+    saveProgress(ctx, state, state.topicText, (store, key) =>
+      store.saveExamResult(key, score, state.currentLevel),
     );
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AnswerRecord, SessionAnalysis } from '../service/exchanges';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
-import { bankOf, examHarness } from './examTestHarness';
+import { bankOf, examHarness } from '../testing/examHarness';
 import { isExpert, shownScoreOf } from './sessionResults';
 
 /** An exam finished after the given answers ("right"/"wrong"), on the results screen. */

@@ -1,10 +1,12 @@
 import type { ControllerContext, StateRule } from '../core/controllerContext';
+import { INVALID_EMAIL_MESSAGE, isPlausibleEmail } from '../core/emailAddress';
 import { isNotBlank, type SessionState } from '../core/sessionState';
+import { showStatusToast } from '../core/statusToast';
 import { examTopicOf } from '../core/syllabusTopic';
 import type { SessionAnalysis } from '../service/exchanges';
 import type { WireReply } from '../service/tutorServiceClient';
+import { textOrNone } from '../service/wireValues';
 import { correctShareOf, roundHalfUp } from './quizEngine';
-import { showStatusToast } from './statusToast';
 
 export interface SessionResultsOperations {
   /** Asks once per exam for the analysis of the answers, when the results screen is shown. */
@@ -23,13 +25,13 @@ export interface SessionResultsOperations {
   requestStandardResultsPlan(): void;
 }
 
-export const REPORT_SENT_TOAST_MS = 5000;
+const REPORT_SENT_TOAST_MS = 5000;
 
 /**
  * What a failed analysis leaves: the tiles and the summary say so. It carries no `final_score`, so the
  * score line keeps the share of correct answers instead of showing 0%.
  */
-export const FAILED_ANALYSIS: SessionAnalysis = {
+const FAILED_ANALYSIS: SessionAnalysis = {
   strongest_level: 'Analyzing',
   focus_area: 'Reviewing',
   summary_text: 'Could not analyze session at this time.',
@@ -55,8 +57,7 @@ export function analysisText(
   analysis: SessionAnalysis | null,
   member: 'strongest_level' | 'focus_area' | 'summary_text',
 ): string | null {
-  const value = analysis?.[member];
-  return typeof value === 'string' ? value : null;
+  return textOrNone(analysis?.[member]);
 }
 
 const ANALYSIS_MEMBERS = ['final_score', 'strongest_level', 'focus_area', 'summary_text'] as const;
@@ -97,8 +98,8 @@ export function createSessionResultsOperations(ctx: ControllerContext): SessionR
 
     sendReport() {
       const state = ctx.getState();
-      if (!state.emailAddress.includes('@')) {
-        void ctx.platform.messageBox.show('Please enter a valid email.');
+      if (!isPlausibleEmail(state.emailAddress)) {
+        void ctx.platform.messageBox.show(INVALID_EMAIL_MESSAGE);
         return;
       }
       ctx.update({ reportFormOpen: false });

@@ -1,5 +1,6 @@
 import type { ControllerContext, StateRule } from '../core/controllerContext';
 import { languageCode, speechVoiceId } from '../core/catalogs';
+import { startAndIgnore } from '../core/startAndIgnore';
 import type { AudioClip } from '../platform/audioOutput';
 
 export interface SpeechOperations {
@@ -54,7 +55,7 @@ export class SpeechPlayer implements SpeechOperations {
 
   stopSpeech = (): void => {
     this.clearSpeechQueue();
-    void this.ctx.audioOutput?.suspend().catch(() => undefined);
+    startAndIgnore(() => this.ctx.audioOutput?.suspend());
   };
 
   clearClipCache = (): void => {
@@ -68,10 +69,10 @@ export class SpeechPlayer implements SpeechOperations {
       this.turn++;
       this.clearClipCache();
       this.ctx.update({ isMuted: true, speechQueue: [], isSpeaking: false });
-      void output?.suspend().catch(() => undefined);
+      startAndIgnore(() => output?.suspend());
     } else {
       this.ctx.update({ isMuted: false });
-      void output?.resume().catch(() => undefined);
+      startAndIgnore(() => output?.resume());
     }
   };
 

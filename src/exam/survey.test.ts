@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '../testing/controllerHarness';
 import { flush } from '../testing/fakePlatform';
-import { examHarness } from './examTestHarness';
+import { examHarness } from '../testing/examHarness';
 
 /** The survey after an exam ("Try Again"). */
 function examSurvey() {

@@ -19,11 +19,11 @@ export interface SurveyQuestion {
 }
 
 /** The two questions after an exam ("RETRY") and after the learning path (any other return). */
-export const EXAM_SURVEY_QUESTIONS: readonly SurveyQuestion[] = [
+const EXAM_SURVEY_QUESTIONS: readonly SurveyQuestion[] = [
   { prompt: 'How was the difficulty?', member: 'difficulty', choices: ['Too Easy', 'Perfect', 'Too Hard'] },
   { prompt: 'Were the questions relevant?', member: 'question_quality', choices: ['Yes', 'Mostly', 'No'] },
 ];
-export const TUTOR_SURVEY_QUESTIONS: readonly SurveyQuestion[] = [
+const TUTOR_SURVEY_QUESTIONS: readonly SurveyQuestion[] = [
   { prompt: 'Did the AI explain clearly?', member: 'clarity', choices: ['Yes', 'Mostly', 'No'] },
   { prompt: 'How was the pacing?', member: 'pacing', choices: ['Too Fast', 'Perfect', 'Too Slow'] },
 ];
@@ -37,7 +37,7 @@ export const surveyAnswerOf = (
   member: SurveyChoiceMember,
 ): string => (isTutorMember(member) ? tutorSurvey[member] : examSurvey[member]);
 
-export const surveyTypeOf = (surveyReturn: SurveyReturn | null): SurveyType =>
+const surveyTypeOf = (surveyReturn: SurveyReturn | null): SurveyType =>
   surveyReturn === 'RETRY' ? 'EXAM' : 'TUTOR';
 
 export const surveyQuestionsOf = (surveyReturn: SurveyReturn | null): readonly SurveyQuestion[] =>

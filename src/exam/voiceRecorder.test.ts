@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '../testing/controllerHarness';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
-import { bankOf, examHarness } from './examTestHarness';
+import { bankOf, examHarness } from '../testing/examHarness';
 import { VOICE_UNAVAILABLE_MESSAGE } from './voiceRecorder';
 
 const withTranscriber = { config: { transcription: true } };

@@ -4,6 +4,7 @@ import type { TimerHandle } from '../platform/clock';
 import type { MicrophoneRecording } from '../platform/microphone';
 import { GRADE_FILE_TYPE, type GradeForm, type Question } from '../service/exchanges';
 import type { WireReply } from '../service/tutorServiceClient';
+import { textOrNone } from '../service/wireValues';
 import { currentQuestionOf } from './quizEngine';
 
 export interface VoiceRecorderOperations {
@@ -15,8 +16,8 @@ export interface VoiceRecorderOperations {
 }
 
 /** Longest recording, in seconds; the countdown stops it on its fifteenth tick. */
-export const RECORDING_SECONDS = 15;
-export const COUNTDOWN_TICK_MS = 1000;
+const RECORDING_SECONDS = 15;
+const COUNTDOWN_TICK_MS = 1000;
 
 export const VOICE_UNAVAILABLE_MESSAGE =
   'Voice answers are not available on this server. Please type your answer.';
@@ -30,7 +31,7 @@ const destinationOn = (screen: Screen, question: Question | null): Destination =
 /** The recognised words of a grade reply; a reply without them is a failed transcription. */
 function transcriptionOf(reply: WireReply<'/api/grade'>): string {
   if (typeof reply.transcription === 'string') return reply.transcription;
-  throw new Error(typeof reply.error === 'string' ? reply.error : 'Grade reply without a transcription');
+  throw new Error(textOrNone(reply.error) ?? 'Grade reply without a transcription');
 }
 
 function gradeFormFor(destination: Destination, file: Blob): GradeForm | null {

@@ -6,16 +6,16 @@ import { MarkdownView } from './MarkdownView';
 const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMessage }) {
   if (message.role === 'user') {
     return (
-      <li className="flex justify-end">
-        <div className="max-w-[85%] rounded-2xl rounded-br-sm bg-indigo-600 px-4 py-3 text-white">
+      <li className="flex scroll-mt-24 justify-end">
+        <div className="max-w-[85%] min-w-0 rounded-2xl rounded-br-sm bg-indigo-600 px-4 py-3 text-white">
           <MarkdownView text={message.content} withCodeRenderer />
         </div>
       </li>
     );
   }
   return (
-    <li className="flex justify-start">
-      <div className="max-w-[90%] min-w-0 rounded-2xl rounded-bl-sm border border-slate-700 bg-slate-800/80 px-4 py-3 text-slate-100">
+    <li className="flex scroll-mt-24 justify-start">
+      <div className="max-w-full min-w-0 rounded-2xl sm:max-w-[90%] rounded-bl-sm border border-slate-700 bg-slate-800/80 px-4 py-3 text-slate-100">
         {message.role === 'assistant' && (
           <p className="mb-1 flex items-center gap-1.5 text-xs font-semibold tracking-wide text-teal-300 uppercase">
             <Bot className="h-4 w-4" aria-hidden="true" />

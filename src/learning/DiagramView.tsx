@@ -66,7 +66,7 @@ function DiagramAttempt({ text }: { text: string }) {
         <button
           type="button"
           onClick={() => setSourceShown(!sourceShown)}
-          className="mt-2 text-xs font-medium text-amber-100 underline underline-offset-2 hover:text-white"
+          className="-mx-2 mt-1 min-h-10 rounded-lg px-2 text-xs font-medium text-amber-100 underline underline-offset-2 hover:text-white"
         >
           {sourceShown ? 'Hide Description' : 'Show Text Description'}
         </button>
@@ -80,7 +80,7 @@ function DiagramAttempt({ text }: { text: string }) {
   }
   return (
     <div
-      className="my-3 flex justify-center overflow-x-auto rounded-xl bg-slate-900/60 p-2 font-sans whitespace-normal"
+      className="my-3 flex justify-center overflow-x-auto rounded-xl bg-slate-900/60 p-2 font-sans whitespace-normal [&_svg]:max-h-[65vh]"
       // The renderer's strict level sanitises the SVG it returns; nothing else is inserted here.
       dangerouslySetInnerHTML={{ __html: outcome.svg }}
     />

@@ -11,11 +11,11 @@ export function FieldNotesPanel() {
   const generating = useSession((s) => s.fieldNotesGenerating);
   const hasNotes = fieldNotes !== null && fieldNotes !== '';
   return (
-    <Modal title="Field Notes" onClose={controller.closeFieldNotes} className="relative max-w-2xl">
+    <Modal title="Field Notes" onClose={controller.closeFieldNotes} width="2xl">
       <CloseButton onClose={controller.closeFieldNotes} />
       {hasNotes ? (
         <>
-          <div className="max-h-[60vh] overflow-y-auto rounded-xl border border-slate-800 bg-slate-950/60 p-4 text-sm">
+          <div className="max-h-[60dvh] overflow-y-auto overscroll-contain rounded-xl border border-slate-800 bg-slate-950/60 p-4 text-sm [&_pre]:rounded-lg [&_pre]:border [&_pre]:border-slate-800 [&_pre]:bg-slate-900 [&_pre]:p-3 [&_pre]:text-xs">
             <MarkdownView text={fieldNotes} withCodeRenderer={false} />
           </div>
           <button

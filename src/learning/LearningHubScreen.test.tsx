@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SessionState } from '../core/sessionState';
 import { SessionControllerContext } from '../core/useSession';
 import { createHarness } from '../testing/controllerHarness';
-import { arrange, samplePlan } from './learningTestFixtures';
+import { arrange, samplePlan } from '../testing/learningFixtures';
 import { LearningHubScreen } from './LearningHubScreen';
 import { TutorChatScreen } from './TutorChatScreen';
 

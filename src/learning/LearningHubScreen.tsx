@@ -44,14 +44,14 @@ interface ModuleCardProps {
 function ModuleCard({ module, position, mark, expanded }: ModuleCardProps) {
   const controller = useController();
   return (
-    <li className="relative flex gap-3 pb-4">
+    <li className="relative flex gap-3 pb-4 not-last:before:absolute not-last:before:top-8 not-last:before:bottom-0 not-last:before:left-4 not-last:before:w-px not-last:before:bg-slate-800">
       <Marker mark={mark} />
       <div className="min-w-0 flex-1 rounded-2xl border border-slate-800 bg-slate-900/70">
         <button
           type="button"
           aria-expanded={expanded}
           onClick={() => controller.toggleModuleCard(position)}
-          className="w-full rounded-2xl px-4 py-3 text-left hover:bg-slate-800/60"
+          className="w-full rounded-2xl px-4 py-3 text-left hover:bg-slate-800/60 aria-expanded:rounded-b-none"
         >
           <span
             className={`block text-xs font-semibold tracking-wide uppercase ${mark === 'next-up' ? 'text-indigo-300' : 'text-slate-400'}`}
@@ -66,7 +66,7 @@ function ModuleCard({ module, position, mark, expanded }: ModuleCardProps) {
           </span>
         </button>
         {expanded && (
-          <div className="px-4 pb-4">
+          <div className="px-4 pt-1 pb-4">
             <p className="mb-3 text-sm text-slate-300">{module.key_concept}</p>
             <button
               type="button"
@@ -88,10 +88,7 @@ function ModuleTimeline() {
   const expandedModule = useSession((s) => s.expandedModule);
   const modules = Array.isArray(plan?.modules) ? plan.modules : [];
   return (
-    <ol
-      className="relative mt-6 before:absolute before:top-4 before:bottom-8 before:left-4 before:w-px before:bg-slate-800"
-      aria-label="Modules"
-    >
+    <ol className="mt-6" aria-label="Modules">
       {modules.map((module, position) => (
         <ModuleCard
           key={position}
@@ -116,7 +113,7 @@ export function LearningHubScreen() {
   return (
     <div className="min-h-screen">
       <SessionHeader />
-      <main className="mx-auto max-w-2xl px-4 py-6">
+      <main className="mx-auto max-w-2xl px-4 pt-6 pb-24">
         <div className="flex items-start justify-between gap-3">
           <div className="min-w-0">
             <h1 className="text-2xl font-bold text-white">Learning Path</h1>
@@ -127,7 +124,7 @@ export function LearningHubScreen() {
             title="End Session"
             aria-label="End Session"
             onClick={() => controller.openSurvey('HOME')}
-            className="rounded-full border border-slate-700 p-2.5 text-slate-300 hover:bg-slate-800 hover:text-white"
+            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full border border-slate-700 text-slate-300 hover:bg-slate-800 hover:text-white"
           >
             <Home className="h-5 w-5" aria-hidden="true" />
           </button>

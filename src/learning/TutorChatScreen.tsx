@@ -11,24 +11,26 @@ function ChatBar() {
   const voice = useSession((s) => toneLabel(s.languageKey, s.tutorTone));
   const thinking = useSession((s) => s.tutorThinking);
   return (
-    <div className="flex items-center gap-3 border-b border-slate-800 bg-slate-950/80 px-4 py-3">
-      <button
-        type="button"
-        aria-label="Back to Learning Path"
-        onClick={controller.leaveChat}
-        className="rounded-full p-2 text-slate-300 hover:bg-slate-800 hover:text-white"
-      >
-        <ArrowLeft className="h-5 w-5" aria-hidden="true" />
-      </button>
-      <div className="min-w-0 flex-1">
-        <h1 className="truncate font-semibold text-white">{title}</h1>
-        <p className="text-xs text-slate-400">AI Tutor • {voice}</p>
+    <div className="sticky top-0 z-10 border-b border-slate-800 bg-slate-950/95 px-2 py-2 backdrop-blur sm:px-4">
+      <div className="mx-auto flex max-w-3xl items-center gap-2">
+        <button
+          type="button"
+          aria-label="Back to Learning Path"
+          onClick={controller.leaveChat}
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-slate-300 hover:bg-slate-800 hover:text-white"
+        >
+          <ArrowLeft className="h-5 w-5" aria-hidden="true" />
+        </button>
+        <div className="min-w-0 flex-1">
+          <h1 className="truncate font-semibold text-white">{title}</h1>
+          <p className="text-xs text-slate-400">AI Tutor • {voice}</p>
+        </div>
+        <span
+          className={`mr-2 h-2.5 w-2.5 shrink-0 rounded-full bg-teal-400 ${thinking ? 'animate-pulse' : ''}`}
+          aria-hidden="true"
+          data-thinking={thinking}
+        />
       </div>
-      <span
-        className={`h-2.5 w-2.5 rounded-full bg-teal-400 ${thinking ? 'animate-pulse' : ''}`}
-        aria-hidden="true"
-        data-thinking={thinking}
-      />
     </div>
   );
 }
@@ -39,7 +41,7 @@ function InputBar() {
   const isProcessing = useSession((s) => s.isProcessing);
   const isRecording = useSession((s) => s.isRecording);
   return (
-    <div className="fixed inset-x-0 bottom-0 z-20 border-t border-slate-800 bg-slate-950/95 px-4 pt-3 pb-4 backdrop-blur">
+    <div className="fixed inset-x-0 bottom-0 z-20 border-t border-slate-800 bg-slate-950/95 px-4 pt-3 pb-[max(1rem,env(safe-area-inset-bottom))] backdrop-blur">
       <div className="mx-auto flex max-w-3xl items-center gap-2">
         <input
           type="text"
@@ -53,14 +55,14 @@ function InputBar() {
             event.preventDefault();
             controller.sendChatInput();
           }}
-          className="min-w-0 flex-1 rounded-full border border-slate-700 bg-slate-900 px-4 py-3 text-white placeholder:text-slate-500 disabled:opacity-50"
+          className="h-12 min-w-0 flex-1 rounded-full border border-slate-700 bg-slate-900 px-4 text-base text-white placeholder:text-slate-500 focus:border-indigo-500 focus:ring-2 focus:ring-indigo-500/30 focus:outline-none disabled:opacity-50"
         />
         <button
           type="button"
           aria-label="Send message"
           disabled={!isNotBlank(chatInput) || isProcessing}
           onClick={controller.sendChatInput}
-          className="rounded-full bg-indigo-600 p-3 text-white hover:bg-indigo-500 disabled:opacity-40"
+          className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-indigo-600 text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-40"
         >
           <Send className="h-5 w-5" aria-hidden="true" />
         </button>
@@ -73,7 +75,7 @@ function InputBar() {
             void controller.unlockAudio();
             void controller.toggleRecording();
           }}
-          className={`relative rounded-full p-3 text-white disabled:opacity-40 ${
+          className={`relative flex h-12 w-12 shrink-0 items-center justify-center rounded-full text-white disabled:cursor-not-allowed disabled:opacity-40 ${
             isRecording ? 'animate-pulse bg-red-600' : 'bg-slate-700 hover:bg-slate-600'
           }`}
         >
@@ -86,7 +88,7 @@ function InputBar() {
           )}
         </button>
       </div>
-      <p className="mx-auto mt-2 max-w-3xl text-center text-xs text-slate-500">
+      <p className="mx-auto mt-2 max-w-3xl text-center text-xs text-slate-400">
         💡 The AI understands context &amp; phonetics. Don&apos;t worry about perfect spelling!
       </p>
     </div>
@@ -110,7 +112,7 @@ export function TutorChatScreen() {
         <button
           type="button"
           onClick={() => void controller.nextChapter()}
-          className="fixed right-4 bottom-32 z-30 flex items-center gap-2 rounded-full bg-emerald-600 px-5 py-3 font-semibold text-white shadow-lg hover:bg-emerald-500"
+          className="fixed right-4 bottom-32 z-30 flex h-12 items-center gap-2 rounded-full bg-emerald-600 px-5 font-semibold text-white shadow-lg shadow-emerald-950/60 hover:bg-emerald-500"
         >
           Next Chapter
           <ArrowRight className="h-5 w-5" aria-hidden="true" />

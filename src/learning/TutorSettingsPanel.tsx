@@ -13,14 +13,14 @@ export function TutorSettingsPanel() {
   const languageKey = useSession((s) => s.languageKey);
   const tutorTone = useSession((s) => s.tutorTone);
   return (
-    <Modal title="Tutor Settings" onClose={controller.closeTutorSettings} className="relative">
+    <Modal title="Tutor Settings" onClose={controller.closeTutorSettings}>
       <CloseButton onClose={controller.closeTutorSettings} />
       <label className="block text-sm font-semibold text-slate-300">
         Language
         <select
           value={languageKey}
           onChange={(event) => controller.chooseLanguage(event.target.value)}
-          className="mt-2 block w-full rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base font-normal text-white"
+          className="mt-2 block min-h-11 w-full rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base font-normal text-white focus:border-indigo-500 focus:ring-2 focus:ring-indigo-500/30 focus:outline-none"
         >
           {LANGUAGES.map(([key, entry]) => {
             const locked = !usePremium && key !== DEFAULT_LANGUAGE_KEY;
@@ -44,7 +44,7 @@ export function TutorSettingsPanel() {
                 disabled={!usePremium}
                 aria-pressed={chosen}
                 onClick={() => controller.chooseTutorTone(tone)}
-                className={`flex flex-col items-center gap-1 rounded-xl border px-2 py-3 text-xs font-medium disabled:cursor-not-allowed disabled:opacity-50 ${
+                className={`flex min-h-16 flex-col items-center justify-center gap-1 rounded-xl border px-2 py-3 text-center text-xs font-medium disabled:cursor-not-allowed disabled:opacity-60 ${
                   chosen
                     ? 'border-indigo-400 bg-indigo-500/20 text-white'
                     : 'border-slate-700 bg-slate-950 text-slate-300'

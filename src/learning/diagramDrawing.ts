@@ -2,7 +2,8 @@ import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { DiagramRenderer } from '../platform/diagramRenderer';
 import type { ExchangeRequests } from '../service/exchanges';
 import type { WireReply } from '../service/tutorServiceClient';
-import { failureMessage, replyErrorOr } from './failureText';
+import { filledTextOrNone, replyErrorOr } from '../service/wireValues';
+import { failureMessage } from './failureText';
 
 /** What drawing one diagram works with. */
 export interface DiagramDrawingDeps {
@@ -52,10 +53,8 @@ export async function drawDiagram(text: string, deps: DiagramDrawingDeps): Promi
     deps.log.write('Mermaid syntax invalid, sending to AI for recovery...', error);
     try {
       const reply = await deps.fixMermaid({ code: cleaned, error });
-      const fixed = reply.fixed_code;
-      if (typeof fixed !== 'string' || fixed === '') {
-        throw new Error(replyErrorOr(reply, 'API returned no fixed code'));
-      }
+      const fixed = filledTextOrNone(reply.fixed_code);
+      if (fixed === null) throw new Error(replyErrorOr(reply, 'API returned no fixed code'));
       deps.log.write('Received AI fixed code, attempting to render...');
       return await parseAndRender(deps.renderer, `${id}-fixed`, fixed);
     } catch (repairFailure) {

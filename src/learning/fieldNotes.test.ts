@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHarness, sampleProfile } from '../testing/controllerHarness';
 import { flush, type FakeReply } from '../testing/fakePlatform';
 import { EMAIL_NOTICE } from './fieldNotes';
-import { arrange, samplePlan } from './learningTestFixtures';
+import { arrange, samplePlan } from '../testing/learningFixtures';
 
 const SHEET_PATH = '/api/generate-cheat-sheet';
 const EMAIL_PATH = '/api/email-cheat-sheet';

@@ -1,6 +1,8 @@
 import type { ControllerContext } from '../core/controllerContext';
-import { showStatusToast } from '../exam/statusToast';
-import { userContextOf } from './studentContext';
+import { INVALID_EMAIL_MESSAGE, isPlausibleEmail } from '../core/emailAddress';
+import { showStatusToast } from '../core/statusToast';
+import { carriedError, textOrNone } from '../service/wireValues';
+import { userContextOf } from './userContext';
 
 export interface FieldNotesOperations {
   /** The field-notes card: the study-guide e-mail dialog with the premium flag, else the Field Notes panel. */
@@ -34,9 +36,8 @@ export function createFieldNotesOperations(ctx: ControllerContext): FieldNotesOp
       if (!ctx.move('generateFieldNotes', 'CHEAT_SHEET_GENERATION', { fieldNotesGenerating: true })) return;
       try {
         const reply = await ctx.service.generateCheatSheet({ topic: topicText, learning_plan: currentPlan });
-        const notes = reply.cheat_sheet;
         ctx.move('fieldNotesFinished', 'LEARNING_HUB', {
-          fieldNotes: typeof notes === 'string' ? notes : null,
+          fieldNotes: textOrNone(reply.cheat_sheet),
           fieldNotesGenerating: false,
         });
       } catch (failure) {
@@ -56,8 +57,8 @@ export function createFieldNotesOperations(ctx: ControllerContext): FieldNotesOp
 
     async emailFieldNotes() {
       const state = ctx.getState();
-      if (!state.emailAddress.includes('@')) {
-        await ctx.platform.messageBox.show('Please enter a valid email.');
+      if (!isPlausibleEmail(state.emailAddress)) {
+        await ctx.platform.messageBox.show(INVALID_EMAIL_MESSAGE);
         return;
       }
       ctx.update({ emailDialogOpen: false });
@@ -72,9 +73,8 @@ export function createFieldNotesOperations(ctx: ControllerContext): FieldNotesOp
           usePremium: state.usePremium,
           content: state.fieldNotes ?? '',
         });
-        if (reply.error !== undefined && reply.error !== null) {
-          await ctx.platform.messageBox.show(`Failed to send premium email: ${String(reply.error)}`);
-        }
+        const error = carriedError(reply);
+        if (error !== null) await ctx.platform.messageBox.show(`Failed to send premium email: ${error}`);
       } catch (failure) {
         ctx.platform.log.write('Premium Email Failed', failure);
       }

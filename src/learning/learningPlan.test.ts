@@ -4,7 +4,7 @@ import type { AnswerRecord } from '../service/exchanges';
 import { createHarness, sampleProfile, type Harness } from '../testing/controllerHarness';
 import { flush, type FakeReply } from '../testing/fakePlatform';
 import { moduleMark } from './learningPlan';
-import { arrange, samplePlan } from './learningTestFixtures';
+import { arrange, samplePlan } from '../testing/learningFixtures';
 
 const PLAN_PATH = '/api/generate-learning-plan';
 

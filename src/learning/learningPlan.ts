@@ -1,17 +1,20 @@
-import type { ProgressKey, ProgressStore } from '../accounts/progressStore';
 import { DEFAULT_LANGUAGE_KEY, languageName, TUTOR_TONES, VoiceCatalog } from '../core/catalogs';
 import type { ControllerContext } from '../core/controllerContext';
-import type { SessionSettings, SessionState } from '../core/sessionState';
-import { examTopicOf, progressScopeOf } from '../core/syllabusTopic';
+import type { SessionState } from '../core/sessionState';
+import { saveProgress } from '../core/studentProgress';
+import { examTopicOf } from '../core/syllabusTopic';
 import type { ExchangeRequests, LearningPlan, PlanModule } from '../service/exchanges';
 import type { WireReply } from '../service/tutorServiceClient';
+import { carriedError } from '../service/wireValues';
 import { failureMessage } from './failureText';
-import { userContextOf } from './studentContext';
+import { userContextOf } from './userContext';
 
 export interface LearningPlanOperations {
   installPlan(plan: LearningPlan, completed: number[]): void;
-  /** The plan request of a study start; `isMatch` when the topic was accepted from the matched-topic prompt. */
-  /** `settings` are those of the start that asked for it (the current ones when left out). */
+  /**
+   * The plan request of a study start; `isMatch` when the topic was accepted from the matched-topic prompt.
+   * `settings` are those of the start that asked for it (the current ones when left out).
+   */
   requestTopicPlan(topic: string, isMatch: boolean, settings?: SessionState): Promise<void>;
   /** The plan request from exam results; without an argument the premium flag decides. */
   requestResultsPlan(usePremium?: boolean): Promise<void>;
@@ -27,8 +30,6 @@ export interface LearningPlanOperations {
   chooseLanguage(languageKey: string): void;
   chooseTutorTone(tone: string): void;
 }
-
-export const OPENING_MESSAGE = 'Start the lesson.';
 
 export type ModuleMark = 'completed' | 'next-up' | 'pending';
 
@@ -51,14 +52,15 @@ function planInstallation(plan: LearningPlan, completed: readonly number[]): Par
 
 /** A refused plan request: the reply carried `error`, or had no list of modules. */
 class PlanRefused extends Error {
-  constructor(readonly failureText: string) {
-    super(failureText);
+  constructor(message: string) {
+    super(message);
     this.name = 'PlanRefused';
   }
 }
 
 function planOf(reply: WireReply<'/api/generate-learning-plan'>): LearningPlan {
-  if (reply.error !== undefined && reply.error !== null) throw new PlanRefused(String(reply.error));
+  const error = carriedError(reply);
+  if (error !== null) throw new PlanRefused(error);
   if (!Array.isArray(reply.modules)) throw new PlanRefused('Invalid plan structure');
   return reply as LearningPlan;
 }
@@ -78,30 +80,6 @@ function resultsPlanRequest(
 }
 
 export function createLearningPlanOperations(ctx: ControllerContext): LearningPlanOperations {
-  /**
-   * Starts a progress-store write for the signed-in student, in call order, without waiting for it;
-   * a failed write changes nothing in the session.
-   */
-  function saveProgress(
-    settings: SessionSettings,
-    topic: string,
-    write: (store: ProgressStore, key: ProgressKey) => Promise<void>,
-  ) {
-    const uid = ctx.account.currentProfile()?.uid;
-    if (!uid) return;
-    void write(ctx.account.progress, { uid, ...progressScopeOf(settings), topic }).catch(() => undefined);
-  }
-
-  function requestSummary(settings: SessionSettings, examTopic: string): void {
-    void ctx.service
-      .generateSummary({
-        topic: examTopic,
-        language: languageName(settings.languageKey),
-        dreamJob: userContextOf(ctx.account.currentProfile()).dreamJob,
-      })
-      .then(ctx.ops.storeSummary, (failure: unknown) => ctx.platform.log.write('Summary failed', failure));
-  }
-
   const ops: LearningPlanOperations = {
     installPlan(plan, completed) {
       ctx.update(planInstallation(plan, completed));
@@ -126,8 +104,12 @@ export function createLearningPlanOperations(ctx: ControllerContext): LearningPl
         return;
       }
       ctx.update({ ...planInstallation(plan, []), ...(isMatch ? { topicText: topic } : {}) });
-      requestSummary(settings, examTopic);
-      saveProgress(settings, topic, (store, key) =>
+      void ctx.ops.requestSummary({
+        topic: examTopic,
+        language: languageName(settings.languageKey),
+        dreamJob: userContextOf(ctx.account.currentProfile()).dreamJob,
+      });
+      saveProgress(ctx, settings, topic, (store, key) =>
         store.updateTopicProgress(key, { learningPlan: plan, completedModules: [] }),
       );
     },
@@ -141,14 +123,14 @@ export function createLearningPlanOperations(ctx: ControllerContext): LearningPl
         );
       } catch (failure) {
         ctx.platform.log.write('Failed to generate plan', failure);
-        const text = failure instanceof PlanRefused ? failure.failureText : failureMessage(failure);
+        const text = failure instanceof PlanRefused ? failure.message : failureMessage(failure);
         await ctx.platform.messageBox.show(`Plan Generation Failed: ${text || 'Unknown error'}`);
         return;
       }
       // A plan that lands once the student has left the results behind is dropped: installed on any other
       // screen it would stand in for the plan of a later start.
       if (!ctx.move('resultsPlanArrived', 'LEARNING_HUB', planInstallation(plan, []))) return;
-      saveProgress(state, state.topicText, (store, key) =>
+      saveProgress(ctx, state, state.topicText, (store, key) =>
         store.saveExamResult(key, state.examScore, state.currentLevel, plan, []),
       );
     },
@@ -181,7 +163,7 @@ export function createLearningPlanOperations(ctx: ControllerContext): LearningPl
         ? state.completedModules
         : [...state.completedModules, index];
       ctx.update({ completedModules });
-      saveProgress(state, state.topicText, (store, key) =>
+      saveProgress(ctx, state, state.topicText, (store, key) =>
         store.updateTopicProgress(key, { completedModules }),
       );
       const next = index + 1;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHarness, sampleProfile } from '../testing/controllerHarness';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
-import { arrange, samplePlan } from './learningTestFixtures';
+import { arrange, samplePlan } from '../testing/learningFixtures';
 import { splitForSpeech, takeSuggestion } from './tutorChat';
 
 const CHAT_PATH = '/api/tutor-chat';

@@ -1,10 +1,14 @@
 import { languageName } from '../core/catalogs';
 import type { ControllerContext } from '../core/controllerContext';
 import { isNotBlank } from '../core/sessionState';
-import type { ChatMessage, PlanModule } from '../service/exchanges';
-import { replyErrorOr } from './failureText';
-import { OPENING_MESSAGE } from './learningPlan';
-import { userContextOf } from './studentContext';
+import {
+  OPENING_MESSAGE,
+  SUGGEST_NEXT_MARKER,
+  type ChatMessage,
+  type PlanModule,
+} from '../service/exchanges';
+import { filledTextOrNone, replyErrorOr } from '../service/wireValues';
+import { userContextOf } from './userContext';
 
 export interface TutorChatOperations {
   /** One exchange with the tutor about the module; the reply is shown and spoken. */
@@ -17,9 +21,6 @@ export interface TutorChatOperations {
   /** The back button: the conversation ends and the learning path shows. */
   leaveChat(): void;
 }
-
-/** The text with which the tutor suggests moving on to the next module. */
-const SUGGEST_NEXT_MARKER = '[SUGGEST_NEXT]';
 
 const FENCED_BLOCK = /```[\s\S]*?```/g;
 const LONG_SPEECH = 300;
@@ -55,24 +56,22 @@ export function createTutorChatOperations(ctx: ControllerContext): TutorChatOper
             ? s.chatTranscript
             : [...s.chatTranscript, { role: 'user', content: message }],
       }));
-      const nextTitle = state.currentPlan.modules[state.currentModuleIndex + 1]?.title;
       try {
         const reply = await ctx.service.tutorChat({
           message,
           history,
           current_module: module.title,
-          next_module: typeof nextTitle === 'string' && nextTitle !== '' ? nextTitle : null,
+          next_module: filledTextOrNone(state.currentPlan.modules[state.currentModuleIndex + 1]?.title),
           language: languageName(state.languageKey),
           usePremium: state.usePremium,
           userContext: userContextOf(ctx.account.currentProfile()),
         });
-        if (typeof reply.reply !== 'string' || reply.reply === '') {
-          throw new Error(replyErrorOr(reply, 'Invalid response from Tutor API'));
-        }
+        const replyText = filledTextOrNone(reply.reply);
+        if (replyText === null) throw new Error(replyErrorOr(reply, 'Invalid response from Tutor API'));
         ctx.ops.appendDebugLog(reply);
         // A reply to a conversation the student has left or replaced would land in the wrong lesson.
         if (askedIn !== conversation) return;
-        const { text, suggested } = takeSuggestion(reply.reply);
+        const { text, suggested } = takeSuggestion(replyText);
         ctx.update((s) => ({
           chatTranscript: [...s.chatTranscript, { role: 'assistant', content: text }],
           ...(suggested ? { suggestNext: true } : {}),

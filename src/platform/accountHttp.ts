@@ -1,3 +1,4 @@
+import { textOrNone } from '../service/wireValues';
 import type { SessionTokenStore } from './sessionTokenStore';
 
 /** A refusal or failure of the sign-in service or the document database, with the service's code when it gave one. */
@@ -63,8 +64,7 @@ export function accountHttp(
       });
       const reply = await readJson(response);
       if (!response.ok) {
-        const message =
-          typeof reply.error === 'string' ? reply.error : `Request failed with status ${response.status}`;
+        const message = textOrNone(reply.error) ?? `Request failed with status ${response.status}`;
         throw new AccountServiceError(message, response.status, codeOf(response.status, reply));
       }
       return response.status === 204 ? undefined : reply;

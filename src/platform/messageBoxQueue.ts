@@ -1,6 +1,5 @@
+import { ListenerSet } from '../core/listenerSet';
 import type { MessageBox } from './messageBox';
-
-type Listener = () => void;
 
 /**
  * The message box behind our MessageBox modal: messages are shown one at a time, in order;
@@ -8,12 +7,12 @@ type Listener = () => void;
  */
 export class MessageBoxQueue implements MessageBox {
   private pending: { text: string; dismissed: () => void }[] = [];
-  private listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
 
   show(text: string): Promise<void> {
     return new Promise((resolve) => {
       this.pending = [...this.pending, { text, dismissed: resolve }];
-      this.notify();
+      this.listeners.notify();
     });
   }
 
@@ -24,16 +23,9 @@ export class MessageBoxQueue implements MessageBox {
     const [head, ...rest] = this.pending;
     if (!head) return;
     this.pending = rest;
-    this.notify();
+    this.listeners.notify();
     head.dismissed();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
-  }
+  subscribe = this.listeners.subscribe;
 }

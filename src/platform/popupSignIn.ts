@@ -1,4 +1,5 @@
 import type { SignedInAccount } from '../accounts/signedInAccount';
+import { isJsonObject } from '../service/wireValues';
 import type { Clock } from './clock';
 
 /** What the sign-in page hands to the app: the new session's token and its account. */
@@ -20,17 +21,11 @@ const CLOSED_CHECK_MS = 500;
 const CLOSED_GRACE_MS = 300;
 
 function grantOf(data: unknown): SessionGrant | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const { type, token, account } = data as Record<string, unknown>;
+  if (!isJsonObject(data)) return null;
+  const { type, token, account } = data;
   if (type !== 'kestrova:session' || typeof token !== 'string') return null;
-  if (
-    typeof account !== 'object' ||
-    account === null ||
-    typeof (account as SignedInAccount).uid !== 'string'
-  ) {
-    return null;
-  }
-  return { token, account: account as SignedInAccount };
+  if (!isJsonObject(account) || typeof account.uid !== 'string') return null;
+  return { token, account: account as unknown as SignedInAccount };
 }
 
 /**

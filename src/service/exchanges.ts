@@ -61,6 +61,11 @@ export interface UserContext {
 
 export type SurveyType = 'EXAM' | 'TUTOR';
 
+/** The tutor-chat message that opens the lesson of a module; it is not shown in the transcript. */
+export const OPENING_MESSAGE = 'Start the lesson.';
+/** The text with which a tutor reply suggests moving on to the next module. */
+export const SUGGEST_NEXT_MARKER = '[SUGGEST_NEXT]';
+
 /** Request bodies of the JSON exchanges, members in the order the client sends them. */
 export interface ExchangeRequests {
   '/api/check-topic-match': { userInput: string; existingTopics: string[]; usePremium: boolean };
@@ -143,11 +148,6 @@ export interface ExchangeReplies {
   '/api/email-cheat-sheet': Record<string, never>;
   '/api/fix-mermaid': { fixed_code: string };
   '/api/send-bug-report': { ok: true };
-}
-
-/** Every failure reply of the service: a JSON object with `error`. */
-export interface ErrorReply {
-  error: string;
 }
 
 export type JsonExchangePath = keyof ExchangeRequests;

@@ -1,12 +1,12 @@
 import type { FormPart, HttpClient, RequestBody } from '../platform/http';
 import {
   GRADE_FILE_NAME,
-  GRADE_FILE_TYPE,
   TRANSCRIPTION_ONLY,
   type ExchangeReplies,
   type ExchangeRequests,
   type GradeForm,
 } from './exchanges';
+import { isJsonObject } from './wireValues';
 
 /** A reply as it may come from the service: any member may be missing, and any may carry `error`. */
 export type WireReply<P extends keyof ExchangeReplies> = Partial<ExchangeReplies[P]> & {
@@ -14,7 +14,7 @@ export type WireReply<P extends keyof ExchangeReplies> = Partial<ExchangeReplies
   [member: string]: unknown;
 };
 
-export class ReplyNotJsonError extends Error {
+class ReplyNotJsonError extends Error {
   constructor(path: string) {
     super(`Reply of ${path} is not a JSON object`);
     this.name = 'ReplyNotJsonError';
@@ -22,7 +22,7 @@ export class ReplyNotJsonError extends Error {
 }
 
 /** The parts of the grade form, in the order the service expects them. */
-export function gradeFormParts(form: GradeForm): FormPart[] {
+function gradeFormParts(form: GradeForm): FormPart[] {
   const file = (blob: Blob): FormPart => ({ name: 'file', file: blob, filename: GRADE_FILE_NAME });
   switch (form.kind) {
     case 'typed':
@@ -46,10 +46,6 @@ export function gradeFormParts(form: GradeForm): FormPart[] {
   }
 }
 
-/** Makes sure a recording travels as audio/webm whatever the recorder labelled it. */
-export const asWebm = (blob: Blob): Blob =>
-  blob.type === GRADE_FILE_TYPE ? blob : new Blob([blob], { type: GRADE_FILE_TYPE });
-
 /**
  * One method per exchange of the tutor service. Requests carry no credential and have no time-out or retry.
  * Only speak and send-bug-report look at the HTTP status; every other reply is read whatever the status,
@@ -70,8 +66,7 @@ export class TutorServiceClient {
     } catch {
       throw new ReplyNotJsonError(path);
     }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-      throw new ReplyNotJsonError(path);
+    if (!isJsonObject(parsed)) throw new ReplyNotJsonError(path);
     return parsed as WireReply<P>;
   }
 

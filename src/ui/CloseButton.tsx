@@ -7,7 +7,7 @@ export function CloseButton({ onClose }: { onClose: () => void }) {
       type="button"
       onClick={onClose}
       aria-label="Close dialog"
-      className="absolute top-4 right-4 rounded-full p-1.5 text-slate-400 hover:bg-slate-800 hover:text-white focus-visible:outline-2 focus-visible:outline-indigo-400"
+      className="absolute top-3 right-3 flex h-10 w-10 items-center justify-center rounded-full text-slate-400 hover:bg-slate-800 hover:text-white sm:top-4 sm:right-4"
     >
       <X className="h-5 w-5" aria-hidden="true" />
     </button>

@@ -1,5 +1,9 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 
+type ModalWidth = 'md' | 'lg' | '2xl';
+
+const WIDTH: Record<ModalWidth, string> = { md: 'max-w-md', lg: 'max-w-lg', '2xl': 'max-w-2xl' };
+
 interface ModalProps {
   title: ReactNode;
   /** Escape and the backdrop call this; leave it out for a card that must be answered. */
@@ -8,6 +12,8 @@ interface ModalProps {
   children: ReactNode;
   /** Tailwind classes of the card. */
   className?: string;
+  /** The card's greatest width: "md" (the default) for forms and prompts, wider for long reading. */
+  width?: ModalWidth;
   /** Hides the visible title (it still labels the dialog). */
   hideTitle?: boolean;
   /** "bottom": a sheet rising from the bottom edge; "center" (the default): a card in the middle. */
@@ -21,7 +27,8 @@ const FOCUSABLE =
 
 /**
  * A modal card over a darkened backdrop: labelled by its title, focus moved in on open, kept inside
- * while open, and given back to where it was on close.
+ * while open, and given back to where it was on close. On a phone a centred card ends above the bug button
+ * in the bottom-left corner.
  */
 export function Modal({
   title,
@@ -29,6 +36,7 @@ export function Modal({
   role = 'dialog',
   children,
   className = '',
+  width = 'md',
   hideTitle = false,
   placement = 'center',
   dismissOnBackdrop = true,
@@ -72,7 +80,7 @@ export function Modal({
 
   return (
     <div
-      className={`fixed inset-0 z-50 flex justify-center bg-black/70 ${placement === 'bottom' ? 'items-end' : 'items-center p-4'}`}
+      className={`fixed inset-0 z-50 flex justify-center bg-black/70 ${placement === 'bottom' ? 'items-end' : 'items-center px-3 pt-3 pb-20 sm:p-4'}`}
       onMouseDown={(event) => {
         if (dismissOnBackdrop && event.target === event.currentTarget) onClose?.();
       }}
@@ -84,7 +92,7 @@ export function Modal({
         aria-labelledby={titleId}
         tabIndex={-1}
         onKeyDown={onKeyDown}
-        className={`max-h-[90vh] w-full max-w-md overflow-y-auto border border-slate-700 bg-slate-900 p-6 text-slate-100 shadow-2xl outline-none ${placement === 'bottom' ? 'rounded-t-2xl' : 'rounded-2xl'} ${className}`}
+        className={`relative max-h-full w-full overflow-y-auto overscroll-contain border border-slate-700 bg-slate-900 p-5 text-slate-100 shadow-2xl outline-none sm:p-6 ${WIDTH[width]} ${placement === 'bottom' ? 'rounded-t-2xl' : 'rounded-2xl'} ${className}`}
       >
         <h2 id={titleId} className={hideTitle ? 'sr-only' : 'mb-4 text-xl font-bold'}>
           {title}

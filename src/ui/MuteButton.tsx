@@ -13,7 +13,7 @@ export function MuteButton({ isMuted, onToggleMute }: MuteButtonProps) {
       onClick={onToggleMute}
       aria-label={isMuted ? 'Unmute speech' : 'Mute speech'}
       aria-pressed={isMuted}
-      className="rounded-full p-2 text-slate-300 hover:bg-slate-800 hover:text-white"
+      className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-slate-300 hover:bg-slate-800 hover:text-white"
     >
       {isMuted ? (
         <VolumeX className="h-5 w-5" data-icon="muted" />

@@ -7,7 +7,12 @@ import type { StatusToast as StatusToastValue } from '../core/sessionState';
  */
 export function StatusToast({ toast }: { toast: StatusToastValue }) {
   return (
-    <div role="status" aria-live="polite" className="pointer-events-none fixed right-4 bottom-4 z-40">
+    // On a phone it keeps clear of the bug button in the bottom-left corner.
+    <div
+      role="status"
+      aria-live="polite"
+      className="pointer-events-none fixed right-4 bottom-4 left-20 z-40 flex justify-end sm:left-auto sm:max-w-sm"
+    >
       {toast.visible && (
         <div className="flex items-center gap-2 rounded-xl border border-emerald-500/40 bg-emerald-950/90 px-4 py-3 text-sm font-medium text-emerald-100 shadow-lg">
           <CheckCircle2 className="h-5 w-5 shrink-0 text-emerald-400" aria-hidden="true" />

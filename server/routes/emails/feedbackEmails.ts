@@ -1,11 +1,10 @@
 import type { ExchangeRequests } from '../../../src/service/exchanges.js';
 import { markup } from '../../mail/htmlEscape.js';
 import type { MailAttachment, MailMessage } from '../../mail/mailer.js';
+import { BODY_STYLE } from './mailLayout.js';
 import { subjectLine } from './subjectLine.js';
 
 type Survey = ExchangeRequests['/api/send-survey'];
-
-const FONT = 'font-family:Helvetica,Arial,sans-serif;color:#111827';
 
 /** The answers a survey of its type carries, as label and value; unanswered ones read "—". */
 function surveyAnswers(survey: Survey): [string, string][] {
@@ -30,7 +29,7 @@ function surveyAnswers(survey: Survey): [string, string][] {
 /** A survey as it reaches the team's contact address. */
 export function surveyEmail(to: string, id: number, survey: Survey): MailMessage {
   const lines = surveyAnswers(survey);
-  const html = markup`<!doctype html><html><body style="${FONT}">
+  const html = markup`<!doctype html><html><body style="${BODY_STYLE}">
 <h1>Survey #${id} (${survey.survey_type})</h1>
 <ul>${lines.map(([label, value]) => markup`<li>${label}: <strong>${value}</strong></li>`)}</ul>
 </body></html>`;
@@ -51,16 +50,17 @@ export function bugReportEmail(
   description: string,
   screenshot: MailAttachment | null,
 ): MailMessage {
-  const html = markup`<!doctype html><html><body style="${FONT}">
+  const screenshotLine = screenshot ? `Screenshot attached: ${screenshot.filename}` : 'No screenshot.';
+  const html = markup`<!doctype html><html><body style="${BODY_STYLE}">
 <h1>Bug report #${id}</h1>
 <pre style="white-space:pre-wrap;font-family:inherit">${description}</pre>
-<p>${screenshot ? `Screenshot attached: ${screenshot.filename}` : 'No screenshot.'}</p>
+<p>${screenshotLine}</p>
 </body></html>`;
   return {
     to,
     subject: subjectLine(`Kestrova bug report #${id}: ${description}`),
     html: html.value,
-    text: `${description}\n\n${screenshot ? `Screenshot attached: ${screenshot.filename}` : 'No screenshot.'}`,
+    text: `${description}\n\n${screenshotLine}`,
     attachments: screenshot ? [screenshot] : [],
   };
 }

@@ -1,5 +1,6 @@
 import { markup } from '../../mail/htmlEscape.js';
 import type { MailMessage } from '../../mail/mailer.js';
+import { BODY_STYLE, SIGN_OFF_HTML, SIGN_OFF_TEXT } from './mailLayout.js';
 import { markdownHtml } from './markdownHtml.js';
 import { subjectLine } from './subjectLine.js';
 
@@ -17,7 +18,7 @@ export const notesTitle = (topic: string, studyGuide: boolean): string =>
   `${studyGuide ? 'Study Guide' : 'Field Notes'}: ${topic}`;
 
 /** A file name made only of safe characters, whatever the topic holds. */
-export function notesFileName(topic: string, studyGuide: boolean): string {
+function notesFileName(topic: string, studyGuide: boolean): string {
   const slug = topic
     .normalize('NFKD')
     .replace(/[^A-Za-z0-9]+/g, '-')
@@ -33,17 +34,17 @@ export function notesEmail(mail: NotesMail): MailMessage {
   const intro = mail.studyGuide
     ? 'Here is the study guide written for you. The PDF version is attached.'
     : 'Here are the field notes of your learning path. The PDF version is attached.';
-  const html = markup`<!doctype html><html><body style="font-family:Helvetica,Arial,sans-serif;color:#111827">
+  const html = markup`<!doctype html><html><body style="${BODY_STYLE}">
 <h1>${title}</h1>
 <p>${intro}</p>
 ${markdownHtml(mail.markdown)}
-<p>Keep learning,<br>Kestrova</p>
+${SIGN_OFF_HTML}
 </body></html>`;
   return {
     to: mail.to,
     subject: subjectLine(`Your Kestrova ${title}`),
     html: html.value,
-    text: `${title}\n\n${intro}\n\n${mail.markdown}\n\nKeep learning,\nKestrova`,
+    text: `${title}\n\n${intro}\n\n${mail.markdown}\n\n${SIGN_OFF_TEXT}`,
     attachments: [
       {
         filename: notesFileName(mail.topic, mail.studyGuide),

@@ -1,6 +1,7 @@
 import type { AnswerRecord, ExchangeReplies } from '../../../src/service/exchanges.js';
 import { markup } from '../../mail/htmlEscape.js';
 import type { MailMessage } from '../../mail/mailer.js';
+import { BODY_STYLE, SIGN_OFF_HTML, SIGN_OFF_TEXT } from './mailLayout.js';
 import { subjectLine } from './subjectLine.js';
 
 export type SessionAnalysisReply = ExchangeReplies['/api/analyze-session'];
@@ -17,7 +18,7 @@ export interface ExamReport {
 const CELL = 'border:1px solid #d1d5db;padding:4px 8px;text-align:left;vertical-align:top';
 
 /** Share of correct answers in percent, halves rounded up; 0 for an empty history. */
-export function scorePercent(history: AnswerRecord[]): number {
+function scorePercent(history: AnswerRecord[]): number {
   if (history.length === 0) return 0;
   const correct = history.filter((r) => r.isCorrect).length;
   return Math.floor((100 * correct) / history.length + 0.5);
@@ -41,7 +42,7 @@ export function reportEmail(report: ExamReport): MailMessage {
   const correct = history.filter((r) => r.isCorrect).length;
   const score = `${scorePercent(history)}% (${correct} of ${history.length} answers correct)`;
 
-  const html = markup`<!doctype html><html><body style="font-family:Helvetica,Arial,sans-serif;color:#111827">
+  const html = markup`<!doctype html><html><body style="${BODY_STYLE}">
 <h1>Your Kestrova exam report</h1>
 <p>Hi ${name},</p>
 <p>here is the report of your exam on <strong>${topic}</strong>.</p>
@@ -60,7 +61,7 @@ ${history.map(
   (r, i) => markup`<tr>${[i + 1, r.difficulty, r.question, r.user_answer, verdict(r)].map(cell)}</tr>
 `,
 )}</table>
-<p>Keep learning,<br>Kestrova</p>
+${SIGN_OFF_HTML}
 </body></html>`;
 
   const text = [
@@ -83,8 +84,7 @@ ${history.map(
         `${i + 1}. [Level ${r.difficulty}] ${r.question}\n   Your answer: ${r.user_answer}\n   ${verdict(r)}`,
     ),
     '',
-    'Keep learning,',
-    'Kestrova',
+    SIGN_OFF_TEXT,
   ].join('\n');
 
   return {

@@ -1,8 +1,14 @@
-import type { ExchangeReplies, ExchangeRequests } from '../../../src/service/exchanges.js';
 import { checkFlowchart } from '../mermaid/flowchartParser.js';
 import { cleanDiagramText, repairMermaid } from '../mermaid/mermaidRepair.js';
 import { isNonAnswer } from '../offline/answerGrader.js';
-import { EngineError, type GradeRequest, type GradeVerdict, type TutorEngine } from '../tutorEngine.js';
+import {
+  EngineError,
+  type GradeRequest,
+  type GradeVerdict,
+  type Rep,
+  type Req,
+  type TutorEngine,
+} from '../tutorEngine.js';
 import type { ChatJsonClient } from './chatJsonClient.js';
 import { analysisPrompt } from './prompts/analysisPrompt.js';
 import { cheatSheetPrompt } from './prompts/cheatSheetPrompt.js';
@@ -26,9 +32,6 @@ import {
   topicMatchReply,
   tutorChatReply,
 } from './replySchemas.js';
-
-type Req<P extends keyof ExchangeRequests> = ExchangeRequests[P];
-type Rep<P extends keyof ExchangeReplies> = ExchangeReplies[P];
 
 const FLOWCHART = /^\s*(flowchart|graph)\b/;
 

@@ -320,11 +320,16 @@ class FlowchartReader {
   }
 }
 
-/** A label as read leniently: surrounding quotes dropped, inner double quotes made single, blanks collapsed. */
+/** A label as it may stand between double quotes: inner double quotes made single, blanks collapsed. */
+export function quotableLabel(text: string): string {
+  return text.replace(/"/g, "'").replace(/\s+/g, ' ').trim();
+}
+
+/** A label as read leniently: surrounding quotes dropped, then made quotable. */
 function cleanLabel(raw: string): string {
   let text = raw.trim();
   if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) text = text.slice(1, -1);
-  return text.replace(/"/g, "'").replace(/\s+/g, ' ').trim();
+  return quotableLabel(text);
 }
 
 /** Parses flowchart text; throws FlowchartSyntaxError naming the line of the first fault. */

@@ -1,11 +1,12 @@
-import { SHAPES, type FlowNode, type FlowStatement, type Flowchart } from './flowchartParser.js';
+import {
+  quotableLabel,
+  SHAPES,
+  type FlowNode,
+  type FlowStatement,
+  type Flowchart,
+} from './flowchartParser.js';
 
 const SIMPLE_ID = /^[\p{L}\p{N}_]+$/u;
-
-/** A label as it may stand between double quotes. */
-function quotableLabel(text: string): string {
-  return text.replace(/"/g, "'").replace(/\s+/g, ' ').trim();
-}
 
 function writeNode(node: FlowNode): string {
   const shape = SHAPES.find((s) => s.shape === node.shape);

@@ -4,7 +4,7 @@ import { wordsOf } from '../text/words.js';
 import { FACETS, fill, type Facet, type FacetId } from './studyFacets.js';
 
 /** Title prefix of a module that revisits what the student missed in the exam. */
-export const REVISIT_PREFIX = 'Fix the gaps: ';
+const REVISIT_PREFIX = 'Fix the gaps: ';
 
 /** Order in which facets win a tie between cues. */
 const CUE_ORDER: FacetId[] = [

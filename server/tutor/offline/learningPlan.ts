@@ -3,8 +3,8 @@ import { tidyText, topicParts } from '../text/examTopic.js';
 import { facetForQuestion, moduleTitle } from './facetLookup.js';
 import { FACETS, fill, type Facet, type FacetId } from './studyFacets.js';
 
-export const MIN_MODULES = 4;
-export const MAX_MODULES = 7;
+const MIN_MODULES = 4;
+const MAX_MODULES = 7;
 const MAX_REVISITS = 3;
 
 /** The path by score band (score out of 10): the basics for a low score, deeper work for a high one. */

@@ -1,18 +1,14 @@
-import type { ExchangeReplies, ExchangeRequests } from '../../../src/service/exchanges.js';
 import { repairMermaid } from '../mermaid/mermaidRepair.js';
-import type { GradeRequest, GradeVerdict, TutorEngine } from '../tutorEngine.js';
+import type { GradeRequest, GradeVerdict, Rep, Req, TutorEngine } from '../tutorEngine.js';
 import { MIN_NEW_WORDS, PASS_THRESHOLD, POINT_THRESHOLD, gradeAnswer } from './answerGrader.js';
 import { buildCheatSheet, buildStudyGuide } from './fieldNotes.js';
 import { buildLearningPlan } from './learningPlan.js';
 import { buildQuestionBank } from './questionBank.js';
 import { seedOf } from './requestSeed.js';
-import { analyseSession } from './sessionAnalysis.js';
+import { analyzeAnswers } from './sessionAnalysis.js';
 import { findMatchingTopic } from './topicMatch.js';
 import { buildTopicSummary } from './topicSummary.js';
 import { tutorReply } from './tutorChat.js';
-
-type Req<P extends keyof ExchangeRequests> = ExchangeRequests[P];
-type Rep<P extends keyof ExchangeReplies> = ExchangeReplies[P];
 
 /**
  * The built-in tutor: no network, no model, no key. Every reply follows from the request alone (the
@@ -55,7 +51,7 @@ export class OfflineTutorEngine implements TutorEngine {
   }
 
   async analyzeSession(req: Req<'/api/analyze-session'>): Promise<Rep<'/api/analyze-session'>> {
-    return analyseSession(req.history);
+    return analyzeAnswers(req.history);
   }
 
   async generateLearningPlan(

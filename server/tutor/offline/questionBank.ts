@@ -4,7 +4,7 @@ import { QUESTION_TEMPLATES } from './questionTemplates.js';
 import { seededRandom } from './requestSeed.js';
 import { fill, workNoun, type FacetWords } from './studyFacets.js';
 
-export const QUESTIONS_PER_LEVEL = 6;
+const QUESTIONS_PER_LEVEL = 6;
 
 /** The answer context of a question: the topic, what a good answer does, and its key points. */
 export function answerContext(words: FacetWords, guide: string, keyPoints: readonly string[]): string {

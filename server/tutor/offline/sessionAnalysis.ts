@@ -1,14 +1,10 @@
 import type { AnswerRecord, LevelKey } from '../../../src/service/exchanges.js';
 import { tidyText } from '../text/examTopic.js';
 import { facetForQuestion } from './facetLookup.js';
+import type { Rep } from '../tutorEngine.js';
 import { LEVEL_NAMES } from './questionTemplates.js';
 
-export interface Analysis {
-  final_score: number;
-  strongest_level: string;
-  focus_area: string;
-  summary_text: string;
-}
+type Analysis = Rep<'/api/analyze-session'>;
 
 interface LevelTally {
   level: number;
@@ -35,7 +31,7 @@ function quote(question: string): string {
  * the focus area is the level with the most misses (the lower level on a tie), with the facet its
  * missed questions test.
  */
-export function analyseSession(history: readonly AnswerRecord[]): Analysis {
+export function analyzeAnswers(history: readonly AnswerRecord[]): Analysis {
   if (history.length === 0)
     return {
       final_score: 0,

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatMessage, ExchangeRequests } from '../../../src/service/exchanges.js';
-import { SUGGEST_NEXT, tutorReply } from './tutorChat.js';
+import {
+  SUGGEST_NEXT_MARKER,
+  type ChatMessage,
+  type ExchangeRequests,
+} from '../../../src/service/exchanges.js';
+import { tutorReply } from './tutorChat.js';
 
 type ChatRequest = ExchangeRequests['/api/tutor-chat'];
 
@@ -29,7 +33,7 @@ function converse(
     const reply = ask(message, history, overrides);
     history.push(
       { role: 'user', content: message },
-      { role: 'assistant', content: reply.replace(SUGGEST_NEXT, '').trim() },
+      { role: 'assistant', content: reply.replace(SUGGEST_NEXT_MARKER, '').trim() },
     );
     replies.push(reply);
   }
@@ -48,7 +52,7 @@ describe('tutorReply', () => {
     expect(lesson).toContain('**Check question:** What are the four steps we used, in order?');
     expect(lesson).toContain('football');
     expect(lesson).toContain('as a future pilot');
-    expect(lesson).not.toContain(SUGGEST_NEXT);
+    expect(lesson).not.toContain(SUGGEST_NEXT_MARKER);
   });
 
   it('suggests the next module once the check question is answered correctly', () => {
@@ -57,15 +61,15 @@ describe('tutorReply', () => {
     ]);
     expect(replies[0]).toMatch(/^That's right, Asha!/);
     expect(replies[0]).toContain('**Algebra in a worked example**');
-    expect(replies[0].endsWith(`\n\n${SUGGEST_NEXT}`)).toBe(true);
-    expect(replies[0].split(SUGGEST_NEXT)).toHaveLength(2);
+    expect(replies[0].endsWith(`\n\n${SUGGEST_NEXT_MARKER}`)).toBe(true);
+    expect(replies[0].split(SUGGEST_NEXT_MARKER)).toHaveLength(2);
   });
 
   it('gives a hint and asks again after a wrong answer, without suggesting', () => {
     const { replies } = converse(['You identify what is given.']);
     expect(replies[0]).toMatch(/^Not quite yet, Asha\. You've got \*identify what is given\*\./);
     expect(replies[0]).toContain('What are the four steps we used, in order?');
-    expect(replies[0]).not.toContain(SUGGEST_NEXT);
+    expect(replies[0]).not.toContain(SUGGEST_NEXT_MARKER);
   });
 
   it('reveals the answer to "I don\'t know" and still grades the next try', () => {
@@ -85,19 +89,19 @@ describe('tutorReply', () => {
     const { replies } = converse([message]);
     expect(replies[0]).toContain(expected);
     expect(replies[0]).toContain('**Check question:**');
-    expect(replies[0]).not.toContain(SUGGEST_NEXT);
+    expect(replies[0]).not.toContain(SUGGEST_NEXT_MARKER);
   });
 
   it('suggests moving on when asked, and at the latest after four exchanges', () => {
-    expect(converse(["I'm ready for the next one"]).replies[0]).toContain(SUGGEST_NEXT);
+    expect(converse(["I'm ready for the next one"]).replies[0]).toContain(SUGGEST_NEXT_MARKER);
     const { replies } = converse(['hmm', 'Show me an example', 'explain again', 'ok']);
-    expect(replies.map((r) => r.includes(SUGGEST_NEXT))).toEqual([false, false, false, true]);
+    expect(replies.map((r) => r.includes(SUGGEST_NEXT_MARKER))).toEqual([false, false, false, true]);
   });
 
   it('closes the last module by pointing to the end of the course', () => {
     const reply = converse(['next'], { next_module: null }).replies[0];
     expect(reply).toContain('last module of your path');
-    expect(reply).toContain(SUGGEST_NEXT);
+    expect(reply).toContain(SUGGEST_NEXT_MARKER);
   });
 
   it('teaches a module title it did not write, and addresses a student without a profile', () => {

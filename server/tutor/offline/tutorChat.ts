@@ -1,4 +1,9 @@
-import type { ChatMessage, ExchangeRequests } from '../../../src/service/exchanges.js';
+import {
+  OPENING_MESSAGE,
+  SUGGEST_NEXT_MARKER,
+  type ChatMessage,
+  type ExchangeRequests,
+} from '../../../src/service/exchanges.js';
 import { tidyText } from '../text/examTopic.js';
 import { wordsOf } from '../text/words.js';
 import { gradeAnswer, isNonAnswer } from './answerGrader.js';
@@ -9,10 +14,8 @@ import { fill, workNoun, type CheckQuestion, type Facet, type FacetWords } from 
 
 type TutorChatRequest = ExchangeRequests['/api/tutor-chat'];
 
-export const OPENING_MESSAGE = 'Start the lesson.';
-export const SUGGEST_NEXT = '[SUGGEST_NEXT]';
 /** Replies from this exchange on suggest moving on, whatever was said. */
-export const SUGGEST_BY_TURN = 4;
+const SUGGEST_BY_TURN = 4;
 
 export type ChatIntent =
   'lesson' | 'move-on' | 'explain-again' | 'example' | 'answer' | 'reveal' | 'question' | 'other';
@@ -293,7 +296,7 @@ function composeTurn(lesson: Lesson, req: TutorChatRequest, round: number): Turn
 /**
  * One tutor reply. "Start the lesson." opens the module's lesson; later messages are read as a request
  * to move on, to explain again or to show an example, as an answer to the last check question, or as a
- * question of the student's own. The reply carries SUGGEST_NEXT once, at its end, when the student
+ * question of the student's own. The reply carries SUGGEST_NEXT_MARKER once, at its end, when the student
  * answered a check question correctly, asked to move on, or has sent SUGGEST_BY_TURN messages.
  */
 export function tutorReply(req: TutorChatRequest): { reply: string; _debug: Record<string, unknown> } {
@@ -318,7 +321,7 @@ export function tutorReply(req: TutorChatRequest): { reply: string; _debug: Reco
   const closing = suggest
     ? suggestion(lesson)
     : `We've covered the main ground of this module. ${suggestion(lesson)}`;
-  const reply = suggestNow ? `${body}\n\n${closing}\n\n${SUGGEST_NEXT}` : body;
+  const reply = suggestNow ? `${body}\n\n${closing}\n\n${SUGGEST_NEXT_MARKER}` : body;
   return {
     reply,
     _debug: { engine: 'offline', intent, facet: lesson.facet.id, turn, suggested: suggestNow },

@@ -1,4 +1,8 @@
-import type { ExchangeRequests } from '../../../../src/service/exchanges.js';
+import {
+  OPENING_MESSAGE,
+  SUGGEST_NEXT_MARKER,
+  type ExchangeRequests,
+} from '../../../../src/service/exchanges.js';
 import { jsonPrompt, type ChatPrompt } from '../chatPrompt.js';
 
 export function tutorChatPrompt(req: ExchangeRequests['/api/tutor-chat']): ChatPrompt {
@@ -7,7 +11,7 @@ export function tutorChatPrompt(req: ExchangeRequests['/api/tutor-chat']): ChatP
 language named by "language", in markdown. Speak to the student by userContext.name; pitch to their age
 when it is given; draw examples from their interests and dream job when they are not empty.
 
-When message is exactly "Start the lesson.", open the lesson: a heading, a short explanation with a
+When message is exactly "${OPENING_MESSAGE}", open the lesson: a heading, a short explanation with a
 bulleted list, a worked example, exactly one diagram as a fenced \`\`\`mermaid block, and one check
 question at the end. The diagram is a simple "flowchart TD" whose node labels are all in double quotes,
 like A["Label"] --> B["Next"].
@@ -18,7 +22,7 @@ or missing. Keep replies short enough to be read aloud.
 
 When the student has answered a check question correctly, or asks to move on, and at the latest in your
 fourth reply after the opening, tell them they can move on to next_module (or, when next_module is null,
-that this was the last module), and end that reply with the marker [SUGGEST_NEXT], once.
+that this was the last module), and end that reply with the marker ${SUGGEST_NEXT_MARKER}, once.
 
 Reply as {"reply": string}.`,
     {

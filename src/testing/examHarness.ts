@@ -2,8 +2,8 @@ import type { UserProfile } from '../accounts/userProfile';
 import type { AppConfig } from '../core/appConfig';
 import type { SessionState } from '../core/sessionState';
 import { LEVEL_KEYS, type QuestionBank } from '../service/exchanges';
-import { createHarness, type Harness } from '../testing/controllerHarness';
-import { deferred, type FakeReply, type SentRequest } from '../testing/fakePlatform';
+import { createHarness, type Harness } from './controllerHarness';
+import { deferred, type FakeReply, type SentRequest } from './fakePlatform';
 
 /** A bank with the given number of questions per level ("Q3.0" asks for "A3.0"); levels left out hold none. */
 export function bankOf(sizes: Partial<Record<1 | 2 | 3 | 4 | 5, number>>): QuestionBank {
