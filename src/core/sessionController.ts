@@ -5,9 +5,11 @@ import { TutorServiceClient } from '../service/tutorServiceClient';
 import { defaultAppConfig, type AppConfig } from './appConfig';
 import type { ControllerContext, StateChange } from './controllerContext';
 import { loadDebugLog } from './debugLog';
+import { ListenerSet } from './listenerSet';
 import { isAllowedMove, type MoveName } from './screenFlow';
 import { createOperations, type SessionOperations } from './sessionOperations';
 import { initialSessionState, type Screen, type SessionState } from './sessionState';
+import { startAndIgnore } from './startAndIgnore';
 import { stateRules } from './stateRules';
 
 export interface SessionControllerDeps {
@@ -15,8 +17,6 @@ export interface SessionControllerDeps {
   config?: AppConfig;
   account?: AccountSource;
 }
-
-type Listener = () => void;
 
 // The operations of every subsystem are mixed into the controller (see the constructor).
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
@@ -29,7 +29,7 @@ export interface SessionController extends SessionOperations {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SessionController {
   private state: SessionState;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private readonly pendingSteps: [SessionState, SessionState][] = [];
   private runningRules = false;
   private account: AccountSource;
@@ -64,10 +64,7 @@ export class SessionController {
 
   getState = (): SessionState => this.state;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   /** Attaches the sign-in session whose profile every operation reads afresh. */
   setAccountSource(account: AccountSource): void {
@@ -76,7 +73,7 @@ export class SessionController {
 
   /** Closes the audio output; called when the controller's view is taken down. */
   dispose(): void {
-    void this.audioOutput?.close().catch(() => undefined);
+    startAndIgnore(() => this.audioOutput?.close());
   }
 
   private apply(change: StateChange, allowScreenChange = false): void {
@@ -94,7 +91,7 @@ export class SessionController {
     if (keys.every((key) => Object.is(patch[key], previous[key]))) return;
     const next = { ...previous, ...patch };
     this.state = next;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
     this.pendingSteps.push([previous, next]);
     this.runRules();
   }
