@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { VoiceCatalog } from '../src/core/catalogs';
 import type { LearningPlan, QuestionBank } from '../src/service/exchanges';
 import { completeOnboarding, expect, signInThroughPopup, test } from './serviceFixture';
+import { modules, startFirstLesson } from './learningPathSteps';
 
 const EXAM_VOICE = VoiceCatalog.get('en-US')!.tones.exam.id;
 const TUTOR_VOICE = VoiceCatalog.get('en-US')!.tones.friendly.id;
@@ -28,7 +29,6 @@ function watch(page: Page, path: string): Request[] {
 const row = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
 const topicField = (page: Page) => page.getByLabel('Target Topic Node');
 const answerBox = (page: Page) => page.getByRole('textbox', { name: 'Your answer' });
-const modules = (page: Page) => page.getByRole('list', { name: 'Modules' }).getByRole('listitem');
 const tutorBubbles = (page: Page) =>
   page.getByRole('list', { name: 'Conversation' }).getByRole('listitem').filter({ hasText: 'Tutor' });
 
@@ -73,22 +73,6 @@ async function endSessionWithoutFeedback(page: Page) {
   await expect(page.getByRole('group', { name: 'How was the difficulty?' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByText('AI System Ready')).toBeVisible();
-}
-
-/** Expands the first module's card and starts its lesson through the tutor settings. */
-async function startFirstLesson(page: Page) {
-  await modules(page)
-    .first()
-    .getByRole('button', { name: /^Module 1\b/ })
-    .click();
-  await modules(page).first().getByRole('button', { name: 'Start Lesson' }).click();
-  const opening = page.waitForResponse(isCallResponse('/api/tutor-chat'));
-  await page
-    .getByRole('dialog', { name: 'Tutor Settings' })
-    .getByRole('button', { name: 'Start Lesson' })
-    .click();
-  expect((await opening).ok()).toBe(true);
-  await expect(tutorBubbles(page)).toHaveCount(1);
 }
 
 test('an exam ended early leads through the standard plan and the tutor survey back to the same syllabus', async ({

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { LearningPlan } from '../src/service/exchanges';
 import { expect, outboxMailsTo, test } from './serviceFixture';
+import { modules, startFirstLesson } from './learningPathSteps';
 
 const isRendererChunk = (url: string) => /\/assets\/mermaid[^/]*\.js/.test(url);
 
@@ -25,22 +26,8 @@ async function openPath(page: Page, topic: string): Promise<LearningPlan> {
   return plan;
 }
 
-const modules = (page: Page) => page.getByRole('list', { name: 'Modules' }).getByRole('listitem');
 const conversation = (page: Page) => page.getByRole('list', { name: 'Conversation' });
 const tutorBubbles = (page: Page) => conversation(page).getByRole('listitem').filter({ hasText: 'Tutor' });
-
-/** Opens the lesson of the first module through its card and the tutor settings. */
-async function startFirstLesson(page: Page) {
-  await modules(page)
-    .first()
-    .getByRole('button', { name: /^Module 1\b/ })
-    .click();
-  await modules(page).first().getByRole('button', { name: 'Start Lesson' }).click();
-  await page
-    .getByRole('dialog', { name: 'Tutor Settings' })
-    .getByRole('button', { name: 'Start Lesson' })
-    .click();
-}
 
 test('a study start leads to the path, a lesson with a drawn diagram, and on to the next module', async ({
   page,
