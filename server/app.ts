@@ -4,7 +4,7 @@ import type { Providers } from './providers.js';
 import { installErrorHandling } from './routes/httpErrors.js';
 import { registerRoutes } from './routes/index.js';
 import { serveClient } from './routes/staticClient.js';
-import { openDatabase } from './store/database.js';
+import { openStore } from './store/openStore.js';
 
 export interface BuildOptions {
   /** Fastify's logger setting; off in tests. */
@@ -26,14 +26,14 @@ export async function buildApp(
     // A member of the wrong type is refused, not quietly converted ("3" is no number, 1 no text).
     ajv: { customOptions: { coerceTypes: false } },
   });
-  const db = openDatabase(config.dataDir);
+  const store = await openStore(config);
   app.addHook('onClose', async () => {
     await Promise.allSettled([providers.speech.close(), providers.mailer.close()]);
-    db.close();
+    await store.close();
   });
 
   installErrorHandling(app);
-  await registerRoutes(app, { config, providers, db });
+  await registerRoutes(app, { config, providers, store });
   await serveClient(app, config.clientDir);
   return app;
 }

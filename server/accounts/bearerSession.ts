@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { RequestError } from '../routes/httpErrors.js';
-import type { AccountRecord, AccountStore } from '../store/accountStore.js';
+import type { AccountRecord, AccountStore } from '../store/store.js';
 
 /** The session token of an `Authorization: Bearer …` header, or null. */
 export function bearerToken(request: FastifyRequest): string | null {
@@ -9,9 +9,12 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The account whose session the request carries; refuses the request (401) without a live one. */
-export function signedInAccount(request: FastifyRequest, accounts: AccountStore): AccountRecord {
+export async function signedInAccount(
+  request: FastifyRequest,
+  accounts: AccountStore,
+): Promise<AccountRecord> {
   const token = bearerToken(request);
-  const account = token === null ? null : accounts.sessionAccount(token);
+  const account = token === null ? null : await accounts.sessionAccount(token);
   if (!account) throw new RequestError(401, 'Not signed in');
   return account;
 }

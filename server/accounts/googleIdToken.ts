@@ -1,6 +1,6 @@
 import { verify } from 'node:crypto';
 import { isJsonObject } from '../../src/service/wireValues.js';
-import type { GoogleIdentity } from '../store/accountStore.js';
+import type { GoogleIdentity } from '../store/store.js';
 import type { GoogleKeySet } from './googleKeys.js';
 
 const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];

@@ -10,7 +10,7 @@ import {
   verifyPassword,
 } from '../accounts/passwords.js';
 import { signInPageHtml, signInPagePolicy, signInPageScript } from '../accounts/signInPage.js';
-import { AccountStore, type AccountRecord } from '../store/accountStore.js';
+import type { AccountRecord } from '../store/store.js';
 import { loggedMessage } from './loggedFailure.js';
 import type { ServiceContext } from './serviceContext.js';
 
@@ -60,9 +60,12 @@ function refuse(reply: FastifyReply, status: number, code: string, error: string
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const accounts = new AccountStore(ctx.db);
+  const { accounts } = ctx.store;
   const { config, providers } = ctx;
-  const session = (account: AccountRecord) => ({ token: accounts.openSession(account.uid), account });
+  const session = async (account: AccountRecord) => ({
+    token: await accounts.openSession(account.uid),
+    account,
+  });
 
   await app.register(
     async (auth) => {
@@ -129,10 +132,10 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
               `Passwords need at least ${MIN_PASSWORD_LENGTH} characters.`,
             );
           }
-          const account = accounts.createPasswordAccount(email, await hashPassword(password));
+          const account = await accounts.createPasswordAccount(email, await hashPassword(password));
           if (!account)
             return refuse(reply, 409, 'auth/email-already-in-use', 'This e-mail address is already in use.');
-          return reply.status(201).send(session(account));
+          return reply.status(201).send(await session(account));
         },
       });
 
@@ -141,9 +144,9 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         schema: { body: credentialsBody, response: { 200: sessionReply } },
         handler: async (request: FastifyRequest<{ Body: Credentials }>, reply) => {
           const { email, password } = request.body;
-          const login = accounts.passwordLogin(email);
+          const login = await accounts.passwordLogin(email);
           const account =
-            (await verifyPassword(password, login)) && login ? accounts.account(login.uid) : null;
+            (await verifyPassword(password, login)) && login ? await accounts.account(login.uid) : null;
           if (!account) return refuse(reply, 401, 'auth/invalid-credential', 'Incorrect e-mail or password.');
           return session(account);
         },
@@ -169,7 +172,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
               clientId: config.googleClientId,
               keys: providers.googleKeys,
             });
-            return session(accounts.googleAccount(identity));
+            return await session(await accounts.googleAccount(identity));
           } catch (failure) {
             if (failure instanceof InvalidIdToken) {
               request.log.warn({ reason: failure.message }, 'Google sign-in refused');
@@ -194,7 +197,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       auth.post('/sign-out', async (request, reply) => {
         const token = bearerToken(request);
         if (token === null) return refuse(reply, 401, 'auth/no-session', 'Not signed in');
-        accounts.closeSession(token);
+        await accounts.closeSession(token);
         return reply.status(204).send();
       });
 
@@ -204,7 +207,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
             200: { type: 'object', required: ['account'], properties: { account: accountSchema } },
           },
         },
-        handler: async (request) => ({ account: signedInAccount(request, accounts) }),
+        handler: async (request) => ({ account: await signedInAccount(request, accounts) }),
       });
     },
     { prefix: '/auth' },

@@ -2,9 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { restrictToAccountOrigins } from '../accounts/accountOrigins.js';
 import { signedInAccount } from '../accounts/bearerSession.js';
 import { RequestError } from './httpErrors.js';
-import { AccountStore } from '../store/accountStore.js';
-import { DocumentStore, type JsonObject } from '../store/documentStore.js';
-import { ProgressStore, type ProgressKey } from '../store/progressStore.js';
+import type { JsonObject, ProgressKey } from '../store/store.js';
 import type { ServiceContext } from './serviceContext.js';
 
 /** A progress write may carry a whole learning plan. */
@@ -47,20 +45,20 @@ interface DocumentRoute {
 type KeyParts = Omit<ProgressKey, 'uid'>;
 
 export async function docsRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const accounts = new AccountStore(ctx.db);
-  const documents = new DocumentStore(ctx.db);
-  const progress = new ProgressStore(ctx.db);
+  const { accounts, documents, progress } = ctx.store;
 
   /** A user reaches only the document users/{own uid}. */
-  function authorizeDocument(request: FastifyRequest<{ Params: { collection: string; id: string } }>): void {
-    const { uid } = signedInAccount(request, accounts);
+  async function authorizeDocument(
+    request: FastifyRequest<{ Params: { collection: string; id: string } }>,
+  ): Promise<void> {
+    const { uid } = await signedInAccount(request, accounts);
     if (request.params.collection !== 'users' || request.params.id !== uid)
       throw new RequestError(403, 'Not allowed');
   }
 
   /** A user reaches only their own progress records; gives their uid. */
-  function ownUid(request: FastifyRequest<{ Params: { uid: string } }>): string {
-    const { uid } = signedInAccount(request, accounts);
+  async function ownUid(request: FastifyRequest<{ Params: { uid: string } }>): Promise<string> {
+    const { uid } = await signedInAccount(request, accounts);
     if (request.params.uid !== uid) throw new RequestError(403, 'Not allowed');
     return uid;
   }
@@ -72,8 +70,8 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       docs.get('/:collection/:id', {
         schema: { params: documentParams },
         handler: async (request: FastifyRequest<DocumentRoute>) => {
-          authorizeDocument(request);
-          const data = documents.read(request.params.collection, request.params.id);
+          await authorizeDocument(request);
+          const data = await documents.read(request.params.collection, request.params.id);
           return data === null ? { exists: false } : { exists: true, data };
         },
       });
@@ -89,8 +87,8 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
           url: '/:collection/:id',
           schema: { params: documentParams, body: documentBody },
           handler: async (request: FastifyRequest<DocumentRoute>, reply) => {
-            authorizeDocument(request);
-            store(request.params.collection, request.params.id, request.body.data);
+            await authorizeDocument(request);
+            await store(request.params.collection, request.params.id, request.body.data);
             return reply.status(204).send();
           },
         });
@@ -100,12 +98,8 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       docs.delete('/:collection/:id', {
         schema: { params: documentParams },
         handler: async (request: FastifyRequest<Omit<DocumentRoute, 'Body'>>, reply) => {
-          authorizeDocument(request);
-          const { collection, id } = request.params;
-          ctx.db.transaction(() => {
-            documents.delete(collection, id);
-            progress.deleteForUser(id);
-          })();
+          await authorizeDocument(request);
+          await ctx.store.eraseUserData(request.params.id);
           return reply.status(204).send();
         },
       });
@@ -118,7 +112,9 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         handler: async (
           request: FastifyRequest<{ Params: { uid: string }; Querystring: Omit<KeyParts, 'topic'> }>,
         ) => {
-          return { topics: progress.topics(ownUid(request), request.query.region, request.query.grade) };
+          return {
+            topics: await progress.topics(await ownUid(request), request.query.region, request.query.grade),
+          };
         },
       });
 
@@ -129,7 +125,7 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         },
         handler: async (request: FastifyRequest<{ Params: { uid: string }; Querystring: KeyParts }>) => {
           const { region, grade, topic } = request.query;
-          const record = progress.load({ uid: ownUid(request), region, grade, topic });
+          const record = await progress.load({ uid: await ownUid(request), region, grade, topic });
           return record === null ? { exists: false } : { exists: true, data: record };
         },
       });
@@ -172,8 +168,8 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
             learningPlan,
             completedModules: modules,
           } = request.body;
-          progress.saveExamResult(
-            { uid: ownUid(request), region, grade, topic },
+          await progress.saveExamResult(
+            { uid: await ownUid(request), region, grade, topic },
             score,
             level,
             learningPlan,
@@ -202,8 +198,8 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
           reply,
         ) => {
           const { region, grade, topic, learningPlan, completedModules: modules } = request.body;
-          progress.update(
-            { uid: ownUid(request), region, grade, topic },
+          await progress.update(
+            { uid: await ownUid(request), region, grade, topic },
             { learningPlan, completedModules: modules },
           );
           return reply.status(204).send();

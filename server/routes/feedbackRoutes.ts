@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { MailMessage } from '../mail/mailer.js';
-import { FeedbackStore } from '../store/feedbackStore.js';
 import { bugReportEmail, surveyEmail } from './emails/feedbackEmails.js';
 import { BODY_LIMITS, postExchange } from './exchangeRoute.js';
 import { loggedCode } from './loggedFailure.js';
@@ -10,9 +9,9 @@ import type { ServiceContext } from './serviceContext.js';
 /** The survey and the bug reporter: each is stored first, then mailed to the team's contact address. */
 export async function feedbackRoutes(
   app: FastifyInstance,
-  { config, providers, db }: ServiceContext,
+  { config, providers, store }: ServiceContext,
 ): Promise<void> {
-  const store = new FeedbackStore(db, config.dataDir);
+  const { feedback } = store;
 
   /** Stored already, so a failed mail loses nothing: it is logged by its code and the request succeeds. */
   async function tellTeam(message: MailMessage, log: FastifyBaseLogger): Promise<void> {
@@ -25,7 +24,7 @@ export async function feedbackRoutes(
   }
 
   postExchange(app, '/api/send-survey', { sendsMail: true }, async (body, request) => {
-    const id = store.saveSurvey(body);
+    const id = await feedback.saveSurvey(body);
     await tellTeam(surveyEmail(config.contactEmail, id, body), request.log);
     return { ok: true };
   });
@@ -36,7 +35,7 @@ export async function feedbackRoutes(
     { sendsMail: true, bodyLimit: BODY_LIMITS.bugReport },
     async (body, request) => {
       const screenshot = body.screenshot === null ? null : decodeScreenshot(body.screenshot);
-      const { id, screenshotFile } = await store.saveBugReport(body.description, screenshot);
+      const { id, screenshotFile } = await feedback.saveBugReport(body.description, screenshot);
       const attachment =
         screenshot && screenshotFile
           ? { filename: screenshotFile, content: screenshot.bytes, contentType: screenshot.contentType }

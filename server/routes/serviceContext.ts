@@ -1,10 +1,10 @@
 import type { ServiceConfig } from '../config.js';
 import type { Providers } from '../providers.js';
-import type { Db } from '../store/database.js';
+import type { Store } from '../store/store.js';
 
 /** What every route module is given. */
 export interface ServiceContext {
   config: ServiceConfig;
   providers: Providers;
-  db: Db;
+  store: Store;
 }

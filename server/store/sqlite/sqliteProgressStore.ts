@@ -1,71 +1,39 @@
+import { jsonOrNull, keyValues, progressRecord, type ProgressRow } from '../progressRows.js';
+import type { JsonObject, ProgressKey, ProgressRecord, ProgressStore } from '../store.js';
 import type { Db } from './database.js';
-import type { JsonObject } from './documentStore.js';
-
-/** user id, region ("general" or a country), grade ("N/A" or "1"–"12"), topic as the student gave it. */
-export interface ProgressKey {
-  uid: string;
-  region: string;
-  grade: string;
-  topic: string;
-}
-
-export interface ProgressRecord {
-  learningPlan?: JsonObject;
-  completedModules: number[];
-  /** 0 while no exam result has been saved for the key. */
-  highScore: number;
-  lastScore: number;
-}
-
-interface ProgressRow {
-  learning_plan: string | null;
-  completed_modules: string | null;
-  high_score: number | null;
-  last_score: number | null;
-}
 
 const KEY_COLUMNS = 'uid, region, grade, topic';
-const keyValues = (key: ProgressKey) => [key.uid, key.region, key.grade, key.topic];
-const jsonOrNull = (value: unknown) => (value === undefined ? null : JSON.stringify(value));
 
-/** One progress record per (user, region, grade, topic); each save lands whole in one statement. */
-export class ProgressStore {
+export class SqliteProgressStore implements ProgressStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {}
 
-  topics(uid: string, region: string, grade: string): string[] {
+  async topics(uid: string, region: string, grade: string): Promise<string[]> {
     const rows = this.db
       .prepare('SELECT topic FROM topic_progress WHERE uid = ? AND region = ? AND grade = ? ORDER BY topic')
       .all(uid, region, grade) as { topic: string }[];
     return rows.map((row) => row.topic);
   }
 
-  load(key: ProgressKey): ProgressRecord | null {
+  async load(key: ProgressKey): Promise<ProgressRecord | null> {
     const row = this.db
       .prepare(
         `SELECT learning_plan, completed_modules, high_score, last_score FROM topic_progress
          WHERE uid = ? AND region = ? AND grade = ? AND topic = ?`,
       )
       .get(...keyValues(key)) as ProgressRow | undefined;
-    if (!row) return null;
-    return {
-      ...(row.learning_plan !== null && { learningPlan: JSON.parse(row.learning_plan) as JsonObject }),
-      completedModules: row.completed_modules === null ? [] : (JSON.parse(row.completed_modules) as number[]),
-      highScore: row.high_score ?? 0,
-      lastScore: row.last_score ?? 0,
-    };
+    return row ? progressRecord(row) : null;
   }
 
-  /** `lastScore` becomes the score, `highScore` the greatest ever saved; a plan and modules not given are kept. */
-  saveExamResult(
+  async saveExamResult(
     key: ProgressKey,
     score: number,
     level: number,
     learningPlan?: JsonObject,
     completedModules?: number[],
-  ) {
+  ): Promise<void> {
     this.db
       .prepare(
         `INSERT INTO topic_progress (${KEY_COLUMNS}, learning_plan, completed_modules, high_score, last_score, level, updated_at)
@@ -89,8 +57,10 @@ export class ProgressStore {
       );
   }
 
-  /** Replaces the members given; a missing record is created. */
-  update(key: ProgressKey, change: { learningPlan?: JsonObject; completedModules: number[] }): void {
+  async update(
+    key: ProgressKey,
+    change: { learningPlan?: JsonObject; completedModules: number[] },
+  ): Promise<void> {
     this.db
       .prepare(
         `INSERT INTO topic_progress (${KEY_COLUMNS}, learning_plan, completed_modules, updated_at)
@@ -108,7 +78,7 @@ export class ProgressStore {
       );
   }
 
-  deleteForUser(uid: string): void {
+  deleteForUserNow(uid: string): void {
     this.db.prepare('DELETE FROM topic_progress WHERE uid = ?').run(uid);
   }
 }

@@ -1,54 +1,16 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { PasswordHash } from '../accounts/passwords.js';
+import type { PasswordHash } from '../../accounts/passwords.js';
+import { accountRecord, type AccountRow } from '../accountRows.js';
+import { hashToken, newSessionToken, newUid, SESSION_LIFETIME_MS } from '../sessionTokens.js';
+import type { AccountRecord, AccountStore, GoogleIdentity } from '../store.js';
 import type { Db } from './database.js';
 
-/** An account as the client sees it; absent members are left out. */
-export interface AccountRecord {
-  uid: string;
-  email?: string;
-  displayName?: string;
-  photoURL?: string;
-}
-
-export interface GoogleIdentity {
-  subject: string;
-  email?: string;
-  displayName?: string;
-  photoURL?: string;
-}
-
-/** A session token is 256 random bits; only its SHA-256 is stored. */
-const TOKEN_BYTES = 32;
-const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
-
-const hashToken = (token: string): Buffer => createHash('sha256').update(token).digest();
-const newUid = (): string => randomBytes(16).toString('base64url');
-
-interface AccountRow {
-  uid: string;
-  email: string | null;
-  display_name: string | null;
-  photo_url: string | null;
-}
-
-function toRecord(row: AccountRow): AccountRecord {
-  return {
-    uid: row.uid,
-    ...(row.email !== null && { email: row.email }),
-    ...(row.display_name !== null && { displayName: row.display_name }),
-    ...(row.photo_url !== null && { photoURL: row.photo_url }),
-  };
-}
-
-/** Accounts, their e-mail/password and Google sign-in methods, and their sessions. */
-export class AccountStore {
+export class SqliteAccountStore implements AccountStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Gives null when the e-mail address already has a password account. */
-  createPasswordAccount(email: string, password: PasswordHash): AccountRecord | null {
+  async createPasswordAccount(email: string, password: PasswordHash): Promise<AccountRecord | null> {
     return this.db.transaction(() => {
       const taken = this.db.prepare('SELECT 1 FROM password_logins WHERE email = ?').get(email);
       if (taken) return null;
@@ -63,14 +25,13 @@ export class AccountStore {
     })();
   }
 
-  passwordLogin(email: string): ({ uid: string } & PasswordHash) | null {
+  async passwordLogin(email: string): Promise<({ uid: string } & PasswordHash) | null> {
     const row = this.db.prepare('SELECT uid, salt, hash FROM password_logins WHERE email = ?').get(email) as
       { uid: string; salt: Buffer; hash: Buffer } | undefined;
     return row ?? null;
   }
 
-  /** The account of a Google identity, created on its first sign-in; name, picture and e-mail follow Google's. */
-  googleAccount(identity: GoogleIdentity): AccountRecord {
+  async googleAccount(identity: GoogleIdentity): Promise<AccountRecord> {
     return this.db.transaction(() => {
       const found = this.db
         .prepare('SELECT uid FROM google_logins WHERE subject = ?')
@@ -80,7 +41,7 @@ export class AccountStore {
         this.db
           .prepare('UPDATE accounts SET email = ?, display_name = ?, photo_url = ? WHERE uid = ?')
           .run(...values, found.uid);
-        return this.account(found.uid)!;
+        return this.accountNow(found.uid)!;
       }
       const uid = newUid();
       this.db
@@ -89,20 +50,23 @@ export class AccountStore {
         )
         .run(uid, ...values, this.now());
       this.db.prepare('INSERT INTO google_logins (subject, uid) VALUES (?, ?)').run(identity.subject, uid);
-      return this.account(uid)!;
+      return this.accountNow(uid)!;
     })();
   }
 
-  account(uid: string): AccountRecord | null {
+  async account(uid: string): Promise<AccountRecord | null> {
+    return this.accountNow(uid);
+  }
+
+  private accountNow(uid: string): AccountRecord | null {
     const row = this.db
       .prepare('SELECT uid, email, display_name, photo_url FROM accounts WHERE uid = ?')
       .get(uid) as AccountRow | undefined;
-    return row ? toRecord(row) : null;
+    return row ? accountRecord(row) : null;
   }
 
-  /** Opens a session and gives its token, which is never stored. */
-  openSession(uid: string): string {
-    const token = randomBytes(TOKEN_BYTES).toString('base64url');
+  async openSession(uid: string): Promise<string> {
+    const token = newSessionToken();
     const now = this.now();
     this.db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?').run(now);
     this.db
@@ -111,18 +75,17 @@ export class AccountStore {
     return token;
   }
 
-  /** The account of a live session, or null for an unknown, revoked or expired token. */
-  sessionAccount(token: string): AccountRecord | null {
+  async sessionAccount(token: string): Promise<AccountRecord | null> {
     const row = this.db
       .prepare(
         `SELECT a.uid, a.email, a.display_name, a.photo_url FROM auth_sessions s JOIN accounts a ON a.uid = s.uid
          WHERE s.token_hash = ? AND s.expires_at > ?`,
       )
       .get(hashToken(token), this.now()) as AccountRow | undefined;
-    return row ? toRecord(row) : null;
+    return row ? accountRecord(row) : null;
   }
 
-  closeSession(token: string): void {
+  async closeSession(token: string): Promise<void> {
     this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(hashToken(token));
   }
 }

@@ -1,25 +1,11 @@
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { ExchangeRequests } from '../../src/service/exchanges.js';
+import type { FeedbackStore, Screenshot, StoredBugReport, SurveyRecord } from '../store.js';
+import { timestampedFileName } from '../timestampedFileName.js';
 import type { Db } from './database.js';
-import { timestampedFileName } from './timestampedFileName.js';
 
-export type SurveyRecord = ExchangeRequests['/api/send-survey'];
-
-export interface ScreenshotFile {
-  bytes: Buffer;
-  /** "jpg" or "png", checked by the caller. */
-  extension: string;
-}
-
-export interface StoredBugReport {
-  id: number;
-  /** Name of the screenshot file inside `screenshotDir`, or null. */
-  screenshotFile: string | null;
-}
-
-/** Surveys and bug reports, kept in the database; bug-report screenshots as files beside it. */
-export class FeedbackStore {
+/** Surveys and bug reports in the database; bug-report screenshots as files beside it. */
+export class SqliteFeedbackStore implements FeedbackStore {
   /** Where screenshots are written, each under a name of our own making. */
   readonly screenshotDir: string;
   private readonly insertSurvey;
@@ -37,8 +23,7 @@ export class FeedbackStore {
     );
   }
 
-  /** Stores one survey; returns its id. */
-  saveSurvey(survey: SurveyRecord): number {
+  async saveSurvey(survey: SurveyRecord): Promise<number> {
     const { lastInsertRowid } = this.insertSurvey.run(
       new Date().toISOString(),
       survey.survey_type,
@@ -54,7 +39,7 @@ export class FeedbackStore {
   }
 
   /** Writes the screenshot (if any) to its own new file, then stores the report with that file's name. */
-  async saveBugReport(description: string, screenshot: ScreenshotFile | null): Promise<StoredBugReport> {
+  async saveBugReport(description: string, screenshot: Screenshot | null): Promise<StoredBugReport> {
     const receivedAt = new Date();
     let screenshotFile: string | null = null;
     if (screenshot) {

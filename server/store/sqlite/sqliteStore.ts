@@ -1,0 +1,28 @@
+import type { Store } from '../store.js';
+import { openDatabase } from './database.js';
+import { SqliteAccountStore } from './sqliteAccountStore.js';
+import { SqliteDocumentStore } from './sqliteDocumentStore.js';
+import { SqliteFeedbackStore } from './sqliteFeedbackStore.js';
+import { SqliteProgressStore } from './sqliteProgressStore.js';
+
+/** The embedded store: one SQLite file in the data folder (see openDatabase), screenshots beside it. */
+export function openSqliteStore(dataDir: string): Store {
+  const db = openDatabase(dataDir);
+  const documents = new SqliteDocumentStore(db);
+  const progress = new SqliteProgressStore(db);
+  return {
+    accounts: new SqliteAccountStore(db),
+    documents,
+    progress,
+    feedback: new SqliteFeedbackStore(db, dataDir),
+    async eraseUserData(uid) {
+      db.transaction(() => {
+        documents.deleteNow('users', uid);
+        progress.deleteForUserNow(uid);
+      })();
+    },
+    async close() {
+      db.close();
+    },
+  };
+}
