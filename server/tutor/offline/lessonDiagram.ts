@@ -1,5 +1,5 @@
 import { tidyText } from '../text/examTopic.js';
-import { fill, type DiagramSpec, type FacetWords } from './studyFacets.js';
+import { fill, type DiagramShape, type FacetWords } from './studyFacets.js';
 
 /** Text safe inside a quoted flowchart label: no double quotes, backticks, entity marks or line breaks. */
 function label(text: string): string {
@@ -13,7 +13,7 @@ function chain(ids: string[], labels: string[]): string[] {
 }
 
 /** A top-down flowchart of a facet's steps, with its yes/no question when it has one. */
-export function facetDiagram(shape: DiagramSpec, words: FacetWords): string {
+export function facetDiagram(shape: DiagramShape, words: FacetWords): string {
   const labels = shape.steps.map((s) => label(fill(s, words)));
   const ids = labels.map((_, i) => `S${i + 1}`);
   const lines = ['flowchart TD', ...chain(ids, labels)];

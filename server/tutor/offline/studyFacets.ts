@@ -23,7 +23,7 @@ export interface CheckQuestion {
   keyPoints: string[];
 }
 
-export interface DiagramSpec {
+export interface DiagramShape {
   steps: string[];
   /** A question after the last step, answered Yes (to `yes`) or No (back to step `noBackTo`). */
   decision?: { question: string; yes: string; noBackTo: number };
@@ -39,7 +39,7 @@ export interface Facet {
   points: string[];
   exampleTitle: string;
   exampleSteps: string[];
-  diagram: DiagramSpec;
+  diagram: DiagramShape;
   checks: CheckQuestion[];
   /** What a future professional does with this facet: "…whenever you {relevance}". */
   relevance: string;
