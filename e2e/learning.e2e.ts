@@ -126,7 +126,8 @@ test('a broken diagram is repaired by the service; one it cannot repair shows "D
   await expect(bubble.locator('svg[id$="-fixed"]')).toBeVisible();
   await expect(bubble.getByText('Diagram unavailable')).toBeVisible();
   await expect(bubble.locator('svg[id^="mermaid-"]')).toHaveCount(1);
-  await bubble.getByRole('button', { name: 'Show Text Description' }).click();
+  // The drawn diagram offers its text too; the second one is the diagram that could not be drawn.
+  await bubble.getByRole('button', { name: 'Show Text Description' }).last().click();
   await expect(bubble.getByText(garbage)).toBeVisible();
   await expect(bubble.getByRole('button', { name: 'Hide Description' })).toBeVisible();
   expect(repairs).toHaveLength(2);

@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
 
 const CONTROL =
-  'min-h-11 w-full rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 focus:ring-2 focus:ring-indigo-500/30 focus:outline-none';
+  'min-h-11 w-full rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base text-slate-100 placeholder:text-slate-500 focus:border-indigo-500';
 const LABEL = 'mb-1 block text-sm font-medium text-slate-300';
 
 interface EntryProps {

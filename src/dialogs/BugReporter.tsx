@@ -101,7 +101,7 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
                     value={state.description}
                     onChange={(event) => model.setDescription(event.target.value)}
                     placeholder="Briefly describe what happened..."
-                    className="w-full resize-y rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none"
+                    className="w-full resize-y rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base text-slate-100 placeholder:text-slate-500 focus:border-indigo-500"
                   />
                 </section>
                 <div className="flex justify-end gap-3 whitespace-nowrap">

@@ -2,6 +2,17 @@ import { Heart } from 'lucide-react';
 import { useAppConfig } from '../core/useAppConfig';
 import { Modal } from '../ui/Modal';
 import { CloseButton } from '../ui/CloseButton';
+import { ScrollRegion } from '../ui/ScrollRegion';
+
+/** An address that may wrap before its "@" and its dots rather than in the middle of a word. */
+function withBreakPoints(address: string) {
+  return address.split(/(?=[@.])/).map((part, index) => (
+    <span key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </span>
+  ));
+}
 
 /** The maker's letter; its close mark (or Escape) is the only way out. */
 export function MissionDialog({ onClose }: { onClose: () => void }) {
@@ -18,7 +29,10 @@ export function MissionDialog({ onClose }: { onClose: () => void }) {
       width="lg"
     >
       <CloseButton onClose={onClose} />
-      <div className="flex max-h-[65vh] flex-col gap-4 overflow-y-auto pr-1 text-sm leading-relaxed text-slate-300">
+      <ScrollRegion
+        label="Letter"
+        className="flex max-h-[65vh] flex-col gap-4 pr-1 text-sm leading-relaxed text-slate-300"
+      >
         <p>
           I still remember sitting at the back of a maths class while the board filled up with symbols I did
           not understand. Everyone around me seemed to follow, and I was too afraid of looking slow to put my
@@ -39,10 +53,14 @@ export function MissionDialog({ onClose }: { onClose: () => void }) {
         </blockquote>
         <div className="rounded-xl border border-slate-700 bg-slate-800/60 px-4 py-3">
           I would love to hear your ideas, your feedback, or simply how Kestrova is helping you. Write to me
-          at <strong className="font-semibold break-all text-indigo-300">{contactEmail}</strong>.
+          at{' '}
+          <strong className="font-semibold [overflow-wrap:anywhere] text-indigo-300">
+            {withBreakPoints(contactEmail)}
+          </strong>
+          .
         </div>
         <p className="text-right text-slate-400">With care, the maker of Kestrova ❤️</p>
-      </div>
+      </ScrollRegion>
     </Modal>
   );
 }

@@ -80,7 +80,7 @@ function QuestionForm({ question }: { question: string }) {
               disabled={isProcessing}
               onChange={(event) => controller.setAnswerText(event.target.value)}
               onKeyDown={onAnswerKeyDown}
-              className="field-sizing-content max-h-48 min-h-12 flex-1 resize-none rounded-xl border border-slate-700 bg-slate-900 px-4 py-3 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none disabled:opacity-50"
+              className="field-sizing-content max-h-48 min-h-12 flex-1 resize-none rounded-xl border border-slate-700 bg-slate-900 px-4 py-3 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 disabled:opacity-50"
             />
             <button
               type="button"

@@ -97,7 +97,7 @@ function ReportForm() {
   const reportName = useSession((s) => s.reportName);
   const emailAddress = useSession((s) => s.emailAddress);
   const field =
-    'w-full rounded-xl border border-slate-700 bg-slate-950 px-4 py-3 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none';
+    'w-full rounded-xl border border-slate-700 bg-slate-950 px-4 py-3 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500';
   return (
     <Modal
       title={

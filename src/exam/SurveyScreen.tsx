@@ -48,7 +48,7 @@ export function SurveyScreen() {
             value={comment}
             placeholder="The tutor was great, but..."
             onChange={(event) => controller.setSurveyComment(event.target.value)}
-            className="resize-none rounded-xl border border-slate-700 bg-slate-950 px-4 py-3 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none"
+            className="resize-none rounded-xl border border-slate-700 bg-slate-950 px-4 py-3 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500"
           />
         </label>
 

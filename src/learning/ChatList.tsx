@@ -1,6 +1,7 @@
 import { Bot } from 'lucide-react';
 import { memo, useEffect, useRef } from 'react';
 import type { ChatMessage } from '../service/exchanges';
+import { prefersReducedMotion } from '../ui/motion';
 import { MarkdownView } from './MarkdownView';
 
 const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMessage }) {
@@ -8,6 +9,7 @@ const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMe
     return (
       <li className="flex scroll-mt-24 justify-end">
         <div className="max-w-[85%] min-w-0 rounded-2xl rounded-br-sm bg-indigo-600 px-4 py-3 text-white">
+          <p className="sr-only">You said:</p>
           <MarkdownView text={message.content} withCodeRenderer />
         </div>
       </li>
@@ -30,11 +32,16 @@ const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMe
 
 function ThinkingBubble() {
   return (
-    <li className="flex justify-start" aria-label="Tutor is thinking">
-      <div className="flex gap-1.5 rounded-2xl rounded-bl-sm border border-slate-700 bg-slate-800/80 px-4 py-4">
+    <li className="flex justify-start">
+      <div
+        role="status"
+        className="flex gap-1.5 rounded-2xl rounded-bl-sm border border-slate-700 bg-slate-800/80 px-4 py-4"
+      >
+        <span className="sr-only">Tutor is thinking</span>
         {[0, 150, 300].map((delay) => (
           <span
             key={delay}
+            aria-hidden="true"
             className="h-2 w-2 animate-bounce rounded-full bg-teal-300"
             style={{ animationDelay: `${delay}ms` }}
           />
@@ -58,15 +65,21 @@ export const ChatList = memo(function ChatList({ history, thinking }: ChatListPr
   const count = history.length;
   useEffect(() => {
     if (count > 1)
-      listRef.current?.children[count - 1]?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+      listRef.current?.children[count - 1]?.scrollIntoView?.({
+        block: 'start',
+        behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+      });
   }, [count]);
   return (
-    <ol ref={listRef} className="flex flex-col gap-4" aria-label="Conversation">
-      {history.map((message, index) => (
-        <MessageBubble key={index} message={message} />
-      ))}
-      {thinking && <ThinkingBubble />}
-    </ol>
+    // A polite log: each new message is read out once it has been added, without interrupting.
+    <div role="log" aria-live="polite" aria-relevant="additions" aria-label="Tutor conversation">
+      <ol ref={listRef} className="flex flex-col gap-4" aria-label="Conversation">
+        {history.map((message, index) => (
+          <MessageBubble key={index} message={message} />
+        ))}
+        {thinking && <ThinkingBubble />}
+      </ol>
+    </div>
   );
 });
 ChatList.displayName = 'ChatList';

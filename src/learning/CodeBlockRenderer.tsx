@@ -12,8 +12,13 @@ export function CodeBlockRenderer({ className, inline, text }: CodeElement) {
   if (tag === 'mermaid') return <DiagramView text={text.endsWith('\n') ? text.slice(0, -1) : text} />;
   if (tag !== null && !inline) {
     return (
-      <span className="block overflow-x-auto rounded-lg border border-slate-700 bg-slate-950 p-3 text-sm">
-        <code className={className}>{text}</code>
+      <span className="block rounded-lg border border-slate-700 bg-slate-950 text-sm">
+        <span className="block border-b border-slate-800 px-3 py-1 font-sans text-xs font-semibold text-slate-400">
+          {tag}
+        </span>
+        <span role="region" aria-label={`${tag} code`} tabIndex={0} className="block overflow-x-auto p-3">
+          <code className={className}>{text}</code>
+        </span>
       </span>
     );
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { SessionControllerContext } from '../core/useSession';
@@ -97,7 +97,11 @@ describe('ChatList', () => {
       { role: 'assistant', content: '```mermaid\ngraph TD\nA-->B\n```' },
     ];
     const view = render(wrap(<ChatList history={first} thinking={false} />));
-    fireEvent.click(await screen.findByRole('button', { name: 'Show Text Description' }));
+    // Both diagrams offer their text; the first is the one that could not be drawn.
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: 'Show Text Description' })).toHaveLength(2),
+    );
+    fireEvent.click(screen.getAllByRole('button', { name: 'Show Text Description' })[0]);
     const svg = await screen.findByTestId('diagram-svg');
 
     view.rerender(wrap(<ChatList history={[...first, { role: 'user', content: 'Thanks' }]} thinking />));
@@ -106,7 +110,7 @@ describe('ChatList', () => {
     expect(screen.getByTestId('diagram-svg')).toBe(svg);
     expect(platform.http.to(FIX_PATH)).toHaveLength(1);
     expect(renderer.calls.filter((c) => c.op === 'parse')).toHaveLength(2);
-    expect(screen.getByLabelText('Tutor is thinking')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Tutor is thinking');
   });
 
   it('heads tutor bubbles with "Tutor" and draws the same diagram text once per message', async () => {

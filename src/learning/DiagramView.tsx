@@ -56,6 +56,9 @@ function DiagramAttempt({ text }: { text: string }) {
       </div>
     );
   }
+  const description = (
+    <TextDescription text={text} shown={sourceShown} onToggle={() => setSourceShown(!sourceShown)} />
+  );
   if (outcome.svg === null) {
     return (
       <div className="my-3 rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 font-sans whitespace-normal">
@@ -63,26 +66,53 @@ function DiagramAttempt({ text }: { text: string }) {
           <AlertTriangle className="h-4 w-4 shrink-0" aria-hidden="true" />
           Diagram unavailable
         </p>
-        <button
-          type="button"
-          onClick={() => setSourceShown(!sourceShown)}
-          className="-mx-2 mt-1 min-h-10 rounded-lg px-2 text-xs font-medium text-amber-100 underline underline-offset-2 hover:text-white"
-        >
-          {sourceShown ? 'Hide Description' : 'Show Text Description'}
-        </button>
-        {sourceShown && (
-          <pre className="mt-2 rounded-lg bg-slate-950 p-2 font-mono text-xs whitespace-pre-wrap break-words text-slate-300">
-            {text}
-          </pre>
-        )}
+        {description}
       </div>
     );
   }
   return (
-    <div
-      className="my-3 flex justify-center overflow-x-auto rounded-xl bg-slate-900/60 p-2 font-sans whitespace-normal [&_svg]:max-h-[65vh]"
-      // The renderer's strict level sanitises the SVG it returns; nothing else is inserted here.
-      dangerouslySetInnerHTML={{ __html: outcome.svg }}
-    />
+    <figure className="my-3 rounded-xl bg-slate-900/60 p-2 font-sans whitespace-normal">
+      <div
+        role="img"
+        aria-label={`Diagram (${diagramKind(text)}); its text description follows`}
+        className="flex justify-center overflow-x-auto [&_svg]:max-h-[65vh]"
+        // The renderer's strict level sanitises the SVG it returns; nothing else is inserted here.
+        dangerouslySetInnerHTML={{ __html: outcome.svg }}
+      />
+      <figcaption>{description}</figcaption>
+    </figure>
+  );
+}
+
+/** The kind of diagram its first word names ("flowchart", "sequence diagram" …), for its accessible name. */
+function diagramKind(text: string): string {
+  const keyword = /^\s*(?:%%.*\n\s*)*([A-Za-z-]+)/.exec(text)?.[1] ?? '';
+  if (/^(graph|flowchart)$/i.test(keyword)) return 'flowchart';
+  const words = keyword
+    .replace(/Diagram$/, ' diagram')
+    .replace(/-beta$/, '')
+    .trim()
+    .toLowerCase();
+  return words === '' ? 'diagram' : words;
+}
+
+/** The diagram's text, offered beside the drawing (and in its place when it cannot be drawn). */
+function TextDescription({ text, shown, onToggle }: { text: string; shown: boolean; onToggle: () => void }) {
+  return (
+    <>
+      <button
+        type="button"
+        aria-expanded={shown}
+        onClick={onToggle}
+        className="-mx-2 mt-1 min-h-10 rounded-lg px-2 text-xs font-medium text-amber-100 underline underline-offset-2 hover:text-white"
+      >
+        {shown ? 'Hide Description' : 'Show Text Description'}
+      </button>
+      {shown && (
+        <pre className="mt-2 rounded-lg bg-slate-950 p-2 font-mono text-xs whitespace-pre-wrap break-words text-slate-300">
+          {text}
+        </pre>
+      )}
+    </>
   );
 }

@@ -43,7 +43,7 @@ export function FieldNotesEmailDialog() {
           value={emailAddress}
           onChange={(event) => controller.setEmailAddress(event.target.value)}
           placeholder="student@example.com"
-          className="mt-2 block min-h-11 w-full rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base font-normal text-white placeholder:text-slate-500 focus:border-indigo-500 focus:ring-2 focus:ring-indigo-500/30 focus:outline-none"
+          className="mt-2 block min-h-11 w-full rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base font-normal text-white placeholder:text-slate-500 focus:border-indigo-500"
         />
       </label>
       <button

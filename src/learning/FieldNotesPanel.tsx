@@ -3,6 +3,7 @@ import { useController, useSession } from '../core/useSession';
 import { Modal } from '../ui/Modal';
 import { MarkdownView } from './MarkdownView';
 import { CloseButton } from '../ui/CloseButton';
+import { ScrollRegion } from '../ui/ScrollRegion';
 
 /** The cheat sheet of the plan, or the offer to generate it. */
 export function FieldNotesPanel() {
@@ -15,13 +16,16 @@ export function FieldNotesPanel() {
       <CloseButton onClose={controller.closeFieldNotes} />
       {hasNotes ? (
         <>
-          <div className="max-h-[60dvh] overflow-y-auto overscroll-contain rounded-xl border border-slate-800 bg-slate-950/60 p-4 text-sm [&_pre]:rounded-lg [&_pre]:border [&_pre]:border-slate-800 [&_pre]:bg-slate-900 [&_pre]:p-3 [&_pre]:text-xs">
+          <ScrollRegion
+            label="Field notes"
+            className="max-h-[60dvh] rounded-xl border border-slate-800 bg-slate-950/60 p-4 text-sm [&_pre]:rounded-lg [&_pre]:border [&_pre]:border-slate-800 [&_pre]:bg-slate-900 [&_pre]:p-3 [&_pre]:text-xs"
+          >
             <MarkdownView text={fieldNotes} withCodeRenderer={false} />
-          </div>
+          </ScrollRegion>
           <button
             type="button"
             onClick={controller.openEmailDialog}
-            className="mt-4 flex w-full items-center justify-center gap-2 rounded-xl bg-teal-600 px-4 py-3 font-semibold text-white hover:bg-teal-500"
+            className="mt-4 flex w-full items-center justify-center gap-2 rounded-xl bg-teal-700 px-4 py-3 font-semibold text-white hover:bg-teal-600"
           >
             <Mail className="h-5 w-5" aria-hidden="true" />
             Email PDF

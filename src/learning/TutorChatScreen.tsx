@@ -55,7 +55,7 @@ function InputBar() {
             event.preventDefault();
             controller.sendChatInput();
           }}
-          className="h-12 min-w-0 flex-1 rounded-full border border-slate-700 bg-slate-900 px-4 text-base text-white placeholder:text-slate-500 focus:border-indigo-500 focus:ring-2 focus:ring-indigo-500/30 focus:outline-none disabled:opacity-50"
+          className="h-12 min-w-0 flex-1 rounded-full border border-slate-700 bg-slate-900 px-4 text-base text-white placeholder:text-slate-500 focus:border-indigo-500 disabled:opacity-50"
         />
         <button
           type="button"

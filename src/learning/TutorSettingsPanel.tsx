@@ -20,7 +20,7 @@ export function TutorSettingsPanel() {
         <select
           value={languageKey}
           onChange={(event) => controller.chooseLanguage(event.target.value)}
-          className="mt-2 block min-h-11 w-full rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base font-normal text-white focus:border-indigo-500 focus:ring-2 focus:ring-indigo-500/30 focus:outline-none"
+          className="mt-2 block min-h-11 w-full rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base font-normal text-white focus:border-indigo-500"
         >
           {LANGUAGES.map(([key, entry]) => {
             const locked = !usePremium && key !== DEFAULT_LANGUAGE_KEY;

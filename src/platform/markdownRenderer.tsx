@@ -45,9 +45,25 @@ function Code({ node, className, children }: ComponentPropsWithoutRef<'code'> & 
   return drawCode({ className, inline, text: textOf(node, children) });
 }
 
+/** A task-list box drawn as a read-only mark with its state in words, not as an unlabelled checkbox. */
+function TaskMark({ node: _node, type, checked, ...props }: ComponentPropsWithoutRef<'input'> & ExtraProps) {
+  if (type !== 'checkbox') return <input type={type} {...props} />;
+  return (
+    <span role="img" aria-label={checked ? 'Done' : 'To do'} className="mr-1.5">
+      {checked ? '☑' : '☐'}
+    </span>
+  );
+}
+
 const PLUGINS = [remarkGfm];
 // Fixed component types, so that a redraw keeps what the code drawings hold.
-const WITH_CODE_DRAWING: Components = { pre: Pre, code: Code };
+/** A block of code that may scroll sideways: it takes keyboard focus so that it can be scrolled without a pointer. */
+function ScrollablePre({ node: _node, ...props }: ComponentPropsWithoutRef<'pre'> & ExtraProps) {
+  return <pre tabIndex={0} {...props} />;
+}
+
+const PLAIN: Components = { input: TaskMark, pre: ScrollablePre };
+const WITH_CODE_DRAWING: Components = { input: TaskMark, pre: Pre, code: Code };
 
 /**
  * Markdown with the one syntax plug-in (GitHub-flavoured tables, strike-through, task lists, links).
@@ -55,7 +71,7 @@ const WITH_CODE_DRAWING: Components = { pre: Pre, code: Code };
  */
 export function MarkdownRenderer({ text, drawCode }: MarkdownRendererProps) {
   const markdown = (
-    <Markdown remarkPlugins={PLUGINS} components={drawCode ? WITH_CODE_DRAWING : undefined}>
+    <Markdown remarkPlugins={PLUGINS} components={drawCode ? WITH_CODE_DRAWING : PLAIN}>
       {text}
     </Markdown>
   );

@@ -20,6 +20,8 @@ interface ModalProps {
   placement?: 'center' | 'bottom';
   /** Whether a press on the backdrop calls onClose (Escape always does); true unless told otherwise. */
   dismissOnBackdrop?: boolean;
+  /** The id of the element whose text describes the dialog (a message box's message). */
+  describedBy?: string;
 }
 
 const FOCUSABLE =
@@ -40,6 +42,7 @@ export function Modal({
   hideTitle = false,
   placement = 'center',
   dismissOnBackdrop = true,
+  describedBy,
 }: ModalProps) {
   const titleId = useId();
   const cardRef = useRef<HTMLDivElement>(null);
@@ -90,6 +93,7 @@ export function Modal({
         role={role}
         aria-modal="true"
         aria-labelledby={titleId}
+        aria-describedby={describedBy}
         tabIndex={-1}
         onKeyDown={onKeyDown}
         className={`relative max-h-full w-full overflow-y-auto overscroll-contain border border-slate-700 bg-slate-900 p-5 text-slate-100 shadow-2xl outline-none sm:p-6 ${WIDTH[width]} ${placement === 'bottom' ? 'rounded-t-2xl' : 'rounded-2xl'} ${className}`}

@@ -1,0 +1,129 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { completeOnboarding, expect, signInThroughPopup, test } from './serviceFixture';
+import { startFirstLesson } from './learningPathSteps';
+
+/** WCAG 2.2 A and AA, the rules a school's accessibility statement is measured against. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** The critical and serious violations on the page as it is now, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`,
+      ),
+    );
+}
+
+/** Scans the page and records what it finds under `snapshot`; the test fails at the end if anything was found. */
+function scanner(page: Page) {
+  const found: Record<string, string[]> = {};
+  return {
+    async scan(snapshot: string) {
+      const violations = await seriousViolations(page);
+      if (violations.length > 0) found[snapshot] = violations;
+    },
+    found,
+  };
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+});
+
+test('the exam screens and their dialogs have no serious accessibility violation', async ({ page }) => {
+  const { scan, found } = scanner(page);
+  await page.goto('/');
+  await expect(page.getByText('AI System Ready')).toBeVisible();
+  await scan('setup');
+
+  await page.getByRole('button', { name: /^TARGET REGION/ }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await scan('country sheet');
+  await page.keyboard.press('Escape');
+
+  await page.getByLabel('Target Topic Node').fill('Photosynthesis');
+  await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+  await expect(page.getByRole('button', { name: 'I Agree & Start Exam 🚀' })).toBeEnabled();
+  await scan('consent and load');
+  await page.getByRole('button', { name: 'I Agree & Start Exam 🚀' }).click();
+  await scan('instructions');
+  await page.getByRole('button', { name: 'Begin Exam' }).click();
+  const answerBox = page.getByRole('textbox', { name: 'Your answer' });
+  await expect(answerBox).toBeVisible();
+  await scan('quiz');
+
+  await answerBox.fill('Plants use sunlight, water and carbon dioxide to make sugar and give off oxygen.');
+  const graded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/grade');
+  await answerBox.press('Enter');
+  await graded;
+  await page.getByRole('button', { name: 'End Exam' }).click();
+  const confirm = page.getByRole('alertdialog');
+  if (await confirm.isVisible()) {
+    await scan('end exam confirmation');
+    await confirm.getByRole('button', { name: /End Exam/ }).click();
+  }
+  await expect(page.getByRole('heading', { name: 'Session Complete!' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
+  await scan('results');
+
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('heading', { name: 'Quick Feedback?' })).toBeVisible();
+  await scan('survey');
+
+  expect(found).toEqual({});
+});
+
+test('the learning screens, field notes and account dialogs have no serious accessibility violation', async ({
+  page,
+}) => {
+  const { scan, found } = scanner(page);
+  await page.goto('/');
+  await expect(page.getByText('AI System Ready')).toBeVisible();
+  await signInThroughPopup(
+    page,
+    `axe.${Date.now()}@school.example`,
+    'correct horse battery',
+    'Create account',
+  );
+  await expect(page.getByRole('dialog', { name: 'Student Profile' })).toBeVisible();
+  await scan('onboarding');
+  await completeOnboarding(page, { name: 'Maya', age: '14', country: 'India', job: 'Doctor' });
+
+  await page.getByLabel('Target Topic Node').fill('Photosynthesis');
+  await page.getByRole('button', { name: 'Study Material Only 📚' }).click();
+  await page.getByRole('button', { name: 'I Agree & Start Learning 📚' }).click();
+  await expect(page.getByRole('heading', { name: 'Learning Path' })).toBeVisible();
+  await scan('learning path');
+
+  await startFirstLesson(page);
+  await expect(page.getByRole('textbox', { name: 'Type your message...' })).toBeVisible();
+  await scan('tutor chat');
+  await page.getByRole('button', { name: 'Back to Learning Path' }).click();
+
+  await page
+    .getByRole('button', { name: /Field Notes/ })
+    .first()
+    .click();
+  const notes = page.getByRole('dialog', { name: /Field Notes/ });
+  await expect(notes).toBeVisible();
+  const generate = notes.getByRole('button', { name: 'Generate Now' });
+  if (await generate.isVisible()) await generate.click();
+  await expect(notes.getByRole('button', { name: /Email PDF/ })).toBeVisible();
+  await scan('field notes');
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('banner').getByRole('button', { name: 'Profile Settings' }).click();
+  await expect(page.getByRole('dialog', { name: 'Profile Settings' })).toBeVisible();
+  await scan('profile settings');
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: /bug/i }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await scan('bug reporter');
+
+  expect(found).toEqual({});
+});
