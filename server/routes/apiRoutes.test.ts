@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { exchangeSchemas, type JsonExchangePath } from '../../src/service/exchanges.js';
+import { exchanges, jsonExchangePaths, type JsonExchangePath } from '../../src/service/exchanges.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { alive, post, postJson } from './testing/exchangeClient.js';
 
@@ -43,9 +43,7 @@ describe('the /api exchanges', () => {
     expect(res.headers.get('access-control-allow-credentials')).toBeNull();
   });
 
-  const paths = Object.keys(exchangeSchemas) as JsonExchangePath[];
-
-  it.each(paths)('%s refuses malformed JSON and a body without its members', async (route) => {
+  it.each(jsonExchangePaths)('%s refuses malformed JSON and a body without its members', async (route) => {
     for (const body of ['{"topic":', '{}', '[]', 'null']) {
       const res = await postJson(service, route, body);
       expect(res.status).toBe(400);
@@ -118,7 +116,7 @@ describe('the /api exchanges', () => {
     ['/api/tutor-chat', { ...chat([]), message: 'Start the lesson.' }],
     ['/api/generate-cheat-sheet', { topic: 'Algebra', learning_plan: { modules: [{ title: 'Light' }] } }],
     ['/api/fix-mermaid', { code: 'graph TD\nA-->B[x (y)]', error: 'Parse error' }],
-  ])('%s answers the same request with byte-identical JSON', async (route, body) => {
+  ])('%s answers with a reply of its schema, byte-identical for the same request', async (route, body) => {
     const raw = async () => {
       const res = await fetch(service.url + route, {
         method: 'POST',
@@ -128,7 +126,9 @@ describe('the /api exchanges', () => {
       expect(res.status).toBe(200);
       return res.text();
     };
-    expect(await raw()).toBe(await raw());
+    const first = await raw();
+    expect(await raw()).toBe(first);
+    expect(exchanges[route].reply?.safeParse(JSON.parse(first)).error).toBeUndefined();
   });
 
   it.each([

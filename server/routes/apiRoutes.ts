@@ -1,16 +1,23 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { examRoutes } from './examRoutes.js';
-import { API_PREFIX } from './exchangeRoute.js';
-import { feedbackRoutes } from './feedbackRoutes.js';
+import { examExchanges } from './examRoutes.js';
+import { API_PREFIX, registerExchanges, type ExchangeHandlers } from './exchangeRoute.js';
+import { feedbackExchanges } from './feedbackRoutes.js';
 import { gradeRoute } from './gradeRoute.js';
-import { learningRoutes } from './learningRoutes.js';
-import { mailRoutes } from './mailRoutes.js';
+import { learningExchanges } from './learningRoutes.js';
+import { mailExchanges } from './mailRoutes.js';
 import type { ServiceContext } from './serviceContext.js';
-import { speechRoute } from './speechRoute.js';
+import { speechExchange } from './speechRoute.js';
 
-const exchangeModules = [examRoutes, gradeRoute, speechRoute, learningRoutes, mailRoutes, feedbackRoutes];
+/** The handler of every JSON exchange, gathered from the subsystems' modules. */
+const exchangeHandlers = (ctx: ServiceContext): ExchangeHandlers => ({
+  ...examExchanges(ctx),
+  ...speechExchange(ctx),
+  ...learningExchanges(ctx),
+  ...mailExchanges(ctx),
+  ...feedbackExchanges(ctx),
+});
 
 /**
  * The fourteen exchanges under /api. They carry no credential, so any origin may call them (the phone app,
@@ -27,7 +34,9 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
             statusCode: context.statusCode,
           }),
       });
-      for (const register of exchangeModules) await api.register(async (scope) => register(scope, ctx));
+      registerExchanges(api, exchangeHandlers(ctx));
+      // The grade form is multipart, read by its own route in a scope of its own.
+      await api.register(async (scope) => gradeRoute(scope, ctx));
     },
     { prefix: API_PREFIX },
   );

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import {
-  exchangeSchemas,
+  exchanges,
+  jsonExchangePaths,
   type ExchangePath,
   type ExchangeReplies,
   type ExchangeRequests,
@@ -31,34 +33,44 @@ type ExchangeResult<P extends JsonExchangePath> = P extends keyof ExchangeReplie
   ? ExchangeReplies[P]
   : Buffer;
 
-export interface ExchangeOptions {
+/** How the service answers one JSON exchange. */
+export interface ExchangeHandler<P extends JsonExchangePath> {
   bodyLimit?: number;
   /** Limits the route to MAIL_RATE_LIMIT requests per client. */
   sendsMail?: boolean;
+  handle(body: ExchangeRequests[P], request: FastifyRequest, reply: FastifyReply): Promise<ExchangeResult<P>>;
 }
 
-/**
- * Registers the POST route of one JSON exchange (inside the API_PREFIX scope), validating its body and
- * serialising its reply with the schemas shared with the client.
- */
-export function postExchange<P extends JsonExchangePath>(
+/** A handler for every JSON exchange of the table: one missing or misnamed is a compile error. */
+export type ExchangeHandlers = { [P in JsonExchangePath]: ExchangeHandler<P> };
+
+/** The draft-07 JSON schema, which Fastify validates and serialises with, of an exchange's zod schema. */
+export function jsonSchemaOf(schema: z.ZodType, io: 'input' | 'output'): Record<string, unknown> {
+  const { $schema: _, ...jsonSchema } = z.toJSONSchema(schema, { target: 'draft-7', io });
+  return jsonSchema;
+}
+
+/** The POST route of one JSON exchange, its body validated and its reply serialised by the shared schemas. */
+function postExchange<P extends JsonExchangePath>(
   app: FastifyInstance,
   path: P,
-  options: ExchangeOptions,
-  handler: (
-    body: ExchangeRequests[P],
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ) => Promise<ExchangeResult<P>>,
+  handler: ExchangeHandler<P>,
 ): void {
-  const { body, reply } = exchangeSchemas[path];
+  const { request, reply } = exchanges[path];
+  const response = reply ? { response: { 200: jsonSchemaOf(reply, 'output') } } : {};
   app.post(
     routePath(path),
     {
-      bodyLimit: options.bodyLimit ?? BODY_LIMITS.json,
-      schema: { body, ...(reply ? { response: { 200: reply } } : {}) },
-      ...(options.sendsMail ? { config: { rateLimit: MAIL_RATE_LIMIT } } : {}),
+      bodyLimit: handler.bodyLimit ?? BODY_LIMITS.json,
+      schema: { body: jsonSchemaOf(request, 'input'), ...response },
+      ...(handler.sendsMail ? { config: { rateLimit: MAIL_RATE_LIMIT } } : {}),
     },
-    (request, res) => handler(request.body as ExchangeRequests[P], request, res),
+    // The body has passed the validator built from `request` above, so it has the request's type.
+    (req, res) => handler.handle(req.body as ExchangeRequests[P], req, res),
   );
+}
+
+/** Registers every JSON exchange of the table (inside the API_PREFIX scope) with its handler. */
+export function registerExchanges(app: FastifyInstance, handlers: ExchangeHandlers): void {
+  for (const path of jsonExchangePaths) postExchange(app, path, handlers[path]);
 }

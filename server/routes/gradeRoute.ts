@@ -1,9 +1,9 @@
 import multipart from '@fastify/multipart';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { GRADE_FILE_NAME, GRADE_FILE_TYPE, gradeReplySchema } from '../../src/service/exchanges.js';
+import { exchanges, GRADE_FILE_NAME, GRADE_FILE_TYPE } from '../../src/service/exchanges.js';
 import { inspectRecording, RecordingError, type RecordingInfo } from '../speech/recordingCheck.js';
 import type { Transcriber } from '../speech/transcriber.js';
-import { routePath } from './exchangeRoute.js';
+import { jsonSchemaOf, routePath } from './exchangeRoute.js';
 import { GRADE_BODY_LIMIT, GRADE_FORM_LIMITS, readGradeForm } from './gradeForm.js';
 import { BODY_TOO_LARGE, RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
@@ -48,7 +48,7 @@ export async function gradeRoute(app: FastifyInstance, { providers }: ServiceCon
   app.post(
     routePath('/api/grade'),
     {
-      schema: { response: { 200: gradeReplySchema } },
+      schema: { response: { 200: jsonSchemaOf(exchanges['/api/grade'].reply, 'output') } },
       // The multipart reader streams; refuse an announced oversized body before reading any of it.
       onRequest: async (request) => {
         if (Number(request.headers['content-length'] ?? 0) > GRADE_BODY_LIMIT)

@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { BODY_LIMITS, postExchange } from './exchangeRoute.js';
+import { BODY_LIMITS, type ExchangeHandlers } from './exchangeRoute.js';
 import type { ServiceContext } from './serviceContext.js';
 
 /** The learning path: plan, tutor chat, field notes and the repair of a diagram the client could not draw. */
-export async function learningRoutes(app: FastifyInstance, { providers }: ServiceContext): Promise<void> {
-  const { engine } = providers;
-  const conversation = { bodyLimit: BODY_LIMITS.conversation };
-  postExchange(app, '/api/generate-learning-plan', {}, (body) => engine.generateLearningPlan(body));
-  postExchange(app, '/api/tutor-chat', conversation, (body) => engine.tutorChat(body));
-  postExchange(app, '/api/generate-cheat-sheet', conversation, (body) => engine.generateCheatSheet(body));
-  postExchange(app, '/api/fix-mermaid', {}, (body) => engine.fixMermaid(body));
+export function learningExchanges({ providers: { engine } }: ServiceContext) {
+  const bodyLimit = BODY_LIMITS.conversation;
+  return {
+    '/api/generate-learning-plan': { handle: (body) => engine.generateLearningPlan(body) },
+    '/api/tutor-chat': { bodyLimit, handle: (body) => engine.tutorChat(body) },
+    '/api/generate-cheat-sheet': { bodyLimit, handle: (body) => engine.generateCheatSheet(body) },
+    '/api/fix-mermaid': { handle: (body) => engine.fixMermaid(body) },
+  } satisfies Partial<ExchangeHandlers>;
 }

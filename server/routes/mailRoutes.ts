@@ -1,10 +1,10 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import type { ExchangeRequests } from '../../src/service/exchanges.js';
 import { renderNotesPdf } from '../mail/notesPdf.js';
 import type { TutorEngine } from '../tutor/tutorEngine.js';
 import { notesEmail, notesTitle } from './emails/notesEmail.js';
 import { reportEmail, type SessionAnalysisReply } from './emails/reportEmail.js';
-import { BODY_LIMITS, postExchange } from './exchangeRoute.js';
+import { BODY_LIMITS, type ExchangeHandlers } from './exchangeRoute.js';
 import { RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
 import { deliver, recipient } from './mailDelivery.js';
@@ -26,29 +26,30 @@ async function analysisFor(
 }
 
 /** E-mails to the student: the exam report, and the field notes or premium study guide with a PDF. */
-export async function mailRoutes(app: FastifyInstance, { providers }: ServiceContext): Promise<void> {
-  const { engine, mailer } = providers;
-
-  postExchange(app, '/api/send-report', { sendsMail: true }, async (body, request) => {
-    const to = recipient(body.email);
-    const analysis = await analysisFor(engine, body, request.log);
-    const { name, topic, history } = body;
-    await deliver(mailer, reportEmail({ to, name, topic, history, analysis }), request.log);
-    return { ok: true };
-  });
-
-  postExchange(
-    app,
-    '/api/email-cheat-sheet',
-    { sendsMail: true, bodyLimit: BODY_LIMITS.conversation },
-    async (body, request) => {
-      const to = recipient(body.email);
-      const studyGuide = body.usePremium;
-      const markdown = studyGuide ? await engine.generateStudyGuide(body) : body.content;
-      if (markdown.trim() === '') throw new RequestError(400, 'There are no field notes to send yet');
-      const pdf = await renderNotesPdf(markdown, notesTitle(body.topic, studyGuide));
-      await deliver(mailer, notesEmail({ to, topic: body.topic, studyGuide, markdown, pdf }), request.log);
-      return {};
+export function mailExchanges({ providers: { engine, mailer } }: ServiceContext) {
+  return {
+    '/api/send-report': {
+      sendsMail: true,
+      async handle(body, request) {
+        const to = recipient(body.email);
+        const analysis = await analysisFor(engine, body, request.log);
+        const { name, topic, history } = body;
+        await deliver(mailer, reportEmail({ to, name, topic, history, analysis }), request.log);
+        return { ok: true };
+      },
     },
-  );
+    '/api/email-cheat-sheet': {
+      sendsMail: true,
+      bodyLimit: BODY_LIMITS.conversation,
+      async handle(body, request) {
+        const to = recipient(body.email);
+        const studyGuide = body.usePremium;
+        const markdown = studyGuide ? await engine.generateStudyGuide(body) : body.content;
+        if (markdown.trim() === '') throw new RequestError(400, 'There are no field notes to send yet');
+        const pdf = await renderNotesPdf(markdown, notesTitle(body.topic, studyGuide));
+        await deliver(mailer, notesEmail({ to, topic: body.topic, studyGuide, markdown, pdf }), request.log);
+        return {};
+      },
+    },
+  } satisfies Partial<ExchangeHandlers>;
 }

@@ -1,20 +1,23 @@
-import type { FastifyInstance } from 'fastify';
-import { postExchange } from './exchangeRoute.js';
+import type { ExchangeHandlers } from './exchangeRoute.js';
 import { RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
 import type { ServiceContext } from './serviceContext.js';
 
 /** Speak: the synthesised audio of one text, with the synthesizer's content type. */
-export async function speechRoute(app: FastifyInstance, { providers }: ServiceContext): Promise<void> {
-  postExchange(app, '/api/speak', {}, async (body, request, reply) => {
-    let clip;
-    try {
-      clip = await providers.speech.synthesize(body);
-    } catch (error) {
-      request.log.error(loggedMessage(error), 'speech synthesis failed');
-      throw new RequestError(502, 'Speech synthesis failed');
-    }
-    reply.type(clip.contentType);
-    return clip.audio;
-  });
+export function speechExchange({ providers }: ServiceContext) {
+  return {
+    '/api/speak': {
+      async handle(body, request, reply) {
+        let clip;
+        try {
+          clip = await providers.speech.synthesize(body);
+        } catch (error) {
+          request.log.error(loggedMessage(error), 'speech synthesis failed');
+          throw new RequestError(502, 'Speech synthesis failed');
+        }
+        reply.type(clip.contentType);
+        return clip.audio;
+      },
+    },
+  } satisfies Partial<ExchangeHandlers>;
 }

@@ -1,122 +1,95 @@
 /**
  * The tutor service's fourteen exchanges, described once for both halves.
  *
- * The client's TutorServiceClient is typed from `ExchangeRequests` / `ExchangeReplies`;
- * the service registers its routes from `exchangeSchemas` and validates every body with them.
- * Renaming a member here breaks the build of both halves.
+ * Each exchange is one entry of `exchanges`: its request and reply schemas, the name of the client's
+ * method, and how the client reads the reply. The TypeScript types are inferred from the schemas; the
+ * service registers its routes from this table and validates bodies with the JSON schemas derived from
+ * it; the client checks each reply against the same schemas. Renaming a member here breaks both halves.
  */
+import { z } from 'zod';
+
+export const LEVEL_KEYS = ['1', '2', '3', '4', '5'] as const;
+export type LevelKey = (typeof LEVEL_KEYS)[number];
+
+/** Longest lists a request may carry. */
+const MAX_HISTORY = 500;
+const MAX_TOPICS = 1000;
+const MAX_MODULES = 50;
+const MAX_WEAK_AREAS = 50;
+
+// ---------------------------------------------------------------------------
+// Records that travel inside several exchanges.
+// ---------------------------------------------------------------------------
 
 /** One question of the bank: the text shown and spoken, and what the grader receives. */
-export interface Question {
-  question: string;
-  answer_context: string;
-}
+export const questionSchema = z.object({ question: z.string(), answer_context: z.string() });
+export type Question = z.infer<typeof questionSchema>;
 
-export type LevelKey = '1' | '2' | '3' | '4' | '5';
-export const LEVEL_KEYS: readonly LevelKey[] = ['1', '2', '3', '4', '5'];
-
+const levelSchema = z.array(questionSchema);
 /** Five lists of questions keyed "1" to "5". */
-export type QuestionBank = Record<LevelKey, Question[]>;
+export const questionBankSchema = z.object({
+  '1': levelSchema,
+  '2': levelSchema,
+  '3': levelSchema,
+  '4': levelSchema,
+  '5': levelSchema,
+});
+export type QuestionBank = z.infer<typeof questionBankSchema>;
 
 /** One graded answer of an exam. */
-export interface AnswerRecord {
-  question: string;
-  user_answer: string;
-  isCorrect: boolean;
-  difficulty: number;
-}
+export const answerRecordSchema = z.object({
+  question: z.string(),
+  user_answer: z.string(),
+  isCorrect: z.boolean(),
+  difficulty: z.number(),
+});
+export type AnswerRecord = z.infer<typeof answerRecordSchema>;
+const historySchema = z.array(answerRecordSchema).max(MAX_HISTORY);
 
-export interface SessionAnalysis {
-  final_score?: number | null;
-  strongest_level?: string;
-  focus_area?: string;
-  summary_text?: string;
-  [member: string]: unknown;
-}
+/** A module of a plan; only its title is sure to be there (plans stored earlier may lack the rest). */
+export const planModuleSchema = z.looseObject({
+  title: z.string(),
+  method: z.string().optional(),
+  key_concept: z.string().optional(),
+});
+export type PlanModule = z.infer<typeof planModuleSchema>;
 
-export interface PlanModule {
-  title: string;
-  method: string;
-  key_concept: string;
-  [member: string]: unknown;
-}
+/** A plan travels whole: members beyond the ones read here are kept, in requests and in replies. */
+export const learningPlanSchema = z.looseObject({ modules: z.array(planModuleSchema).max(MAX_MODULES) });
+export type LearningPlan = z.infer<typeof learningPlanSchema>;
 
-/** A plan reply, kept whole: members the client does not read travel along unchanged. */
-export interface LearningPlan {
-  modules: PlanModule[];
-  [member: string]: unknown;
-}
+export const chatMessageSchema = z.object({ role: z.enum(['user', 'assistant']), content: z.string() });
+export type ChatMessage = z.infer<typeof chatMessageSchema>;
 
-export interface ChatMessage {
-  role: 'user' | 'assistant';
-  content: string;
-}
+export const userContextSchema = z.object({
+  name: z.string(),
+  age: z.int().optional(),
+  interests: z.string(),
+  dreamJob: z.string(),
+});
+export type UserContext = z.infer<typeof userContextSchema>;
 
-export interface UserContext {
-  name: string;
-  age?: number;
-  interests: string;
-  dreamJob: string;
-}
+export const surveyTypeSchema = z.enum(['EXAM', 'TUTOR']);
+export type SurveyType = z.infer<typeof surveyTypeSchema>;
 
-export type SurveyType = 'EXAM' | 'TUTOR';
+/** The analysis of a finished exam: `final_score` on a scale of 0 to 10. */
+export const sessionAnalysisSchema = z.object({
+  final_score: z.number(),
+  strongest_level: z.string(),
+  focus_area: z.string(),
+  summary_text: z.string(),
+});
+
+const okReplySchema = z.object({ ok: z.literal(true) });
+
+// ---------------------------------------------------------------------------
+// Wire values.
+// ---------------------------------------------------------------------------
 
 /** The tutor-chat message that opens the lesson of a module; it is not shown in the transcript. */
 export const OPENING_MESSAGE = 'Start the lesson.';
 /** The text with which a tutor reply suggests moving on to the next module. */
 export const SUGGEST_NEXT_MARKER = '[SUGGEST_NEXT]';
-
-/** Request bodies of the JSON exchanges, members in the order the client sends them. */
-export interface ExchangeRequests {
-  '/api/check-topic-match': { userInput: string; existingTopics: string[]; usePremium: boolean };
-  '/api/generate-summary': { topic: string; language: string; dreamJob?: string };
-  '/api/generate-question-bank': { topic: string; usePremium: boolean; language: string };
-  '/api/speak': { text: string; voiceId: string; language: string; usePremium: boolean };
-  '/api/analyze-session': { history: AnswerRecord[]; usePremium: boolean };
-  '/api/send-report': {
-    name: string;
-    email: string;
-    topic: string;
-    history: AnswerRecord[];
-    usePremium: boolean;
-  };
-  '/api/send-survey': {
-    topic: string;
-    rating: number;
-    comment: string;
-    survey_type: SurveyType;
-    difficulty?: string;
-    question_quality?: string;
-    clarity?: string;
-    pacing?: string;
-  };
-  '/api/generate-learning-plan': {
-    topic: string;
-    current_score: number;
-    weak_areas: string[];
-    usePremium?: boolean;
-  };
-  '/api/tutor-chat': {
-    message: string;
-    history: ChatMessage[];
-    current_module: string;
-    next_module: string | null;
-    language: string;
-    usePremium: boolean;
-    userContext: UserContext;
-  };
-  '/api/generate-cheat-sheet': { topic: string; learning_plan: LearningPlan };
-  '/api/email-cheat-sheet': {
-    topic: string;
-    email: string;
-    dreamJob: string;
-    interests: string;
-    usePremium: boolean;
-    content: string;
-  };
-  '/api/fix-mermaid': { code: string; error: string };
-  '/api/send-bug-report': { description: string; screenshot: string | null };
-}
 
 /** The grade exchange is a multipart form; its three shapes, parts in this order. */
 export type GradeForm =
@@ -128,194 +101,205 @@ export const TRANSCRIPTION_ONLY = 'TRANSCRIPTION_ONLY';
 export const GRADE_FILE_NAME = 'recording.webm';
 export const GRADE_FILE_TYPE = 'audio/webm';
 
-/** Reply bodies as the service sends them (every member optional on the client's side). */
-export interface ExchangeReplies {
-  '/api/check-topic-match': { matchFound: boolean; matchedTopic: string };
-  '/api/generate-summary': { summary: string; fun_fact: string };
-  '/api/generate-question-bank': { question_bank: QuestionBank };
-  '/api/grade': { transcription?: string; isCorrect?: boolean; _debug?: unknown };
-  '/api/analyze-session': {
-    final_score: number;
-    strongest_level: string;
-    focus_area: string;
-    summary_text: string;
-  };
-  '/api/send-report': { ok: true };
-  '/api/send-survey': { ok: true };
-  '/api/generate-learning-plan': LearningPlan;
-  '/api/tutor-chat': { reply: string; _debug?: unknown };
-  '/api/generate-cheat-sheet': { cheat_sheet: string };
-  '/api/email-cheat-sheet': Record<string, never>;
-  '/api/fix-mermaid': { fixed_code: string };
-  '/api/send-bug-report': { ok: true };
-}
-
-export type JsonExchangePath = keyof ExchangeRequests;
-export type ExchangePath = JsonExchangePath | '/api/grade';
-
 // ---------------------------------------------------------------------------
-// JSON schemas the service validates requests with (and documents replies by).
+// The table of exchanges.
 // ---------------------------------------------------------------------------
 
-type JsonSchema = Record<string, unknown>;
+/**
+ * How the client takes an exchange's reply: a JSON object read whatever the status (`json`), encoded
+ * audio behind a 2xx status (`audio`), the status alone (`status`), or nothing at all (`ignored`).
+ */
+export type ReplyReading = 'json' | 'audio' | 'status' | 'ignored';
 
-const str = { type: 'string' } as const;
-const bool = { type: 'boolean' } as const;
-const strList = { type: 'array', items: str } as const;
-
-const object = (properties: Record<string, JsonSchema>, required: string[]): JsonSchema => ({
-  type: 'object',
-  properties,
-  required,
-});
-
-const questionSchema = object({ question: str, answer_context: str }, ['question', 'answer_context']);
-const questionBankSchema = object(
-  Object.fromEntries(LEVEL_KEYS.map((k) => [k, { type: 'array', items: questionSchema }])),
-  [...LEVEL_KEYS],
-);
-const answerRecordSchema = object(
-  { question: str, user_answer: str, isCorrect: bool, difficulty: { type: 'number' } },
-  ['question', 'user_answer', 'isCorrect', 'difficulty'],
-);
-const historySchema = { type: 'array', items: answerRecordSchema, maxItems: 500 } as const;
-// A plan travels whole: members beyond the ones read here are kept, in requests and in replies.
-const planModuleSchema = {
-  ...object({ title: str, method: str, key_concept: str }, ['title']),
-  additionalProperties: true,
-};
-const learningPlanSchema = {
-  ...object({ modules: { type: 'array', items: planModuleSchema, maxItems: 50 } }, ['modules']),
-  additionalProperties: true,
-};
-const okReplySchema = object({ ok: { type: 'boolean', const: true } }, ['ok']);
-const chatMessageSchema = object({ role: { type: 'string', enum: ['user', 'assistant'] }, content: str }, [
-  'role',
-  'content',
-]);
-
-/** Reply schema of the grade form; its parts are checked by the grade route itself. */
-export const gradeReplySchema: JsonSchema = object({ transcription: str, isCorrect: bool, _debug: {} }, []);
-
-export interface ExchangeSchema {
-  body: JsonSchema;
-  /** Reply schema of a 200 answer; absent for speak (audio bytes). */
-  reply?: JsonSchema;
+interface Exchange {
+  /** The client's method for it. */
+  method: string;
+  /** The JSON body; null for the grade form, whose parts the grade route reads itself. */
+  request: z.ZodObject | null;
+  /** The JSON reply of a 2xx answer; null for speak (audio bytes). */
+  reply: z.ZodObject | null;
+  reading: ReplyReading;
+  /** Addressed by its path alone, relative to the origin that served the page. */
+  pageRelative?: true;
 }
 
-export const exchangeSchemas: Record<JsonExchangePath, ExchangeSchema> = {
+export const exchanges = {
   '/api/check-topic-match': {
-    body: object({ userInput: str, existingTopics: { ...strList, maxItems: 1000 }, usePremium: bool }, [
-      'userInput',
-      'existingTopics',
-      'usePremium',
-    ]),
-    reply: object({ matchFound: bool, matchedTopic: str }, ['matchFound', 'matchedTopic']),
+    method: 'checkTopicMatch',
+    request: z.object({
+      userInput: z.string(),
+      existingTopics: z.array(z.string()).max(MAX_TOPICS),
+      usePremium: z.boolean(),
+    }),
+    reply: z.object({ matchFound: z.boolean(), matchedTopic: z.string() }),
+    reading: 'json',
   },
   '/api/generate-summary': {
-    body: object({ topic: str, language: str, dreamJob: str }, ['topic', 'language']),
-    reply: object({ summary: str, fun_fact: str }, ['summary', 'fun_fact']),
+    method: 'generateSummary',
+    request: z.object({ topic: z.string(), language: z.string(), dreamJob: z.string().optional() }),
+    reply: z.object({ summary: z.string(), fun_fact: z.string() }),
+    reading: 'json',
   },
   '/api/generate-question-bank': {
-    body: object({ topic: str, usePremium: bool, language: str }, ['topic', 'usePremium', 'language']),
-    reply: object({ question_bank: questionBankSchema }, ['question_bank']),
+    method: 'generateQuestionBank',
+    request: z.object({ topic: z.string(), usePremium: z.boolean(), language: z.string() }),
+    reply: z.object({ question_bank: questionBankSchema }),
+    reading: 'json',
+  },
+  '/api/grade': {
+    method: 'grade',
+    request: null,
+    reply: z.object({
+      transcription: z.string().optional(),
+      isCorrect: z.boolean().optional(),
+      _debug: z.unknown().optional(),
+    }),
+    reading: 'json',
   },
   '/api/speak': {
-    body: object({ text: str, voiceId: str, language: str, usePremium: bool }, [
-      'text',
-      'voiceId',
-      'language',
-      'usePremium',
-    ]),
+    method: 'speak',
+    request: z.object({
+      text: z.string(),
+      voiceId: z.string(),
+      language: z.string(),
+      usePremium: z.boolean(),
+    }),
+    reply: null,
+    reading: 'audio',
   },
   '/api/analyze-session': {
-    body: object({ history: historySchema, usePremium: bool }, ['history', 'usePremium']),
-    reply: object(
-      { final_score: { type: 'number' }, strongest_level: str, focus_area: str, summary_text: str },
-      ['final_score', 'strongest_level', 'focus_area', 'summary_text'],
-    ),
+    method: 'analyzeSession',
+    request: z.object({ history: historySchema, usePremium: z.boolean() }),
+    reply: sessionAnalysisSchema,
+    reading: 'json',
   },
   '/api/send-report': {
-    body: object({ name: str, email: str, topic: str, history: historySchema, usePremium: bool }, [
-      'name',
-      'email',
-      'topic',
-      'history',
-      'usePremium',
-    ]),
+    method: 'sendReport',
+    request: z.object({
+      name: z.string(),
+      email: z.string(),
+      topic: z.string(),
+      history: historySchema,
+      usePremium: z.boolean(),
+    }),
     reply: okReplySchema,
+    reading: 'ignored',
   },
   '/api/send-survey': {
-    body: object(
-      {
-        topic: str,
-        rating: { type: 'integer', minimum: 1, maximum: 5 },
-        comment: str,
-        survey_type: { type: 'string', enum: ['EXAM', 'TUTOR'] },
-        difficulty: str,
-        question_quality: str,
-        clarity: str,
-        pacing: str,
-      },
-      ['topic', 'rating', 'comment', 'survey_type'],
-    ),
+    method: 'sendSurvey',
+    request: z.object({
+      topic: z.string(),
+      rating: z.int().min(1).max(5),
+      comment: z.string(),
+      survey_type: surveyTypeSchema,
+      difficulty: z.string().optional(),
+      question_quality: z.string().optional(),
+      clarity: z.string().optional(),
+      pacing: z.string().optional(),
+    }),
     reply: okReplySchema,
+    reading: 'ignored',
   },
   '/api/generate-learning-plan': {
-    body: object(
-      {
-        topic: str,
-        current_score: { type: 'number' },
-        weak_areas: { ...strList, maxItems: 50 },
-        usePremium: bool,
-      },
-      ['topic', 'current_score', 'weak_areas'],
-    ),
+    method: 'generateLearningPlan',
+    request: z.object({
+      topic: z.string(),
+      current_score: z.number(),
+      weak_areas: z.array(z.string()).max(MAX_WEAK_AREAS),
+      usePremium: z.boolean().optional(),
+    }),
     reply: learningPlanSchema,
+    reading: 'json',
   },
   '/api/tutor-chat': {
-    body: object(
-      {
-        message: str,
-        history: { type: 'array', items: chatMessageSchema, maxItems: 500 },
-        current_module: str,
-        next_module: { type: ['string', 'null'] },
-        language: str,
-        usePremium: bool,
-        userContext: object({ name: str, age: { type: 'integer' }, interests: str, dreamJob: str }, [
-          'name',
-          'interests',
-          'dreamJob',
-        ]),
-      },
-      ['message', 'history', 'current_module', 'next_module', 'language', 'usePremium', 'userContext'],
-    ),
-    reply: object({ reply: str, _debug: {} }, ['reply']),
+    method: 'tutorChat',
+    request: z.object({
+      message: z.string(),
+      history: z.array(chatMessageSchema).max(MAX_HISTORY),
+      current_module: z.string(),
+      next_module: z.string().nullable(),
+      language: z.string(),
+      usePremium: z.boolean(),
+      userContext: userContextSchema,
+    }),
+    reply: z.object({ reply: z.string(), _debug: z.unknown().optional() }),
+    reading: 'json',
   },
   '/api/generate-cheat-sheet': {
-    body: object({ topic: str, learning_plan: learningPlanSchema }, ['topic', 'learning_plan']),
-    reply: object({ cheat_sheet: str }, ['cheat_sheet']),
+    method: 'generateCheatSheet',
+    request: z.object({ topic: z.string(), learning_plan: learningPlanSchema }),
+    reply: z.object({ cheat_sheet: z.string() }),
+    reading: 'json',
   },
   '/api/email-cheat-sheet': {
-    body: object({ topic: str, email: str, dreamJob: str, interests: str, usePremium: bool, content: str }, [
-      'topic',
-      'email',
-      'dreamJob',
-      'interests',
-      'usePremium',
-      'content',
-    ]),
-    reply: object({}, []),
+    method: 'emailCheatSheet',
+    request: z.object({
+      topic: z.string(),
+      email: z.string(),
+      dreamJob: z.string(),
+      interests: z.string(),
+      usePremium: z.boolean(),
+      content: z.string(),
+    }),
+    reply: z.object({}),
+    reading: 'json',
   },
   '/api/fix-mermaid': {
-    body: object({ code: str, error: str }, ['code', 'error']),
-    reply: object({ fixed_code: str }, ['fixed_code']),
+    method: 'fixMermaid',
+    request: z.object({ code: z.string(), error: z.string() }),
+    reply: z.object({ fixed_code: z.string() }),
+    reading: 'json',
+    pageRelative: true,
   },
   '/api/send-bug-report': {
-    body: object({ description: str, screenshot: { type: ['string', 'null'] } }, [
-      'description',
-      'screenshot',
-    ]),
+    method: 'sendBugReport',
+    request: z.object({ description: z.string(), screenshot: z.string().nullable() }),
     reply: okReplySchema,
+    reading: 'status',
   },
+} as const satisfies Record<`/api/${string}`, Exchange>;
+
+type Exchanges = typeof exchanges;
+export type ExchangePath = keyof Exchanges;
+
+/** The exchanges with a JSON request body: every one but the grade form. */
+export type JsonExchangePath = {
+  [P in ExchangePath]: Exchanges[P]['request'] extends z.ZodObject ? P : never;
+}[ExchangePath];
+
+/** The exchanges whose 2xx answer is a JSON object: every one but speak. */
+export type JsonReplyPath = {
+  [P in ExchangePath]: Exchanges[P]['reply'] extends z.ZodObject ? P : never;
+}[ExchangePath];
+
+export const exchangePaths = Object.keys(exchanges) as ExchangePath[];
+export const jsonExchangePaths = exchangePaths.filter(
+  (path): path is JsonExchangePath => exchanges[path].request !== null,
+);
+
+/** Request bodies of the JSON exchanges, members in the order the client sends them. */
+export type ExchangeRequests = {
+  [P in JsonExchangePath]: z.infer<NonNullable<Exchanges[P]['request']>>;
 };
+
+/** Reply bodies as the service sends them. */
+export type ExchangeReplies = {
+  [P in JsonReplyPath]: z.infer<NonNullable<Exchanges[P]['reply']>>;
+};
+
+export type ExchangeMethod<P extends ExchangePath> = Exchanges[P]['method'];
+export type ExchangeReading<P extends ExchangePath> = Exchanges[P]['reading'];
+
+/**
+ * A record as the client receives it from the service: any member of it or of its nested records may be
+ * missing, or unusable and then undefined; lists are taken whole or not at all.
+ */
+export type Received<T> = T extends readonly unknown[]
+  ? T
+  : T extends object
+    ? { [K in keyof T]?: Received<T[K]> }
+    : T;
+
+type Analysis = z.infer<typeof sessionAnalysisSchema>;
+/** The analysis as the client holds it: what the service sent, any member possibly missing or null. */
+export type SessionAnalysis = { [K in keyof Analysis]?: Analysis[K] | null } & { [member: string]: unknown };

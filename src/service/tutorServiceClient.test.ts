@@ -38,6 +38,25 @@ describe('TutorServiceClient', () => {
     ).rejects.toThrow('not a JSON object');
   });
 
+  it('reads each reply member by its schema: one of another type is left undefined, the rest kept', async () => {
+    const http = new FakeHttp()
+      .on('/api/generate-summary', { json: { summary: 'Light bends.', fun_fact: 42, error: 'partial' } })
+      .on('/api/generate-question-bank', {
+        json: { question_bank: { '1': [{ question: 'Q', answer_context: 'A' }], '2': 'none' } },
+      })
+      .on('/api/generate-learning-plan', { json: { modules: [{ title: 'Light' }], level: 'beginner' } });
+    const c = client(http);
+    const summary = await c.generateSummary({ topic: 't', language: 'x' });
+    expect(summary).toEqual({ summary: 'Light bends.', fun_fact: undefined, error: 'partial' });
+    expect('fun_fact' in summary).toBe(true);
+    const bank = await c.generateQuestionBank({ topic: 't', usePremium: false, language: 'x' });
+    expect(bank.question_bank).toEqual({ '1': [{ question: 'Q', answer_context: 'A' }], '2': undefined });
+    await expect(c.generateLearningPlan({ topic: 't', current_score: 0, weak_areas: [] })).resolves.toEqual({
+      modules: [{ title: 'Light' }],
+      level: 'beginner',
+    });
+  });
+
   it('builds the three grade forms with their parts in order', async () => {
     const http = new FakeHttp();
     const c = client(http);

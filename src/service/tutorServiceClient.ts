@@ -1,17 +1,39 @@
+import { z } from 'zod';
 import type { FormPart, HttpClient, RequestBody } from '../platform/http';
 import {
+  exchanges,
   GRADE_FILE_NAME,
   TRANSCRIPTION_ONLY,
+  type ExchangeMethod,
+  type ExchangePath,
+  type ExchangeReading,
   type ExchangeReplies,
   type ExchangeRequests,
   type GradeForm,
+  type JsonExchangePath,
+  type JsonReplyPath,
+  type Received,
 } from './exchanges';
-import { isJsonObject } from './wireValues';
 
 /** A reply as it may come from the service: any member may be missing, and any may carry `error`. */
-export type WireReply<P extends keyof ExchangeReplies> = Partial<ExchangeReplies[P]> & {
+export type WireReply<P extends JsonReplyPath> = Received<ExchangeReplies[P]> & {
   error?: unknown;
   [member: string]: unknown;
+};
+
+type ServiceInput<P extends ExchangePath> = P extends JsonExchangePath ? ExchangeRequests[P] : GradeForm;
+type ServiceResult<P extends ExchangePath> =
+  ExchangeReading<P> extends 'json'
+    ? P extends JsonReplyPath
+      ? WireReply<P>
+      : never
+    : ExchangeReading<P> extends 'audio'
+      ? ArrayBuffer
+      : void;
+
+/** One method per exchange of the table, named there: the compiler holds the client to the table. */
+export type TutorService = {
+  [P in ExchangePath as ExchangeMethod<P>]: (input: ServiceInput<P>) => Promise<ServiceResult<P>>;
 };
 
 class ReplyNotJsonError extends Error {
@@ -20,6 +42,23 @@ class ReplyNotJsonError extends Error {
     this.name = 'ReplyNotJsonError';
   }
 }
+
+/**
+ * The reading of a reply schema on the client: the object must be there, but each member (also of nested
+ * records) may be missing or unusable, which leaves it undefined; members the schema does not name are kept.
+ */
+function tolerant(schema: z.ZodType): z.ZodType {
+  if (!(schema instanceof z.ZodObject)) return schema;
+  const members = Object.entries(schema.shape as Record<string, z.ZodType>).map(([name, member]) => [
+    name,
+    tolerant(member).optional().catch(undefined),
+  ]);
+  return z.looseObject(Object.fromEntries(members));
+}
+
+const receivedReplies = new Map(
+  Object.entries(exchanges).flatMap(([path, { reply }]) => (reply ? [[path, tolerant(reply)]] : [])),
+);
 
 /** The parts of the grade form, in the order the service expects them. */
 function gradeFormParts(form: GradeForm): FormPart[] {
@@ -46,77 +85,77 @@ function gradeFormParts(form: GradeForm): FormPart[] {
   }
 }
 
+const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
 /**
  * One method per exchange of the tutor service. Requests carry no credential and have no time-out or retry.
  * Only speak and send-bug-report look at the HTTP status; every other reply is read whatever the status,
  * and a body that is not a JSON object fails the call like a lost connection.
  */
-export class TutorServiceClient {
+export class TutorServiceClient implements TutorService {
   constructor(
     private readonly http: HttpClient,
     /** Scheme and host without a trailing slash; "" for the page's own origin. */
     private readonly baseUrl: string,
   ) {}
 
-  private async exchange<P extends keyof ExchangeReplies>(path: P, body: RequestBody): Promise<WireReply<P>> {
-    const response = await this.http.post(this.baseUrl + path, body);
+  private post(path: ExchangePath, body: RequestBody) {
+    const base = 'pageRelative' in exchanges[path] ? '' : this.baseUrl;
+    return this.http.post(base + path, body);
+  }
+
+  private async exchange<P extends JsonReplyPath>(path: P, body: RequestBody): Promise<WireReply<P>> {
+    const response = await this.post(path, body);
     let parsed: unknown;
     try {
       parsed = JSON.parse(await response.text());
     } catch {
       throw new ReplyNotJsonError(path);
     }
-    if (!isJsonObject(parsed)) throw new ReplyNotJsonError(path);
-    return parsed as WireReply<P>;
+    const received = receivedReplies.get(path)!.safeParse(parsed);
+    if (!received.success) throw new ReplyNotJsonError(path);
+    return received.data as WireReply<P>;
   }
 
-  private json<P extends keyof ExchangeRequests & keyof ExchangeReplies>(path: P, body: ExchangeRequests[P]) {
-    return this.exchange(path, { kind: 'json', json: body });
+  /** A JSON exchange whose reply is read. */
+  private json<P extends JsonExchangePath & JsonReplyPath>(path: P) {
+    return (body: ExchangeRequests[P]) => this.exchange(path, { kind: 'json', json: body });
   }
 
-  /** Sends a JSON body whose reply is not read. */
-  private async fireAndForget(path: keyof ExchangeRequests, body: unknown): Promise<void> {
-    await this.http.post(this.baseUrl + path, { kind: 'json', json: body });
+  /** A JSON exchange whose reply is not read. */
+  private ignored(path: JsonExchangePath) {
+    return async (body: unknown): Promise<void> => {
+      await this.post(path, { kind: 'json', json: body });
+    };
   }
 
-  checkTopicMatch = (body: ExchangeRequests['/api/check-topic-match']) =>
-    this.json('/api/check-topic-match', body);
-  generateSummary = (body: ExchangeRequests['/api/generate-summary']) =>
-    this.json('/api/generate-summary', body);
-  generateQuestionBank = (body: ExchangeRequests['/api/generate-question-bank']) =>
-    this.json('/api/generate-question-bank', body);
+  /** Posts a JSON body whose status alone tells success; anything outside 2xx fails with the message. */
+  private async checked(path: JsonExchangePath, body: unknown, failure: string) {
+    const response = await this.post(path, { kind: 'json', json: body });
+    if (!isSuccess(response.status)) throw new Error(failure);
+    return response;
+  }
+
+  checkTopicMatch = this.json('/api/check-topic-match');
+  generateSummary = this.json('/api/generate-summary');
+  generateQuestionBank = this.json('/api/generate-question-bank');
   grade = (form: GradeForm) => this.exchange('/api/grade', { kind: 'form', parts: gradeFormParts(form) });
-  analyzeSession = (body: ExchangeRequests['/api/analyze-session']) =>
-    this.json('/api/analyze-session', body);
-  sendReport = (body: ExchangeRequests['/api/send-report']) => this.fireAndForget('/api/send-report', body);
-  sendSurvey = (body: ExchangeRequests['/api/send-survey']) => this.fireAndForget('/api/send-survey', body);
-  generateLearningPlan = (body: ExchangeRequests['/api/generate-learning-plan']) =>
-    this.json('/api/generate-learning-plan', body);
-  tutorChat = (body: ExchangeRequests['/api/tutor-chat']) => this.json('/api/tutor-chat', body);
-  generateCheatSheet = (body: ExchangeRequests['/api/generate-cheat-sheet']) =>
-    this.json('/api/generate-cheat-sheet', body);
-  emailCheatSheet = (body: ExchangeRequests['/api/email-cheat-sheet']) =>
-    this.json('/api/email-cheat-sheet', body);
-
+  analyzeSession = this.json('/api/analyze-session');
+  sendReport: TutorService['sendReport'] = this.ignored('/api/send-report');
+  sendSurvey: TutorService['sendSurvey'] = this.ignored('/api/send-survey');
+  generateLearningPlan = this.json('/api/generate-learning-plan');
+  tutorChat = this.json('/api/tutor-chat');
+  generateCheatSheet = this.json('/api/generate-cheat-sheet');
+  emailCheatSheet = this.json('/api/email-cheat-sheet');
   /** Addressed by its path alone, relative to the origin that served the page. */
-  fixMermaid = async (body: ExchangeRequests['/api/fix-mermaid']): Promise<WireReply<'/api/fix-mermaid'>> => {
-    const relative = new TutorServiceClient(this.http, '');
-    return relative.exchange('/api/fix-mermaid', { kind: 'json', json: body });
-  };
+  fixMermaid = this.json('/api/fix-mermaid');
 
   /** The encoded audio of the text; a status outside 2xx fails with "TTS request failed". */
-  speak = async (body: ExchangeRequests['/api/speak']): Promise<ArrayBuffer> => {
-    const response = await this.http.post(this.baseUrl + '/api/speak', { kind: 'json', json: body });
-    if (response.status < 200 || response.status > 299) throw new Error('TTS request failed');
-    return response.bytes();
-  };
+  speak: TutorService['speak'] = async (body) =>
+    (await this.checked('/api/speak', body, 'TTS request failed')).bytes();
 
   /** Only the status is read: 2xx is success, anything else fails with "Failed to send report". */
-  sendBugReport = async (body: ExchangeRequests['/api/send-bug-report']): Promise<void> => {
-    const response = await this.http.post(this.baseUrl + '/api/send-bug-report', {
-      kind: 'json',
-      json: body,
-    });
-    if (response.status < 200 || response.status > 299) throw new Error('Failed to send report');
+  sendBugReport: TutorService['sendBugReport'] = async (body) => {
+    await this.checked('/api/send-bug-report', body, 'Failed to send report');
   };
 }

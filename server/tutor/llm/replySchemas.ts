@@ -1,39 +1,61 @@
 import { z } from 'zod';
+import {
+  exchanges,
+  learningPlanSchema,
+  planModuleSchema,
+  questionBankSchema,
+  questionSchema,
+} from '../../../src/service/exchanges.js';
 
-/** The shape every model reply must have before the engine uses it. */
+/**
+ * The shape every model reply must have before the engine uses it: the exchange's own reply schema, with
+ * some members held to more than the wire asks (filled texts, bounded lists). Members the schema does not
+ * name are dropped.
+ */
+function stricter<
+  S extends z.ZodObject,
+  M extends { [K in keyof S['shape']]?: z.ZodType<z.output<S['shape'][K]>> },
+>(schema: S, members: M) {
+  return z.object({ ...(schema.shape as S['shape']), ...members });
+}
+
+/** A text the model must fill: not blank once trimmed. */
 const text = z.string().trim().min(1);
 
-const question = z.object({ question: text, answer_context: text });
+const question = stricter(questionSchema, { question: text, answer_context: text });
 const level = z.array(question).min(1).max(20);
 
-export const topicMatchReply = z.object({ matchFound: z.boolean(), matchedTopic: z.string() });
+export const topicMatchReply = stricter(exchanges['/api/check-topic-match'].reply, {});
 
-export const summaryReply = z.object({ summary: text, fun_fact: z.string() });
+export const summaryReply = stricter(exchanges['/api/generate-summary'].reply, { summary: text });
 
-export const questionBankReply = z.object({
-  question_bank: z.object({ '1': level, '2': level, '3': level, '4': level, '5': level }),
+export const questionBankReply = stricter(exchanges['/api/generate-question-bank'].reply, {
+  question_bank: stricter(questionBankSchema, { '1': level, '2': level, '3': level, '4': level, '5': level }),
 });
 
-export const gradeReply = z.object({ isCorrect: z.boolean() });
+export const gradeReply = exchanges['/api/grade'].reply.pick({ isCorrect: true }).required();
 
-export const analysisReply = z.object({
+export const analysisReply = stricter(exchanges['/api/analyze-session'].reply, {
   final_score: z.number().min(0).max(10),
   strongest_level: text,
   focus_area: text,
   summary_text: text,
 });
 
-export const learningPlanReply = z.object({
+export const learningPlanReply = stricter(learningPlanSchema, {
   modules: z
-    .array(z.object({ title: text, method: z.string(), key_concept: z.string() }))
+    .array(stricter(planModuleSchema, { title: text, method: z.string(), key_concept: z.string() }))
     .min(1)
     .max(12),
 });
 
-export const tutorChatReply = z.object({ reply: text });
+export const tutorChatReply = stricter(exchanges['/api/tutor-chat'].reply.pick({ reply: true }), {
+  reply: text,
+});
 
-export const cheatSheetReply = z.object({ cheat_sheet: text });
+export const cheatSheetReply = stricter(exchanges['/api/generate-cheat-sheet'].reply, { cheat_sheet: text });
 
+/** Not an exchange of its own: the study guide is mailed by email-cheat-sheet. */
 export const studyGuideReply = z.object({ study_guide: text });
 
-export const fixMermaidReply = z.object({ fixed_code: text });
+export const fixMermaidReply = stricter(exchanges['/api/fix-mermaid'].reply, { fixed_code: text });
