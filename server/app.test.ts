@@ -43,6 +43,7 @@ describe('service skeleton', () => {
       contactEmail: 'team@school.example',
       auth: { backend: 'local' },
       transcription: false,
+      engine: 'offline',
     });
     expect(JSON.stringify(body)).not.toMatch(/key|secret|password|smtp/i);
   });

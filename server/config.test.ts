@@ -9,10 +9,18 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       dataDir: '/srv/kestrova/data',
       serviceBaseUrl: '',
-      tutorEngine: 'offline',
+      tutorEngine: 'auto',
       allowedOrigins: [],
       trustProxy: false,
     });
+    expect(config.llm).toMatchObject({
+      maxTokens: 4096,
+      temperature: null,
+      timeoutMs: 120_000,
+      extraBody: {},
+      probeUrls: ['http://127.0.0.1:11434/v1', 'http://127.0.0.1:1234/v1', 'http://127.0.0.1:8080/v1'],
+    });
+    expect(config.stt.format).toBe('webm');
     expect(config.tts.provider).toBe('offline');
     expect(config.stt.baseUrl).toBe('');
     expect(config.mail.smtpUrl).toBe('');
@@ -28,6 +36,12 @@ describe('loadConfig', () => {
     ['KESTROVA_SMTP_URL', { KESTROVA_SMTP_URL: 'http://mail.example' }],
     ['KESTROVA_TTS_VOICE_MAP', { KESTROVA_TTS_VOICE_MAP: '[1,2]' }],
     ['KESTROVA_TRUST_PROXY', { KESTROVA_TRUST_PROXY: 'proxy.example' }],
+    ['KESTROVA_LLM_MAX_TOKENS', { KESTROVA_LLM_MAX_TOKENS: 'lots' }],
+    ['KESTROVA_LLM_TEMPERATURE', { KESTROVA_LLM_TEMPERATURE: '3' }],
+    ['KESTROVA_LLM_TIMEOUT_S', { KESTROVA_LLM_TIMEOUT_S: '0' }],
+    ['KESTROVA_LLM_EXTRA_BODY', { KESTROVA_LLM_EXTRA_BODY: '{"options":' }],
+    ['KESTROVA_LLM_PROBE_URLS', { KESTROVA_LLM_PROBE_URLS: 'ftp://x' }],
+    ['KESTROVA_STT_FORMAT', { KESTROVA_STT_FORMAT: 'mp3' }],
   ])('rejects a bad %s naming the variable', (variable, env) => {
     expect(() => loadConfig(env)).toThrow(new RegExp(`^${variable}: `));
   });
@@ -39,6 +53,15 @@ describe('loadConfig', () => {
     });
     expect(config.allowedOrigins).toEqual(['capacitor://localhost', 'http://localhost']);
     expect(config.serviceBaseUrl).toBe('https://tutor.example');
+  });
+
+  it('reads the model settings', () => {
+    const { llm } = loadConfig({
+      KESTROVA_LLM_TEMPERATURE: '0.2',
+      KESTROVA_LLM_EXTRA_BODY: '{"options":{"num_ctx":8192}}',
+      KESTROVA_LLM_PROBE_URLS: 'off',
+    });
+    expect(llm).toMatchObject({ temperature: 0.2, extraBody: { options: { num_ctx: 8192 } }, probeUrls: [] });
   });
 
   it.each([

@@ -13,8 +13,9 @@ export interface ServiceConfig {
   allowedOrigins: string[];
   /** Folder of the built client; absent in tests that do not serve it. */
   clientDir: string;
-  tutorEngine: 'offline' | 'llm';
-  llm: { baseUrl: string; apiKey: string; model: string; premiumModel: string };
+  /** `auto`: llm when a model server is configured or found on loopback at start, else offline. */
+  tutorEngine: 'auto' | 'offline' | 'llm';
+  llm: LlmSettings;
   tts: {
     provider: 'offline' | 'http';
     baseUrl: string;
@@ -22,12 +23,42 @@ export interface ServiceConfig {
     model: string;
     voiceMap: Record<string, string>;
   };
-  stt: { baseUrl: string; apiKey: string; model: string };
+  stt: { baseUrl: string; apiKey: string; model: string; format: 'webm' | 'wav' };
   mail: { smtpUrl: string; from: string };
   googleClientId: string;
   /** Which proxies' forwarded client addresses to believe (per-client rate limits behind a reverse proxy). */
   trustProxy: boolean | string;
 }
+
+/** How the service talks to an OpenAI-compatible chat-completions server. */
+export interface LlmSettings {
+  baseUrl: string;
+  apiKey: string;
+  /** "" with `auto` = the first model the server lists. */
+  model: string;
+  premiumModel: string;
+  /** Sent as max_tokens with every request. */
+  maxTokens: number;
+  /** Overrides every exchange's own temperature; null = each exchange's default. */
+  temperature: number | null;
+  /** Longest time one exchange may take, retries included. */
+  timeoutMs: number;
+  /** Merged into every request body (e.g. Ollama's `options`). */
+  extraBody: Record<string, unknown>;
+  /** The most recent chat messages sent to the model with a tutor-chat turn. */
+  historyMessages: number;
+  /** Model-backed requests per client and route per minute; 0 = unlimited. */
+  rateLimitPerMinute: number;
+  /** Base URLs looked at once at start by `auto` when no base URL is set. */
+  probeUrls: string[];
+}
+
+/** The usual loopback addresses of local model servers, in the order they are tried. */
+export const LOCAL_MODEL_SERVERS: readonly string[] = [
+  'http://127.0.0.1:11434/v1',
+  'http://127.0.0.1:1234/v1',
+  'http://127.0.0.1:8080/v1',
+];
 
 export class ConfigError extends Error {
   constructor(
@@ -74,6 +105,43 @@ function url(env: Env, name: string, schemes: readonly string[]): string {
   if (!schemes.includes(parsed.protocol))
     throw new ConfigError(name, `expected a ${schemes.join(' or ')} URL`);
   return raw.replace(/\/+$/, '');
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max)
+    throw new ConfigError(name, `expected a whole number ${min}-${max}, got "${raw}"`);
+  return Number(raw);
+}
+
+function decimal(env: Env, name: string, min: number, max: number): number | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  const value = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || value < min || value > max)
+    throw new ConfigError(name, `expected a number ${min}-${max}, got "${raw}"`);
+  return value;
+}
+
+function jsonObject(env: Env, name: string): Record<string, unknown> {
+  const raw = env[name];
+  if (!raw) return {};
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (isJsonObject(value)) return value;
+  } catch {
+    // reported below
+  }
+  throw new ConfigError(name, 'expected a JSON object');
+}
+
+/** A comma-separated list of http(s) base URLs; "off" = none. */
+function urlList(env: Env, name: string, fallback: readonly string[]): string[] {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return [...fallback];
+  if (raw === 'off') return [];
+  return list(env, name).map((entry) => url({ [name]: entry }, name, ['http:', 'https:']));
 }
 
 function email(env: Env, name: string, fallback: string): string {
@@ -123,12 +191,19 @@ function jsonMap(env: Env, name: string): Record<string, string> {
 
 /** Reads and validates the environment; throws ConfigError naming the first bad variable. */
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServiceConfig {
-  const tutorEngine = oneOf(env, 'KESTROVA_TUTOR_ENGINE', ['offline', 'llm'] as const, 'offline');
-  const llm = {
+  const tutorEngine = oneOf(env, 'KESTROVA_TUTOR_ENGINE', ['auto', 'offline', 'llm'] as const, 'auto');
+  const llm: LlmSettings = {
     baseUrl: url(env, 'KESTROVA_LLM_BASE_URL', ['http:', 'https:']),
     apiKey: text(env, 'KESTROVA_LLM_API_KEY'),
     model: text(env, 'KESTROVA_LLM_MODEL'),
     premiumModel: text(env, 'KESTROVA_LLM_PREMIUM_MODEL'),
+    maxTokens: integer(env, 'KESTROVA_LLM_MAX_TOKENS', 4096, 16, 1_000_000),
+    temperature: decimal(env, 'KESTROVA_LLM_TEMPERATURE', 0, 2),
+    timeoutMs: integer(env, 'KESTROVA_LLM_TIMEOUT_S', 120, 1, 3600) * 1000,
+    extraBody: jsonObject(env, 'KESTROVA_LLM_EXTRA_BODY'),
+    historyMessages: integer(env, 'KESTROVA_LLM_HISTORY_MESSAGES', 24, 2, 1000),
+    rateLimitPerMinute: integer(env, 'KESTROVA_LLM_RATE_LIMIT', 60, 0, 100_000),
+    probeUrls: urlList(env, 'KESTROVA_LLM_PROBE_URLS', LOCAL_MODEL_SERVERS),
   };
   if (tutorEngine === 'llm') {
     if (!llm.baseUrl)
@@ -157,6 +232,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       baseUrl: url(env, 'KESTROVA_STT_BASE_URL', ['http:', 'https:']),
       apiKey: text(env, 'KESTROVA_STT_API_KEY'),
       model: text(env, 'KESTROVA_STT_MODEL', 'whisper-1'),
+      format: oneOf(env, 'KESTROVA_STT_FORMAT', ['webm', 'wav'] as const, 'webm'),
     },
     mail: {
       smtpUrl: url(env, 'KESTROVA_SMTP_URL', ['smtp:', 'smtps:']),

@@ -28,7 +28,7 @@ export async function createProviders(config: ServiceConfig, log: ServiceLog): P
       import('./mail/createMailer.js'),
     ]);
   return {
-    engine: createTutorEngine(config),
+    engine: await createTutorEngine(config, log),
     speech: createSpeechSynthesizer(config, log),
     transcriber: createTranscriber(config),
     mailer: createMailer(config, log),

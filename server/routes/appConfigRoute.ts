@@ -8,6 +8,8 @@ function appConfigFor({ config, providers }: ServiceContext) {
     contactEmail: config.contactEmail,
     auth: { backend: 'local' as const, googleClientId: config.googleClientId },
     transcription: providers.transcriber !== null,
+    /** Which tutor engine answers: the built-in offline one, or a language model. */
+    engine: providers.engine.name === 'llm' ? ('llm' as const) : ('offline' as const),
   };
 }
 

@@ -1,12 +1,14 @@
-import type { ExchangeHandlers } from './exchangeRoute.js';
+import { modelRateLimit, type ExchangeHandlers } from './exchangeRoute.js';
 import type { ServiceContext } from './serviceContext.js';
 
 /** Topic match, exam preparation (summary and question bank) and the analysis of a finished exam. */
-export function examExchanges({ providers: { engine } }: ServiceContext) {
+export function examExchanges(ctx: ServiceContext) {
+  const { engine } = ctx.providers;
+  const rateLimit = modelRateLimit(ctx);
   return {
-    '/api/check-topic-match': { handle: (body) => engine.checkTopicMatch(body) },
-    '/api/generate-summary': { handle: (body) => engine.generateSummary(body) },
-    '/api/generate-question-bank': { handle: (body) => engine.generateQuestionBank(body) },
-    '/api/analyze-session': { handle: (body) => engine.analyzeSession(body) },
+    '/api/check-topic-match': { rateLimit, handle: (body) => engine.checkTopicMatch(body) },
+    '/api/generate-summary': { rateLimit, handle: (body) => engine.generateSummary(body) },
+    '/api/generate-question-bank': { rateLimit, handle: (body) => engine.generateQuestionBank(body) },
+    '/api/analyze-session': { rateLimit, handle: (body) => engine.analyzeSession(body) },
   } satisfies Partial<ExchangeHandlers>;
 }

@@ -8,6 +8,7 @@ import {
   type ExchangeRequests,
   type JsonExchangePath,
 } from '../../src/service/exchanges.js';
+import type { ServiceContext } from './serviceContext.js';
 
 /** Every exchange lives under this prefix; the route modules are registered inside it. */
 export const API_PREFIX = '/api';
@@ -28,6 +29,20 @@ export const BODY_LIMITS = {
 /** Requests that send e-mail, per client and route. */
 const MAIL_RATE_LIMIT = { max: 20, timeWindow: 60_000 } as const;
 
+export interface RateLimit {
+  max: number;
+  timeWindow: number;
+}
+
+/**
+ * The per-client limit of a route that asks the language model (each request costs the operator), or
+ * undefined when the offline engine answers or the limit is off.
+ */
+export function modelRateLimit({ config, providers }: ServiceContext): RateLimit | undefined {
+  const max = config.llm.rateLimitPerMinute;
+  return providers.engine.name === 'llm' && max > 0 ? { max, timeWindow: 60_000 } : undefined;
+}
+
 /** The reply an exchange's handler produces: its JSON record, or audio bytes for speak. */
 type ExchangeResult<P extends JsonExchangePath> = P extends keyof ExchangeReplies
   ? ExchangeReplies[P]
@@ -38,6 +53,8 @@ export interface ExchangeHandler<P extends JsonExchangePath> {
   bodyLimit?: number;
   /** Limits the route to MAIL_RATE_LIMIT requests per client. */
   sendsMail?: boolean;
+  /** A per-client limit of the route's own (see modelRateLimit). */
+  rateLimit?: RateLimit;
   handle(body: ExchangeRequests[P], request: FastifyRequest, reply: FastifyReply): Promise<ExchangeResult<P>>;
 }
 
@@ -63,7 +80,9 @@ function postExchange<P extends JsonExchangePath>(
     {
       bodyLimit: handler.bodyLimit ?? BODY_LIMITS.json,
       schema: { body: jsonSchemaOf(request, 'input'), ...response },
-      ...(handler.sendsMail ? { config: { rateLimit: MAIL_RATE_LIMIT } } : {}),
+      ...(handler.sendsMail || handler.rateLimit
+        ? { config: { rateLimit: handler.sendsMail ? MAIL_RATE_LIMIT : handler.rateLimit } }
+        : {}),
     },
     // The body has passed the validator built from `request` above, so it has the request's type.
     (req, res) => handler.handle(req.body as ExchangeRequests[P], req, res),

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { exchanges, GRADE_FILE_NAME, GRADE_FILE_TYPE } from '../../src/service/exchanges.js';
 import { inspectRecording, RecordingError, type RecordingInfo } from '../speech/recordingCheck.js';
 import type { Transcriber } from '../speech/transcriber.js';
-import { jsonSchemaOf, routePath } from './exchangeRoute.js';
+import { jsonSchemaOf, modelRateLimit, routePath } from './exchangeRoute.js';
 import { GRADE_BODY_LIMIT, GRADE_FORM_LIMITS, readGradeForm } from './gradeForm.js';
 import { BODY_TOO_LARGE, RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
@@ -43,12 +43,15 @@ async function transcribe(
  * Grade: a typed answer is graded by the tutor engine; a recording (a spoken answer, or dictation in the
  * tutor chat) is checked and transcribed, and graded later as text.
  */
-export async function gradeRoute(app: FastifyInstance, { providers }: ServiceContext): Promise<void> {
+export async function gradeRoute(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { providers } = ctx;
+  const rateLimit = modelRateLimit(ctx);
   await app.register(multipart, { limits: GRADE_FORM_LIMITS });
   app.post(
     routePath('/api/grade'),
     {
       schema: { response: { 200: jsonSchemaOf(exchanges['/api/grade'].reply, 'output') } },
+      ...(rateLimit ? { config: { rateLimit } } : {}),
       // The multipart reader streams; refuse an announced oversized body before reading any of it.
       onRequest: async (request) => {
         if (Number(request.headers['content-length'] ?? 0) > GRADE_BODY_LIMIT)

@@ -30,7 +30,8 @@ export async function startTestService(
 ): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-test-'));
   const config: ServiceConfig = {
-    ...loadConfig({ KESTROVA_DATA_DIR: dataDir, ...options.env }),
+    // The auto engine looks at no loopback port unless a test names the addresses.
+    ...loadConfig({ KESTROVA_DATA_DIR: dataDir, KESTROVA_LLM_PROBE_URLS: 'off', ...options.env }),
     clientDir: path.join(dataDir, 'no-client'),
     ...options.config,
   };

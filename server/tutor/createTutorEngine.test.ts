@@ -1,18 +1,80 @@
-import { describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { createTutorEngine } from './createTutorEngine.js';
+import { ScriptedChatServer } from './llm/testing/scriptedChatServer.js';
+
+function recordingLog() {
+  const lines: string[] = [];
+  const log = {
+    info: (m: string) => lines.push(m),
+    warn: (m: string) => lines.push(m),
+    error: () => undefined,
+  };
+  return { lines, log };
+}
+
+/** A loopback address where nothing listens. */
+async function deadAddress(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/v1`;
+}
 
 describe('createTutorEngine', () => {
-  it('builds the offline engine by default and the llm engine when configured', () => {
-    expect(createTutorEngine(loadConfig({}, '/tmp')).name).toBe('offline');
-    const llm = loadConfig(
+  const local = new ScriptedChatServer();
+  let localUrl: string;
+  let dead: string;
+
+  beforeAll(async () => {
+    localUrl = await local.start();
+    local.models = ['llama3.2', 'qwen3'];
+    dead = await deadAddress();
+  });
+  afterAll(() => local.close());
+
+  it.each([
+    ['offline when told so', { KESTROVA_TUTOR_ENGINE: 'offline' }, 'offline', /^Tutor engine: offline$/],
+    [
+      'llm when configured',
       {
         KESTROVA_TUTOR_ENGINE: 'llm',
         KESTROVA_LLM_BASE_URL: 'http://127.0.0.1:9/v1',
-        KESTROVA_LLM_MODEL: 'local-model',
+        KESTROVA_LLM_MODEL: 'm',
       },
+      'llm',
+      /^Tutor engine: llm, model m at http:\/\/127\.0\.0\.1:9\/v1 \(configured\)$/,
+    ],
+  ])('chooses %s', async (_name, env, engine, line) => {
+    const { lines, log } = recordingLog();
+    expect((await createTutorEngine(loadConfig(env, '/tmp'), log)).name).toBe(engine);
+    expect(lines).toEqual([expect.stringMatching(line)]);
+  });
+
+  it('auto: uses the first probe address that lists models, with the named model if it has it', async () => {
+    const { lines, log } = recordingLog();
+    const config = loadConfig(
+      { KESTROVA_LLM_PROBE_URLS: `${dead},${localUrl}`, KESTROVA_LLM_MODEL: 'qwen3' },
       '/tmp',
     );
-    expect(createTutorEngine(llm).name).toBe('llm');
+    expect((await createTutorEngine(config, log)).name).toBe('llm');
+    expect(lines).toEqual([`Tutor engine: llm, model qwen3 at ${localUrl} (found on loopback)`]);
+  });
+
+  it('auto: a configured server without a model name gets its first listed model', async () => {
+    const { lines, log } = recordingLog();
+    const config = loadConfig({ KESTROVA_LLM_BASE_URL: localUrl, KESTROVA_LLM_PROBE_URLS: 'off' }, '/tmp');
+    expect((await createTutorEngine(config, log)).name).toBe('llm');
+    expect(lines).toEqual([`Tutor engine: llm, model llama3.2 at ${localUrl} (configured)`]);
+  });
+
+  it('auto: offline when no probe address answers, saying where it looked', async () => {
+    const { lines, log } = recordingLog();
+    const config = loadConfig({ KESTROVA_LLM_PROBE_URLS: dead }, '/tmp');
+    expect((await createTutorEngine(config, log)).name).toBe('offline');
+    expect(lines).toEqual([`Tutor engine: offline (no model server at ${dead})`]);
   });
 });

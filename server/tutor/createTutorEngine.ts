@@ -1,12 +1,36 @@
 import type { ServiceConfig } from '../config.js';
-import { createChatJsonClient } from './llm/chatJsonClient.js';
+import type { ServiceLog } from '../providers.js';
 import { LlmTutorEngine } from './llm/llmTutorEngine.js';
+import { createModelClient } from './llm/modelClient.js';
+import { findModelServer, type ModelServerChoice } from './llm/modelDiscovery.js';
 import { OfflineTutorEngine } from './offline/offlineTutorEngine.js';
 import type { TutorEngine } from './tutorEngine.js';
 
-/** The engine the configuration selects: `offline` (the default, built in) or `llm`. */
-export function createTutorEngine(config: ServiceConfig): TutorEngine {
-  return config.tutorEngine === 'llm'
-    ? new LlmTutorEngine(createChatJsonClient(config.llm))
-    : new OfflineTutorEngine();
+/**
+ * The model server the configuration leads to: `llm` uses the configured one; `auto` the configured one
+ * or one found on loopback; `offline` none.
+ */
+export async function chooseModelServer(
+  config: ServiceConfig,
+  log: ServiceLog,
+): Promise<ModelServerChoice | null> {
+  if (config.tutorEngine === 'offline') return null;
+  if (config.tutorEngine === 'llm') return { llm: config.llm, source: 'configured' };
+  return findModelServer(config.llm, log);
+}
+
+/** The engine the configuration selects, with the choice logged. */
+export async function createTutorEngine(config: ServiceConfig, log: ServiceLog): Promise<TutorEngine> {
+  const choice = await chooseModelServer(config, log);
+  if (!choice) {
+    const looked =
+      config.tutorEngine === 'auto' && !config.llm.baseUrl && config.llm.probeUrls.length > 0
+        ? ` (no model server at ${config.llm.probeUrls.join(', ')})`
+        : '';
+    log.info(`Tutor engine: offline${looked}`);
+    return new OfflineTutorEngine();
+  }
+  const { llm, source } = choice;
+  log.info(`Tutor engine: llm, model ${llm.model} at ${llm.baseUrl} (${source})`);
+  return new LlmTutorEngine(createModelClient(llm, log), llm.historyMessages);
 }

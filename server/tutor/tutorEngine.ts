@@ -16,6 +16,12 @@ export interface GradeVerdict {
   _debug: Record<string, unknown>;
 }
 
+/** Receives a tutor reply as it is written: visible pieces, and a withdrawal of what was shown so far. */
+export interface TutorChatStream {
+  onText(text: string): void;
+  onReset(): void;
+}
+
 /**
  * Everything the service generates. `offline` is built in and deterministic;
  * `llm` talks to an OpenAI-compatible chat-completions server.
@@ -30,6 +36,8 @@ export interface TutorEngine {
   analyzeSession(req: Req<'/api/analyze-session'>): Promise<Rep<'/api/analyze-session'>>;
   generateLearningPlan(req: Req<'/api/generate-learning-plan'>): Promise<Rep<'/api/generate-learning-plan'>>;
   tutorChat(req: Req<'/api/tutor-chat'>): Promise<Rep<'/api/tutor-chat'>>;
+  /** The tutor reply written piece by piece; an engine without it answers the streamed chat at once. */
+  streamTutorChat?(req: Req<'/api/tutor-chat'>, stream: TutorChatStream): Promise<Rep<'/api/tutor-chat'>>;
   generateCheatSheet(req: Req<'/api/generate-cheat-sheet'>): Promise<Rep<'/api/generate-cheat-sheet'>>;
   /** The premium study guide mailed by email-cheat-sheet, personalised by dream job and interests. */
   generateStudyGuide(req: Req<'/api/email-cheat-sheet'>): Promise<string>;

@@ -8,6 +8,8 @@ export interface AppConfig {
   auth: { backend: 'local'; googleClientId?: string };
   /** Whether the service can transcribe recordings; without it voice answers are unavailable. */
   transcription: boolean;
+  /** Which tutor engine answers: the built-in offline one (practice content) or a language model. */
+  engine: 'offline' | 'llm';
 }
 
 export const defaultAppConfig: AppConfig = {
@@ -15,6 +17,7 @@ export const defaultAppConfig: AppConfig = {
   contactEmail: 'hello@kestrova.app',
   auth: { backend: 'local' },
   transcription: false,
+  engine: 'offline',
 };
 
 /** Reads the settings from the document text; anything absent or malformed falls back to the defaults. */
@@ -37,5 +40,6 @@ export function parseAppConfig(value: unknown): AppConfig {
         : {}),
     },
     transcription: value.transcription === true,
+    engine: value.engine === 'llm' ? 'llm' : 'offline',
   };
 }

@@ -1,32 +1,40 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ExchangeRequests } from '../../../src/service/exchanges.js';
+import { loadConfig, type LlmSettings } from '../../config.js';
 import { EngineError } from '../tutorEngine.js';
-import { createChatJsonClient } from './chatJsonClient.js';
 import { LlmTutorEngine } from './llmTutorEngine.js';
-import { ScriptedChatServer, type ScriptedAnswer } from './testing/scriptedChatServer.js';
+import { createModelClient } from './modelClient.js';
+import { ScriptedChatServer } from './testing/scriptedChatServer.js';
 
 const API_KEY = 'sk-test-not-a-real-key';
 const server = new ScriptedChatServer();
 let baseUrl: string;
+const logged: string[] = [];
+const log = {
+  info: (m: string) => logged.push(m),
+  warn: (m: string) => logged.push(m),
+  error: () => undefined,
+};
 
 beforeAll(async () => {
   baseUrl = await server.start();
 });
 afterAll(() => server.close());
-beforeEach(() => server.reset());
+beforeEach(() => {
+  server.reset();
+  logged.length = 0;
+});
 
-function engine(llm: Partial<{ baseUrl: string; apiKey: string }> = {}): LlmTutorEngine {
-  return new LlmTutorEngine(
-    createChatJsonClient({
-      baseUrl,
-      apiKey: API_KEY,
-      model: 'standard-model',
-      premiumModel: 'premium-model',
-      ...llm,
-    }),
-  );
+function engine(env: Record<string, string> = {}, llm: Partial<LlmSettings> = {}): LlmTutorEngine {
+  const settings = loadConfig({
+    KESTROVA_LLM_BASE_URL: baseUrl,
+    KESTROVA_LLM_API_KEY: API_KEY,
+    KESTROVA_LLM_MODEL: 'standard-model',
+    KESTROVA_LLM_PREMIUM_MODEL: 'premium-model',
+    ...env,
+  }).llm;
+  const merged = { ...settings, ...llm };
+  return new LlmTutorEngine(createModelClient(merged, log, { retryDelayMs: 5 }), merged.historyMessages);
 }
 
 const chatRequest: ExchangeRequests['/api/tutor-chat'] = {
@@ -34,89 +42,201 @@ const chatRequest: ExchangeRequests['/api/tutor-chat'] = {
   history: [],
   current_module: 'Foundations of Algebra',
   next_module: 'Key terms of Algebra',
-  language: 'English (US)',
+  language: 'Spanish',
   usePremium: true,
   userContext: { name: 'Asha', interests: 'football', dreamJob: 'pilot' },
 };
 
-const question = {
-  question: 'What is a variable?',
-  answer_context: 'Key points: a letter; stands for a number',
-};
+const question = { question: 'What is a variable?', answer_context: 'Key points: a letter' };
 const bank = { '1': [question], '2': [question], '3': [question], '4': [question], '5': [question] };
 
+/** The conversation of a lesson after the opening reply and `replies` more tutor replies. */
+function conversation(replies: number): ExchangeRequests['/api/tutor-chat']['history'] {
+  const history: ExchangeRequests['/api/tutor-chat']['history'] = [{ role: 'assistant', content: 'Lesson' }];
+  for (let n = 1; n <= replies; n++)
+    history.push({ role: 'user', content: `answer ${n}` }, { role: 'assistant', content: `reply ${n}` });
+  return history;
+}
+
 describe('llm engine', () => {
-  it('asks the standard model for a JSON object and returns the validated reply', async () => {
+  it('asks for the reply schema, with max_tokens, the exchange temperature and the extra body', async () => {
     server.script.push({ content: JSON.stringify({ question_bank: bank }) });
-    const reply = await engine().generateQuestionBank({
+    await engine({
+      KESTROVA_LLM_EXTRA_BODY: '{"options":{"num_ctx":8192},"model":"not-this"}',
+    }).generateQuestionBank({
       topic: 'Algebra',
       usePremium: false,
       language: 'Spanish',
     });
-    expect(reply).toEqual({ question_bank: bank });
     const [request] = server.received;
     expect(request.path).toBe('/v1/chat/completions');
     expect(request.headers.authorization).toBe(`Bearer ${API_KEY}`);
-    expect(request.body.model).toBe('standard-model');
-    expect(request.body.response_format).toEqual({ type: 'json_object' });
+    expect(request.body).toMatchObject({
+      model: 'standard-model',
+      max_tokens: 4096,
+      temperature: 0.3,
+      options: { num_ctx: 8192 },
+      response_format: {
+        type: 'json_schema',
+        json_schema: { name: 'reply', schema: { type: 'object', required: ['question_bank'] } },
+      },
+    });
     expect(request.body.messages.map((m) => m.role)).toEqual(['system', 'user']);
+    expect(request.body.messages[0].content).toMatch(/in Spanish/);
+    expect(request.body.messages[0].content).toMatch(/formulas, symbols\s+and\s+units in words/);
     expect(JSON.parse(request.body.messages[1].content)).toEqual({ topic: 'Algebra', language: 'Spanish' });
   });
 
-  it('uses the premium model when the request asks for it', async () => {
-    server.script.push({ content: JSON.stringify({ reply: '## Lesson [SUGGEST_NEXT]' }) });
-    const reply = await engine().tutorChat(chatRequest);
-    expect(reply).toEqual({
-      reply: '## Lesson [SUGGEST_NEXT]',
-      _debug: { engine: 'llm', model: 'premium-model' },
+  it('uses KESTROVA_LLM_TEMPERATURE for every exchange when set, and no key when none is configured', async () => {
+    server.script.push({ content: '{"isCorrect": true}' });
+    await engine({ KESTROVA_LLM_TEMPERATURE: '0.5', KESTROVA_LLM_API_KEY: '' }).grade({
+      user_text: 'A letter',
+      question_text: 'Q',
+      context: 'C',
     });
-    expect(server.received[0].body.model).toBe('premium-model');
+    expect(server.received[0].body.temperature).toBe(0.5);
+    expect(server.received[0].headers.authorization).toBeUndefined();
   });
 
-  it.each<[string, ScriptedAnswer, RegExp]>([
-    ['a reply that is not JSON', { content: '{"summary": "cut' }, /not reply with valid JSON/],
-    [
-      'a reply of the wrong shape',
-      { content: JSON.stringify({ summary: 5, fun_fact: 'x' }) },
-      /expected shape at summary/,
-    ],
-    ['an empty reply', { content: '' }, /empty reply/],
-    ['a reply cut off by length', { content: '{"summary": "a"}', finish: 'length' }, /cut off/],
-    [
-      'an HTTP error',
-      { status: 500, body: { error: { message: `upstream broke for ${API_KEY}` } } },
-      /HTTP 500/,
-    ],
-    ['a refused key', { status: 401, body: { error: { message: 'bad key' } } }, /HTTP 401/],
-  ])('turns %s into an EngineError, once, without the key', async (_case, answer, message) => {
-    server.script.push(answer, { content: JSON.stringify({ summary: 'retried', fun_fact: '' }) });
+  it('logs the upstream error text shortened and without the key, and tells the client only the status', async () => {
+    server.script.push({
+      status: 400,
+      body: { error: { message: `context too long for ${API_KEY} ${'x'.repeat(500)}` } },
+    });
     const failure = await engine()
       .generateSummary({ topic: 'Algebra', language: 'English (US)' })
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(EngineError);
-    expect((failure as EngineError).statusCode).toBe(502);
-    expect((failure as EngineError).message).toMatch(message);
-    expect((failure as EngineError).message).not.toContain(API_KEY);
-    expect(server.received).toHaveLength(1);
+    expect((failure as EngineError).message).toBe('The tutor model answered HTTP 400.');
+    const line = logged.find((l) => l.includes('HTTP 400'))!;
+    expect(line).toMatch(
+      /^tutor model standard-model answered HTTP 400: \{"error":\{"message":"context too long for \[key\]/,
+    );
+    expect(line).not.toContain(API_KEY);
+    expect(line.length).toBeLessThan(400);
   });
 
-  it('reports a server that cannot be reached', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(
-      engine({ baseUrl: `http://127.0.0.1:${port}/v1` }).generateSummary({
-        topic: 'x',
-        language: 'English (US)',
-      }),
-    ).rejects.toThrow(/could not be reached/);
+  it('logs each unambiguous conversion it makes', async () => {
+    server.script.push({ content: '{"focus_area": "Level 4", "summary_text": "Good work."}' });
+    server.script.push({ content: '{"matchFound": "TRUE", "matchedTopic": "Algebra"}' });
+    await engine()
+      .checkTopicMatch({ userInput: 'algebra', existingTopics: ['Algebra'], usePremium: false })
+      .catch(() => null);
+    expect(logged).toContain('tutor model standard-model: read matchFound "TRUE" as true');
   });
 
-  it('sends no Authorization header when no key is configured', async () => {
-    server.script.push({ content: JSON.stringify({ summary: 'Algebra is fun.', fun_fact: 'x' }) });
-    await engine({ apiKey: '' }).generateSummary({ topic: 'Algebra', language: 'English (US)' });
-    expect(server.received[0].headers.authorization).toBeUndefined();
+  it('computes the score and the strongest level itself; the model words the feedback', async () => {
+    server.script.push({ content: JSON.stringify({ focus_area: 'Evaluating', summary_text: 'Well done.' }) });
+    const history = [
+      { question: 'A', user_answer: 'a', isCorrect: true, difficulty: 5 },
+      { question: 'B', user_answer: 'b', isCorrect: false, difficulty: 1 },
+    ];
+    expect(await engine().analyzeSession({ history, usePremium: false })).toEqual({
+      final_score: 8.3,
+      strongest_level: 'Level 5 (Evaluate)',
+      focus_area: 'Evaluating',
+      summary_text: 'Well done.',
+    });
+    expect(JSON.parse(server.received[0].body.messages[1].content)).toMatchObject({
+      final_score: 8.3,
+      strongest_level: 'Level 5 (Evaluate)',
+    });
+  });
+
+  it('heads every question context with its level, and grades by the criteria of that level', async () => {
+    server.script.push({ content: JSON.stringify({ question_bank: bank }) });
+    const { question_bank } = await engine().generateQuestionBank({
+      topic: 'x',
+      usePremium: false,
+      language: 'English',
+    });
+    expect(question_bank['5'][0].answer_context).toBe('Level 5 (Evaluate). Key points: a letter');
+
+    server.script.push({ content: '{"isCorrect": false}' }, { content: '{"isCorrect": true}' });
+    const grade = (context: string) =>
+      engine().grade({ user_text: 'Because of x', question_text: 'Why?', context });
+    await grade(question_bank['5'][0].answer_context);
+    await grade(question_bank['1'][0].answer_context);
+    const [evaluate, recall] = server.received.slice(1).map((r) => r.body);
+    expect(evaluate.temperature).toBe(0);
+    expect(evaluate.messages[0].content).toMatch(/level 5 question \(evaluate\).*no single\s+right answer/s);
+    expect(recall.messages[0].content).toMatch(
+      /every essential key point.*Extra detail\s+that is correct is allowed/s,
+    );
+    expect(JSON.parse(recall.messages[1].content)).toMatchObject({ level: 1 });
+  });
+
+  it('opens a lesson with the opening prompt, as markdown, on the premium model', async () => {
+    server.script.push({ content: '## Lesson [SUGGEST_NEXT]' });
+    expect(await engine().tutorChat(chatRequest)).toEqual({
+      reply: '## Lesson [SUGGEST_NEXT]',
+      _debug: { engine: 'llm', model: 'premium-model' },
+    });
+    const { body } = server.received[0];
+    expect(body.model).toBe('premium-model');
+    expect(body.response_format).toBeUndefined();
+    expect(body.temperature).toBe(0.7);
+    expect(body.messages.map((m) => [m.role, m.content.slice(0, 40)])).toEqual([
+      ['system', expect.stringContaining("You are Kestrova's tutor")],
+      ['user', 'Start the lesson.'],
+    ]);
+    expect(body.messages[0].content).toMatch(/Open the lesson/);
+    expect(body.messages[0].content).toMatch(/in Spanish/);
+    expect(body.messages[0].content).toMatch(/school student/);
+  });
+
+  it.each([
+    [1, /When the student has just answered your check question correctly/],
+    [3, /When the student has just answered your check question correctly/],
+    [4, /This is your reply number 4 after the opening: whatever the student wrote, close the module now/],
+  ])('counts the replies itself: follow-up reply %i', async (reply, rule) => {
+    server.script.push({ content: 'Good.' });
+    await engine().tutorChat({ ...chatRequest, message: 'my answer', history: conversation(reply - 1) });
+    const system = server.received[0].body.messages[0].content;
+    expect(system).toMatch(rule);
+    expect(system).toMatch(/do not give the answer away/);
+    expect(system).not.toMatch(/Open the lesson/);
+  });
+
+  it('sends the conversation as alternating chat turns, the most recent only', async () => {
+    server.script.push({ content: 'Good.' });
+    const history = [...conversation(3), { role: 'user' as const, content: 'unanswered' }];
+    await engine({ KESTROVA_LLM_HISTORY_MESSAGES: '4' }).tutorChat({
+      ...chatRequest,
+      message: 'again',
+      history,
+    });
+    expect(server.received[0].body.messages.slice(1)).toEqual([
+      { role: 'user', content: 'Start the lesson.' },
+      { role: 'assistant', content: 'reply 2' },
+      { role: 'user', content: 'answer 3' },
+      { role: 'assistant', content: 'reply 3' },
+      { role: 'user', content: 'unanswered\n\nagain' },
+    ]);
+  });
+
+  it('streams a lesson without its reasoning', async () => {
+    server.script.push({ content: '<think>The student is new.</think>## Hello\n\nA variable is a letter.' });
+    const pieces: string[] = [];
+    const reply = await engine().streamTutorChat(chatRequest, {
+      onText: (t) => pieces.push(t),
+      onReset: () => pieces.push('<reset>'),
+    });
+    expect(reply.reply).toBe('## Hello\n\nA variable is a letter.');
+    expect(pieces.join('')).toBe(reply.reply);
+    expect(pieces.length).toBeGreaterThan(3);
+    expect(server.received[0].body.stream).toBe(true);
+  });
+
+  it('withdraws streamed text that a lone closing tag shows to be reasoning', async () => {
+    server.script.push({ content: 'Plan the lesson.</think>\n## Hello' });
+    const pieces: string[] = [];
+    const reply = await engine().streamTutorChat(chatRequest, {
+      onText: (t) => pieces.push(t),
+      onReset: () => pieces.push('<reset>'),
+    });
+    expect(reply.reply).toBe('## Hello');
+    expect(pieces.join('')).toMatch(/^Plan the lesson\.<reset>## Hello$/);
   });
 
   it('accepts only a matched topic the student has', async () => {
@@ -132,21 +252,14 @@ describe('llm engine', () => {
       matchedTopic: '',
     });
     expect(server.received).toHaveLength(2);
+    expect(server.received[0].body.temperature).toBe(0);
   });
 
-  it('grades with the model, but a refusal without asking it', async () => {
-    server.script.push({ content: JSON.stringify({ isCorrect: true }) });
-    const req = {
-      user_text: 'A letter for a number',
-      question_text: question.question,
-      context: question.answer_context,
-    };
-    expect(await engine().grade(req)).toEqual({
-      isCorrect: true,
-      _debug: { engine: 'llm', model: 'standard-model' },
-    });
-    expect((await engine().grade({ ...req, user_text: "I don't know" })).isCorrect).toBe(false);
-    expect(server.received).toHaveLength(1);
+  it('grades a refusal without asking the model', async () => {
+    expect(
+      (await engine().grade({ user_text: "I don't know", question_text: 'Q', context: 'C' })).isCorrect,
+    ).toBe(false);
+    expect(server.received).toHaveLength(0);
   });
 
   it('repairs a diagram itself when it can, and checks a flowchart the model repaired', async () => {

@@ -1,15 +1,18 @@
+import { LEVEL_KEYS } from '../../../src/service/exchanges.js';
 import { checkFlowchart } from '../mermaid/flowchartParser.js';
 import { cleanDiagramText, repairMermaid } from '../mermaid/mermaidRepair.js';
 import { isNonAnswer } from '../offline/answerGrader.js';
+import { analyzeAnswers } from '../offline/sessionAnalysis.js';
 import {
   EngineError,
   type GradeRequest,
   type GradeVerdict,
   type Rep,
   type Req,
+  type TutorChatStream,
   type TutorEngine,
 } from '../tutorEngine.js';
-import type { ChatJsonClient } from './chatJsonClient.js';
+import type { ModelClient } from './modelClient.js';
 import { analysisPrompt } from './prompts/analysisPrompt.js';
 import { cheatSheetPrompt } from './prompts/cheatSheetPrompt.js';
 import { fixMermaidPrompt } from './prompts/fixMermaidPrompt.js';
@@ -20,34 +23,37 @@ import { studyGuidePrompt } from './prompts/studyGuidePrompt.js';
 import { summaryPrompt } from './prompts/summaryPrompt.js';
 import { topicMatchPrompt } from './prompts/topicMatchPrompt.js';
 import { tutorChatPrompt } from './prompts/tutorChatPrompt.js';
+import { withLevel } from './questionLevel.js';
 import {
   analysisReply,
-  cheatSheetReply,
   fixMermaidReply,
   gradeReply,
   learningPlanReply,
   questionBankReply,
-  studyGuideReply,
   summaryReply,
   topicMatchReply,
-  tutorChatReply,
 } from './replySchemas.js';
 
 const FLOWCHART = /^\s*(flowchart|graph)\b/;
 
 /**
  * The tutor backed by a language model on an OpenAI-compatible server: one prompt per exchange, a JSON
- * reply checked against its schema before use. Requests that carry `usePremium` use the premium model.
+ * reply checked against its schema before use, lessons and notes as plain markdown. Requests that carry
+ * `usePremium` use the premium model.
  */
 export class LlmTutorEngine implements TutorEngine {
   readonly name = 'llm';
 
-  constructor(private readonly client: ChatJsonClient) {}
+  constructor(
+    private readonly client: ModelClient,
+    /** The most recent chat messages sent with a tutor-chat turn. */
+    private readonly historyLimit: number,
+  ) {}
 
   async checkTopicMatch(req: Req<'/api/check-topic-match'>): Promise<Rep<'/api/check-topic-match'>> {
     const topics = req.existingTopics ?? [];
     if (topics.length === 0) return { matchFound: false, matchedTopic: '' };
-    const { value } = await this.client.complete(
+    const { value } = await this.client.completeJson(
       topicMatchPrompt(req),
       topicMatchReply,
       req.usePremium === true,
@@ -64,50 +70,77 @@ export class LlmTutorEngine implements TutorEngine {
   }
 
   async generateSummary(req: Req<'/api/generate-summary'>): Promise<Rep<'/api/generate-summary'>> {
-    return (await this.client.complete(summaryPrompt(req), summaryReply, false)).value;
+    return (await this.client.completeJson(summaryPrompt(req), summaryReply, false)).value;
   }
 
+  /** The bank as the model wrote it, each context headed by its level for the grader. */
   async generateQuestionBank(
     req: Req<'/api/generate-question-bank'>,
   ): Promise<Rep<'/api/generate-question-bank'>> {
-    return (await this.client.complete(questionBankPrompt(req), questionBankReply, req.usePremium === true))
-      .value;
+    const { value } = await this.client.completeJson(
+      questionBankPrompt(req),
+      questionBankReply,
+      req.usePremium === true,
+    );
+    const bank = Object.fromEntries(
+      LEVEL_KEYS.map((level) => [
+        level,
+        value.question_bank[level].map((q) => ({ ...q, answer_context: withLevel(level, q.answer_context) })),
+      ]),
+    ) as Rep<'/api/generate-question-bank'>['question_bank'];
+    return { question_bank: bank };
   }
 
   async grade(req: GradeRequest): Promise<GradeVerdict> {
     if (isNonAnswer(req.user_text))
       return { isCorrect: false, _debug: { engine: this.name, nonAnswer: true } };
-    const { value, model } = await this.client.complete(gradePrompt(req), gradeReply, false);
+    const { value, model } = await this.client.completeJson(gradePrompt(req), gradeReply, false);
     return { isCorrect: value.isCorrect, _debug: { engine: this.name, model } };
   }
 
+  /** The score and the strongest level follow from the history; the model words the feedback. */
   async analyzeSession(req: Req<'/api/analyze-session'>): Promise<Rep<'/api/analyze-session'>> {
-    return (await this.client.complete(analysisPrompt(req), analysisReply, req.usePremium === true)).value;
+    const { final_score, strongest_level } = analyzeAnswers(req.history);
+    const computed = { final_score, strongest_level };
+    const { value } = await this.client.completeJson(
+      analysisPrompt(req, computed),
+      analysisReply,
+      req.usePremium === true,
+    );
+    return { ...computed, ...value };
   }
 
   async generateLearningPlan(
     req: Req<'/api/generate-learning-plan'>,
   ): Promise<Rep<'/api/generate-learning-plan'>> {
-    return (await this.client.complete(learningPlanPrompt(req), learningPlanReply, req.usePremium === true))
-      .value;
+    return (
+      await this.client.completeJson(learningPlanPrompt(req), learningPlanReply, req.usePremium === true)
+    ).value;
   }
 
   async tutorChat(req: Req<'/api/tutor-chat'>): Promise<Rep<'/api/tutor-chat'>> {
-    const { value, model } = await this.client.complete(
-      tutorChatPrompt(req),
-      tutorChatReply,
+    const { value, model } = await this.client.completeText(
+      tutorChatPrompt(req, this.historyLimit),
       req.usePremium === true,
     );
-    return { reply: value.reply, _debug: { engine: this.name, model } };
+    return { reply: value, _debug: { engine: this.name, model } };
+  }
+
+  async streamTutorChat(req: Req<'/api/tutor-chat'>, stream: TutorChatStream): Promise<Rep<'/api/tutor-chat'>> {
+    const { value, model } = await this.client.streamText(
+      tutorChatPrompt(req, this.historyLimit),
+      req.usePremium === true,
+      stream,
+    );
+    return { reply: value, _debug: { engine: this.name, model, streamed: true } };
   }
 
   async generateCheatSheet(req: Req<'/api/generate-cheat-sheet'>): Promise<Rep<'/api/generate-cheat-sheet'>> {
-    return (await this.client.complete(cheatSheetPrompt(req), cheatSheetReply, false)).value;
+    return { cheat_sheet: (await this.client.completeText(cheatSheetPrompt(req), false)).value };
   }
 
   async generateStudyGuide(req: Req<'/api/email-cheat-sheet'>): Promise<string> {
-    return (await this.client.complete(studyGuidePrompt(req), studyGuideReply, req.usePremium === true)).value
-      .study_guide;
+    return (await this.client.completeText(studyGuidePrompt(req), req.usePremium === true)).value;
   }
 
   /**
@@ -120,7 +153,7 @@ export class LlmTutorEngine implements TutorEngine {
     } catch (error) {
       if (!(error instanceof EngineError)) throw error;
     }
-    const { value } = await this.client.complete(fixMermaidPrompt(req), fixMermaidReply, false);
+    const { value } = await this.client.completeJson(fixMermaidPrompt(req), fixMermaidReply, false);
     const fixed = cleanDiagramText(value.fixed_code);
     if (fixed === '') throw new EngineError('The tutor model returned an empty diagram.');
     if (!FLOWCHART.test(fixed) || checkFlowchart(fixed).ok) return { fixed_code: fixed };

@@ -35,12 +35,11 @@ export const questionBankReply = stricter(exchanges['/api/generate-question-bank
 
 export const gradeReply = exchanges['/api/grade'].reply.pick({ isCorrect: true }).required();
 
-export const analysisReply = stricter(exchanges['/api/analyze-session'].reply, {
-  final_score: z.number().min(0).max(10),
-  strongest_level: text,
-  focus_area: text,
-  summary_text: text,
-});
+/** The score and the strongest level of an analysis are computed by the service, not asked for. */
+export const analysisReply = stricter(
+  exchanges['/api/analyze-session'].reply.pick({ focus_area: true, summary_text: true }),
+  { focus_area: text, summary_text: text },
+);
 
 export const learningPlanReply = stricter(learningPlanSchema, {
   modules: z
@@ -48,14 +47,5 @@ export const learningPlanReply = stricter(learningPlanSchema, {
     .min(1)
     .max(12),
 });
-
-export const tutorChatReply = stricter(exchanges['/api/tutor-chat'].reply.pick({ reply: true }), {
-  reply: text,
-});
-
-export const cheatSheetReply = stricter(exchanges['/api/generate-cheat-sheet'].reply, { cheat_sheet: text });
-
-/** Not an exchange of its own: the study guide is mailed by email-cheat-sheet. */
-export const studyGuideReply = z.object({ study_guide: text });
 
 export const fixMermaidReply = stricter(exchanges['/api/fix-mermaid'].reply, { fixed_code: text });

@@ -1,17 +1,22 @@
 import type { ExchangeRequests } from '../../../../src/service/exchanges.js';
-import { jsonPrompt, type ChatPrompt } from '../chatPrompt.js';
+import { jsonPrompt, SAFETY, type ChatPrompt } from '../chatPrompt.js';
 
-export function analysisPrompt(req: ExchangeRequests['/api/analyze-session']): ChatPrompt {
+/** The analysis of a finished exam; the score and the strongest level are computed by the service. */
+export function analysisPrompt(
+  req: ExchangeRequests['/api/analyze-session'],
+  computed: { final_score: number; strongest_level: string },
+): ChatPrompt {
   return jsonPrompt(
-    `You analyse a finished oral exam for the student who took it. history lists every question asked, the
-student's answer, whether it was graded correct, and its difficulty: 1 recall, 2 explain, 3 apply,
-4 analyse, 5 evaluate.
+    `You write the feedback on a finished oral exam for the student who took it. history lists every
+question asked, the student's answer, whether it was graded correct, and its difficulty: 1 recall,
+2 explain, 3 apply, 4 analyse, 5 evaluate. final_score (out of 10, harder questions weighing more) and
+strongest_level are already computed: use them as given.
 
-Reply as {"final_score": number, "strongest_level": string, "focus_area": string, "summary_text": string}:
-- final_score: 0 to 10 with one decimal, harder questions weighing more.
-- strongest_level: the difficulty the student handled best, such as "Level 4 (Analyse)".
-- focus_area: what to revise first, in a few words.
-- summary_text: two or three encouraging sentences to the student naming what went well and what to revise.`,
-    { history: req.history },
+Reply as {"focus_area": string, "summary_text": string}:
+- focus_area: what to revise first, in a few words, taken from the questions that were missed.
+- summary_text: two or three encouraging sentences to the student naming what went well and what to
+  revise next, in the language the questions were asked in.
+${SAFETY}`,
+    { history: req.history, ...computed },
   );
 }

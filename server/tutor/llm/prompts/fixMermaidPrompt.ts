@@ -1,5 +1,5 @@
 import type { ExchangeRequests } from '../../../../src/service/exchanges.js';
-import { jsonPrompt, type ChatPrompt } from '../chatPrompt.js';
+import { jsonPrompt, TEMPERATURE, type ChatPrompt } from '../chatPrompt.js';
 
 export function fixMermaidPrompt(req: ExchangeRequests['/api/fix-mermaid']): ChatPrompt {
   return jsonPrompt(
@@ -9,5 +9,6 @@ whose node and link labels are all in double quotes, like A["Label"] -->|"yes"| 
 
 Reply as {"fixed_code": string}.`,
     { code: req.code, error: req.error ?? '' },
+    TEMPERATURE.verdict,
   );
 }

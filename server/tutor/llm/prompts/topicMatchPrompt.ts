@@ -1,5 +1,5 @@
 import type { ExchangeRequests } from '../../../../src/service/exchanges.js';
-import { jsonPrompt, type ChatPrompt } from '../chatPrompt.js';
+import { jsonPrompt, TEMPERATURE, type ChatPrompt } from '../chatPrompt.js';
 
 export function topicMatchPrompt(req: ExchangeRequests['/api/check-topic-match']): ChatPrompt {
   return jsonPrompt(
@@ -11,5 +11,6 @@ narrower or merely related topic is not a match ("Algebra" is not "Linear algebr
 Reply as {"matchFound": boolean, "matchedTopic": string}. matchedTopic is copied exactly, character for
 character, from existingTopics; it is "" when matchFound is false.`,
     { userInput: req.userInput, existingTopics: req.existingTopics },
+    TEMPERATURE.verdict,
   );
 }

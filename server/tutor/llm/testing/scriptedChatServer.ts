@@ -1,51 +1,129 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** One scripted answer: a completion whose message is `content`, or a raw `body` with a status. */
+/**
+ * One scripted answer: a completion whose message is `content` (with `reasoning` in a field of its own,
+ * as some servers send it), a raw `body` with a status and headers, or a connection `reset`.
+ */
 export interface ScriptedAnswer {
   status?: number;
   content?: string;
+  reasoning?: string;
   finish?: string;
+  /** Sent as JSON, or as it stands when a string (a proxy's HTML page). */
   body?: unknown;
+  headers?: Record<string, string>;
+  /** Drops the connection without an answer. */
+  reset?: boolean;
+  /** Waits this long before answering. */
+  delayMs?: number;
 }
 
 export interface ReceivedCompletion {
   path: string;
   headers: IncomingHttpHeaders;
-  body: { model: string; messages: { role: string; content: string }[]; response_format: unknown };
+  body: {
+    model: string;
+    messages: { role: string; content: string }[];
+    response_format?: { type: string };
+    stream?: boolean;
+    max_tokens?: number;
+    temperature?: number;
+    [member: string]: unknown;
+  };
 }
 
-function completion(content: string, finish = 'stop'): unknown {
+/** LM Studio's refusal of a reply format it does not offer. */
+export const LM_STUDIO_FORMAT_REFUSAL = {
+  error: "'response_format.type' must be 'json_schema' or 'text'",
+};
+
+function completion(answer: ScriptedAnswer): unknown {
   return {
     id: 'chatcmpl-1',
     object: 'chat.completion',
     created: 0,
     model: 'scripted',
-    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: finish }],
+    choices: [
+      {
+        index: 0,
+        message: {
+          role: 'assistant',
+          content: answer.content,
+          ...(answer.reasoning ? { reasoning_content: answer.reasoning } : {}),
+        },
+        finish_reason: answer.finish ?? 'stop',
+      },
+    ],
   };
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
- * An OpenAI-compatible chat-completions server on loopback: each request takes the next scripted answer
- * (500 when the script has run out).
+ * An OpenAI-compatible chat-completions server on loopback that behaves the way real model servers do:
+ * each request takes the next scripted answer (500 when the script has run out); `refusedFormats` are
+ * refused with 400 without taking one; streamed requests get the content as server-sent events, a piece
+ * of `pieceChars` characters every `pieceIntervalMs`. GET /models lists `models`.
  */
 export class ScriptedChatServer {
   script: ScriptedAnswer[] = [];
   received: ReceivedCompletion[] = [];
+  /** response_format types answered with `formatRefusal` and status 400. */
+  refusedFormats = new Set<string>();
+  formatRefusal: unknown = LM_STUDIO_FORMAT_REFUSAL;
+  models = ['scripted-model'];
+  pieceChars = 4;
+  pieceIntervalMs = 0;
 
   private readonly server: Server = createServer(async (req, res) => {
+    if (req.method === 'GET' && req.url?.endsWith('/models')) {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ object: 'list', data: this.models.map((id) => ({ id, object: 'model' })) }));
+      return;
+    }
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
-    this.received.push({
-      path: req.url ?? '',
-      headers: req.headers,
-      body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-    });
+    const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as ReceivedCompletion['body'];
+    this.received.push({ path: req.url ?? '', headers: req.headers, body });
+    const format = body.response_format?.type;
+    if (format && this.refusedFormats.has(format)) {
+      res.writeHead(400, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(this.formatRefusal));
+      return;
+    }
     const next = this.script.shift() ?? { status: 500, body: { error: { message: 'nothing scripted' } } };
-    const body = next.content !== undefined ? completion(next.content, next.finish) : next.body;
-    res.writeHead(next.status ?? 200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body));
+    if (next.delayMs) await sleep(next.delayMs);
+    if (next.reset) {
+      req.socket.destroy();
+      return;
+    }
+    if (next.content !== undefined && body.stream) return this.stream(res, next);
+    const reply = next.content !== undefined ? completion(next) : next.body;
+    const isText = typeof reply === 'string';
+    res.writeHead(next.status ?? 200, {
+      'content-type': isText ? 'text/html' : 'application/json',
+      ...next.headers,
+    });
+    res.end(isText ? reply : JSON.stringify(reply));
   });
+
+  private async stream(res: import('node:http').ServerResponse, answer: ScriptedAnswer): Promise<void> {
+    res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+    const send = (delta: Record<string, unknown>, finish: string | null = null) =>
+      res.write(
+        `data: ${JSON.stringify({ object: 'chat.completion.chunk', choices: [{ index: 0, delta, finish_reason: finish }] })}\n\n`,
+      );
+    send({ role: 'assistant', content: '' });
+    const content = answer.content ?? '';
+    for (let at = 0; at < content.length; at += this.pieceChars) {
+      if (this.pieceIntervalMs > 0) await sleep(this.pieceIntervalMs);
+      if (res.destroyed) return;
+      send({ content: content.slice(at, at + this.pieceChars) });
+    }
+    send({}, answer.finish ?? 'stop');
+    res.end('data: [DONE]\n\n');
+  }
 
   /** Starts listening; gives the server's base URL. */
   async start(): Promise<string> {
@@ -53,13 +131,16 @@ export class ScriptedChatServer {
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v1`;
   }
 
-  /** Forgets the script and what was received. */
+  /** Forgets the script, what was received and the refused formats. */
   reset(): void {
     this.script = [];
     this.received = [];
+    this.refusedFormats.clear();
+    this.formatRefusal = LM_STUDIO_FORMAT_REFUSAL;
   }
 
   close(): Promise<void> {
+    this.server.closeAllConnections();
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 }

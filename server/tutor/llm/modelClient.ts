@@ -1,0 +1,261 @@
+import { z } from 'zod';
+import type { LlmSettings } from '../../config.js';
+import type { ServiceLog } from '../../providers.js';
+import { EngineError } from '../tutorEngine.js';
+import type { ChatPrompt, ChatTurn } from './chatPrompt.js';
+import { deadline, ModelServer, timedOut, UpstreamError } from './modelServer.js';
+import { checkReply, extractJsonObject, markdownAnswer, stripReasoning } from './modelReplyText.js';
+import { ReasoningFilter } from './reasoningFilter.js';
+
+/** How a JSON reply is asked for, strictest first; a server that refuses one gets the next. */
+const FORMATS = ['json_schema', 'json_object', 'text'] as const;
+type FormatMode = (typeof FORMATS)[number];
+/** A 400 that is about the requested reply format rather than the request as a whole. */
+const FORMAT_REFUSAL = /response_format|json_schema|json_object|structured output|grammar/i;
+
+export interface ModelReply<T> {
+  value: T;
+  model: string;
+}
+
+/** Asks an OpenAI-compatible chat-completions server for checked JSON, markdown or a streamed answer. */
+export interface ModelClient {
+  /** Throws EngineError when no reply of the schema's shape comes, after one retry and one re-ask. */
+  completeJson<T>(prompt: ChatPrompt, schema: z.ZodType<T>, premium: boolean): Promise<ModelReply<T>>;
+  /** A markdown answer; throws EngineError when it stays empty after one re-ask. */
+  completeText(prompt: ChatPrompt, premium: boolean): Promise<ModelReply<string>>;
+  /**
+   * A markdown answer streamed: `onText` gets each visible piece as it arrives, `onReset` withdraws what
+   * was given so far (it turned out to be reasoning). Gives the whole answer.
+   */
+  streamText(
+    prompt: ChatPrompt,
+    premium: boolean,
+    handlers: { onText(text: string): void; onReset(): void },
+  ): Promise<ModelReply<string>>;
+}
+
+interface Completion {
+  content: string;
+  finish: string;
+}
+
+/** A reply that the model may mend when told what was wrong with it. */
+class UnusableReply extends Error {
+  constructor(
+    readonly problem: string,
+    readonly content: string,
+  ) {
+    super(problem);
+  }
+}
+
+const describeSchema = (schema: z.ZodType): Record<string, unknown> => {
+  const { $schema: _ignored, ...rest } = z.toJSONSchema(schema, { unrepresentable: 'any' }) as Record<
+    string,
+    unknown
+  >;
+  return rest;
+};
+
+function responseFormat(mode: FormatMode, schema: z.ZodType): Record<string, unknown> {
+  if (mode === 'json_schema')
+    return {
+      response_format: {
+        type: 'json_schema',
+        json_schema: { name: 'reply', strict: false, schema: describeSchema(schema) },
+      },
+    };
+  if (mode === 'json_object') return { response_format: { type: 'json_object' } };
+  return {};
+}
+
+/** The assistant's text of a completion; reasoning sent in a field of its own is left out. */
+function readCompletion(body: unknown): Completion {
+  const choice = (body as { choices?: { message?: { content?: unknown }; finish_reason?: unknown }[] })
+    ?.choices?.[0];
+  if (!choice) throw new EngineError('The tutor model sent something that is not a chat completion.');
+  const content = typeof choice.message?.content === 'string' ? choice.message.content : '';
+  return { content, finish: typeof choice.finish_reason === 'string' ? choice.finish_reason : '' };
+}
+
+const cutOff = (finish: string) => (finish === 'length' ? ' (it was cut off: keep it shorter)' : '');
+
+export function createModelClient(
+  llm: LlmSettings,
+  log: ServiceLog,
+  options: { retryDelayMs?: number } = {},
+): ModelClient {
+  const server = new ModelServer(llm, log, options.retryDelayMs);
+  /** The strictest reply format each model has accepted, remembered for the process's life. */
+  const formatOf = new Map<string, FormatMode>();
+
+  const body = (prompt: ChatPrompt, turns: ChatTurn[], model: string): Record<string, unknown> => ({
+    max_tokens: llm.maxTokens,
+    temperature: llm.temperature ?? prompt.temperature,
+    ...llm.extraBody,
+    model,
+    messages: [{ role: 'system', content: prompt.system }, ...turns],
+  });
+
+  async function complete(
+    request: Record<string, unknown>,
+    limit: ReturnType<typeof deadline>,
+  ): Promise<Completion> {
+    const response = await server.postCompletion(request, limit);
+    const json: unknown = await response.json().catch(() => {
+      if (limit.signal.aborted) throw timedOut();
+      throw new EngineError('The tutor model sent something that is not a chat completion.');
+    });
+    return readCompletion(json);
+  }
+
+  /** Sends in the model's remembered format, stepping down on each refusal of the format. */
+  async function completeStructured(
+    prompt: ChatPrompt,
+    turns: ChatTurn[],
+    model: string,
+    schema: z.ZodType,
+    limit: ReturnType<typeof deadline>,
+  ): Promise<Completion> {
+    for (let mode = formatOf.get(model) ?? FORMATS[0]; ; ) {
+      try {
+        const completion = await complete({ ...body(prompt, turns, model), ...responseFormat(mode, schema) }, limit);
+        formatOf.set(model, mode);
+        return completion;
+      } catch (error) {
+        const next = FORMATS[FORMATS.indexOf(mode) + 1];
+        if (!(error instanceof UpstreamError && error.status === 400 && next && FORMAT_REFUSAL.test(error.body)))
+          throw error;
+        log.warn(`tutor model ${model} refused response_format ${mode}; using ${next} from now on`);
+        mode = next;
+      }
+    }
+  }
+
+  /**
+   * Runs an exchange within its time limit: one answer, and when it is unusable one re-ask that tells
+   * the model what was wrong.
+   */
+  async function withReask<T>(
+    prompt: ChatPrompt,
+    premium: boolean,
+    attempt: (turns: ChatTurn[], model: string, limit: ReturnType<typeof deadline>) => Promise<T>,
+  ): Promise<ModelReply<T>> {
+    const model = premium ? llm.premiumModel : llm.model;
+    const limit = deadline(llm.timeoutMs);
+    try {
+      return { value: await attempt(prompt.turns, model, limit), model };
+    } catch (error) {
+      if (!(error instanceof UnusableReply)) throw error;
+      log.warn(`tutor model ${model} sent an unusable reply (${error.problem}); asking again`);
+      const turns: ChatTurn[] = [
+        ...prompt.turns,
+        ...(error.content ? [{ role: 'assistant' as const, content: error.content }] : []),
+        {
+          role: 'user',
+          content: `That reply could not be used: ${error.problem}. Please answer the request again, following the instructions exactly.`,
+        },
+      ];
+      try {
+        return { value: await attempt(turns, model, limit), model };
+      } catch (again) {
+        if (again instanceof UnusableReply)
+          throw new EngineError(`The tutor model's reply could not be used: ${again.problem}.`);
+        throw again;
+      }
+    }
+  }
+
+  return {
+    completeJson(prompt, schema, premium) {
+      return withReask(prompt, premium, async (turns, model, limit) => {
+        const { content, finish } = await completeStructured(prompt, turns, model, schema, limit);
+        const found = extractJsonObject(content);
+        if (!found)
+          throw new UnusableReply(
+            stripReasoning(content).trim() === '' ? `it was empty${cutOff(finish)}` : `it held no JSON object${cutOff(finish)}`,
+            content,
+          );
+        const checked = checkReply(found, schema);
+        if (!checked.ok) throw new UnusableReply(`${checked.problem}${cutOff(finish)}`, content);
+        for (const c of checked.coercions)
+          log.info(`tutor model ${model}: read ${c.path} "${c.from}" as ${String(c.to)}`);
+        return checked.value;
+      });
+    },
+
+    completeText(prompt, premium) {
+      return withReask(prompt, premium, async (turns, model, limit) => {
+        const { content, finish } = await complete(body(prompt, turns, model), limit);
+        const text = markdownAnswer(content);
+        if (text === '') throw new UnusableReply(`it was empty${cutOff(finish)}`, '');
+        // A text cut off shows no sign of it but the finish reason.
+        if (finish === 'length') throw new UnusableReply('it was cut off: keep it shorter', content);
+        return text;
+      });
+    },
+
+    streamText(prompt, premium, { onText, onReset }) {
+      return withReask(prompt, premium, async (turns, model, limit) => {
+        const response = await server.postCompletion({ ...body(prompt, turns, model), stream: true }, limit);
+        const filter = new ReasoningFilter();
+        let text = '';
+        let finish = '';
+        const take = (piece: string) => {
+          const shown = filter.push(piece);
+          if (shown.reset) {
+            text = '';
+            onReset();
+          }
+          if (shown.text) {
+            text += shown.text;
+            onText(shown.text);
+          }
+        };
+        try {
+          for await (const event of serverSentData(response)) {
+            const choice = (event as { choices?: { delta?: { content?: unknown }; finish_reason?: unknown }[] })
+              ?.choices?.[0];
+            if (typeof choice?.delta?.content === 'string') take(choice.delta.content);
+            if (typeof choice?.finish_reason === 'string') finish = choice.finish_reason;
+          }
+        } catch (error) {
+          if (limit.signal.aborted) throw timedOut();
+          log.warn(`tutor model ${model} stream broke off: ${(error as Error).message}`);
+          throw new EngineError('The tutor model stopped answering mid-reply.');
+        }
+        const rest = filter.flush();
+        if (rest) {
+          text += rest;
+          onText(rest);
+        }
+        if (text.trim() === '') throw new UnusableReply(`it was empty${cutOff(finish)}`, '');
+        return text;
+      });
+    },
+  };
+}
+
+/** The JSON payloads of a server-sent event stream, until its `[DONE]`. */
+async function* serverSentData(response: Response): AsyncGenerator<unknown> {
+  if (!response.body) return;
+  const decoder = new TextDecoder();
+  let buffered = '';
+  for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+    buffered += decoder.decode(chunk, { stream: true });
+    let newline;
+    while ((newline = buffered.indexOf('\n')) !== -1) {
+      const line = buffered.slice(0, newline).replace(/\r$/, '');
+      buffered = buffered.slice(newline + 1);
+      if (!line.startsWith('data:')) continue;
+      const data = line.slice(5).trim();
+      if (data === '[DONE]') return;
+      try {
+        yield JSON.parse(data);
+      } catch {
+        // a keep-alive or a comment line of the server's own
+      }
+    }
+  }
+}

@@ -1,0 +1,123 @@
+import type { z } from 'zod';
+
+/** Tags in which thinking models wrap their reasoning before the answer. */
+const REASONING_TAGS = ['think', 'thinking', 'reasoning'] as const;
+const TAG_NAMES = REASONING_TAGS.join('|');
+const REASONING_BLOCK = new RegExp(`<(${TAG_NAMES})>[\\s\\S]*?</\\1>`, 'gi');
+/** Reasoning whose opening tag was part of the prompt template: only the closing tag shows. */
+const UP_TO_LONE_CLOSE = new RegExp(`^[\\s\\S]*</(?:${TAG_NAMES})>`, 'i');
+/** A reply cut off while still reasoning: nothing after the opening tag is an answer. */
+const UNCLOSED_BLOCK = new RegExp(`<(?:${TAG_NAMES})>[\\s\\S]*$`, 'i');
+const FENCE = /```[\w-]*[^\S\n]*\n?([\s\S]*?)```/g;
+
+/** The answer of a reply, without the model's reasoning. */
+export function stripReasoning(content: string): string {
+  return content.replace(REASONING_BLOCK, '').replace(UP_TO_LONE_CLOSE, '').replace(UNCLOSED_BLOCK, '');
+}
+
+/** The end of the balanced JSON object that starts at `start` (a "{"), or -1. */
+function objectEnd(text: string, start: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{') depth++;
+    else if (c === '}' && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/** The first balanced `{…}` in the text that parses as JSON. */
+function firstJsonObject(text: string): Record<string, unknown> | undefined {
+  for (let start = text.indexOf('{'); start !== -1; start = text.indexOf('{', start + 1)) {
+    const end = objectEnd(text, start);
+    if (end === -1) continue;
+    try {
+      return JSON.parse(text.slice(start, end + 1)) as Record<string, unknown>;
+    } catch {
+      // not JSON after all: look further on
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The JSON object a model meant to send: reasoning stripped, taken from a code fence anywhere in the
+ * reply or else the first balanced object, whatever prose stands around it. undefined when none.
+ */
+export function extractJsonObject(content: string): Record<string, unknown> | undefined {
+  const answer = stripReasoning(content);
+  for (const [, fenced] of answer.matchAll(FENCE)) {
+    const found = firstJsonObject(fenced);
+    if (found) return found;
+  }
+  return firstJsonObject(answer);
+}
+
+/** A whole markdown reply, reasoning stripped and a fence around all of it removed. */
+export function markdownAnswer(content: string): string {
+  const answer = stripReasoning(content).trim();
+  const wrapped = /^```(?:markdown|md)?[^\S\n]*\n([\s\S]*)\n```$/i.exec(answer);
+  return (wrapped ? wrapped[1] : answer).trim();
+}
+
+export interface Coercion {
+  path: string;
+  from: string;
+  to: boolean | number;
+}
+
+const NUMBER = /^\s*-?\d+(\.\d+)?\s*$/;
+
+/** The unambiguous reading of a text where a boolean or a number is expected; undefined when none. */
+function coerced(value: unknown, expected: string): boolean | number | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (expected === 'boolean') {
+    const word = value.trim().toLowerCase();
+    return word === 'true' ? true : word === 'false' ? false : undefined;
+  }
+  if (expected === 'number' && NUMBER.test(value)) return Number(value);
+  return undefined;
+}
+
+/**
+ * Checks a reply against its schema, first converting what can mean only one thing ("true" where a
+ * boolean belongs, "6.5" where a number does). Gives the parsed value and each conversion made, or the
+ * first remaining problem.
+ */
+export function checkReply<T>(
+  value: Record<string, unknown>,
+  schema: z.ZodType<T>,
+): { ok: true; value: T; coercions: Coercion[] } | { ok: false; problem: string } {
+  const data = structuredClone(value);
+  const coercions: Coercion[] = [];
+  for (;;) {
+    const parsed = schema.safeParse(data);
+    if (parsed.success) return { ok: true, value: parsed.data, coercions };
+    let changed = false;
+    for (const issue of parsed.error.issues) {
+      if (issue.code !== 'invalid_type' || issue.path.length === 0) continue;
+      const parentPath = issue.path.slice(0, -1);
+      const parent = parentPath.reduce<unknown>(
+        (node, key) => (node as Record<PropertyKey, unknown>)?.[key],
+        data,
+      ) as Record<PropertyKey, unknown> | undefined;
+      const key = issue.path[issue.path.length - 1];
+      const next = coerced(parent?.[key], issue.expected);
+      if (parent && next !== undefined) {
+        coercions.push({ path: issue.path.join('.'), from: String(parent[key]), to: next });
+        parent[key] = next;
+        changed = true;
+      }
+    }
+    if (!changed) {
+      const issue = parsed.error.issues[0];
+      const where = issue.path.length > 0 ? ` at ${issue.path.join('.')}` : '';
+      return { ok: false, problem: `it did not have the expected shape${where}: ${issue.message}` };
+    }
+  }
+}
