@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { QuizScreen } from '../exam/QuizScreen';
 import { SessionCompleteScreen } from '../exam/SessionCompleteScreen';
 import { SurveyScreen } from '../exam/SurveyScreen';
@@ -6,6 +6,7 @@ import { CheatSheetGenerationScreen } from '../learning/CheatSheetGenerationScre
 import { LearningHubScreen } from '../learning/LearningHubScreen';
 import { TutorChatScreen } from '../learning/TutorChatScreen';
 import { ConsentAndLoadScreen } from './ConsentAndLoadScreen';
+import { screenTitle } from './screenTitle';
 import { InstructionsScreen } from './InstructionsScreen';
 import type { Screen } from './sessionState';
 import { TopicSetupScreen } from './TopicSetupScreen';
@@ -23,12 +24,35 @@ const SCREENS: Record<Screen, ComponentType> = {
   SURVEY: SurveyScreen,
 };
 
-/** The controller's view: the screen of `currentScreen` and nothing else. */
+/**
+ * Moves keyboard focus to the main heading of each screen that follows the first one, so that a keyboard
+ * or screen-reader user starts reading the new screen at its top instead of at the page's start.
+ */
+function useFocusOnScreenChange(screen: string) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const shownRef = useRef(screen);
+  useEffect(() => {
+    if (shownRef.current === screen) return;
+    shownRef.current = screen;
+    const heading = containerRef.current?.querySelector<HTMLElement>('h1');
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: false });
+  }, [screen]);
+  return containerRef;
+}
+
+/** The controller's view: the screen of `currentScreen` and nothing else, with its window title. */
 export function SessionView() {
   const screen = useSession((s) => s.currentScreen);
+  const topic = useSession((s) => s.topicText);
+  const containerRef = useFocusOnScreenChange(screen);
+  useEffect(() => {
+    document.title = screenTitle(screen, topic);
+  }, [screen, topic]);
   const Current = SCREENS[screen];
   return (
-    <div className="min-h-screen bg-[#020617] text-slate-100" data-screen={screen}>
+    <div ref={containerRef} className="min-h-screen bg-[#020617] text-slate-100" data-screen={screen}>
       <Current />
     </div>
   );

@@ -40,7 +40,7 @@ describe('QuizScreen', () => {
     expect((answerBox() as HTMLTextAreaElement).value).toBe('');
   });
 
-  it('while grading: the box and submit disabled, a spinner for the microphone, "End Exam" usable', async () => {
+  it('while grading: the box read-only (keeping focus), submit disabled, a spinner for the microphone, "End Exam" usable', async () => {
     const h = examHarness();
     const reply = deferred<FakeReply>();
     h.platform.http.on('/api/grade', () => reply.promise);
@@ -48,7 +48,8 @@ describe('QuizScreen', () => {
     expect(screen.getByRole('button', { name: 'Tap to Speak' })).toBeTruthy();
     fireEvent.change(answerBox(), { target: { value: 'right' } });
     fireEvent.click(submit());
-    expect((answerBox() as HTMLTextAreaElement).disabled).toBe(true);
+    expect((answerBox() as HTMLTextAreaElement).readOnly).toBe(true);
+    expect(answerBox().getAttribute('aria-busy')).toBe('true');
     expect((submit() as HTMLButtonElement).disabled).toBe(true);
     expect(screen.queryByRole('button', { name: 'Tap to Speak' })).toBeNull();
     expect(screen.getByRole('status', { name: 'Processing' })).toBeTruthy();

@@ -67,6 +67,10 @@ function QuestionForm({ question }: { question: string }) {
         <h1 className="max-w-full text-center text-2xl leading-snug font-bold break-words text-balance text-white sm:text-3xl">
           {question}
         </h1>
+        {/* Each new question is read out once, while focus stays in the answer box. */}
+        <p className="sr-only" aria-live="polite">
+          {`Question: ${question}`}
+        </p>
 
         <RecordButton />
 
@@ -77,10 +81,12 @@ function QuestionForm({ question }: { question: string }) {
               aria-label="Your answer"
               placeholder="Or type answer..."
               value={answerText}
-              disabled={isProcessing}
+              // Read-only rather than disabled while grading, so that focus stays here for the next answer.
+              readOnly={isProcessing}
+              aria-busy={isProcessing}
               onChange={(event) => controller.setAnswerText(event.target.value)}
               onKeyDown={onAnswerKeyDown}
-              className="field-sizing-content max-h-48 min-h-12 flex-1 resize-none rounded-xl border border-slate-700 bg-slate-900 px-4 py-3 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 disabled:opacity-50"
+              className="field-sizing-content max-h-48 min-h-12 flex-1 resize-none rounded-xl border border-slate-700 bg-slate-900 px-4 py-3 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 read-only:opacity-50"
             />
             <button
               type="button"

@@ -1,0 +1,107 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './serviceFixture';
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await page.goto('/');
+  await expect(page.getByText('AI System Ready')).toBeVisible();
+});
+
+/** Presses Tab until `target` has focus (at most 25 times), the way a keyboard user reaches a control. */
+async function tabTo(page: Page, target: Locator) {
+  for (let presses = 0; presses < 25; presses += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+const mainHeading = (page: Page, name: string | RegExp) => page.getByRole('heading', { level: 1, name });
+
+test('a whole typed exam by keyboard: focus on each new screen heading, and in the answer box after every answer', async ({
+  page,
+}) => {
+  const topic = page.getByLabel('Target Topic Node');
+  await tabTo(page, topic);
+  await page.keyboard.type('Photosynthesis');
+  await tabTo(page, page.getByRole('button', { name: 'INITIALIZE SESSION' }));
+  await page.keyboard.press('Enter');
+
+  await expect(mainHeading(page, 'Building Curriculum...')).toBeFocused();
+  await expect(page).toHaveTitle('Preparing — Photosynthesis · Kestrova');
+  const agree = page.getByRole('button', { name: 'I Agree & Start Exam 🚀' });
+  await expect(agree).toBeEnabled();
+  await tabTo(page, agree);
+  await page.keyboard.press('Enter');
+
+  await expect(mainHeading(page, 'Ready for the Exam?')).toBeFocused();
+  await tabTo(page, page.getByRole('button', { name: 'Begin Exam' }));
+  await page.keyboard.press('Enter');
+
+  await expect(page).toHaveTitle('Exam — Photosynthesis · Kestrova');
+  const question = page.getByRole('heading', { level: 1 });
+  await expect(question).toBeFocused();
+  const answerBox = page.getByRole('textbox', { name: 'Your answer' });
+  await tabTo(page, answerBox);
+
+  let answers = 0;
+  while (await answerBox.isVisible()) {
+    const asked = await question.textContent();
+    await page.keyboard.type(
+      'Plants use sunlight, water and carbon dioxide to make sugar and give off oxygen.',
+    );
+    const graded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/grade');
+    await page.keyboard.press('Enter');
+    await graded;
+    answers += 1;
+    await expect(page.getByRole('status', { name: 'Processing' })).toHaveCount(0);
+    if (!(await answerBox.isVisible())) break;
+    await expect(question).not.toHaveText(asked ?? '');
+    await expect(answerBox).toBeFocused();
+    expect(answers).toBeLessThan(20);
+  }
+
+  await expect(mainHeading(page, 'Session Complete!')).toBeFocused();
+  await expect(page).toHaveTitle('Results — Photosynthesis · Kestrova');
+});
+
+test('a study session by keyboard: focus on the path, the lesson and back on the path', async ({ page }) => {
+  await tabTo(page, page.getByLabel('Target Topic Node'));
+  await page.keyboard.type('Magnetism');
+  await tabTo(page, page.getByRole('button', { name: 'Study Material Only 📚' }));
+  await page.keyboard.press('Enter');
+  const agree = page.getByRole('button', { name: 'I Agree & Start Learning 📚' });
+  await expect(agree).toBeEnabled();
+  await tabTo(page, agree);
+  await page.keyboard.press('Enter');
+
+  await expect(mainHeading(page, 'Learning Path')).toBeFocused();
+  const firstModule = page
+    .getByRole('list', { name: 'Modules' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button', { name: /^Module 1\b/ });
+  await tabTo(page, firstModule);
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'Start Lesson' }));
+  await page.keyboard.press('Enter');
+  const settings = page.getByRole('dialog', { name: 'Tutor Settings' });
+  const startLesson = settings.getByRole('button', { name: 'Start Lesson' });
+  await tabTo(page, startLesson);
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
+  await expect(page).toHaveTitle(/^Lesson — Magnetism · Kestrova$/);
+  const input = page.getByRole('textbox', { name: 'Type your message...' });
+  await expect(input).toBeEnabled();
+  await tabTo(page, input);
+  await page.keyboard.type('What is a magnetic field?');
+  const replied = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/tutor-chat');
+  await page.keyboard.press('Enter');
+  await replied;
+  await expect(input).toBeFocused();
+
+  await tabTo(page, page.getByRole('button', { name: 'Back to Learning Path' }));
+  await page.keyboard.press('Enter');
+  await expect(mainHeading(page, 'Learning Path')).toBeFocused();
+});
