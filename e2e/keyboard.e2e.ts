@@ -65,7 +65,9 @@ test('a whole typed exam by keyboard: focus on each new screen heading, and in t
   await expect(page).toHaveTitle('Results — Photosynthesis · Kestrova');
 });
 
-test('a study session by keyboard: focus on the path, the lesson and back on the path', async ({ page }) => {
+test('a study session by keyboard: focus on the path, the lesson, back on the path, and in and out of field notes', async ({
+  page,
+}) => {
   await tabTo(page, page.getByLabel('Target Topic Node'));
   await page.keyboard.type('Magnetism');
   await tabTo(page, page.getByRole('button', { name: 'Study Material Only 📚' }));
@@ -103,5 +105,19 @@ test('a study session by keyboard: focus on the path, the lesson and back on the
 
   await tabTo(page, page.getByRole('button', { name: 'Back to Learning Path' }));
   await page.keyboard.press('Enter');
+  await expect(mainHeading(page, 'Learning Path')).toBeFocused();
+
+  // Making the notes shows a screen of its own and then the notes again: focus stays in the dialog,
+  // and comes back to the path when the dialog closes.
+  await tabTo(page, page.getByRole('button', { name: /^Field Notes/ }));
+  await page.keyboard.press('Enter');
+  const notes = page.getByRole('dialog', { name: 'Field Notes' });
+  const generate = notes.getByRole('button', { name: 'Generate Now' });
+  await tabTo(page, generate);
+  await page.keyboard.press('Enter');
+  await expect(notes.getByRole('button', { name: 'Email PDF' })).toBeVisible();
+  await expect(notes.locator(':focus')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(notes).toHaveCount(0);
   await expect(mainHeading(page, 'Learning Path')).toBeFocused();
 });

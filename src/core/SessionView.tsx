@@ -7,6 +7,7 @@ import { LearningHubScreen } from '../learning/LearningHubScreen';
 import { TutorChatScreen } from '../learning/TutorChatScreen';
 import { ConsentAndLoadScreen } from './ConsentAndLoadScreen';
 import { screenTitle } from './screenTitle';
+import { focusIsInDialog, focusScreenHeading } from '../ui/screenFocus';
 import { InstructionsScreen } from './InstructionsScreen';
 import type { Screen } from './sessionState';
 import { TopicSetupScreen } from './TopicSetupScreen';
@@ -34,10 +35,8 @@ function useFocusOnScreenChange(screen: string) {
   useEffect(() => {
     if (shownRef.current === screen) return;
     shownRef.current = screen;
-    const heading = containerRef.current?.querySelector<HTMLElement>('h1');
-    if (!heading) return;
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    heading.focus({ preventScroll: false });
+    // A dialog opened on the new screen (field notes shown again after they were made) keeps focus.
+    if (containerRef.current && !focusIsInDialog()) focusScreenHeading(containerRef.current);
   }, [screen]);
   return containerRef;
 }

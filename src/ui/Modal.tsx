@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { focusScreenHeading } from './screenFocus';
 
 type ModalWidth = 'md' | 'lg' | '2xl';
 
@@ -59,7 +60,11 @@ export function Modal({
       card?.querySelector<HTMLElement>('[data-autofocus], [autofocus]') ??
       card?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? card)?.focus();
-    return () => previouslyFocused?.focus?.();
+    return () => {
+      // The opener may be gone (the screen changed while the dialog was open): then the screen's heading.
+      if (previouslyFocused?.isConnected && previouslyFocused !== document.body) previouslyFocused.focus();
+      else focusScreenHeading();
+    };
   }, []);
 
   function onKeyDown(event: React.KeyboardEvent) {
