@@ -127,3 +127,38 @@ test('the learning screens, field notes and account dialogs have no serious acce
 
   expect(found).toEqual({});
 });
+
+test('the sign-in page carries the brand, shows the password on request and says there is no recovery', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click();
+  const popup = await popupOpened;
+  await expect(popup.getByRole('heading', { name: 'Sign in to Kestrova' })).toBeVisible();
+  await expect(popup.getByText('There is no password recovery yet', { exact: false })).toBeVisible();
+  const password = popup.getByLabel('Password', { exact: true });
+  await password.fill('secret-words');
+  await expect(password).toHaveAttribute('type', 'password');
+  await popup.getByLabel('Show password').check();
+  await expect(password).toHaveAttribute('type', 'text');
+  expect(await seriousViolations(popup)).toEqual([]);
+});
+
+test('the page has its own icons: favicon, touch icon and manifest, none of them the app page', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const links = await page
+    .locator('link[rel="icon"], link[rel="apple-touch-icon"], link[rel="manifest"]')
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('href') ?? ''));
+  const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+    icons: { src: string }[];
+  };
+  for (const href of [...links, ...manifest.icons.map((icon) => icon.src)]) {
+    const response = await request.get(href);
+    expect(response.status(), href).toBe(200);
+    expect(response.headers()['content-type'], href).not.toContain('text/html');
+  }
+});

@@ -79,7 +79,7 @@ export async function signInThroughPopup(
   await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click();
   const popup = await popupOpened;
   await popup.getByLabel('Email').fill(email);
-  await popup.getByLabel('Password').fill(password);
+  await popup.getByLabel('Password', { exact: true }).fill(password);
   const closed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: button, exact: true }).click();
   await closed;

@@ -31,9 +31,14 @@ export function signInPagePolicy({ googleClientId }: SignInPageOptions): string 
 
 const STYLE = `
   :root { color-scheme: dark; font-family: system-ui, sans-serif; }
-  body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center; background: #020617; color: #e2e8f0; }
-  main { width: min(22rem, 100% - 2rem); padding: 1.5rem; border: 1px solid #334155; border-radius: 1rem; background: #0f172a; }
+  body { margin: 0; padding: 1rem; box-sizing: border-box; min-height: 100vh; display: flex; align-items: center; justify-content: center; background: #020617; color: #e2e8f0; }
+  main { box-sizing: border-box; width: 100%; max-width: 22rem; padding: 1.25rem; border: 1px solid #334155; border-radius: 1rem; background: #0f172a; }
+  .brand { display: flex; align-items: center; gap: 0.5rem; margin: 0 0 1rem; font-weight: 700; font-size: 1.125rem; color: #fff; }
+  .brand img { width: 2rem; height: 2rem; }
   h1 { margin: 0 0 1.25rem; font-size: 1.25rem; }
+  .show-password { display: flex; align-items: center; gap: 0.5rem; margin: 0.5rem 0 0; color: #cbd5e1; }
+  .show-password input { width: 1.125rem; height: 1.125rem; margin: 0; }
+  input:focus-visible, button:focus-visible { outline: 2px solid #818cf8; outline-offset: 2px; }
   label { display: block; margin: 0.75rem 0 0.25rem; font-size: 0.875rem; color: #cbd5e1; }
   input { box-sizing: border-box; width: 100%; padding: 0.625rem 0.75rem; border: 1px solid #475569; border-radius: 0.5rem; background: #020617; color: inherit; font-size: 1rem; }
   .hint { margin: 0.25rem 0 0; font-size: 0.75rem; color: #94a3b8; }
@@ -62,6 +67,7 @@ export function signInPageHtml(options: SignInPageOptions): string {
 </head>
 <body data-target-origin="${escapeHtml(options.targetOrigin)}" data-google-client-id="${escapeHtml(options.googleClientId)}">
 <main>
+<p class="brand"><img src="/icons/kestrova.svg" alt="" width="32" height="32">Kestrova</p>
 <h1>Sign in to Kestrova</h1>
 ${google}
 <form id="sign-in-form" novalidate>
@@ -69,7 +75,8 @@ ${google}
 <input id="email" name="email" type="email" autocomplete="email" required>
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required aria-describedby="password-hint">
-<p id="password-hint" class="hint">New accounts need at least 8 characters.</p>
+<label class="show-password"><input id="show-password" type="checkbox">Show password</label>
+<p id="password-hint" class="hint">New accounts need at least 8 characters. There is no password recovery yet: keep your password somewhere safe.</p>
 <p id="message" role="alert"></p>
 <button type="submit">Sign in</button>
 <button type="button" id="create-account">Create account</button>

@@ -40,6 +40,10 @@
     }
   }
 
+  document.getElementById('show-password').addEventListener('change', (event) => {
+    form.elements.password.type = event.target.checked ? 'text' : 'password';
+  });
+
   const credentials = () => ({ email: form.elements.email.value, password: form.elements.password.value });
   form.addEventListener('submit', (event) => {
     event.preventDefault();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { defaultAppConfig } from '../core/appConfig';
 import { sampleProfile } from '../testing/controllerHarness';
 import { renderWithAccounts } from '../testing/renderAccounts';
 import { AccountWidget } from './AccountWidget';
@@ -35,10 +36,23 @@ describe('account widget', () => {
     expect(button('Sign In')).toBeTruthy();
   });
 
-  it('offers Google sign-in while signed out and shows nothing when it fails', async () => {
+  it('shows the Google mark only where the service offers Google sign-in', async () => {
+    const withGoogle = renderWithAccounts(<AccountWidget />, {
+      config: { ...defaultAppConfig, auth: { backend: 'local', googleClientId: 'client-1' } },
+    });
+    await withGoogle.report(null);
+    expect(screen.getByAltText('Google')).toBeTruthy();
+    withGoogle.unmount();
+
+    const emailOnly = renderWithAccounts(<AccountWidget />);
+    await emailOnly.report(null);
+    expect(screen.queryByAltText('Google')).toBeNull();
+    expect(button('Sign In')).toBeTruthy();
+  });
+
+  it('offers sign-in while signed out and shows nothing when it fails', async () => {
     const { report, services, settle, harness } = renderWithAccounts(<AccountWidget />);
     await report(null);
-    expect(screen.getByAltText('Google')).toBeTruthy();
     services.signIn.failNext = new Error('The sign-in window was closed');
     fireEvent.click(button('Sign In'));
     await settle();
@@ -48,13 +62,16 @@ describe('account widget', () => {
   });
 
   it.each([
-    ['a name in small letters', { uid: 'u', displayName: 'ada' }, 'a'],
-    ['no name', { uid: 'u' }, 'U'],
-    ['an empty name', { uid: 'u', displayName: '' }, 'U'],
-  ])('shows the initial badge for an account with %s', async (_label, account, initial) => {
-    await signedIn(account, sampleProfile({ uid: 'u' }));
+    ['a name in small letters', { uid: 'u', displayName: 'ada' }, '', 'a'],
+    ['no name', { uid: 'u' }, '', 'U'],
+    ['an empty name', { uid: 'u', displayName: '' }, '', 'U'],
+    ['no name but a profile named in onboarding', { uid: 'u', email: 'm@example.com' }, 'Maya', 'M'],
+    ['a name, and another one in the profile', { uid: 'u', displayName: 'Ada L' }, 'Ada', 'A'],
+  ])('shows the initial badge for an account with %s', async (_label, account, profileName, initial) => {
+    await signedIn(account, sampleProfile({ uid: 'u', displayName: profileName }));
     expect(screen.getByText('Student')).toBeTruthy();
     expect(screen.getByText(initial, { exact: true })).toBeTruthy();
+    if (profileName) expect(screen.getByText(profileName, { exact: true })).toBeTruthy();
   });
 
   it('shows the account’s picture and name, and signs out', async () => {
@@ -97,8 +114,8 @@ describe('profile settings', () => {
     expect(services.documents.of('merge')[0].jsonText).toBe(
       '{"displayName":"Ada Lovelace","context":{"role":"student","age":16,"country":"India","dreamJob":"Engineer","interests":"chess"}}',
     );
-    // The widget keeps showing the account's own name.
-    expect(screen.getByText('Ada')).toBeTruthy();
+    // The header follows the saved name at once.
+    expect(screen.getByText('Ada Lovelace')).toBeTruthy();
   });
 
   it('keeps a stored country that is not among the choices, and the stored role', async () => {

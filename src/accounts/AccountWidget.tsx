@@ -1,5 +1,6 @@
-import { LogOut, Settings } from 'lucide-react';
+import { LogIn, LogOut, Settings } from 'lucide-react';
 import { useState } from 'react';
+import { useAppConfig } from '../core/useAppConfig';
 import { useAuth, useInSignInSession } from './AuthContext';
 import googleMark from './googleMark.svg';
 import { ProfileSettingsDialog } from './ProfileSettingsDialog';
@@ -24,15 +25,17 @@ const LOOKS = {
   },
 };
 
-/** First character of the display name as it is written, "U" without one. */
-function initialOf(displayName: string | undefined): string {
-  return Array.from(displayName ?? '')[0] ?? 'U';
+/** First character of the name as it is written, "U" without one. */
+function initialOf(name: string): string {
+  return Array.from(name)[0] ?? 'U';
 }
 
 /** The account corner of the header bar: Google sign-in, or who is signed in with settings and sign-out. */
 export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
-  const { user, signInWithGoogle, logout } = useAuth();
+  const { user, userProfile, signInWithGoogle, logout } = useAuth();
   const inSession = useInSignInSession();
+  // The sign-in page offers Google only when the service has a Google client; otherwise it is e-mail only.
+  const offersGoogle = Boolean(useAppConfig().auth.googleClientId);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const colours = LOOKS[look];
 
@@ -50,7 +53,11 @@ export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
           onClick={() => void signInWithGoogle().catch(() => undefined)}
           className={`flex h-10 items-center gap-2 rounded-full border px-4 text-sm font-semibold ${colours.signIn}`}
         >
-          <img src={googleMark} alt="Google" className="h-4 w-4" />
+          {offersGoogle ? (
+            <img src={googleMark} alt="Google" className="h-4 w-4" />
+          ) : (
+            <LogIn className="h-4 w-4" aria-hidden="true" />
+          )}
           <span>Sign In</span>
         </button>
         {dialog}
@@ -58,25 +65,27 @@ export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
     );
   }
 
+  // E-mail accounts have no name of their own: the name given in onboarding or the settings is shown.
+  const name = userProfile?.displayName || user.displayName || '';
   return (
     <div className="flex items-center gap-1">
       {/* On the narrowest phones the name gives its room to the buttons; it is still read out. */}
       <div className="min-w-0 text-right leading-tight max-[399px]:sr-only">
         <p className={`max-w-[7rem] truncate text-sm font-semibold sm:max-w-[12rem] ${colours.name}`}>
-          {user.displayName}
+          {name}
         </p>
         <p className={`text-xs ${colours.line}`}>Student</p>
       </div>
       {user.photoURL ? (
         <img
           src={user.photoURL}
-          alt={user.displayName || 'User'}
+          alt={name || 'User'}
           referrerPolicy="no-referrer"
           className="h-8 w-8 shrink-0 rounded-full object-cover"
         />
       ) : (
         <span className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-indigo-600 text-sm font-bold text-white">
-          {initialOf(user.displayName)}
+          {initialOf(name)}
         </span>
       )}
       <button

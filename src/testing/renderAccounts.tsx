@@ -3,19 +3,23 @@ import type { ReactNode } from 'react';
 import { AuthProvider } from '../accounts/AuthContext';
 import type { SignedInAccount } from '../accounts/signedInAccount';
 import type { UserProfile } from '../accounts/userProfile';
+import { defaultAppConfig, type AppConfig } from '../core/appConfig';
+import { AppConfigContext } from '../core/useAppConfig';
 import { SessionControllerContext } from '../core/useSession';
 import { createHarness } from './controllerHarness';
 import { fakeAccountServices } from './fakeAccounts';
 import { flush } from './fakePlatform';
 
 /** Renders account views inside a sign-in session on fake services, next to a controller on fake adapters. */
-export function renderWithAccounts(ui: ReactNode, options: { platform?: string } = {}) {
+export function renderWithAccounts(ui: ReactNode, options: { platform?: string; config?: AppConfig } = {}) {
   const harness = createHarness();
   const services = fakeAccountServices(options.platform);
   const view = render(
-    <SessionControllerContext.Provider value={harness.controller}>
-      <AuthProvider services={services}>{ui}</AuthProvider>
-    </SessionControllerContext.Provider>,
+    <AppConfigContext.Provider value={options.config ?? defaultAppConfig}>
+      <SessionControllerContext.Provider value={harness.controller}>
+        <AuthProvider services={services}>{ui}</AuthProvider>
+      </SessionControllerContext.Provider>
+    </AppConfigContext.Provider>,
   );
 
   /** Lets pending replies land and the views redraw. */
