@@ -19,6 +19,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          globalSetup: ['server/testing/postgresGlobalSetup.ts'],
           testTimeout: 30_000,
           hookTimeout: 30_000,
         },

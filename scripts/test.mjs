@@ -50,7 +50,11 @@ steps.push(built);
 if (built) steps.push(run('end-to-end tests', 'npx', ['playwright', 'test']));
 else steps.push(false);
 
-const unit = counts(vitestReport, (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0 }));
+const unit = counts(vitestReport, (r) => ({
+  passed: r.numPassedTests ?? 0,
+  failed: r.numFailedTests ?? 0,
+  skipped: r.numPendingTests ?? 0,
+}));
 const e2e = counts(e2eReport, (r) => ({
   passed: r.stats?.expected ?? 0,
   failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0),
@@ -59,6 +63,8 @@ const stepFailures = steps.filter((ok) => !ok).length;
 const passed = unit.passed + e2e.passed;
 const failed = unit.failed + e2e.failed;
 console.log('');
+// A test that cannot run here (e.g. PostgreSQL not installed) is skipped, never counted as passed.
+if (unit.skipped > 0) console.log(`${unit.skipped} skipped (see the SKIPPED lines above for why)`);
 if (stepFailures > 0 && failed === 0) console.log(`${stepFailures} step(s) failed (see above)`);
 console.log(`${passed} passed, ${failed + (failed === 0 ? stepFailures : 0)} failed`);
 process.exit(stepFailures > 0 ? 1 : 0);

@@ -26,7 +26,7 @@ export async function buildApp(
     // A member of the wrong type is refused, not quietly converted ("3" is no number, 1 no text).
     ajv: { customOptions: { coerceTypes: false } },
   });
-  const store = await openStore(config);
+  const store = await openStore(config, app.log);
   app.addHook('onClose', async () => {
     await Promise.allSettled([providers.speech.close(), providers.mailer.close()]);
     await store.close();

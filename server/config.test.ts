@@ -12,6 +12,7 @@ describe('loadConfig', () => {
       tutorEngine: 'auto',
       allowedOrigins: [],
       trustProxy: false,
+      databaseUrl: '',
     });
     expect(config.llm).toMatchObject({
       maxTokens: 4096,
@@ -42,6 +43,7 @@ describe('loadConfig', () => {
     ['KESTROVA_LLM_EXTRA_BODY', { KESTROVA_LLM_EXTRA_BODY: '{"options":' }],
     ['KESTROVA_LLM_PROBE_URLS', { KESTROVA_LLM_PROBE_URLS: 'ftp://x' }],
     ['KESTROVA_STT_FORMAT', { KESTROVA_STT_FORMAT: 'mp3' }],
+    ['KESTROVA_DATABASE_URL', { KESTROVA_DATABASE_URL: 'mysql://db.example/kestrova' }],
   ])('rejects a bad %s naming the variable', (variable, env) => {
     expect(() => loadConfig(env)).toThrow(new RegExp(`^${variable}: `));
   });
@@ -69,5 +71,13 @@ describe('loadConfig', () => {
     ['10.0.0.0/8, 127.0.0.1', '10.0.0.0/8, 127.0.0.1'],
   ])('reads KESTROVA_TRUST_PROXY=%s', (raw, expected) => {
     expect(loadConfig({ KESTROVA_TRUST_PROXY: raw }).trustProxy).toEqual(expected);
+  });
+
+  it('takes a PostgreSQL URL as given, and never repeats one it refuses (it may hold a password)', () => {
+    const url = 'postgres://kestrova:s3cret@db.internal:5432/kestrova?sslmode=require';
+    expect(loadConfig({ KESTROVA_DATABASE_URL: url }).databaseUrl).toBe(url);
+    expect(() => loadConfig({ KESTROVA_DATABASE_URL: 'postgres//kestrova:s3cret@db' })).toThrow(
+      /^KESTROVA_DATABASE_URL: (?!.*s3cret)/,
+    );
   });
 });

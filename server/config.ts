@@ -6,6 +6,8 @@ export interface ServiceConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… of the database shared by several instances; "" = the SQLite file in dataDir. */
+  databaseUrl: string;
   /** Written into /app-config.json as serviceBaseUrl; "" = same origin. */
   serviceBaseUrl: string;
   contactEmail: string;
@@ -144,6 +146,15 @@ function urlList(env: Env, name: string, fallback: readonly string[]): string[] 
   return list(env, name).map((entry) => url({ [name]: entry }, name, ['http:', 'https:']));
 }
 
+/** A postgres:// (or postgresql://) URL; it may hold a password, so a refusal never repeats it. */
+function databaseUrl(env: Env, name: string): string {
+  const raw = env[name] ?? '';
+  if (raw === '') return '';
+  if (!URL.canParse(raw) || !['postgres:', 'postgresql:'].includes(new URL(raw).protocol))
+    throw new ConfigError(name, 'expected a postgres://user:password@host:port/database URL');
+  return raw;
+}
+
 function email(env: Env, name: string, fallback: string): string {
   const raw = env[name] ?? fallback;
   if (raw !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(raw))
@@ -215,6 +226,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     port: port(env, 'PORT', 8787),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(cwd, text(env, 'KESTROVA_DATA_DIR', './data')),
+    databaseUrl: databaseUrl(env, 'KESTROVA_DATABASE_URL'),
     serviceBaseUrl: url(env, 'KESTROVA_SERVICE_BASE_URL', ['http:', 'https:']),
     contactEmail: email(env, 'KESTROVA_CONTACT_EMAIL', 'hello@kestrova.app'),
     allowedOrigins: list(env, 'KESTROVA_ALLOWED_ORIGINS'),

@@ -29,6 +29,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
       await api.register(cors, { origin: '*', methods: ['POST'], maxAge: 600 });
       await api.register(rateLimit, {
         global: false,
+        store: ctx.store.rateLimitStore('api'),
         errorResponseBuilder: (_request, context) =>
           Object.assign(new Error(`Too many requests; please try again in ${context.after}`), {
             statusCode: context.statusCode,

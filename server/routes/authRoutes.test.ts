@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3';
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { fixedGoogleKeys } from '../accounts/googleKeys.js';
 import { call, signUp } from '../testing/accountTestClient.js';
+import { describeEachBackend, storedRows } from '../testing/storeBackends.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 
 const CLIENT_ID = 'kestrova-web.apps.example';
@@ -39,12 +39,13 @@ const validClaims = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-describe('sign-in service', () => {
+describeEachBackend('sign-in service', (backend) => {
   let service: TestService;
 
   beforeAll(async () => {
     service = await startTestService({
       env: {
+        ...(await backend.env()),
         KESTROVA_GOOGLE_CLIENT_ID: CLIENT_ID,
         KESTROVA_ALLOWED_ORIGINS: `${APP_ORIGIN},capacitor://localhost`,
       },
@@ -144,6 +145,16 @@ describe('sign-in service', () => {
       body: { email: 'clear@school.example', password },
     });
     const token = reply.body.token as string;
+    // The session row holds a hash of the token, and the password row a salted hash.
+    const sessions = await storedRows(service, 'SELECT * FROM auth_sessions');
+    const logins = await storedRows(service, 'SELECT * FROM password_logins');
+    expect(sessions.every((row) => (row.token_hash as Buffer).length === 32)).toBe(true);
+    expect(new Set(logins.map((row) => (row.salt as Buffer).toString('hex'))).size).toBe(logins.length);
+    const stored = [...sessions, ...logins].flatMap((row) =>
+      Object.values(row).map((value) => (Buffer.isBuffer(value) ? value.toString('latin1') : String(value))),
+    );
+    expect(stored.some((value) => value.includes(token) || value.includes(password))).toBe(false);
+    if (service.config.databaseUrl) return;
     const files = readdirSync(service.config.dataDir).filter((name) => name.startsWith('kestrova.sqlite'));
     expect(files.length).toBeGreaterThan(0);
     for (const name of files) {
@@ -151,16 +162,6 @@ describe('sign-in service', () => {
       expect(bytes.includes(token)).toBe(false);
       expect(bytes.includes(password)).toBe(false);
     }
-    // The session row holds a hash of the token, and the password row a salted hash.
-    const db = new Database(path.join(service.config.dataDir, 'kestrova.sqlite'), { readonly: true });
-    const sessions = db.prepare('SELECT token_hash FROM auth_sessions').all() as { token_hash: Buffer }[];
-    const logins = db.prepare('SELECT salt, hash FROM password_logins').all() as {
-      salt: Buffer;
-      hash: Buffer;
-    }[];
-    db.close();
-    expect(sessions.every((row) => row.token_hash.length === 32)).toBe(true);
-    expect(new Set(logins.map((row) => row.salt.toString('hex'))).size).toBe(logins.length);
   });
 
   it('signs in with a verified Google ID token, creating the account once and keeping it', async () => {
@@ -242,11 +243,11 @@ describe('sign-in service', () => {
   });
 });
 
-describe('sign-in service without Google, under a burst of attempts', () => {
+describeEachBackend('sign-in service without Google, under a burst of attempts', (backend) => {
   let service: TestService;
 
   beforeAll(async () => {
-    service = await startTestService();
+    service = await startTestService({ env: await backend.env() });
   });
   afterAll(() => service.close());
 

@@ -70,7 +70,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
   await app.register(
     async (auth) => {
       await restrictToAccountOrigins(auth, config);
-      await auth.register(rateLimit, { global: false });
+      await auth.register(rateLimit, { global: false, store: ctx.store.rateLimitStore('auth') });
       const attempts = auth.createRateLimit({ max: FAILED_ATTEMPTS_PER_MINUTE, timeWindow: 60_000 });
       const limitAttempts = {
         preHandler: async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { accountHttp } from '../../src/platform/accountHttp.js';
 import { localProgressStore } from '../../src/platform/localProgressStore.js';
 import { orderedProgressStore } from '../../src/accounts/orderedProgressStore.js';
@@ -6,18 +6,19 @@ import { onboardingUpdate } from '../../src/accounts/profileEdits.js';
 import { createProfileStore } from '../../src/accounts/profileStore.js';
 import { localDocumentDatabase } from '../../src/platform/localDocumentDatabase.js';
 import { call, signUp, type TestSession } from '../testing/accountTestClient.js';
+import { describeEachBackend } from '../testing/storeBackends.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 
 const SERVER_TIME = { $serverTime: true };
 
-describe('document database', () => {
+describeEachBackend('document database', (backend) => {
   let service: TestService;
   let ada: TestSession;
   let bob: TestSession;
   const doc = (session: TestSession) => `/docs/users/${session.uid}`;
 
   beforeAll(async () => {
-    service = await startTestService();
+    service = await startTestService({ env: await backend.env() });
     ada = await signUp(service);
     bob = await signUp(service);
   });
@@ -107,6 +108,26 @@ describe('document database', () => {
     expect(Number.isNaN(Date.parse(data.seen as string))).toBe(false);
   });
 
+  it('loses none of many merges of one missing document sent at once', async () => {
+    await call(service, 'DELETE', doc(ada), { token: ada.token });
+    const members = Array.from({ length: 12 }, (_, n) => `member${n}`);
+    const replies = await Promise.all(
+      members.map((member) =>
+        call(service, 'PATCH', doc(ada), {
+          token: ada.token,
+          body: { data: { [member]: true, group: { [member]: 1 } } },
+        }),
+      ),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual(members.map(() => 204));
+    const data = (await call(service, 'GET', doc(ada), { token: ada.token })).body.data as Record<
+      string,
+      unknown
+    >;
+    expect(Object.keys(data).sort()).toEqual(['group', ...members].sort());
+    expect(Object.keys(data.group as object).sort()).toEqual([...members].sort());
+  });
+
   it('serves the client’s profile store: created whole once, merged without the members given no value', async () => {
     const carl = await signUp(service);
     const logLines: string[] = [];
@@ -172,7 +193,7 @@ describe('document database', () => {
   });
 });
 
-describe('progress records', () => {
+describeEachBackend('progress records', (backend) => {
   let service: TestService;
   let ada: TestSession;
   let bob: TestSession;
@@ -194,7 +215,7 @@ describe('progress records', () => {
     });
 
   beforeAll(async () => {
-    service = await startTestService();
+    service = await startTestService({ env: await backend.env() });
     ada = await signUp(service);
     bob = await signUp(service);
   });

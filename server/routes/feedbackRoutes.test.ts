@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeEachBackend, storedRows } from '../testing/storeBackends.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { alive, clientOf, outbox, postJson } from './testing/exchangeClient.js';
 
@@ -12,22 +12,26 @@ const PNG_SIGNATURE_BASE64 = Buffer.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13,
 ]).toString('base64');
 
-describe('survey and bug report', () => {
+describeEachBackend('survey and bug report', (backend) => {
   let service: TestService;
-  let db: Database.Database;
-  const rows = (table: string) =>
-    db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<string, unknown>[];
-  const screenshotDir = () => path.join(service.config.dataDir, 'bug-reports');
-  const screenshots = () => readdirSync(screenshotDir(), { withFileTypes: true }).map((e) => e.name);
+  const rows = (table: string) => storedRows(service, `SELECT * FROM ${table} ORDER BY id`);
+  /** Every stored screenshot by name: files beside the SQLite database, rows of PostgreSQL. */
+  async function screenshots(): Promise<Map<string, Buffer>> {
+    if (service.config.databaseUrl) {
+      const stored = await storedRows(service, 'SELECT file_name, bytes FROM bug_report_screenshots');
+      return new Map(stored.map((row) => [row.file_name as string, row.bytes as Buffer]));
+    }
+    const dir = path.join(service.config.dataDir, 'bug-reports');
+    const names = existsSync(dir) ? readdirSync(dir) : [];
+    return new Map(names.map((name) => [name, readFileSync(path.join(dir, name))]));
+  }
 
   beforeAll(async () => {
-    service = await startTestService({ env: { KESTROVA_CONTACT_EMAIL: 'team@school.example' } });
-    db = new Database(path.join(service.config.dataDir, 'kestrova.sqlite'), { readonly: true });
+    service = await startTestService({
+      env: { ...(await backend.env()), KESTROVA_CONTACT_EMAIL: 'team@school.example' },
+    });
   });
-  afterAll(async () => {
-    db.close();
-    await service.close();
-  });
+  afterAll(() => service.close());
 
   it('stores a survey and mails it to the team, the user text escaped', async () => {
     await clientOf(service).sendSurvey({
@@ -38,7 +42,7 @@ describe('survey and bug report', () => {
       difficulty: 'Perfect',
       question_quality: '',
     });
-    expect(rows('survey_feedback')).toEqual([
+    expect(await rows('survey_feedback')).toEqual([
       expect.objectContaining({
         survey_type: 'EXAM',
         topic: 'Optics <i>',
@@ -56,19 +60,18 @@ describe('survey and bug report', () => {
     expect(mail.html).not.toContain('<script>');
   });
 
-  it('stores a bug report with its screenshot as a file of its own name, and mails both', async () => {
+  it('stores a bug report with its screenshot under a name of its own, and mails both', async () => {
     const reply = await postJson(service, '/api/send-bug-report', {
       description: '  The Next Chapter button <b>vanished</b>  ',
       screenshot: `data:image/jpeg;base64,${JPEG_BASE64}`,
     });
     expect(reply).toMatchObject({ status: 200, json: { ok: true } });
 
-    const [report] = rows('bug_reports');
+    const [report] = await rows('bug_reports');
     expect(report).toMatchObject({ description: '  The Next Chapter button <b>vanished</b>  ' });
     expect(report.screenshot_file).toMatch(/^[\dTZ-]+-[0-9a-f-]{36}\.jpg$/);
-    expect(screenshots()).toEqual([report.screenshot_file]);
-    expect(readFileSync(path.join(screenshotDir(), report.screenshot_file as string))).toEqual(
-      Buffer.from(JPEG_BASE64, 'base64'),
+    expect(await screenshots()).toEqual(
+      new Map([[report.screenshot_file as string, Buffer.from(JPEG_BASE64, 'base64')]]),
     );
 
     const mail = (await outbox(service)).find((m) => m.subject?.includes('bug report'))!;
@@ -78,7 +81,10 @@ describe('survey and bug report', () => {
 
   it('takes a report without a screenshot', async () => {
     await clientOf(service).sendBugReport({ description: 'Audio stops', screenshot: null });
-    expect(rows('bug_reports').at(-1)).toMatchObject({ description: 'Audio stops', screenshot_file: null });
+    expect((await rows('bug_reports')).at(-1)).toMatchObject({
+      description: 'Audio stops',
+      screenshot_file: null,
+    });
   });
 
   it.each([
@@ -88,13 +94,13 @@ describe('survey and bug report', () => {
     ['a path', '../../kestrova.sqlite'],
     ['an empty image', 'data:image/png;base64,'],
   ])('refuses a screenshot that is %s and stores nothing', async (_label, screenshot) => {
-    const before = rows('bug_reports').length;
-    const files = screenshots();
+    const before = (await rows('bug_reports')).length;
+    const files = await screenshots();
     const res = await postJson(service, '/api/send-bug-report', { description: 'd', screenshot });
     expect(res.status).toBe(400);
     expect(res.json.error).toMatch(/JPEG or PNG/);
-    expect(rows('bug_reports')).toHaveLength(before);
-    expect(screenshots()).toEqual(files);
+    expect(await rows('bug_reports')).toHaveLength(before);
+    expect(await screenshots()).toEqual(files);
   });
 
   it('accepts a PNG screenshot and refuses one over the size limit with 413', async () => {
@@ -103,7 +109,7 @@ describe('survey and bug report', () => {
       screenshot: `data:image/png;base64,${PNG_SIGNATURE_BASE64}`,
     });
     expect(png.status).toBe(200);
-    expect(rows('bug_reports').at(-1)?.screenshot_file).toMatch(/\.png$/);
+    expect((await rows('bug_reports')).at(-1)?.screenshot_file).toMatch(/\.png$/);
 
     const huge = await postJson(service, '/api/send-bug-report', {
       description: 'huge',

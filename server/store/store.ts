@@ -1,3 +1,4 @@
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { ExchangeRequests } from '../../src/service/exchanges.js';
 import type { PasswordHash } from '../accounts/passwords.js';
 
@@ -11,6 +12,11 @@ export interface Store {
   documents: DocumentStore;
   progress: ProgressStore;
   feedback: FeedbackStore;
+  /**
+   * The rate-limit plugin's store for the counters of `scope` when they must be shared by several instances;
+   * undefined keeps them in this process (the plugin's own store).
+   */
+  rateLimitStore(scope: string): FastifyRateLimitStoreCtor | undefined;
   /** Deletes the document users/{uid} and every progress record of the user, in one transaction. */
   eraseUserData(uid: string): Promise<void>;
   close(): Promise<void>;

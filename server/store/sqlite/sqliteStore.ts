@@ -15,6 +15,8 @@ export function openSqliteStore(dataDir: string): Store {
     documents,
     progress,
     feedback: new SqliteFeedbackStore(db, dataDir),
+    // One process owns the file, so its counters need not leave it.
+    rateLimitStore: () => undefined,
     async eraseUserData(uid) {
       db.transaction(() => {
         documents.deleteNow('users', uid);

@@ -1,0 +1,43 @@
+import pg from 'pg';
+import type { Store } from '../store.js';
+import { PostgresAccountStore } from './postgresAccountStore.js';
+import { inTransaction, migrate } from './postgresDatabase.js';
+import { PostgresDocumentStore } from './postgresDocumentStore.js';
+import { PostgresFeedbackStore } from './postgresFeedbackStore.js';
+import { PostgresProgressStore } from './postgresProgressStore.js';
+import { postgresRateLimitStore } from './postgresRateLimitStore.js';
+
+export interface PostgresStoreOptions {
+  /** Most connections this instance holds open at once. */
+  poolSize?: number;
+  /** Told about a pooled connection that failed while idle (the pool replaces it). */
+  onIdleError?: (error: Error) => void;
+}
+
+/** The shared store: one PostgreSQL database for every instance of the service, its schema brought up to date. */
+export async function openPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<Store> {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+  pool.on('error', (error) => options.onIdleError?.(error));
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return {
+    accounts: new PostgresAccountStore(pool),
+    documents: new PostgresDocumentStore(pool),
+    progress: new PostgresProgressStore(pool),
+    feedback: new PostgresFeedbackStore(pool),
+    rateLimitStore: (scope) => postgresRateLimitStore(pool, scope),
+    async eraseUserData(uid) {
+      await inTransaction(pool, async (client) => {
+        await client.query("DELETE FROM documents WHERE collection = 'users' AND id = $1", [uid]);
+        await client.query('DELETE FROM topic_progress WHERE uid = $1', [uid]);
+      });
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}
