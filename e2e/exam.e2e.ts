@@ -8,7 +8,7 @@ import type { QuestionBank } from '../src/service/exchanges';
 import { expect, outboxMailsTo, startService, test, type RunningService } from './serviceFixture';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
-const spokenAnswerWav = path.resolve(repoRoot, '../shared/fixtures/spoken-answer.en-us.wav');
+const spokenAnswerWav = path.resolve(repoRoot, 'fixtures/spoken-answer.en-us.wav');
 const SPOKEN_TEXT = 'photosynthesis converts sunlight water and carbon dioxide into glucose and oxygen';
 const VOICE_UNAVAILABLE = 'Voice answers are not available on this server. Please type your answer.';
 

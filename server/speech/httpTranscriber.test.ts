@@ -7,7 +7,7 @@ import { createTranscriber } from './createTranscriber.js';
 import { ScriptedTranscriptionServer } from './testing/scriptedTranscriptionServer.js';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const recording = readFileSync(path.resolve(repoRoot, '../shared/fixtures/short-answer.en-us.webm'));
+const recording = readFileSync(path.resolve(repoRoot, 'fixtures/short-answer.en-us.webm'));
 
 describe('createTranscriber', () => {
   const stt = new ScriptedTranscriptionServer();

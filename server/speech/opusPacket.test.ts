@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { isWellFormedOpusPacket } from './opusPacket.js';
 import { readWebmAudio } from './webmReader.js';
 
-const fixtures = path.resolve(fileURLToPath(new URL('../..', import.meta.url)), '../shared/fixtures');
+const fixtures = path.resolve(fileURLToPath(new URL('../..', import.meta.url)), 'fixtures');
 
 /** CELT, full band, 20 ms frames; the low two bits are the frame-count code. */
 const CELT_20MS = 0xf8;

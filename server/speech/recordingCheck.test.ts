@@ -6,7 +6,7 @@ import { inspectRecording, RecordingError } from './recordingCheck.js';
 import { readWebmAudio } from './webmReader.js';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const fixtures = path.resolve(repoRoot, '../shared/fixtures');
+const fixtures = path.resolve(repoRoot, 'fixtures');
 const fixture = (name: string) => readFileSync(path.join(fixtures, name));
 
 // A small EBML writer, to lay recordings out the way a live browser recorder does.

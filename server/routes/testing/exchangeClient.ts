@@ -9,7 +9,7 @@ const repoRoot = path.resolve(import.meta.dirname, '../../..');
 
 /** A speech fixture shared by the project's tests. */
 export const fixture = (name: string): Promise<Buffer> =>
-  readFile(path.resolve(repoRoot, '../shared/fixtures', name));
+  readFile(path.resolve(repoRoot, 'fixtures', name));
 
 /** The client's own TutorServiceClient over real HTTP: requests exactly as the app sends them. */
 export const clientOf = (service: TestService): TutorServiceClient =>
