@@ -5,6 +5,7 @@
 import autocannon from 'autocannon';
 import type { ExchangeRequests, QuestionBank } from '../src/service/exchanges.js';
 import { startTestService } from '../server/testing/testService.js';
+import { benchProgressSaves } from './progressSaves.js';
 
 const DURATION_S = 8;
 const CONNECTIONS = 10;
@@ -115,6 +116,7 @@ async function main(): Promise<void> {
   } finally {
     await service.close();
   }
+  await benchProgressSaves(row, DURATION_S, CONNECTIONS);
 }
 
 await main();
