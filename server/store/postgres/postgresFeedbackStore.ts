@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import type { FeedbackStore, Screenshot, StoredBugReport, SurveyRecord } from '../store.js';
+import { SURVEY_COLUMNS, surveyValues } from '../surveyRows.js';
 import { timestampedFileName } from '../timestampedFileName.js';
 
 /** Surveys and bug reports; each screenshot in a row of its own, written with its report in one statement. */
@@ -8,20 +9,8 @@ export class PostgresFeedbackStore implements FeedbackStore {
 
   async saveSurvey(survey: SurveyRecord): Promise<number> {
     const { rows } = await this.pool.query<{ id: number }>(
-      `INSERT INTO survey_feedback
-         (received_at, survey_type, topic, rating, comment, difficulty, question_quality, clarity, pacing)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id`,
-      [
-        new Date().toISOString(),
-        survey.survey_type,
-        survey.topic,
-        survey.rating,
-        survey.comment,
-        survey.difficulty ?? null,
-        survey.question_quality ?? null,
-        survey.clarity ?? null,
-        survey.pacing ?? null,
-      ],
+      `INSERT INTO survey_feedback (${SURVEY_COLUMNS}) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id`,
+      surveyValues(survey, new Date()),
     );
     return rows[0].id;
   }

@@ -1,6 +1,7 @@
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FeedbackStore, Screenshot, StoredBugReport, SurveyRecord } from '../store.js';
+import { SURVEY_COLUMNS, surveyValues } from '../surveyRows.js';
 import { timestampedFileName } from '../timestampedFileName.js';
 import type { Db } from './database.js';
 
@@ -14,9 +15,7 @@ export class SqliteFeedbackStore implements FeedbackStore {
   constructor(db: Db, dataDir: string) {
     this.screenshotDir = path.join(dataDir, 'bug-reports');
     this.insertSurvey = db.prepare(
-      `INSERT INTO survey_feedback
-         (received_at, survey_type, topic, rating, comment, difficulty, question_quality, clarity, pacing)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO survey_feedback (${SURVEY_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertBugReport = db.prepare(
       'INSERT INTO bug_reports (received_at, description, screenshot_file) VALUES (?, ?, ?)',
@@ -24,17 +23,7 @@ export class SqliteFeedbackStore implements FeedbackStore {
   }
 
   async saveSurvey(survey: SurveyRecord): Promise<number> {
-    const { lastInsertRowid } = this.insertSurvey.run(
-      new Date().toISOString(),
-      survey.survey_type,
-      survey.topic,
-      survey.rating,
-      survey.comment,
-      survey.difficulty ?? null,
-      survey.question_quality ?? null,
-      survey.clarity ?? null,
-      survey.pacing ?? null,
-    );
+    const { lastInsertRowid } = this.insertSurvey.run(...surveyValues(survey, new Date()));
     return Number(lastInsertRowid);
   }
 
