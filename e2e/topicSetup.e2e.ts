@@ -83,19 +83,19 @@ test('a syllabus topic goes through the loading screen, with summary, fun fact a
   await row(page, 'TARGET REGION').click();
   await page.getByRole('dialog', { name: 'Select COUNTRY' }).getByRole('button', { name: 'USA' }).click();
   await page.keyboard.press('Escape');
-  await page.getByLabel('Target Topic Node').fill('Fractions');
+  await page.getByLabel('Target Topic Node').fill('Algebra');
 
   const bankRequest = page.waitForRequest('**/api/generate-question-bank');
   const summaryReply = page.waitForResponse('**/api/generate-summary');
   await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
   expect((await bankRequest).postDataJSON()).toEqual({
-    topic: 'USA - Common Core - Grade 10 - Math: Fractions',
+    topic: 'USA - Common Core - Grade 10 - Math: Algebra',
     usePremium: false,
     language: 'English (US)',
   });
   const summary = await summaryReply;
   expect(summary.request().postDataJSON()).toEqual({
-    topic: 'USA - Common Core - Grade 10 - Math: Fractions',
+    topic: 'USA - Common Core - Grade 10 - Math: Algebra',
     language: 'English (US)',
   });
   const { summary: summaryText, fun_fact: funFact } = (await summary.json()) as {

@@ -3,15 +3,11 @@ import {
   LEVEL_KEYS,
   type AnswerRecord,
   type LevelKey,
-  type Question,
   type QuestionBank,
 } from '../../src/service/exchanges.js';
+import { PHOTOSYNTHESIS_ANSWERS } from '../testing/photosynthesisAnswers.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { clientOf } from './testing/exchangeClient.js';
-
-/** An answer that makes every key point the grader looks for. */
-const goodAnswer = (q: Question): string =>
-  /Key points:\s*([\s\S]*)$/i.exec(q.answer_context)?.[1] ?? q.answer_context;
 
 describe('exam exchanges with the offline engine', () => {
   let service: TestService;
@@ -50,9 +46,9 @@ describe('exam exchanges with the offline engine', () => {
 
     // Two right answers (one with blanks around it), then a wrong one, over and over.
     const answers = [
-      (q: Question) => goodAnswer(q),
-      (q: Question) => `  ${goodAnswer(q)}  `,
-      (_: Question, n: number) => (n % 2 === 0 ? "I don't know" : 'bananas are yellow'),
+      (n: number) => PHOTOSYNTHESIS_ANSWERS[n],
+      (n: number) => `  ${PHOTOSYNTHESIS_ANSWERS[n]}  `,
+      (n: number) => (n % 2 === 0 ? "I don't know" : 'bananas are yellow'),
     ];
     const history: AnswerRecord[] = [];
     const asked = [0, 0, 0, 0, 0];
@@ -60,7 +56,7 @@ describe('exam exchanges with the offline engine', () => {
     for (;;) {
       const question = bank[String(level) as LevelKey][asked[level - 1]];
       const right = history.length % 3 !== 2;
-      const text = answers[history.length % 3](question, history.length);
+      const text = answers[history.length % 3](history.length);
       const reply = await client.grade({
         kind: 'typed',
         user_text: text,

@@ -137,12 +137,18 @@ export const exchanges = {
   '/api/generate-summary': {
     method: 'generateSummary',
     request: z.object({ topic: z.string(), language: z.string(), dreamJob: z.string().optional() }),
-    reply: z.object({ summary: z.string(), fun_fact: z.string() }),
+    reply: z.object({ summary: z.string(), fun_fact: z.string().optional() }),
     reading: 'json',
   },
   '/api/generate-question-bank': {
     method: 'generateQuestionBank',
-    request: z.object({ topic: z.string(), usePremium: z.boolean(), language: z.string() }),
+    request: z.object({
+      topic: z.string(),
+      usePremium: z.boolean(),
+      language: z.string(),
+      /** Counts the banks asked for on this topic in this run, so a retry draws other questions. */
+      attempt: z.number().int().min(0).max(1_000_000).optional(),
+    }),
     reply: z.object({ question_bank: questionBankSchema }),
     reading: 'json',
   },

@@ -1,77 +1,221 @@
 import { describe, expect, it } from 'vitest';
-import { gradeAnswer, isNonAnswer, readAnswerContext } from './answerGrader.js';
+import { LEVEL_KEYS, type Question } from '../../../src/service/exchanges.js';
+import { gradeAnswer, isNonAnswer, type Verdict } from './answerGrader.js';
+import { buildQuestionBank } from './questionBank.js';
+import { OfflineTutorEngine } from './offlineTutorEngine.js';
 
-const context =
-  'Topic: Photosynthesis. A correct answer gives the first step, the steps that follow in order, and the ' +
-  'final result. Key points: the first step; the steps that follow in order; the final result.';
+/** The first question of a real bank on the topic whose text matches, searching a few attempts. */
+function questionOn(topic: string, pattern: RegExp): Question {
+  for (let seed = 0; seed < 50; seed++) {
+    const found = LEVEL_KEYS.flatMap((k) => buildQuestionBank(topic, seed)[k]).find((q) =>
+      pattern.test(q.question),
+    );
+    if (found) return found;
+  }
+  throw new Error(`no question on ${topic} matching ${pattern}`);
+}
+
+const photosynthesis = {
+  define: questionOn('Photosynthesis', /definition of photosynthesis|meant by photosynthesis/),
+  stages: questionOn('Photosynthesis', /stages of photosynthesis, in order/),
+};
+const revolution = {
+  define: questionOn('The French Revolution', /meant by the French Revolution/),
+  causes: questionOn('The French Revolution', /main causes/),
+};
+const newton = {
+  define: questionOn('Isaac Newton', /^Who was Isaac Newton/),
+  achievements: questionOn('Isaac Newton', /main achievements/),
+};
+const equations = {
+  define: questionOn('India - CBSE - Grade 10 - Math: Linear equations', /definition of linear equations/),
+};
+const solve: Question = { question: 'Solve 2x + 3 = 11.', answer_context: equations.define.answer_context };
+
+/** Verdicts written by hand from the subject matter: ✓ right, ✗ wrong, with the check that decides. */
+const CASES: [string, Question, string, boolean, Verdict][] = [
+  // Photosynthesis, a process
+  [
+    'correct',
+    photosynthesis.define,
+    'Plants use sunlight, water and carbon dioxide to make their own food (sugar) and give off oxygen.',
+    true,
+    'relevant',
+  ],
+  [
+    'other words',
+    photosynthesis.define,
+    'It is how green plants turn light energy into chemical energy stored in sugar.',
+    true,
+    'relevant',
+  ],
+  [
+    'correct',
+    photosynthesis.stages,
+    'First the light reactions in the chloroplast capture energy and split water, releasing oxygen; then the Calvin cycle uses that energy to turn carbon dioxide into sugar.',
+    true,
+    'relevant',
+  ],
+  [
+    'nonsense',
+    photosynthesis.stages,
+    'The first step is eating pizza, the steps that follow in order are sleeping, and the final result is a rainbow.',
+    false,
+    'off-topic',
+  ],
+  [
+    'wrong subject',
+    photosynthesis.define,
+    'Gravity is the force that pulls objects towards the ground.',
+    false,
+    'off-topic',
+  ],
+  ['blank', photosynthesis.define, '   ', false, 'blank'],
+  ['refusal', photosynthesis.stages, "I don't know", false, 'refusal'],
+  ['question read back', photosynthesis.stages, photosynthesis.stages.question, false, 'echo'],
+  ['keyboard noise', photosynthesis.define, 'asdkj qwpoe zmxnc vbnmq', false, 'noise'],
+  [
+    'keywords only',
+    photosynthesis.define,
+    'photosynthesis chlorophyll sunlight oxygen glucose',
+    false,
+    'keywords-only',
+  ],
+  ['too short', photosynthesis.stages, 'Light then dark.', false, 'too-short'],
+  // The French Revolution, an event
+  [
+    'correct',
+    revolution.define,
+    'It was the uprising in France from 1789 that overthrew the monarchy and set up a republic.',
+    true,
+    'relevant',
+  ],
+  [
+    'correct',
+    revolution.define,
+    'The people of Paris stormed the Bastille in 1789 and ended the rule of King Louis XVI.',
+    true,
+    'relevant',
+  ],
+  [
+    'other words',
+    revolution.define,
+    'A revolt against the Bourbon kings of France that began in 1789 and ended ten years later.',
+    true,
+    'relevant',
+  ],
+  [
+    'correct',
+    revolution.causes,
+    'Heavy taxes on the poor, bread shortages and the debts of the king made people angry, and new ideas about liberty spread across France.',
+    true,
+    'relevant',
+  ],
+  [
+    'wrong dates',
+    revolution.define,
+    'It was the revolution of 1917 in which the Bolsheviks overthrew the Tsar.',
+    false,
+    'wrong-dates',
+  ],
+  ['off topic', revolution.causes, 'Plants make sugar from light in their leaves.', false, 'off-topic'],
+  ['nonsense', revolution.define, 'My cat likes to sleep on the sofa all afternoon.', false, 'off-topic'],
+  ['refusal', revolution.causes, 'no idea, sorry', false, 'refusal'],
+  // Isaac Newton, a person
+  [
+    'correct',
+    newton.define,
+    'He was an English scientist who discovered the laws of motion and gravity.',
+    true,
+    'relevant',
+  ],
+  [
+    'other words',
+    newton.define,
+    'A famous physicist and mathematician from England who came up with calculus.',
+    true,
+    'relevant',
+  ],
+  [
+    'correct',
+    newton.achievements,
+    'He worked out the law of universal gravitation and the three laws of motion, and built a reflecting telescope.',
+    true,
+    'relevant',
+  ],
+  [
+    'wrong person',
+    newton.define,
+    'He was the American president who led the country through the Civil War.',
+    false,
+    'off-topic',
+  ],
+  [
+    'wrong dates',
+    newton.define,
+    'Isaac Newton was a scientist who lived from 1900 to 1980.',
+    false,
+    'wrong-dates',
+  ],
+  ['keyboard noise', newton.achievements, 'lkjh gfds poiu mnbv', false, 'noise'],
+  ['question read back', newton.define, 'Who was Isaac Newton?', false, 'echo'],
+  // Linear equations, a concept the engine can compute
+  ['correct', equations.define, 'A polynomial equation of the first degree.', true, 'relevant'],
+  [
+    'other words',
+    equations.define,
+    'An equation in which the unknown appears only to the first power, so its graph is a straight line.',
+    true,
+    'relevant',
+  ],
+  ['short right result', solve, 'x = 4', true, 'right-result'],
+  ['bare right result', solve, '4', true, 'right-result'],
+  ['wrong result', solve, 'x = 5', false, 'wrong-result'],
+  ['hedged wrong result', solve, "I think it's 7", false, 'wrong-result'],
+  ['nonsense', equations.define, 'Bananas are yellow and monkeys like them a lot.', false, 'off-topic'],
+  ['blank', solve, '', false, 'blank'],
+];
 
 describe('gradeAnswer', () => {
-  it.each([
-    ['the whole context typed back', context],
-    ['the key points typed back', 'the first step; the steps that follow in order; the final result'],
-    [
-      'the points in another order',
-      'The final result comes last, after the first step and the steps that follow.',
-    ],
-    [
-      'synonyms and inflections',
-      'First stage, then the following stages in sequence, and finally the outcome.',
-    ],
-    ['a spoken typo', 'the frist step, the stepps in order and the final resullt'],
-    ['two of three points', 'You start with the first step and end with the final result.'],
-  ])('grades %s as correct', (_case, answer) => {
-    expect(gradeAnswer(answer, context).isCorrect).toBe(true);
+  it.each(CASES)('%s: %#', (_case, question, answer, right, verdict) => {
+    const grading = gradeAnswer(answer, question.answer_context, question.question);
+    expect({ isCorrect: grading.isCorrect, verdict: grading.verdict }).toEqual({ isCorrect: right, verdict });
   });
 
-  it.each([
-    ['blank', ''],
-    ['only spaces', '   '],
-    ['"I don\'t know"', "I don't know"],
-    ['"I don’t know" with a curly apostrophe', 'I don’t know.'],
-    ['"skip"', 'Skip'],
-    ['"no idea"', 'no idea, sorry'],
-    ['an off-topic answer', 'The capital of France is Paris and it has a big tower.'],
-    ['the topic restated', 'Photosynthesis is photosynthesis.'],
-    ['one point of three', 'the first step'],
-  ])('grades %s as wrong', (_case, answer) => {
-    expect(gradeAnswer(answer, context).isCorrect).toBe(false);
-  });
-
-  it('does not accept the question read back as its answer', () => {
-    const question =
-      'Describe the steps involved in photosynthesis, in order: the first step, then the final result.';
-    expect(gradeAnswer(question, context, question)).toMatchObject({ isCorrect: false, newWords: 0 });
-    expect(
-      gradeAnswer('First light is absorbed, then sugar forms, the final result', context, question).isCorrect,
-    ).toBe(true);
-  });
-
-  it('reports how much of the key points the answer covered', () => {
-    expect(gradeAnswer('the first step and the final result', context)).toMatchObject({
-      keyPoints: 3,
-      covered: 2,
-      coverage: 0.67,
-      made: [true, false, true],
-      nonAnswer: false,
-    });
-  });
-
-  it('reads a context without marked key points sentence by sentence', () => {
-    const plain = 'Light energy is captured by chlorophyll. Glucose and oxygen are produced.';
-    expect(readAnswerContext(plain).keyPoints).toEqual([
-      'Light energy is captured by chlorophyll',
-      'Glucose and oxygen are produced',
+  it('does not credit one paragraph pasted into every answer, but grades its first use', async () => {
+    const engine = new OfflineTutorEngine();
+    const paragraph =
+      'Photosynthesis uses chlorophyll in the chloroplast to capture light energy, take in carbon dioxide and water, and release oxygen and glucose.';
+    const verdicts = [];
+    for (const q of [photosynthesis.define, photosynthesis.stages, photosynthesis.define]) {
+      const { isCorrect, _debug } = await engine.grade({
+        user_text: paragraph,
+        question_text: q.question,
+        context: q.answer_context,
+      });
+      verdicts.push([isCorrect, _debug.verdict]);
+    }
+    // Sent again to its first question, the paragraph gets the same verdict as the first time.
+    expect(verdicts).toEqual([
+      [true, 'relevant'],
+      [false, 'pasted'],
+      [true, 'relevant'],
     ]);
+  });
+
+  it('reads a context written by another engine as free text', () => {
+    const plain = 'Light energy is captured by chlorophyll. Glucose and oxygen are produced.';
     expect(
       gradeAnswer('Chlorophyll captures the light energy and makes glucose and oxygen', plain).isCorrect,
     ).toBe(true);
-    expect(gradeAnswer('Plants are green', plain).isCorrect).toBe(false);
+    expect(gradeAnswer('The weather was nice yesterday afternoon', plain).verdict).toBe('off-topic');
   });
 });
 
 describe('isNonAnswer', () => {
   it('tells a refusal from an answer that happens to contain a refusal word', () => {
     expect(isNonAnswer('Not sure, pass')).toBe(true);
+    expect(isNonAnswer('I don’t know.')).toBe(true);
     expect(isNonAnswer("I'm not sure but the first step is to identify what is given")).toBe(false);
   });
 });

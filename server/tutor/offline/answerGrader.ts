@@ -1,19 +1,46 @@
 import { editDistance, typoAllowance } from '../text/editDistance.js';
-import { canonicalStem } from '../text/synonyms.js';
-import { STOPWORDS, contentWordsOf, wordsOf } from '../text/words.js';
+import { lightStem } from '../text/stem.js';
+import { findWorkedProblem, solvesProblem } from '../text/workedProblem.js';
+import { STOPWORDS, wordsOf } from '../text/words.js';
+import { readAnswerContext, type AnswerContext } from './answerContext.js';
+import { wordNet, type WordNet } from './grounding/wordNet.js';
 
 /**
- * Offline grading by key points. The answer context names the topic ("Topic: …") and the key points a
- * correct answer makes ("Key points: a; b; c"). A key point counts as made when the answer holds at
- * least half of its content words (stems, synonyms folded, small typos tolerated, any order; the
- * topic's own words do not count, since restating the topic says nothing). The answer is correct when it
- * makes at least PASS_THRESHOLD of the key points and adds at least MIN_NEW_WORDS content words of its
- * own beyond the question and the topic, so that reading the question back is not an answer. Blank
- * answers and refusals ("I don't know", "skip") are wrong whatever they contain.
+ * Offline grading judges only what this engine can check, and says which check decided:
+ * - a real attempt: not blank, not a refusal, not keyboard noise, not the question read back, not the same
+ *   text pasted into another question, and complete enough for its level;
+ * - relevant: it talks about the topic, by its name or by the words WordNet links to it (definition
+ *   questions need a word of the definition or of a linked entry, beyond the topic's own name);
+ * - consistent with what the engine knows: a worked problem's result, the dates WordNet gives, and a
+ *   definition that defines the topic rather than something else.
+ * An answer is never marked wrong for lacking the question template's own words: the engine cannot tell
+ * a fact from a mistake in prose, and says so in the analysis.
+ *
+ * Work is linear in the answer's length: at most MAX_WORDS words are read, each looked up once in a map
+ * of the context's words (and, for typos, compared with the few of similar length and first letter).
  */
-export const PASS_THRESHOLD = 0.6;
-export const POINT_THRESHOLD = 0.5;
-export const MIN_NEW_WORDS = 2;
+export type Verdict =
+  | 'blank'
+  | 'refusal'
+  | 'noise'
+  | 'echo'
+  | 'pasted'
+  | 'keywords-only'
+  | 'too-short'
+  | 'off-topic'
+  | 'wrong-dates'
+  | 'other-subject'
+  | 'wrong-result'
+  | 'right-result'
+  | 'relevant';
+
+export const CHECKED_STATEMENT =
+  'Practice mode checked that each answer is a relevant, complete attempt; it does not check facts.';
+
+const MAX_WORDS = 400;
+const MAX_LOOKUPS = 60;
+const MIN_NEW_WORDS = 2;
+const DATE_MARGIN = 25;
 
 const REFUSALS = [
   'i dont know',
@@ -47,69 +74,155 @@ export function isNonAnswer(answer: string): boolean {
   return saysRefusal && words.filter((w) => !REFUSAL_WORDS.has(w) && !STOPWORDS.has(w)).length <= 1;
 }
 
-export interface AnswerContext {
-  topic: string;
-  keyPoints: string[];
+/** A set of stems that also finds words within a small edit distance, bucketed by first letter. */
+class StemIndex {
+  private readonly exact = new Set<string>();
+  private readonly byFirst = new Map<string, string[]>();
+
+  constructor(words: Iterable<string>) {
+    for (const word of words) {
+      const stem = lightStem(word);
+      if (stem.length < 2 || this.exact.has(stem)) continue;
+      this.exact.add(stem);
+      const bucket = this.byFirst.get(stem[0]) ?? [];
+      bucket.push(stem);
+      this.byFirst.set(stem[0], bucket);
+    }
+  }
+
+  get size(): number {
+    return this.exact.size;
+  }
+
+  has(stem: string): boolean {
+    if (this.exact.has(stem)) return true;
+    const allowance = typoAllowance(stem.length);
+    if (allowance === 0) return false;
+    return (this.byFirst.get(stem[0]) ?? []).some(
+      (s) => Math.abs(s.length - stem.length) <= allowance && editDistance(s, stem, allowance) <= allowance,
+    );
+  }
 }
 
-/** Splits an answer context into its topic and key points (the whole context when it names none). */
-export function readAnswerContext(context: string): AnswerContext {
-  const topic = /Topic:\s*([^\n]*?)\.(?:\s|$)/i.exec(context)?.[1] ?? '';
-  const marked = /Key points:\s*([\s\S]*)$/i.exec(context)?.[1];
-  const source = marked ?? context.replace(/Topic:\s*[^\n]*?\.(?:\s|$)/i, '');
-  const keyPoints = source
-    .split(marked === undefined ? /[.;\n]+/ : /[;\n]+|\.\s*$/)
-    .map((p) => p.replace(/^\s*[-*•\d.)]+\s*/, '').trim())
-    .filter((p) => contentWordsOf(p).length > 0);
-  return { topic, keyPoints };
+function stemsOf(words: readonly string[]): string[] {
+  return words.filter((w) => !STOPWORDS.has(w)).map(lightStem);
 }
 
-function stemsOf(text: string): string[] {
-  return contentWordsOf(text).map(canonicalStem);
-}
-
-function hasStem(answerStems: readonly string[], stem: string): boolean {
-  const allowance = typoAllowance(stem.length);
-  return answerStems.some(
-    (s) => s === stem || (allowance > 0 && editDistance(s, stem, allowance) <= allowance),
-  );
-}
+const DEFINES =
+  /^(?:an?\s+|the\s+)?([\p{L}-]+(?:\s+[\p{L}-]+){0,2})\s+(?:is|are|was|were|means|refers to)\b/iu;
+const PRONOUN = /^(it|this|that|they|these|those|there|he|she|which|what)$/i;
 
 export interface Grading {
   isCorrect: boolean;
-  nonAnswer: boolean;
+  verdict: Verdict;
   /** Content words of the answer found in neither the question nor the topic. */
   newWords: number;
-  keyPoints: number;
-  covered: number;
-  coverage: number;
-  /** Per key point, whether the answer made it. */
-  made: boolean[];
+  /** Words of the answer that tie it to the topic beyond the topic's own name. */
+  groundedWords: number;
+  mentionsTopic: boolean;
 }
 
-export function gradeAnswer(answer: string, context: string, question = ''): Grading {
-  const { topic, keyPoints } = readAnswerContext(context);
-  const nonAnswer = isNonAnswer(answer);
-  const topicStems = new Set(stemsOf(topic));
-  const answerStems = stemsOf(answer);
-  const givenStems = [...topicStems, ...stemsOf(question)];
-  const newWords = new Set(answerStems.filter((s) => !hasStem(givenStems, s))).size;
-  const made = keyPoints.map((point) => {
-    const all = stemsOf(point);
-    const own = all.filter((s) => !topicStems.has(s));
-    const needed = own.length > 0 ? own : all;
-    const found = needed.filter((s) => hasStem(answerStems, s)).length;
-    return !nonAnswer && found >= Math.max(1, Math.ceil(needed.length * POINT_THRESHOLD));
-  });
-  const covered = made.filter(Boolean).length;
-  const coverage = keyPoints.length > 0 ? covered / keyPoints.length : 0;
-  return {
-    isCorrect: !nonAnswer && coverage >= PASS_THRESHOLD && newWords >= MIN_NEW_WORDS,
-    nonAnswer,
-    newWords,
-    keyPoints: keyPoints.length,
-    covered,
-    coverage: Math.round(coverage * 100) / 100,
-    made,
-  };
+export interface GradeOptions {
+  /** The same answer was given, word for word, to another question. */
+  pastedElsewhere?: boolean;
+  db?: WordNet;
 }
+
+function result(verdict: Verdict, counts: Omit<Grading, 'isCorrect' | 'verdict'>): Grading {
+  return { isCorrect: verdict === 'relevant' || verdict === 'right-result', verdict, ...counts };
+}
+
+/** Whether most of an answer's longer words are not English words at all. */
+function isNoise(words: readonly string[], db: WordNet): boolean {
+  const distinct = [...new Set(words.filter((w) => !STOPWORDS.has(w) && !/\d/.test(w)))].slice(
+    0,
+    MAX_LOOKUPS,
+  );
+  if (distinct.length === 0) return false;
+  const unknown = distinct.filter((w) => w.length > 2 && !db.isWord(w)).length;
+  return unknown >= 2 && unknown * 2 > distinct.length;
+}
+
+/** Whether the answer defines a different thing from the topic ("Respiration is …" for photosynthesis). */
+function definesOtherSubject(answer: string, ctx: AnswerContext, known: StemIndex, db: WordNet): boolean {
+  const subject = DEFINES.exec(answer.trim())?.[1];
+  if (!subject || PRONOUN.test(subject)) return false;
+  const words = wordsOf(subject);
+  if (stemsOf(words).some((s) => known.has(s))) return false;
+  return (
+    ctx.keyTerms.every((t) => t.toLowerCase() !== subject.toLowerCase()) && db.senses(subject).length > 0
+  );
+}
+
+function datesConflict(words: readonly string[], years: readonly number[]): boolean {
+  if (years.length === 0) return false;
+  const stated = words.filter((w) => /^(1\d{3}|20\d{2})$/.test(w)).map(Number);
+  if (stated.length === 0) return false;
+  const low = Math.min(...years) - DATE_MARGIN;
+  const high = Math.max(...years) + DATE_MARGIN;
+  return stated.every((y) => y < low || y > high);
+}
+
+export function gradeAnswer(
+  answer: string,
+  context: string,
+  question = '',
+  options: GradeOptions = {},
+): Grading {
+  const db = options.db ?? wordNet();
+  const ctx = readAnswerContext(context);
+  const words = wordsOf(answer.slice(0, MAX_WORDS * 12)).slice(0, MAX_WORDS);
+  const topicStems = new StemIndex(wordsOf(ctx.topic).filter((w) => !STOPWORDS.has(w)));
+  const answerStems = stemsOf(words);
+  const given = new StemIndex([...wordsOf(ctx.topic), ...wordsOf(question)].filter((w) => !STOPWORDS.has(w)));
+  const grounds = new StemIndex(
+    [...wordsOf(ctx.definition ?? ''), ...ctx.keyTerms.flatMap(wordsOf), ...ctx.vocabulary].filter(
+      (w) => !STOPWORDS.has(w) && !topicStems.has(lightStem(w)),
+    ),
+  );
+  const distinct = [...new Set(answerStems)];
+  const counts = {
+    newWords: distinct.filter((s) => !given.has(s)).length,
+    groundedWords: distinct.filter((s) => !topicStems.has(s) && grounds.has(s)).length,
+    mentionsTopic: distinct.some((s) => topicStems.has(s)),
+  };
+
+  if (words.length === 0) return result('blank', counts);
+  if (isNonAnswer(answer)) return result('refusal', counts);
+  const problem = findWorkedProblem(question);
+  if (problem) {
+    const solved = solvesProblem(answer, problem);
+    if (solved !== null) return result(solved ? 'right-result' : 'wrong-result', counts);
+  }
+  if (isNoise(words, db)) return result('noise', counts);
+  if (options.pastedElsewhere) return result('pasted', counts);
+  if (counts.newWords < MIN_NEW_WORDS) return result('echo', counts);
+  if (answerStems.length >= 4 && answerStems.length === words.length) return result('keywords-only', counts);
+  if (answerStems.length < ctx.minWords) return result('too-short', counts);
+  const grounded = ctx.definition !== null || ctx.vocabulary.length > 0;
+  const relevant =
+    counts.groundedWords > 0 || (counts.mentionsTopic && (ctx.asks !== 'definition' || !grounded));
+  if (!relevant) return result('off-topic', counts);
+  if (datesConflict(words, ctx.years)) return result('wrong-dates', counts);
+  const known = new StemIndex([...(topicStems.size ? wordsOf(ctx.topic) : []), ...ctx.vocabulary]);
+  if (ctx.asks === 'definition' && definesOtherSubject(answer, ctx, known, db))
+    return result('other-subject', counts);
+  return result('relevant', counts);
+}
+
+/** The grader's reasons, as the debug log and the tutor chat tell them. */
+export const VERDICT_NOTES: Record<Verdict, string> = {
+  blank: 'no answer was given',
+  refusal: 'the answer says the student does not know',
+  noise: 'most of its words are not English words',
+  echo: 'it repeats the question without adding to it',
+  pasted: 'the same text was already given to another question',
+  'keywords-only': 'it lists words without saying anything about them',
+  'too-short': 'it is too short to answer the question',
+  'off-topic': 'it does not talk about the topic',
+  'wrong-dates': 'its dates do not fit the topic',
+  'other-subject': 'it defines something other than the topic',
+  'wrong-result': 'the result is not the one the problem gives',
+  'right-result': 'the result is right',
+  relevant: 'a relevant, complete attempt',
+};

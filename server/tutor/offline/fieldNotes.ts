@@ -2,8 +2,8 @@ import type { ExchangeRequests, PlanModule } from '../../../src/service/exchange
 import { tidyText, topicParts } from '../text/examTopic.js';
 import { readModuleTitle } from './facetLookup.js';
 import { buildLearningPlan } from './learningPlan.js';
-import { fenced, pathDiagram } from './lessonDiagram.js';
-import { FACETS, fill, workNoun, type Facet, type FacetWords } from './studyFacets.js';
+import { FACETS, fill, type Facet, type FacetWords } from './studyFacets.js';
+import { workNoun } from './topicWording.js';
 
 interface NoteSection {
   title: string;
@@ -58,6 +58,11 @@ function modulesOf(req: ExchangeRequests['/api/generate-cheat-sheet']): PlanModu
     : buildLearningPlan({ topic: req.topic, current_score: 0, weak_areas: [] }).modules;
 }
 
+/** The path as a numbered list of its modules, in the order they are taken (notes show no diagram source). */
+function pathInWords(sections: readonly NoteSection[]): string {
+  return numbered(sections.map((s) => s.title));
+}
+
 /** Field notes of a learning path: one section per module, a diagram of the path, a self-check list. */
 export function buildCheatSheet(req: ExchangeRequests['/api/generate-cheat-sheet']): string {
   const topic = topicParts(req.topic).plain;
@@ -66,7 +71,7 @@ export function buildCheatSheet(req: ExchangeRequests['/api/generate-cheat-sheet
     `# Field Notes: ${topic}`,
     'Practice notes for your learning path: each module with its key concept, method and a worked example.',
     '## Your path at a glance',
-    fenced(pathDiagram(sections.map((s) => s.title))),
+    pathInWords(sections),
   ];
   sections.forEach((section, i) => parts.push(...sectionNotes(section, `## Module ${i + 1}:`)));
   parts.push(
@@ -135,7 +140,7 @@ export function buildStudyGuide(req: ExchangeRequests['/api/email-cheat-sheet'])
       `Think of how you got better at ${interests}: one move at a time, practised in order, with an eye on what went ` +
         `wrong. Study ${topic} the same way, and when a worked example feels abstract, retell it as a situation from ${interests}.`,
     );
-  parts.push('## The path', fenced(pathDiagram(sections.map((s) => s.title))));
+  parts.push('## The path', pathInWords(sections));
   sections.forEach((section, i) => {
     parts.push(...sectionNotes(section, `## Part ${i + 1}:`));
     parts.push(

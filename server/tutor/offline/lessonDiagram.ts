@@ -28,18 +28,6 @@ export function facetDiagram(shape: DiagramShape, words: FacetWords): string {
   return lines.join('\n');
 }
 
-/** The modules of a path as one top-down chain. */
-export function pathDiagram(titles: readonly string[]): string {
-  const labels = titles.map((t, i) => label(`${i + 1}. ${t}`));
-  return [
-    'flowchart TD',
-    ...chain(
-      labels.map((_, i) => `M${i + 1}`),
-      labels,
-    ),
-  ].join('\n');
-}
-
 /** A diagram as a fenced block of markdown. */
 export function fenced(diagram: string): string {
   return `\`\`\`mermaid\n${diagram}\n\`\`\``;

@@ -6,6 +6,7 @@ import {
   type QuestionBank,
 } from '../../../src/service/exchanges.js';
 import { EngineError } from '../tutorEngine.js';
+import { PHOTOSYNTHESIS_ANSWERS } from '../../testing/photosynthesisAnswers.js';
 import { OfflineTutorEngine } from './offlineTutorEngine.js';
 
 const engine = new OfflineTutorEngine();
@@ -76,38 +77,69 @@ describe('offline engine', () => {
     const bank = await bankFor(examTopic);
     const other = await bankFor('Photosynthesis');
     expect(JSON.stringify(bank)).not.toBe(JSON.stringify(other).replaceAll('Photosynthesis', 'Algebra'));
-    expect(bank['1'].every((q) => q.question.includes('Algebra') && !q.question.includes('CBSE'))).toBe(true);
+    expect(bank['1'].every((q) => /algebra/i.test(q.question) && !q.question.includes('CBSE'))).toBe(true);
   });
 
-  it('builds five levels of at least six distinct questions, each with its key points', async () => {
+  it('builds five levels of at least six distinct questions, each with its grading context', async () => {
     const bank = await bankFor(examTopic);
     expect(Object.keys(bank)).toEqual([...LEVEL_KEYS]);
     const all = LEVEL_KEYS.flatMap((k) => bank[k].map((q) => q.question));
     expect(new Set(all).size).toBe(all.length);
     for (const key of LEVEL_KEYS) {
       expect(bank[key].length).toBeGreaterThanOrEqual(6);
-      for (const q of bank[key]) expect(q.answer_context).toMatch(/^Topic: Algebra\. .+ Key points: .+\.$/);
+      for (const q of bank[key]) {
+        expect(q.answer_context).toMatch(/^Topic: Algebra\.\nAsks for: (definition|open)\.\n/);
+        expect(q.answer_context).toContain(
+          '\nDefinition: the mathematics of generalized arithmetical operations.\n',
+        );
+        expect(q.answer_context).toMatch(/\nKey points: .+\.$/);
+      }
     }
   });
 
-  it.each(['Algebra', 'The French Revolution', 'India - CBSE - Grade 10 - Science: Light'])(
-    'grades every question of a bank on %s: key points typed back are right, the question read back is wrong',
-    async (topic) => {
+  it('draws another selection for another attempt, and the same one for the same attempt', async () => {
+    const request = { topic: examTopic, usePremium: false, language: 'English (US)' };
+    const banks = await Promise.all(
+      [0, 1, 1].map(
+        async (attempt) => (await engine.generateQuestionBank({ ...request, attempt })).question_bank,
+      ),
+    );
+    const questions = banks.map((bank) => LEVEL_KEYS.flatMap((k) => bank[k].map((q) => q.question)));
+    expect(questions[1]).toEqual(questions[2]);
+    expect(questions[1]).not.toEqual(questions[0]);
+  });
+
+  it.each([
+    [
+      'Algebra',
+      'Algebra works with letters standing for unknown numbers, for example in the equation 2x + 3 = 11.',
+    ],
+    [
+      'The French Revolution',
+      'The French Revolution began in 1789 when the people of France rose against the king and the nobles.',
+    ],
+    [
+      'India - CBSE - Grade 10 - Science: Light',
+      'Light is electromagnetic radiation that travels in straight lines, reflects from mirrors and bends in a lens.',
+    ],
+  ])(
+    'grades every question of a bank on %s: a relevant answer is right, the question read back is wrong',
+    async (topic, answer) => {
       const bank = await bankFor(topic);
       for (const { question, answer_context } of LEVEL_KEYS.flatMap((k) => bank[k])) {
-        const keyPoints = answer_context.slice(answer_context.indexOf('Key points: '));
-        for (const [answer, right] of [
-          [answer_context, true],
-          [keyPoints, true],
-          [keyPoints.replace('Key points: ', ''), true],
+        // A fresh engine per question: the same paragraph given to every question counts as pasted.
+        const grader = new OfflineTutorEngine();
+        for (const [text, right] of [
+          [answer, true],
           [question, false],
+          ["I don't know", false],
         ] as const) {
-          const { isCorrect } = await engine.grade({
-            user_text: answer,
+          const { isCorrect } = await grader.grade({
+            user_text: text,
             question_text: question,
             context: answer_context,
           });
-          expect(isCorrect, `${question} <- ${answer}`).toBe(right);
+          expect(isCorrect, `${question} <- ${text}`).toBe(right);
         }
       }
     },
@@ -122,7 +154,7 @@ describe('offline engine', () => {
     for (;;) {
       const question = bank[String(level) as '1'][asked[level - 1]];
       const answerRight = level !== 5 && history.length % 3 !== 2;
-      const answer = answerRight ? question.answer_context.split('Key points: ')[1] : "I don't know";
+      const answer = answerRight ? PHOTOSYNTHESIS_ANSWERS[history.length] : "I don't know";
       const { isCorrect } = await engine.grade({
         user_text: answer,
         question_text: question.question,
@@ -200,7 +232,8 @@ describe('offline engine', () => {
       expect(cheat_sheet).toContain(m.key_concept);
       expect(cheat_sheet).toContain(`**Method:** ${m.method}`);
     });
-    expect(cheat_sheet.match(/```mermaid/g)).toHaveLength(1);
+    expect(cheat_sheet).not.toContain('```mermaid');
+    expect(cheat_sheet).toContain(`## Your path at a glance\n\n1. ${first.title}\n2. ${second.title}`);
     expect(cheat_sheet.match(/\*\*Worked example:/g)).toHaveLength(plan.modules.length);
   });
 
@@ -234,8 +267,8 @@ describe('offline engine', () => {
     async (language) => {
       const { summary, fun_fact } = await engine.generateSummary({ topic: examTopic, language });
       expect(summary.match(/offline/g)).toHaveLength(1);
-      expect(summary).toContain('Algebra');
-      expect(fun_fact).toContain('Algebra');
+      expect(summary).toContain('Algebra: the mathematics of generalized arithmetical operations.');
+      expect(fun_fact).toMatch(/\balgebra\b/i);
       const plan = await engine.generateLearningPlan({ topic: 'Algebra', current_score: 0, weak_areas: [] });
       const { cheat_sheet } = await engine.generateCheatSheet({ topic: 'Algebra', learning_plan: plan });
       expect(cheat_sheet).not.toContain('offline');

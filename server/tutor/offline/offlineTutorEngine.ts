@@ -1,9 +1,10 @@
 import { repairMermaid } from '../mermaid/mermaidRepair.js';
 import type { GradeRequest, GradeVerdict, Rep, Req, TutorEngine } from '../tutorEngine.js';
-import { MIN_NEW_WORDS, PASS_THRESHOLD, POINT_THRESHOLD, gradeAnswer } from './answerGrader.js';
+import { CHECKED_STATEMENT, VERDICT_NOTES, gradeAnswer } from './answerGrader.js';
 import { buildCheatSheet, buildStudyGuide } from './fieldNotes.js';
 import { buildLearningPlan } from './learningPlan.js';
 import { buildQuestionBank } from './questionBank.js';
+import { RecentAnswers } from './recentAnswers.js';
 import { seedOf } from './requestSeed.js';
 import { analyzeAnswers } from './sessionAnalysis.js';
 import { findMatchingTopic } from './topicMatch.js';
@@ -16,6 +17,7 @@ import { tutorReply } from './tutorChat.js';
  */
 export class OfflineTutorEngine implements TutorEngine {
   readonly name = 'offline';
+  private readonly recentAnswers = new RecentAnswers();
 
   async checkTopicMatch(req: Req<'/api/check-topic-match'>): Promise<Rep<'/api/check-topic-match'>> {
     const matchedTopic = findMatchingTopic(req.userInput, req.existingTopics);
@@ -23,29 +25,31 @@ export class OfflineTutorEngine implements TutorEngine {
   }
 
   async generateSummary(req: Req<'/api/generate-summary'>): Promise<Rep<'/api/generate-summary'>> {
-    return buildTopicSummary(req, seedOf(req));
+    return buildTopicSummary(req);
   }
 
   async generateQuestionBank(
     req: Req<'/api/generate-question-bank'>,
   ): Promise<Rep<'/api/generate-question-bank'>> {
-    return { question_bank: buildQuestionBank(req.topic, seedOf(req)) };
+    // The seed leaves out the premium flag, which changes nothing here, and keeps the attempt, so that
+    // "Try Again" draws another selection while the same request always draws the same one.
+    const { topic, language, attempt } = req;
+    return { question_bank: buildQuestionBank(topic, seedOf({ topic, language, attempt: attempt ?? 0 })) };
   }
 
   async grade(req: GradeRequest): Promise<GradeVerdict> {
-    const grading = gradeAnswer(req.user_text, req.context, req.question_text);
+    const pastedElsewhere = this.recentAnswers.pastedElsewhere(req.user_text, req.question_text);
+    const grading = gradeAnswer(req.user_text, req.context, req.question_text, { pastedElsewhere });
     return {
       isCorrect: grading.isCorrect,
       _debug: {
         engine: this.name,
-        keyPoints: grading.keyPoints,
-        covered: grading.covered,
-        coverage: grading.coverage,
-        threshold: PASS_THRESHOLD,
-        pointThreshold: POINT_THRESHOLD,
+        verdict: grading.verdict,
+        reason: VERDICT_NOTES[grading.verdict],
         newWords: grading.newWords,
-        minNewWords: MIN_NEW_WORDS,
-        nonAnswer: grading.nonAnswer,
+        groundedWords: grading.groundedWords,
+        mentionsTopic: grading.mentionsTopic,
+        checked: CHECKED_STATEMENT,
       },
     };
   }

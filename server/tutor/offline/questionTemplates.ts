@@ -1,13 +1,19 @@
 import type { LevelKey } from '../../../src/service/exchanges.js';
+import type { AnswerKind } from './answerContext.js';
+import type { TopicKind } from './grounding/topicKnowledge.js';
 
 /**
  * Exam questions by difficulty level, rising in demand: recall, explain, apply, analyse, evaluate.
- * Each names the key points a correct answer makes; {T} is the topic, {work} the subject's kind of task.
+ * A template fits the kinds of topic it names (all when it names none). Placeholders: {T} the topic,
+ * {work} the kind of task the subject sets and {a work} with its article, and verbs that agree with
+ * the topic: {is}, {was}, {does}, {matters}.
  */
 export interface QuestionTemplate {
   question: string;
-  /** What a good answer does, in a sentence. */
-  guide: string;
+  kinds?: TopicKind[];
+  /** "definition" when the answer can be checked against the topic's definition. */
+  asks?: AnswerKind;
+  /** What a good answer covers: shown as a hint, never required word for word. */
   keyPoints: string[];
 }
 
@@ -19,233 +25,493 @@ export const LEVEL_NAMES: Record<LevelKey, string> = {
   '5': 'Evaluate',
 };
 
+/** Content words a complete answer has at least, by level. */
+export const MIN_WORDS: Record<LevelKey, number> = { '1': 3, '2': 4, '3': 5, '4': 5, '5': 5 };
+
+const THINGS: TopicKind[] = ['concept', 'process', 'skill'];
+const NOT_PEOPLE: TopicKind[] = ['concept', 'process', 'skill', 'language', 'event'];
+
 export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
   '1': [
     {
-      question: 'What does {T} mean? Answer in one or two sentences.',
-      guide: 'A correct answer says in plain words what {T} means and gives one example.',
+      question: 'What is meant by {T}? Answer in one or two sentences.',
+      kinds: NOT_PEOPLE,
+      asks: 'definition',
       keyPoints: ['what {T} means in plain words', 'one example'],
     },
     {
-      question: 'Name two key terms used in {T} and say what each one means.',
-      guide: 'A correct answer names two terms and gives a short meaning for each.',
-      keyPoints: ['two terms named', 'a short definition of each', 'an example of one term in use'],
+      question: 'Give a one-sentence definition of {T} that a younger student could follow.',
+      kinds: THINGS,
+      asks: 'definition',
+      keyPoints: ['a one-sentence definition', 'simple words'],
     },
     {
-      question: 'What is the main purpose of {T}: what is it used for?',
-      guide: 'A correct answer states the purpose and one use.',
-      keyPoints: ['the main purpose', 'a task it helps you do', 'an example of its use'],
+      question: 'Name two key terms used when studying {T} and say what each one means.',
+      keyPoints: ['two terms named', 'a short meaning for each'],
     },
     {
       question: 'List three basic facts that anyone studying {T} should know.',
-      guide: 'A correct answer lists three separate basic facts, each stated clearly.',
       keyPoints: ['three basic facts', 'each fact stated clearly'],
     },
     {
       question: 'Where might you come across {T} in everyday life or in class?',
-      guide: 'A correct answer names a real place or moment where {T} appears.',
-      keyPoints: ['a place where {T} appears', 'everyday life or class'],
+      kinds: ['concept', 'process', 'skill'],
+      keyPoints: ['a place or moment where {T} appears'],
+    },
+    {
+      question: 'What is the main purpose of {T}, and where {is} {T} used?',
+      kinds: ['concept', 'skill'],
+      keyPoints: ['the main purpose', 'one use'],
+    },
+    {
+      question: 'What goes into {T}, and what comes out of it?',
+      kinds: ['process'],
+      keyPoints: ['what it needs', 'what it produces'],
+    },
+    {
+      question: 'Where does {T} take place, and what does it need to start?',
+      kinds: ['process'],
+      keyPoints: ['where it happens', 'what it needs'],
+    },
+    {
+      question: 'When and where did {T} take place?',
+      kinds: ['event'],
+      keyPoints: ['when it happened', 'where it happened'],
+    },
+    {
+      question: 'Who were the main people or groups involved in {T}?',
+      kinds: ['event'],
+      keyPoints: ['two people or groups', 'the part each played'],
+    },
+    {
+      question: 'Who was {T}? Answer in one or two sentences.',
+      kinds: ['person'],
+      asks: 'definition',
+      keyPoints: ['who {T} was', 'what {T} is known for'],
+    },
+    {
+      question: 'In which field did {T} work, and in which century?',
+      kinds: ['person'],
+      keyPoints: ['the field', 'the period'],
+    },
+    {
+      question: 'Name one discovery, invention or work that {T} is remembered for.',
+      kinds: ['person'],
+      keyPoints: ['one achievement named', 'what it was'],
+    },
+    {
+      question: 'Where is {T} spoken, and which language family does it belong to?',
+      kinds: ['language'],
+      asks: 'definition',
+      keyPoints: ['where it is spoken', 'its language family'],
+    },
+    {
+      question: 'How do you greet someone in {T}, and how do you say thank you?',
+      kinds: ['language'],
+      keyPoints: ['a greeting', 'thank you'],
     },
     {
       question:
         'Which word or symbol do you see most often when working with {T}, and what does it stand for?',
-      guide: 'A correct answer names the word or symbol and says what it stands for.',
-      keyPoints: ['the word or symbol named', 'its meaning', 'an example of it in use'],
+      kinds: ['concept', 'skill'],
+      keyPoints: ['the word or symbol named', 'its meaning'],
     },
     {
-      question: 'Give a one-sentence definition of {T} that a younger student could follow.',
-      guide: 'A correct answer is one sentence, a definition, in simple words.',
-      keyPoints: ['a one-sentence definition', 'simple words'],
+      question: 'Give one example of {T} and say what makes it a good example.',
+      kinds: NOT_PEOPLE,
+      keyPoints: ['an example', 'why it fits'],
     },
     {
-      question: 'What is the first thing to identify when a {work} is about {T}?',
-      guide: 'A correct answer says to identify what is given and what is asked.',
-      keyPoints: ['identify what is given', 'what is asked'],
+      question: 'What is {T} best known for?',
+      keyPoints: ['what it is known for', 'why'],
     },
   ],
   '2': [
     {
-      question: 'Explain in your own words why {T} matters.',
-      guide:
-        'A correct answer gives a reason why {T} matters, says what it helps you do, and backs it with an example.',
-      keyPoints: ['why {T} matters', 'what it helps you do', 'an example'],
+      question: 'Explain in your own words why {T} {matters}.',
+      kinds: NOT_PEOPLE,
+      keyPoints: ['why {T} {matters}', 'what it helps you do', 'an example'],
     },
     {
-      question: 'Describe the steps involved in {T}, in order.',
-      guide: 'A correct answer gives the first step, the steps that follow in order, and the final result.',
+      question: 'Describe the stages of {T}, in order.',
+      kinds: ['process'],
+      keyPoints: ['the first stage', 'the stages that follow in order', 'the final result'],
+    },
+    {
+      question: 'Describe the steps of {T}, in order.',
+      kinds: ['skill'],
       keyPoints: ['the first step', 'the steps that follow in order', 'the final result'],
     },
     {
-      question: 'Explain the difference between knowing the definition of {T} and understanding it.',
-      guide:
-        'A correct answer contrasts stating a definition with using and explaining the idea, with an example.',
-      keyPoints: ['a definition is only stated', 'understanding means using and explaining it', 'an example'],
+      question: 'What were the main causes of {T}?',
+      kinds: ['event'],
+      keyPoints: ['two causes', 'how each led to it'],
     },
     {
-      question: 'Why do the key terms of {T} have to be used precisely?',
-      guide: 'A correct answer says precise terms avoid confusion and a wrong term changes the meaning.',
-      keyPoints: ['precise terms avoid confusion', 'a wrong term changes the meaning'],
+      question: 'Describe what happened during {T}, in order.',
+      kinds: ['event'],
+      keyPoints: ['how it began', 'the main turning points', 'how it ended'],
     },
     {
-      question: 'Explain how one idea in {T} leads to the next.',
-      guide: 'A correct answer names an idea, the idea it leads to, and why one follows from the other.',
-      keyPoints: ['one idea', 'the idea it leads to', 'why it follows'],
+      question: 'Describe the main achievements of {T}.',
+      kinds: ['person'],
+      keyPoints: ['two achievements', 'why each mattered'],
+    },
+    {
+      question: 'What problem was {T} trying to solve, and how did {T} go about it?',
+      kinds: ['person'],
+      keyPoints: ['the problem', 'the approach'],
+    },
+    {
+      question: 'Why {is} {T} still studied today?',
+      keyPoints: ['a lasting effect or use', 'an example'],
     },
     {
       question: 'Describe {T} to a friend who missed the lesson, using a simple comparison.',
-      guide: 'A correct answer uses a simple comparison, says what {T} means, and why the comparison fits.',
+      kinds: THINGS,
       keyPoints: ['a simple comparison', 'what {T} means', 'why the comparison fits'],
     },
     {
-      question: 'What question is {T} trying to answer, and why is that question useful?',
-      guide: 'A correct answer names the question behind {T} and why answering it is useful.',
-      keyPoints: ['the question {T} answers', 'a problem it helps to solve', 'why that matters'],
+      question: 'What question {does} {T} help to answer, and why is that question useful?',
+      kinds: ['concept', 'skill'],
+      keyPoints: ['the question {T} answers', 'why that matters'],
+    },
+    {
+      question: 'Explain the difference between knowing the definition of {T} and understanding it.',
+      kinds: ['concept', 'process', 'skill'],
+      keyPoints: ['a definition is only stated', 'understanding means using and explaining it'],
     },
     {
       question: 'Explain what could go wrong if you skipped the checking step when working with {T}.',
-      guide: 'A correct answer says mistakes would go unnoticed and a wrong result could be given.',
-      keyPoints: ['mistakes go unnoticed', 'a wrong result', 'checking the result catches them'],
+      kinds: ['concept', 'skill'],
+      keyPoints: ['mistakes go unnoticed', 'a wrong result'],
+    },
+    {
+      question: 'What would happen if {T} stopped, and why?',
+      kinds: ['process'],
+      keyPoints: ['the effect', 'the reason'],
+    },
+    {
+      question: 'How did the ideas of {T} change what people believed at the time?',
+      kinds: ['person'],
+      keyPoints: ['an earlier belief', 'what changed'],
+    },
+    {
+      question: 'What happened as a result of {T}?',
+      kinds: ['event'],
+      keyPoints: ['one result', 'why it followed'],
+    },
+    {
+      question: 'Explain one way the grammar of {T} differs from English.',
+      kinds: ['language'],
+      keyPoints: ['a feature of its grammar', 'an example sentence'],
+    },
+    {
+      question: 'Explain how verbs change in {T} when the subject changes.',
+      kinds: ['language'],
+      keyPoints: ['a verb', 'two of its forms'],
+    },
+    {
+      question: 'Describe how {T} came to be the language it is today.',
+      kinds: ['language'],
+      keyPoints: ['where it comes from', 'how it changed'],
+    },
+    {
+      question: 'Explain how the work of {T} built on the work of others.',
+      kinds: ['person'],
+      keyPoints: ['an earlier idea', 'what {T} added'],
+    },
+    {
+      question: 'What is the most important idea to understand about {T}, and why?',
+      keyPoints: ['the idea', 'why it matters most'],
     },
   ],
   '3': [
     {
       question: 'Apply {T} to a short {work} of your choice and walk through your reasoning.',
-      guide: 'A correct answer picks a {work}, shows the steps of the reasoning and states the result.',
-      keyPoints: ['a {work} chosen', 'the steps of the reasoning', 'the result'],
+      kinds: ['concept', 'skill'],
+      keyPoints: ['{a work} chosen', 'the steps of the reasoning', 'the result'],
     },
     {
       question: 'Give a worked example of {T}, showing each step.',
-      guide: 'A correct answer gives a worked example, shows each step and checks the result.',
+      kinds: ['concept', 'skill'],
       keyPoints: ['a worked example', 'each step shown', 'the result checked'],
     },
     {
-      question: 'How would you use {T} to solve a real {work} at school or at home?',
-      guide: 'A correct answer describes a real {work}, how {T} is used on it, and the result.',
-      keyPoints: ['a real {work} described', 'the steps where {T} is used', 'the result and what it means'],
+      question: 'How would you use {T} to solve a real problem at school or at home?',
+      kinds: ['concept', 'skill'],
+      keyPoints: ['a real problem described', 'how {T} is used on it', 'the result'],
     },
     {
-      question: 'Show how you would check that an answer about {T} is right.',
-      guide:
-        'A correct answer checks the result against the question and, where possible, by a second method.',
-      keyPoints: ['check the result', 'compare it with the question', 'a second method'],
+      question: 'Give an example of {T} from nature or everyday life and explain what happens.',
+      kinds: ['process'],
+      keyPoints: ['an example', 'what happens in it'],
     },
     {
-      question: 'Choose a situation where {T} is useful and explain what you would do first.',
-      guide: 'A correct answer names a situation, the first action and why it comes first.',
-      keyPoints: ['a situation', 'what you do first', 'why it comes first'],
-    },
-    {
-      question: 'A classmate is stuck on a {work} about {T}. What hint would you give, and why?',
-      guide: 'A correct answer gives a concrete hint and explains why the hint helps.',
-      keyPoints: ['a helpful hint', 'why the hint helps'],
+      question: 'What would happen to {T} if one of the things it needs were missing?',
+      kinds: ['process'],
+      keyPoints: ['a thing it needs', 'the effect of taking it away'],
     },
     {
       question: 'Use {T} to make a prediction about a situation, then say how you could test it.',
-      guide: 'A correct answer states a prediction and a way to test it.',
-      keyPoints: ['a prediction', 'the reason for it', 'an experiment or observation that would check it'],
+      kinds: ['process', 'concept'],
+      keyPoints: ['a prediction', 'a way to test it'],
     },
     {
-      question: 'Turn a real-life example into a question about {T}, then answer it.',
-      guide: 'A correct answer gives a real-life example, the question made from it, and its answer.',
-      keyPoints: [
-        'a real-life example described',
-        'a question made from it',
-        'the answer worked out step by step',
-      ],
+      question: 'Show how you would check that an answer about {T} is right.',
+      kinds: ['concept', 'skill', 'process'],
+      keyPoints: ['check the result', 'a second method'],
+    },
+    {
+      question: 'A classmate is stuck on {a work} about {T}. What hint would you give, and why?',
+      keyPoints: ['a helpful hint', 'why the hint helps'],
+    },
+    {
+      question: 'Design a simple experiment or observation that shows {T} happening.',
+      kinds: ['process'],
+      keyPoints: ['what you would do', 'what you would expect to see'],
+    },
+    {
+      question: 'Imagine you lived through {T}. Describe what you saw and how it affected you.',
+      kinds: ['event'],
+      keyPoints: ['a scene from the time', 'its effect on ordinary people'],
+    },
+    {
+      question: 'How did {T} change the everyday life of ordinary people?',
+      kinds: ['event'],
+      keyPoints: ['a change', 'who it affected'],
+    },
+    {
+      question: 'Take one source about {T}, such as a letter, a picture or a speech: what does it tell you?',
+      kinds: ['event', 'person'],
+      keyPoints: ['the source described', 'what it shows'],
+    },
+    {
+      question: 'What lessons from {T} could help people today?',
+      kinds: ['event'],
+      keyPoints: ['a lesson', 'where it applies today'],
+    },
+    {
+      question: 'Give an example of how the work of {T} is still used today.',
+      kinds: ['person'],
+      keyPoints: ['a present-day use', 'how it links to {T}'],
+    },
+    {
+      question: 'How might {T} have approached a problem from today’s world?',
+      kinds: ['person'],
+      keyPoints: ['a present-day problem', 'the approach {T} would take'],
+    },
+    {
+      question: 'Explain one idea of {T} with an everyday example.',
+      kinds: ['person'],
+      keyPoints: ['the idea', 'the everyday example'],
+    },
+    {
+      question: 'Write two sentences in {T} about your day and explain the grammar you used.',
+      kinds: ['language'],
+      keyPoints: ['two sentences', 'the grammar explained'],
+    },
+    {
+      question: 'How would you introduce yourself in {T}? Explain each part.',
+      kinds: ['language'],
+      keyPoints: ['an introduction', 'what each part means'],
+    },
+    {
+      question: 'Which words of {T} look like English words, and why?',
+      kinds: ['language'],
+      keyPoints: ['two similar words', 'the shared origin'],
+    },
+    {
+      question: 'How would you ask for directions in {T}?',
+      kinds: ['language'],
+      keyPoints: ['the question', 'the words it uses'],
+    },
+    {
+      question: 'How would you teach {T} to a younger student in five minutes?',
+      keyPoints: ['what you would say first', 'an example or activity'],
     },
   ],
   '4': [
     {
       question: 'Compare {T} with a related idea: what is similar and what is different?',
-      guide: 'A correct answer names a related idea, one similarity and one difference.',
-      keyPoints: ['a related idea named', 'one shared feature', 'one feature that differs'],
+      kinds: ['concept', 'process', 'skill'],
+      keyPoints: ['a related idea named', 'one similarity', 'one difference'],
+    },
+    {
+      question: 'Compare {T} with another event of its kind: what is similar and what is different?',
+      kinds: ['event'],
+      keyPoints: ['another event named', 'one similarity', 'one difference'],
+    },
+    {
+      question: 'Compare {T} with another person in the same field: what is similar and what is different?',
+      kinds: ['person'],
+      keyPoints: ['another person named', 'one similarity', 'one difference'],
+    },
+    {
+      question: 'Compare {T} with English: what is similar and what is different?',
+      kinds: ['language'],
+      keyPoints: ['one similarity', 'one difference', 'an example'],
     },
     {
       question: 'What is a common mistake people make with {T}, and what causes it?',
-      guide: 'A correct answer names a common mistake, its cause and how to avoid it.',
-      keyPoints: ['a common mistake', 'what causes it', 'how to avoid it, such as checking each step'],
+      kinds: ['concept', 'skill', 'process', 'language'],
+      keyPoints: ['a common mistake', 'what causes it', 'how to avoid it'],
     },
     {
-      question: 'Break {T} into its main parts and explain how the parts depend on each other.',
-      guide: 'A correct answer names the main parts and how each depends on the others.',
-      keyPoints: ['the main parts named', 'how one part needs another', 'an example'],
+      question: 'Break {T} into {its} main parts and explain how the parts depend on each other.',
+      kinds: THINGS,
+      keyPoints: ['the main parts named', 'how one part needs another'],
     },
     {
       question: 'Which step of {T} is most likely to go wrong, and why?',
-      guide: 'A correct answer picks the step most likely to go wrong and gives the reason.',
-      keyPoints: ['the risky step named', 'the reason it goes wrong', 'a check that catches it'],
+      kinds: ['skill'],
+      keyPoints: ['the risky step named', 'the reason it goes wrong'],
     },
     {
       question: 'What assumptions does {T} rely on, and what happens if one of them fails?',
-      guide: 'A correct answer names an assumption and the effect of it failing.',
-      keyPoints: ['an assumption named', 'the effect when it fails', 'an example'],
+      kinds: ['concept'],
+      keyPoints: ['an assumption named', 'the effect when it fails'],
     },
     {
-      question: 'Analyse a wrong answer about {T}: where exactly does the reasoning break down?',
-      guide: 'A correct answer locates where the reasoning breaks and gives the correct reasoning.',
-      keyPoints: ['the step where the reasoning breaks', 'the correct reasoning', 'how to fix it'],
-    },
-    {
-      question: 'How does changing one condition affect the outcome when you work with {T}?',
-      guide: 'A correct answer names a condition, the effect of changing it on the outcome, and why.',
-      keyPoints: [
-        'a condition that changes',
-        'what happens to the outcome, with an example',
-        'the reason it happens',
-      ],
+      question: 'How does changing one condition affect {T}?',
+      kinds: ['process', 'concept'],
+      keyPoints: ['a condition that changes', 'the effect', 'the reason'],
     },
     {
       question: 'What pattern do you notice when you compare several examples of {T}?',
-      guide: 'A correct answer compares examples and names the pattern they share.',
-      keyPoints: ['two or more examples described', 'the pattern they share', 'why the pattern holds'],
+      kinds: ['concept', 'process', 'skill', 'language'],
+      keyPoints: ['two or more examples', 'the pattern they share'],
+    },
+    {
+      question: 'Which cause of {T} mattered most, and why?',
+      kinds: ['event'],
+      keyPoints: ['the cause chosen', 'the reason'],
+    },
+    {
+      question: 'What were the short-term and the long-term effects of {T}?',
+      kinds: ['event'],
+      keyPoints: ['a short-term effect', 'a long-term effect'],
+    },
+    {
+      question: 'How reliable is a single source about {T} likely to be, and why?',
+      kinds: ['event', 'person'],
+      keyPoints: ['who made the source', 'why it may be one-sided'],
+    },
+    {
+      question: 'Why did different groups see {T} so differently?',
+      kinds: ['event'],
+      keyPoints: ['two groups', 'why their views differed'],
+    },
+    {
+      question: 'What made the work of {T} possible: which people, ideas or events helped?',
+      kinds: ['person'],
+      keyPoints: ['a person, idea or event', 'how it helped'],
+    },
+    {
+      question: 'How did the time and place in which {T} lived shape that work?',
+      kinds: ['person'],
+      keyPoints: ['the setting', 'its effect on the work'],
+    },
+    {
+      question: 'Which of the ideas of {T} was the most original, and why?',
+      kinds: ['person'],
+      keyPoints: ['the idea chosen', 'what was new about it'],
+    },
+    {
+      question: 'Which sounds or letters of {T} are hardest for English speakers, and why?',
+      kinds: ['language'],
+      keyPoints: ['a sound or letter', 'why it is hard'],
+    },
+    {
+      question: 'Compare the word order of a sentence in {T} with the same sentence in English.',
+      kinds: ['language'],
+      keyPoints: ['the sentence in both languages', 'the difference in order'],
+    },
+    {
+      question: 'What is the most common misunderstanding about {T}, and how would you correct it?',
+      keyPoints: ['the misunderstanding', 'the correction'],
+    },
+    {
+      question: 'How does {T} connect to another topic you have studied?',
+      keyPoints: ['the other topic', 'the link between them'],
     },
   ],
   '5': [
     {
-      question:
-        'How far do you agree that {T} is the best approach for its kind of {work}? Justify your view.',
-      guide: 'A correct answer takes a clear view, gives reasons for and against, and concludes.',
-      keyPoints: ['a clear view', 'reasons for', 'reasons against', 'a conclusion'],
-    },
-    {
       question: 'What are the strengths and the limitations of {T}?',
-      guide: 'A correct answer names a strength and a limitation, each with an example.',
-      keyPoints: ['a strength', 'a limitation', 'an example of each'],
+      kinds: ['concept', 'skill'],
+      keyPoints: ['a strength', 'a limitation'],
     },
     {
-      question: 'Judge which of two methods for a {work} on {T} is better, and defend your choice.',
-      guide: 'A correct answer names two methods, picks the better one and backs it with evidence.',
-      keyPoints: ['two methods', 'which is better', 'a reason with evidence'],
+      question: 'Judge which of two methods for {a work} on {T} is better, and defend your choice.',
+      kinds: ['concept', 'skill'],
+      keyPoints: ['two methods', 'which is better', 'a reason'],
     },
     {
       question: 'If you could improve how {T} is usually taught, what would you change and why?',
-      guide: 'A correct answer proposes a change, why it would help, and evidence or an example.',
-      keyPoints: ['a change', 'why it would help', 'evidence or an example'],
+      keyPoints: ['a change', 'why it would help'],
     },
     {
       question: 'Evaluate a claim someone might make about {T}: is it accurate?',
-      guide: 'A correct answer states the claim, weighs evidence for or against it, and gives a judgement.',
       keyPoints: ['the claim', 'evidence for or against', 'a judgement'],
     },
     {
       question: 'When could {T} give a misleading result, and how would you notice?',
-      guide: 'A correct answer says when it misleads, how you would notice, and what to do instead.',
-      keyPoints: ['a case where it misleads', 'a warning sign you would notice', 'what to do instead'],
+      kinds: ['concept', 'skill'],
+      keyPoints: ['a case where it misleads', 'a warning sign'],
     },
     {
       question: 'Design a short test question on {T} and explain what a top answer must include.',
-      guide:
-        'A correct answer writes a test question and lists what a top answer must include, with a reason.',
-      keyPoints: [
-        'a test question written out',
-        'the points a top answer must include',
-        'why those points matter',
-      ],
+      keyPoints: ['a test question', 'what a top answer includes'],
+    },
+    {
+      question: 'How important {is} {T} for life on Earth or for people? Justify your view.',
+      kinds: ['process'],
+      keyPoints: ['a clear view', 'a reason with an example'],
+    },
+    {
+      question: 'Which stage of {T} matters most, and why?',
+      kinds: ['process'],
+      keyPoints: ['the stage chosen', 'the reason'],
+    },
+    {
+      question: 'Was {T} a turning point? Justify your view with evidence.',
+      kinds: ['event'],
+      keyPoints: ['a clear view', 'evidence', 'a conclusion'],
+    },
+    {
+      question: 'How far did {T} achieve what its leaders wanted? Justify your view.',
+      kinds: ['event'],
+      keyPoints: ['the aims', 'how far they were met'],
+    },
+    {
+      question: 'Which achievement of {T} mattered most? Justify your choice.',
+      kinds: ['person'],
+      keyPoints: ['the achievement chosen', 'why it mattered most'],
+    },
+    {
+      question: 'How far did {T} change the field? Justify your view.',
+      kinds: ['person'],
+      keyPoints: ['a clear view', 'evidence'],
+    },
+    {
+      question: 'Is {T} harder to learn than English? Justify your view.',
+      kinds: ['language'],
+      keyPoints: ['a clear view', 'two reasons'],
+    },
+    {
+      question: 'Why is it worth learning {T}? Convince a sceptic.',
+      kinds: ['language'],
+      keyPoints: ['two reasons', 'an example'],
     },
     {
       question: 'Which idea in {T} matters most, in your view, and how would you convince a sceptic?',
-      guide: 'A correct answer picks the idea that matters most and argues for it with reasons and evidence.',
-      keyPoints: ['the idea that matters most', 'reasons', 'evidence to convince'],
+      kinds: ['concept', 'process', 'skill'],
+      keyPoints: ['the idea that matters most', 'reasons'],
+    },
+    {
+      question: 'What would be different today without {T}? Justify your view.',
+      keyPoints: ['a clear difference', 'a reason'],
     },
   ],
 };

@@ -1,3 +1,5 @@
+import { withArticle } from './topicWording.js';
+
 /**
  * The facets of studying a topic, each the material of one module of a learning path: its title,
  * method and key concept, the points and worked example of its lesson, its diagram and its check
@@ -62,7 +64,7 @@ export const FACETS: Record<FacetId, Facet> = {
     ],
     exampleTitle: 'Explaining {T} in three sentences',
     exampleSteps: [
-      'Sentence one, what it is: "{T} is about …" (fill in what it deals with).',
+      'Sentence one, what it is: "{T} is …".',
       'Sentence two, why it matters: "It is useful because …".',
       'Sentence three, an example: "For example, …".',
       'Check: read the three sentences aloud; if a classmate could follow them, the foundation is solid.',
@@ -78,7 +80,7 @@ export const FACETS: Record<FacetId, Facet> = {
     checks: [
       {
         question: 'Which three parts did our three-sentence explanation of {T} have?',
-        keyPoints: ['what it deals with', 'why it matters', 'an example'],
+        keyPoints: ['what it is', 'why it matters', 'an example'],
       },
       {
         question: 'Why does knowing the question behind {T} make the details easier to learn?',
@@ -138,7 +140,7 @@ export const FACETS: Record<FacetId, Facet> = {
       '**One step at a time:** each step uses the result of the step before it.',
       '**Close the loop:** check the result against the question before you stop.',
     ],
-    exampleTitle: 'Working through a {work} on {T}',
+    exampleTitle: 'Working through {a work} on {T}',
     exampleSteps: [
       'Identify what is given.',
       'Choose the rule or idea of {T} that fits.',
@@ -186,7 +188,7 @@ export const FACETS: Record<FacetId, Facet> = {
     },
     checks: [
       {
-        question: 'Before working anything out, which two things should you underline in a {work}?',
+        question: 'Before working anything out, which two things should you underline in {a work}?',
         keyPoints: ['what it gives', 'what it asks for'],
       },
       {
@@ -414,19 +416,12 @@ export interface FacetWords {
   work: string;
 }
 
-/** A template with {T} and {work} filled in. */
+/** A template with {T}, {work} and {a work} filled in. */
 export function fill(template: string, words: FacetWords): string {
-  return template.replace(/\{(T|work)\}/g, (_, key: string) => (key === 'T' ? words.topic : words.work));
-}
-
-/** The kind of task a subject sets, for wording such as "a worked problem". */
-export function workNoun(subject: string): string {
-  const s = subject.toLowerCase();
-  if (/math|algebra|geometry|statistic|calculus/.test(s)) return 'problem';
-  if (/physics|chemistry|biology|science/.test(s)) return 'experiment';
-  if (/history|civics|social/.test(s)) return 'source';
-  if (/english|literature|language|hindi|french|spanish|german/.test(s)) return 'passage';
-  if (/geography|economics|business/.test(s)) return 'case study';
-  if (/computer|programming|coding|informatics/.test(s)) return 'program';
-  return 'question';
+  return template.replace(/\{(T|work|a work|A work)\}/g, (_, key: string) => {
+    if (key === 'T') return words.topic;
+    if (key === 'work') return words.work;
+    const article = withArticle(words.work);
+    return key === 'a work' ? article : article.charAt(0).toUpperCase() + article.slice(1);
+  });
 }

@@ -4,7 +4,7 @@ import {
   type ChatMessage,
   type ExchangeRequests,
 } from '../../../src/service/exchanges.js';
-import { tutorReply } from './tutorChat.js';
+import { classifyMessage, tutorReply, type ChatIntent } from './tutorChat.js';
 
 type ChatRequest = ExchangeRequests['/api/tutor-chat'];
 
@@ -90,6 +90,65 @@ describe('tutorReply', () => {
     expect(replies[0]).toContain(expected);
     expect(replies[0]).toContain('**Check question:**');
     expect(replies[0]).not.toContain(SUGGEST_NEXT_MARKER);
+  });
+
+  it.each<[string, ChatIntent]>([
+    ["I'm not ready yet", 'not-ready'],
+    ["I'm not done", 'not-ready'],
+    ['no, not yet', 'not-ready'],
+    ['wait, slow down', 'not-ready'],
+    ["I don't get it", 'explain-again'],
+    ["I'm not ready, I'm confused", 'explain-again'],
+    ['next', 'move-on'],
+    ["I'm ready for the next one", 'move-on'],
+    ['I think I understand?', 'confirm'],
+    ['maybe I am done', 'confirm'],
+    ['Show me an example', 'example'],
+    ['Could you give me another example please', 'example'],
+    ['Why is checking so important?', 'question'],
+    ['What is a variable?', 'question'],
+    ['identify what is given and then check', 'answer'],
+    ["I don't know", 'reveal'],
+  ])('reads "%s" as %s while a check question waits', (message, intent) => {
+    const pending = { question: 'What are the four steps we used, in order?', keyPoints: [] };
+    expect(classifyMessage(message, pending)).toBe(intent);
+  });
+
+  it.each([
+    ["I'm not ready yet", 'No rush'],
+    ["I'm not done", 'No rush'],
+    ['not yet, wait', 'No rush'],
+  ])('stays on the module when the student says "%s"', (message, expected) => {
+    const reply = converse([message]).replies[0];
+    expect(reply).toContain(expected);
+    expect(reply).not.toContain('Great work');
+    expect(reply).not.toContain('Next Chapter');
+    expect(reply).not.toContain(SUGGEST_NEXT_MARKER);
+  });
+
+  it('grades a short result of its practice equation by working the equation out', () => {
+    const options = { current_module: 'Algebra in a worked example' };
+    const lesson = ask('Start the lesson.', [], options);
+    const [, a, b, c] = /\*\*Check question:\*\* Solve (\d+)x \+ (\d+) = (\d+)\./.exec(lesson) ?? [];
+    const x = (Number(c) - Number(b)) / Number(a);
+    const history: ChatMessage[] = [{ role: 'assistant', content: lesson }];
+    const replies = [`x = ${x}`, `${x}`, `I think x is ${x}`, `x = ${x + 1}`].map(
+      (answer) => ask(answer, history, options).split(',')[0],
+    );
+    expect(replies).toEqual(["That's right", "That's right", "That's right", 'Not quite yet']);
+  });
+
+  it('takes its own three parts, in other words, as a complete answer', () => {
+    const options = { current_module: 'Foundations of Photosynthesis' };
+    const lesson = ask('Start the lesson.', [], options);
+    expect(lesson).toContain('Which three parts did our three-sentence explanation of');
+    const history: ChatMessage[] = [{ role: 'assistant', content: lesson }];
+    for (const answer of [
+      'what it is, why it matters, and an example',
+      'What it is, why it is important and one example of it',
+      'Is it what it is, why it matters and an example?',
+    ])
+      expect(ask(answer, history, options)).toMatch(/^That's right, Asha!/);
   });
 
   it('suggests moving on when asked, and at the latest after four exchanges', () => {

@@ -6,11 +6,17 @@ import {
 } from '../../../src/service/exchanges.js';
 import { tidyText } from '../text/examTopic.js';
 import { wordsOf } from '../text/words.js';
-import { gradeAnswer, isNonAnswer } from './answerGrader.js';
+import { isNonAnswer } from './answerGrader.js';
+import { findWorkedProblem, solvesProblem, type WorkedProblem } from '../text/workedProblem.js';
+import { checkKeyPoints } from './keyPointCheck.js';
+import { definitionSentence } from './grounding/topicKnowledge.js';
+import { wordNet } from './grounding/wordNet.js';
+import { singular } from '../text/stem.js';
+import { seedOf, seededRandom } from './requestSeed.js';
 import { readModuleTitle } from './facetLookup.js';
 import { fenced, facetDiagram } from './lessonDiagram.js';
-import { answerContext } from './questionBank.js';
-import { fill, workNoun, type CheckQuestion, type Facet, type FacetWords } from './studyFacets.js';
+import { fill, type CheckQuestion, type Facet, type FacetWords } from './studyFacets.js';
+import { workNoun } from './topicWording.js';
 
 type TutorChatRequest = ExchangeRequests['/api/tutor-chat'];
 
@@ -18,7 +24,16 @@ type TutorChatRequest = ExchangeRequests['/api/tutor-chat'];
 const SUGGEST_BY_TURN = 4;
 
 export type ChatIntent =
-  'lesson' | 'move-on' | 'explain-again' | 'example' | 'answer' | 'reveal' | 'question' | 'other';
+  | 'lesson'
+  | 'move-on'
+  | 'not-ready'
+  | 'confirm'
+  | 'explain-again'
+  | 'example'
+  | 'answer'
+  | 'reveal'
+  | 'question'
+  | 'other';
 
 interface Student {
   name: string;
@@ -35,7 +50,8 @@ interface Lesson {
   nextModule: string | null;
 }
 
-const SHORT_MESSAGE = 8;
+/** Messages longer than this are read as content (an answer or a question), not as a short request. */
+const SHORT_MESSAGE = 10;
 const MOVE_ON = [
   'next',
   'move on',
@@ -46,25 +62,95 @@ const MOVE_ON = [
   'go on',
   'got it',
   'done',
+  'finished',
   'lets go',
+  'understood',
+  'i understand',
+  'makes sense',
+  'im good',
 ];
 const CONFUSED = [
   'dont understand',
+  'do not understand',
   'dont get',
+  'do not get',
+  'didnt get',
   'confused',
+  'confusing',
   'again',
   'simpler',
   'what do you mean',
   'huh',
   'lost',
   'not clear',
+  'unclear',
   'no sense',
+  'makes no sense',
+  'doesnt make sense',
 ];
 const EXAMPLE = ['example', 'show me', 'another one', 'instance', 'demonstrate'];
-const QUESTION_START = /^(what|why|how|when|where|which|who|is|are|can|could|does|do|should|would)\b/;
+/** Words that turn a wish to move on into its opposite when they come shortly before it. */
+const NEGATIONS = new Set([
+  'not',
+  'no',
+  'never',
+  'dont',
+  'isnt',
+  'arent',
+  'im not',
+  'cant',
+  'havent',
+  'hasnt',
+  'wasnt',
+  'nope',
+]);
+const WAIT = ['not yet', 'wait', 'hold on', 'one moment', 'slow down', 'stop'];
+/** Words that make a statement tentative. */
+const HEDGES = [
+  'i think',
+  'maybe',
+  'probably',
+  'perhaps',
+  'i guess',
+  'kind of',
+  'sort of',
+  'kinda',
+  'sorta',
+  'not sure',
+  'might',
+  'almost',
+];
+const QUESTION_START =
+  /^(what|why|how|when|where|which|who|whom|whose|is|are|was|were|can|could|does|do|did|should|would|will|shall)\b/;
+/** How a student puts forward an answer they are unsure of: "is it …", "does it …". */
+const TENTATIVE_START = /^(is|are|was|does|do) (it|that|this|they|you)\b/;
+const REQUEST_START =
+  /^(please\s+)?(can|could|would|will)\s+you\b|^(please\s+)?(explain|tell|show|give|teach|help|describe|solve|work out|calculate)\b/;
 
-function hasPhrase(text: string, phrases: readonly string[]): boolean {
-  return phrases.some((p) => ` ${text} `.includes(` ${p} `));
+/** Where in `words` a phrase starts, or -1. */
+function phraseAt(words: readonly string[], phrase: string): number {
+  const parts = phrase.split(' ');
+  for (let i = 0; i + parts.length <= words.length; i++)
+    if (parts.every((p, j) => words[i + j] === p)) return i;
+  return -1;
+}
+
+function hasPhrase(words: readonly string[], phrases: readonly string[]): boolean {
+  return phrases.some((p) => phraseAt(words, p) !== -1);
+}
+
+/** A wish to move on that is not negated ("not ready", "I'm not done", "no, not yet"). */
+function movesOn(words: readonly string[]): 'yes' | 'negated' | 'no' {
+  let found = false;
+  for (const phrase of MOVE_ON) {
+    const at = phraseAt(words, phrase);
+    if (at === -1) continue;
+    found = true;
+    const before = words.slice(Math.max(0, at - 3), at);
+    const after = words.slice(at + phrase.split(' ').length, at + phrase.split(' ').length + 2);
+    if (before.some((w) => NEGATIONS.has(w)) || after.includes('yet')) return 'negated';
+  }
+  return found ? 'yes' : 'no';
 }
 
 function lastAssistantMessage(history: readonly ChatMessage[]): string {
@@ -74,21 +160,45 @@ function lastAssistantMessage(history: readonly ChatMessage[]): string {
 /** The check question the tutor asked last, when the last tutor message holds one of this facet's. */
 function pendingCheck(lesson: Lesson, history: readonly ChatMessage[]): CheckQuestion | null {
   const last = lastAssistantMessage(history);
+  const practice = practiceCheck(lesson);
+  if (practice && last.includes(fill(practice.question, lesson.words))) return practice;
   return lesson.facet.checks.find((c) => last.includes(fill(c.question, lesson.words))) ?? null;
 }
 
-function classify(message: string, pending: CheckQuestion | null): ChatIntent {
+/**
+ * What a message is: the opening, a request (move on, wait, explain again, an example), an answer to the
+ * pending check question, or a question of the student's own. Negation ("not ready") and hedging
+ * ("I think I'm done?") are read before any keyword.
+ */
+export function classifyMessage(message: string, pending: CheckQuestion | null, lesson?: Lesson): ChatIntent {
   if (message === OPENING_MESSAGE) return 'lesson';
   const words = wordsOf(message);
-  const text = words.join(' ');
   const short = words.length <= SHORT_MESSAGE;
-  if (short && hasPhrase(text, MOVE_ON) && !hasPhrase(text, CONFUSED)) return 'move-on';
-  if (short && hasPhrase(text, CONFUSED)) return 'explain-again';
-  if (short && hasPhrase(text, EXAMPLE)) return 'example';
   const asks = message.trim().endsWith('?');
-  if (asks && QUESTION_START.test(text)) return 'question';
-  if (pending) return isNonAnswer(message) ? 'reveal' : 'answer';
-  return asks || QUESTION_START.test(text) ? 'question' : 'other';
+  const text = words.join(' ');
+  const confused = hasPhrase(words, CONFUSED) || (!pending && isNonAnswer(message) && words.length > 0);
+  if (short) {
+    const moving = movesOn(words);
+    if (moving === 'negated' || hasPhrase(words, WAIT)) return confused ? 'explain-again' : 'not-ready';
+    if (confused) return 'explain-again';
+    if (moving === 'yes') return hasPhrase(words, HEDGES) || asks ? 'confirm' : 'move-on';
+    // "What it is, why it matters, and an example" answers the check question; it asks for nothing.
+    const makesPoints = pending && lesson && judgeCheck(lesson, pending, message).made.some(Boolean);
+    if (hasPhrase(words, EXAMPLE) && !makesPoints) return 'example';
+  } else if (confused && !pending) return 'explain-again';
+  const request = REQUEST_START.test(text);
+  if (request && hasPhrase(words, EXAMPLE)) return 'example';
+  if (request && /\b(again|simpler|another way)\b/.test(text)) return 'explain-again';
+  if (pending) {
+    if (isNonAnswer(message) || (confused && short)) return 'reveal';
+    const questionForm = request || (asks && QUESTION_START.test(text));
+    if (!questionForm) return 'answer';
+    // A tentative answer put as a question ("is it because each step uses the one before?") is an answer.
+    const tentative = TENTATIVE_START.test(text) || hasPhrase(words, HEDGES);
+    if (tentative && lesson && judgeCheck(lesson, pending, message).made.some(Boolean)) return 'answer';
+    return 'question';
+  }
+  return asks || request || QUESTION_START.test(text) ? 'question' : 'other';
 }
 
 function checkBlock(check: CheckQuestion, lesson: Lesson): string {
@@ -137,7 +247,7 @@ function openingLesson(lesson: Lesson): string {
     );
   parts.push(
     '### Check your understanding',
-    checkBlock(facet.checks[0], lesson),
+    checkBlock(checksOf(lesson)[0], lesson),
     'Type your answer, or ask me to explain it again or to show another example.',
   );
   return parts.join('\n\n');
@@ -183,6 +293,60 @@ interface Turn {
   suggest: boolean;
 }
 
+/** The first word of a name, never cut short, without a trailing full stop ("Maya R." → "Maya"). */
+function givenName(name: string): string {
+  const first =
+    name
+      .trim()
+      .split(/\s+/)[0]
+      ?.replace(/[.,;:]+$/, '') ?? '';
+  return first.length > 0 && first.length <= 40 ? first : 'Student';
+}
+
+/** Topics whose lessons end on a problem the tutor can work out itself. */
+const EQUATION_TOPIC = /\b(linear|equations?|algebra|unknowns?|solving)\b/i;
+
+/** For an equations topic, a practice equation seeded by the topic: "Solve 3x + 4 = 19." */
+function practiceCheck(lesson: Lesson): CheckQuestion | null {
+  if (!EQUATION_TOPIC.test(lesson.words.topic) || lesson.facet.id !== 'example') return null;
+  const random = seededRandom(seedOf(lesson.words.topic));
+  const [a, x, b] = [
+    2 + Math.floor(random.next() * 4),
+    1 + Math.floor(random.next() * 9),
+    1 + Math.floor(random.next() * 9),
+  ];
+  return { question: `Solve ${a}x + ${b} = ${a * x + b}.`, keyPoints: [`x = ${x}`] };
+}
+
+function checksOf(lesson: Lesson): CheckQuestion[] {
+  const practice = practiceCheck(lesson);
+  return practice ? [practice, ...lesson.facet.checks] : lesson.facet.checks;
+}
+
+interface CheckJudgement {
+  isCorrect: boolean;
+  made: boolean[];
+  problem: WorkedProblem | null;
+}
+
+/** A worked problem is judged by its result; any other check question by its key points, in any words. */
+function judgeCheck(lesson: Lesson, check: CheckQuestion, message: string): CheckJudgement {
+  const problem = findWorkedProblem(fill(check.question, lesson.words));
+  if (problem) {
+    const solved = solvesProblem(message, problem) === true;
+    return { isCorrect: solved, made: check.keyPoints.map(() => solved), problem };
+  }
+  const { isCorrect, made } = checkKeyPoints(
+    message,
+    check.keyPoints.map((p) => fill(p, lesson.words)),
+  );
+  return { isCorrect, made, problem: null };
+}
+
+function formatNumber(value: number): string {
+  return Number.isInteger(value) ? String(value) : String(Math.round(value * 1000) / 1000);
+}
+
 function answerTurn(lesson: Lesson, check: CheckQuestion, message: string, intent: ChatIntent): Turn {
   const keyPoints = check.keyPoints.map((p) => fill(p, lesson.words));
   const name = lesson.student.name;
@@ -195,14 +359,28 @@ function answerTurn(lesson: Lesson, check: CheckQuestion, message: string, inten
         `Try putting it in your own words. ${checkBlock(check, lesson)}`,
       ].join('\n\n'),
     };
-  const grading = gradeAnswer(
-    message,
-    answerContext(lesson.words, '', check.keyPoints),
-    fill(check.question, lesson.words),
-  );
-  const made = keyPoints.filter((_, i) => grading.made[i]);
-  const missing = keyPoints.filter((_, i) => !grading.made[i]);
-  if (grading.isCorrect) {
+  const judged = judgeCheck(lesson, check, message);
+  if (judged.problem) {
+    const { problem } = judged;
+    const result = `${problem.unknown ? `${problem.unknown} = ` : ''}${formatNumber(problem.solution)}`;
+    return judged.isCorrect
+      ? {
+          intent,
+          suggest: true,
+          body: `That's right, ${name}! ${problem.text} gives ${result}. You have the main idea of this module.`,
+        }
+      : {
+          intent,
+          suggest: false,
+          body: [
+            `Not quite yet, ${name}. Work it through one step at a time, and check your result by putting it back into ${problem.text}.`,
+            `Have another go. ${checkBlock(check, lesson)}`,
+          ].join('\n\n'),
+        };
+  }
+  const made = keyPoints.filter((_, i) => judged.made[i]);
+  const missing = keyPoints.filter((_, i) => !judged.made[i]);
+  if (judged.isCorrect) {
     const roundOff =
       missing.length > 0 ? ` To round it off, a full answer also mentions ${joinPoints(missing)}.` : '';
     return {
@@ -224,11 +402,39 @@ function answerTurn(lesson: Lesson, check: CheckQuestion, message: string, inten
   };
 }
 
+const WHAT_IS =
+  /^\s*(?:what|who)\s+(?:is|are|was|were|does)\s+(?:an?\s+|the\s+)?(.{2,60}?)(?:\s+mean)?\s*\?*\s*$/i;
+
+/** "What is chlorophyll?" answered with WordNet's definition, when it has one. */
+function dictionaryAnswer(message: string): string | null {
+  const subject = WHAT_IS.exec(message)?.[1];
+  if (!subject) return null;
+  const sense = wordNet().senses(subject)[0] ?? wordNet().senses(singular(subject.toLowerCase()))[0];
+  return sense ? definitionSentence(subject, sense.gloss) : null;
+}
+
+/** The steps of solving a problem the student asked about, worked out by the engine. */
+function solvedProblem(problem: WorkedProblem): string {
+  const result = `${problem.unknown ? `${problem.unknown} = ` : ''}${formatNumber(problem.solution)}`;
+  const steps = problem.unknown
+    ? [
+        `1. Collect the terms with ${problem.unknown} on one side and the numbers on the other.`,
+        `2. Divide both sides by the number in front of ${problem.unknown}: ${result}.`,
+        `3. Check: put ${formatNumber(problem.solution)} back into ${problem.text}; both sides come out equal.`,
+      ]
+    : [
+        `1. Work out ${problem.text}, multiplication and division before addition and subtraction.`,
+        `2. The result is ${result}.`,
+      ];
+  return [`Let's work out **${problem.text}** together:`, steps.join('\n')].join('\n\n');
+}
+
 function composeTurn(lesson: Lesson, req: TutorChatRequest, round: number): Turn {
   const pending = pendingCheck(lesson, req.history);
-  const intent = classify(req.message, pending);
+  const intent = classifyMessage(req.message, pending, lesson);
   const { facet, words, student } = lesson;
-  const nextCheck = pending ?? facet.checks[round % facet.checks.length];
+  const checks = checksOf(lesson);
+  const nextCheck = pending ?? checks[round % checks.length];
   switch (intent) {
     case 'lesson':
       return { intent, suggest: false, body: openingLesson(lesson) };
@@ -237,6 +443,25 @@ function composeTurn(lesson: Lesson, req: TutorChatRequest, round: number): Turn
         intent,
         suggest: true,
         body: `Great work on **${lesson.title}**, ${student.name}! A quick recap before you go:\n\n${bullets(points(lesson))}`,
+      };
+    case 'not-ready':
+      return {
+        intent,
+        suggest: false,
+        body: [
+          `No rush, ${student.name}: we'll stay with **${lesson.title}** as long as you like.`,
+          `Tell me which part is unclear, ask me to explain it again or to show another example, or try this one:`,
+          checkBlock(nextCheck, lesson),
+        ].join('\n\n'),
+      };
+    case 'confirm':
+      return {
+        intent,
+        suggest: false,
+        body: [
+          `Let's make sure first, ${student.name}: answer this one, and if it goes well we'll move on.`,
+          checkBlock(nextCheck, lesson),
+        ].join('\n\n'),
       };
     case 'explain-again': {
       const list = analogies(lesson);
@@ -267,7 +492,24 @@ function composeTurn(lesson: Lesson, req: TutorChatRequest, round: number): Turn
     case 'answer':
     case 'reveal':
       return answerTurn(lesson, nextCheck, req.message, intent);
-    case 'question':
+    case 'question': {
+      const problem = findWorkedProblem(req.message);
+      if (problem)
+        return {
+          intent,
+          suggest: false,
+          body: [solvedProblem(problem), checkBlock(nextCheck, lesson)].join('\n\n'),
+        };
+      const defined = dictionaryAnswer(req.message);
+      if (defined)
+        return {
+          intent,
+          suggest: false,
+          body: [
+            `Good question, ${student.name}. From the dictionary: ${defined}`,
+            checkBlock(nextCheck, lesson),
+          ].join('\n\n'),
+        };
       return {
         intent,
         suggest: false,
@@ -281,6 +523,7 @@ function composeTurn(lesson: Lesson, req: TutorChatRequest, round: number): Turn
           checkBlock(nextCheck, lesson),
         ].join('\n\n'),
       };
+    }
     case 'other':
       return {
         intent,
@@ -308,7 +551,7 @@ export function tutorReply(req: TutorChatRequest): { reply: string; _debug: Reco
     words: { topic: reading.topic, work: workNoun(reading.topic) },
     revisit: reading.revisit,
     student: {
-      name: tidyText(context.name, 40) || 'Student',
+      name: givenName(context.name),
       interests: tidyText(context.interests, 60),
       dreamJob: tidyText(context.dreamJob, 60),
     },
@@ -317,7 +560,8 @@ export function tutorReply(req: TutorChatRequest): { reply: string; _debug: Reco
   const round = history.filter((m) => m.role === 'assistant').length;
   const turn = history.filter((m) => m.role === 'user').length + (req.message === OPENING_MESSAGE ? 0 : 1);
   const { intent, body, suggest } = composeTurn(lesson, req, round);
-  const suggestNow = suggest || (intent !== 'lesson' && turn >= SUGGEST_BY_TURN);
+  const holdsBack = intent === 'lesson' || intent === 'not-ready' || intent === 'confirm';
+  const suggestNow = suggest || (!holdsBack && turn >= SUGGEST_BY_TURN);
   const closing = suggest
     ? suggestion(lesson)
     : `We've covered the main ground of this module. ${suggestion(lesson)}`;

@@ -66,10 +66,9 @@ const SUFFIXES = [
 /** A crude stem: the same for the usual inflections of one word, not necessarily a word itself. */
 export function lightStem(word: string): string {
   if (/\d/.test(word)) return word;
+  // Suffixes come off the singular, so that "equations" and "equation" meet on one stem.
   let stem = singular(word);
-  if (stem === word) {
-    const suffix = SUFFIXES.find((s) => word.endsWith(s) && word.length - s.length >= 3);
-    if (suffix) stem = word.slice(0, -suffix.length);
-  }
+  const suffix = SUFFIXES.find((s) => stem.endsWith(s) && stem.length - s.length >= 3);
+  if (suffix) stem = stem.slice(0, -suffix.length);
   return stem.length > 3 && stem.endsWith('e') ? stem.slice(0, -1) : stem;
 }

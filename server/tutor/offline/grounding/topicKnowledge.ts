@@ -1,0 +1,303 @@
+import { singular } from '../../text/stem.js';
+import { STOPWORDS, wordsOf } from '../../text/words.js';
+import { wordNet, type Pointer, type Synset, type WordNet } from './wordNet.js';
+
+/** The kinds of topic the offline engine words its questions for. */
+export type TopicKind = 'process' | 'concept' | 'event' | 'person' | 'skill' | 'language';
+
+/** What the offline engine knows about a topic: from WordNet where the topic is in it, else its name only. */
+export interface TopicKnowledge {
+  /** The topic as the student named it. */
+  topic: string;
+  kind: TopicKind;
+  /** Whether the topic names several things ("Linear equations"), for verb agreement. */
+  plural: boolean;
+  /** The WordNet entry it was matched to, or null when WordNet does not know it. */
+  headword: string | null;
+  /** WordNet's definition of the headword. */
+  gloss: string | null;
+  /** Named terms linked to the topic: broader ideas, kinds, parts, related terms. */
+  keyTerms: string[];
+  /** Content words of the definition and of the linked entries: what a relevant answer talks about. */
+  vocabulary: string[];
+  /** Years named in the definition (an event's dates, a person's life). */
+  years: number[];
+  /** One fact about the topic from a linked entry, or null. */
+  fact: string | null;
+}
+
+/** Words too general to show an answer is about a topic. */
+const GENERIC = new Set(
+  (
+    'thing things something anything way ways kind kinds type types sort form forms part parts use used uses using ' +
+    'make makes made making get gets got give gives given take takes took put puts good bad new old many much ' +
+    'often usually especially etc e g i ie term terms word words act process state quality called known ' +
+    'people person someone first second third also other others another whole group set number numbers'
+  ).split(' '),
+);
+
+/** WordNet lexicographer files by number. */
+const LEX = {
+  act: 4,
+  cognition: 9,
+  communication: 10,
+  event: 11,
+  person: 18,
+  process: 22,
+  quantity: 23,
+  time: 28,
+  verbChange: 30,
+} as const;
+
+/** Pointers followed for key terms, with the limit kept of each. */
+const RELATIONS: { symbols: string[]; limit: number }[] = [
+  { symbols: ['@', '@i'], limit: 2 },
+  { symbols: ['%p', '%m', '%s'], limit: 6 },
+  { symbols: ['#p', '#m', '#s'], limit: 2 },
+  { symbols: ['~', '~i'], limit: 8 },
+  { symbols: ['+'], limit: 4 },
+  { symbols: [';c', ';r'], limit: 2 },
+];
+/** Entries whose definition names the topic ("carbon dioxide … absorbed … by plants in photosynthesis"). */
+const MAX_MENTIONS = 12;
+const MAX_VOCABULARY = 120;
+const CACHE_SIZE = 256;
+
+/** Syllabus subjects, with the WordNet files and definition words that suit their senses of a word. */
+const SUBJECT_SENSES: { subject: RegExp; lexFiles: number[]; words: RegExp }[] = [
+  {
+    subject: /math|algebra|geometry|statistic|calculus/i,
+    lexFiles: [LEX.quantity, LEX.cognition, LEX.communication],
+    words: /number|mathemat|equation|quantit|geometr|quotient/i,
+  },
+  {
+    subject: /physics|chemistry|biology|science/i,
+    lexFiles: [LEX.process, 19, 27, 8, 20, 5],
+    words: /physics|chemi|biolog|energy|cell|organism|element|radiation/i,
+  },
+  {
+    subject: /history|civics|social/i,
+    lexFiles: [LEX.act, LEX.event, LEX.time, LEX.person, 14],
+    words: /war|revolution|king|empire|century|\d{3,4}/i,
+  },
+  {
+    subject: /english|literature|language|hindi|french|spanish|german/i,
+    lexFiles: [LEX.communication],
+    words: /language|grammar|verb|noun|word|sentence|literary/i,
+  },
+];
+
+export function contentStems(text: string): string[] {
+  return wordsOf(text).filter((w) => w.length > 1 && !STOPWORDS.has(w) && !GENERIC.has(w));
+}
+
+/** The forms of a topic to look up, most specific first: as named, singular, then shorter phrases. */
+function candidatePhrases(topic: string): { phrase: string; plural: boolean }[] {
+  const words = wordsOf(topic.replace(/^\s*(the|an?)\s+/i, '').replace(/\(.*?\)/g, ' '));
+  const lead = /^(introduction|intro|basics|fundamentals|understanding|principles)$/;
+  while (words.length > 1 && (lead.test(words[0]) || words[0] === 'of' || words[0] === 'to')) words.shift();
+  const out: { phrase: string; plural: boolean }[] = [];
+  const add = (list: string[]): void => {
+    if (list.length === 0) return;
+    const last = list[list.length - 1];
+    const one = singular(last);
+    out.push({ phrase: list.join(' '), plural: false });
+    if (one !== last) out.push({ phrase: [...list.slice(0, -1), one].join(' '), plural: true });
+  };
+  add(words);
+  // A longer topic ("Linear equations in two variables") may hold a known phrase at its start.
+  for (let n = Math.min(words.length - 1, 4); n >= 2; n--) add(words.slice(0, n));
+  return out;
+}
+
+/** The sense of a word that fits the syllabus subject, else its most frequent one. */
+function pickSense(senses: Synset[], subject: string): Synset {
+  const fit = SUBJECT_SENSES.find((s) => s.subject.test(subject));
+  if (fit) {
+    const byFile = senses.find((s) => fit.lexFiles.includes(s.lexFile) && fit.words.test(s.gloss));
+    if (byFile) return byFile;
+  }
+  return senses[0];
+}
+
+function ancestors(db: WordNet, synset: Synset, depth = 6): Synset[] {
+  const chain: Synset[] = [];
+  let current: Synset | null = synset;
+  for (let i = 0; i < depth && current; i++) {
+    const up: Pointer | undefined = current.pointers.find((p) => p.symbol === '@' || p.symbol === '@i');
+    current = up ? db.synset(up) : null;
+    if (current) chain.push(current);
+  }
+  return chain;
+}
+
+function kindOfSense(db: WordNet, synset: Synset): TopicKind {
+  const chain = ancestors(db, synset);
+  const named = (re: RegExp): boolean => chain.some((s) => s.words.some((w) => re.test(w)));
+  if (synset.lexFile === LEX.person) return 'person';
+  if (named(/^(natural language|language)$/i)) return 'language';
+  if (synset.lexFile === LEX.process) return 'process';
+  if (synset.lexFile === LEX.event || synset.lexFile === LEX.time) return 'event';
+  if (synset.lexFile === LEX.act) {
+    if (synset.pointers.some((p) => p.symbol === '@i') || named(/^(war|revolution|battle|conflict)$/i))
+      return 'event';
+    return 'skill';
+  }
+  if (named(/^(method|technique|skill|procedure|ability)$/i)) return 'skill';
+  return 'concept';
+}
+
+/** The kind of a topic WordNet does not know, from its words and the syllabus subject. */
+function kindOfName(topic: string, subject: string): TopicKind {
+  const text = topic.toLowerCase();
+  if (
+    /\b(revolution|war|empire|dynasty|era|age|period|movement|independence|reformation|renaissance)\b/.test(
+      text,
+    )
+  )
+    return 'event';
+  if (/\b(grammar|tenses?|vocabulary|pronunciation|conjugation)\b/.test(text)) return 'language';
+  if (/\b(cycle|process|reaction|formation|division|circulation|digestion)\b/.test(text)) return 'process';
+  if (/\b(writing|reading|speaking|solving|method|technique|skills?)\b|ing$/.test(text)) return 'skill';
+  if (/history|civics/i.test(subject)) return 'event';
+  return 'concept';
+}
+
+function looksPlural(topic: string): boolean {
+  const last = wordsOf(topic).pop() ?? '';
+  return singular(last) !== last;
+}
+
+function yearsIn(text: string): number[] {
+  return [...text.matchAll(/\b(1\d{3}|20\d{2})\b/g)].map((m) => Number(m[1]));
+}
+
+function sentence(text: string): string {
+  const t = text.trim();
+  return /[.!?]$/.test(t) ? t : `${t}.`;
+}
+
+/**
+ * A dictionary line, which reads right whether the word is a count noun, a mass noun or a name:
+ * "carbon dioxide" + "a heavy odorless colorless gas…" → "Carbon dioxide: a heavy odorless colorless gas….".
+ */
+export function definitionSentence(word: string, gloss: string): string {
+  return sentence(`${word.charAt(0).toUpperCase()}${word.slice(1)}: ${gloss}`);
+}
+
+/** Words derived from the topic's own words ("linear" → "line", "linearity"), from their main senses. */
+function derivedForms(db: WordNet, phrase: string): string[] {
+  const out: string[] = [];
+  for (const word of phrase.split(' ').filter((w) => w.length > 3 && !STOPWORDS.has(w)))
+    for (const pos of ['n', 'a', 'v'] as const)
+      for (const sense of db.senses(word, pos).slice(0, 2))
+        for (const p of sense.pointers.filter((q) => q.symbol === '+').slice(0, 4)) {
+          const target = db.synset(p);
+          if (target) out.push(target.words[0]);
+        }
+  return out;
+}
+
+/** Taxonomic entries (animals, plants) and people say least about a topic that is neither. */
+function mentionRank(s: Synset): number {
+  if (s.lexFile === 5 || s.lexFile === 20) return 2;
+  return s.lexFile === LEX.person ? 1 : 0;
+}
+
+/** Entries whose definition mentions the headword, the most telling first. */
+function mentions(db: WordNet, headword: string, own: Synset): Synset[] {
+  return db
+    .glossMentions(headword, MAX_MENTIONS + 1)
+    .filter((s) => s.offset !== own.offset && s.gloss.toLowerCase().includes(headword.toLowerCase()))
+    .sort((a, b) => mentionRank(a) - mentionRank(b));
+}
+
+/** Shortest definition that says something beyond a word's meaning ("Newtonian: a follower of Newton" does not). */
+const MIN_FACT_WORDS = 8;
+
+/** Whether an entry makes a fact about the topic: not a word formed from its name, with a definition of substance. */
+function tellsAFact(s: Synset, headword: string): boolean {
+  const name = headword.toLowerCase();
+  return (
+    mentionRank(s) < 2 &&
+    !s.words.some((w) => w.toLowerCase().includes(name.split(' ').pop() ?? name)) &&
+    s.gloss.split(/\s+/).length >= MIN_FACT_WORDS
+  );
+}
+
+function knowledgeOf(db: WordNet, topic: string, subject: string): TopicKnowledge {
+  for (const { phrase, plural } of candidatePhrases(topic)) {
+    const senses = db.senses(phrase);
+    if (senses.length === 0) continue;
+    const sense = pickSense(senses, subject);
+    const related: Synset[] = [];
+    for (const { symbols, limit } of RELATIONS) {
+      const targets = sense.pointers
+        .filter((p) => symbols.includes(p.symbol) && p.pos === 'n')
+        .slice(0, limit);
+      for (const target of targets) {
+        const s = db.synset(target);
+        if (s) related.push(s);
+      }
+    }
+    const headword = sense.words.find((w) => w.toLowerCase() === phrase) ?? sense.words[0];
+    const mentioned = senses.length <= 2 ? mentions(db, headword, sense) : [];
+    const partOffsets = new Set(sense.pointers.filter((p) => p.symbol.startsWith('%')).map((p) => p.offset));
+    const parts = related.filter((s) => partOffsets.has(s.offset));
+    const keyTerms = [
+      ...new Set(
+        [...related, ...mentioned]
+          .filter((s) => mentionRank(s) < 2 || mentionRank(sense) === 2)
+          .map((s) => s.words[0]),
+      ),
+    ]
+      .filter((w) => w.toLowerCase() !== headword.toLowerCase())
+      .slice(0, 16);
+    const vocabulary = new Set<string>();
+    for (const text of [
+      ...derivedForms(db, phrase),
+      sense.gloss,
+      ...sense.words,
+      ...related.flatMap((s) => [s.words[0], s.gloss]),
+      ...mentioned.flatMap((s) => [...s.words, s.gloss]),
+    ])
+      for (const word of contentStems(text)) if (vocabulary.size < MAX_VOCABULARY) vocabulary.add(word);
+    // A fact is about the topic: one of its parts, or an entry whose definition names it.
+    const factSource = [...parts, ...mentioned].find((s) => tellsAFact(s, headword));
+    return {
+      topic,
+      kind: kindOfSense(db, sense),
+      plural,
+      headword,
+      gloss: sense.gloss,
+      keyTerms,
+      vocabulary: [...vocabulary],
+      years: yearsIn(sense.gloss),
+      fact: factSource ? definitionSentence(factSource.words[0], factSource.gloss) : null,
+    };
+  }
+  return {
+    topic,
+    kind: kindOfName(topic, subject),
+    plural: looksPlural(topic),
+    headword: null,
+    gloss: null,
+    keyTerms: [],
+    vocabulary: [],
+    years: [],
+    fact: null,
+  };
+}
+
+const cache = new Map<string, TopicKnowledge>();
+
+/** What WordNet says about a topic (cached: the same topic is looked up once per process). */
+export function topicKnowledge(topic: string, subject = '', db: WordNet = wordNet()): TopicKnowledge {
+  const key = `${subject}\u0000${topic}`;
+  const hit = cache.get(key);
+  if (hit) return hit;
+  const known = knowledgeOf(db, topic, subject);
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+  cache.set(key, known);
+  return known;
+}
