@@ -207,7 +207,7 @@ describe('profile settings', () => {
 describe('sign-in session and the controller', () => {
   it('gives the controller the profile at call time and the progress store in order', async () => {
     const { harness, report, services } = renderWithAccounts(<AccountWidget />);
-    const account = () => harness.controller.context.account;
+    const account = () => harness.controller.account;
     await report(null);
     expect(account().currentProfile()).toBeNull();
     await report(ada, stored);

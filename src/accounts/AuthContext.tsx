@@ -47,7 +47,7 @@ export function AuthProvider({ children, services }: AuthProviderProps) {
   const controller = useController();
   const config = useAppConfig();
   const [{ session, tools, progress }] = useState(() => {
-    const { log, messageBox } = controller.context.platform;
+    const { log, messageBox } = controller.platform;
     const chosen = services ?? localAccountServices(config);
     const profiles = createProfileStore(chosen.documents, log);
     return {

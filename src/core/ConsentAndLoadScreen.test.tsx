@@ -1,20 +1,29 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '../testing/controllerHarness';
+import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
 import { ConsentAndLoadScreen } from './ConsentAndLoadScreen';
 import { emptyQuestionBank, type SessionState } from './sessionState';
 import { SessionControllerContext } from './useSession';
 
 function renderLoading(state: Partial<SessionState> = {}) {
-  const harness = createHarness();
-  harness.controller.context.update(state);
+  const harness = createHarness({ state: { setupMode: 'GENERAL', topicText: 'Vectors', ...state } });
   render(
     <SessionControllerContext.Provider value={harness.controller}>
       <ConsentAndLoadScreen />
     </SessionControllerContext.Provider>,
   );
-  const set = (change: Partial<SessionState>) => act(() => harness.controller.context.update(change));
-  return { ...harness, set };
+  /** Holds the reply to `path` back until the returned function lands it. */
+  const holdReply = (path: string) => {
+    const reply = deferred<FakeReply>();
+    harness.platform.http.on(path, () => reply.promise);
+    return (json: unknown) =>
+      act(async () => {
+        reply.resolve({ json });
+        await flush();
+      });
+  };
+  return { ...harness, holdReply };
 }
 
 const status = () => screen.getByRole('status').textContent;
@@ -22,20 +31,23 @@ const mainButton = () => screen.getByRole('button', { name: /^I Agree & Start/ }
 const bank = { ...emptyQuestionBank(), '1': [{ question: 'q', answer_context: 'c' }] };
 
 describe('ConsentAndLoadScreen', () => {
-  it('waits for the bank of an exam; the overview waits for the summary', () => {
-    const h = renderLoading({ activityKind: 'EXAM', funFact: 'Not shown without a summary' });
+  it('waits for the bank of an exam; the overview waits for the summary', async () => {
+    const h = renderLoading({ funFact: 'Not shown without a summary' });
+    const landBank = h.holdReply('/api/generate-question-bank');
+    const landSummary = h.holdReply('/api/generate-summary');
+    act(() => void h.controller.startExam());
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Building Curriculum...');
     expect(screen.getByText('Initializing Neural Networks...')).toBeTruthy();
     expect(screen.queryByText(/Not shown/)).toBeNull();
     expect(status()).toBe('Generating Questions...');
     expect([mainButton().textContent, mainButton().disabled]).toEqual(['I Agree & Start Exam 🚀', true]);
 
-    h.set({ questionBank: bank });
+    await landBank({ question_bank: bank });
     expect(status()).toBe('Exam Ready');
     expect(mainButton().disabled).toBe(false);
     expect(screen.getByText('Initializing Neural Networks...')).toBeTruthy();
 
-    h.set({ topicSummary: 'Vectors have direction.', funFact: 'Birds navigate by them.' });
+    await landSummary({ summary: 'Vectors have direction.', fun_fact: 'Birds navigate by them.' });
     const overview = screen.getByRole('region', { name: 'Topic Overview' });
     expect(within(overview).getByText('Vectors have direction.')).toBeTruthy();
     const note = within(overview).getByRole('heading', { name: 'Mind-Blowing Fact' }).parentElement!;
@@ -47,10 +59,12 @@ describe('ConsentAndLoadScreen', () => {
     expect(screen.queryByText('Mind-Blowing Fact')).toBeNull();
   });
 
-  it('a study start builds the plan, then offers the learning path', () => {
-    const h = renderLoading({ activityKind: 'STUDY' });
+  it('a study start builds the plan, then offers the learning path', async () => {
+    const h = renderLoading();
+    const landPlan = h.holdReply('/api/generate-learning-plan');
+    act(() => void h.controller.startStudy());
     expect(status()).toBe('Building Learning Plan...');
-    h.set({ currentPlan: { modules: [] } });
+    await landPlan({ modules: [] });
     expect(status()).toBe('Curriculum Ready');
     expect([mainButton().textContent, mainButton().disabled]).toEqual(['I Agree & Start Learning 📚', false]);
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { TopicProgress } from '../accounts/progressStore';
 import { createHarness, FakeProgressStore, sampleProfile } from '../testing/controllerHarness';
-import { flush } from '../testing/fakePlatform';
+import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
 import { SessionView } from './SessionView';
 import type { SessionState } from './sessionState';
 import { SessionControllerContext } from './useSession';
@@ -14,9 +14,8 @@ vi.mock('../accounts/AccountWidget', () => ({ AccountWidget: () => null }));
 function renderSetup(
   options: { betaSeen?: boolean; signedIn?: boolean; state?: Partial<SessionState> } = {},
 ) {
-  const harness = createHarness({ profile: options.signedIn ? sampleProfile() : null });
+  const harness = createHarness({ profile: options.signedIn ? sampleProfile() : null, state: options.state });
   if (options.betaSeen !== false) harness.platform.runStore.set('hasSeenBetaModal', 'true');
-  if (options.state) harness.controller.context.update(options.state);
   render(
     <SessionControllerContext.Provider value={harness.controller}>
       <SessionView />
@@ -63,7 +62,7 @@ describe('TopicSetupScreen', () => {
   });
 
   it('enables the starts for a topic with more than blanks; Enter on blanks does nothing', async () => {
-    const h = renderSetup();
+    const h = renderSetup({ signedIn: true });
     const field = screen.getByLabelText('Target Topic Node');
     fireEvent.change(field, { target: { value: '   ' } });
     expect((button('INITIALIZE SESSION') as HTMLButtonElement).disabled).toBe(true);
@@ -73,7 +72,11 @@ describe('TopicSetupScreen', () => {
     fireEvent.change(field, { target: { value: ' Algebra ' } });
     expect((button('INITIALIZE SESSION') as HTMLButtonElement).disabled).toBe(false);
     expect((button('Study Material Only 📚') as HTMLButtonElement).disabled).toBe(false);
-    act(() => h.controller.context.update({ topicCheckBusy: true }));
+    // The topic check of a signed-in start waits for the student's earlier topics.
+    h.progress.listTopics = () => new Promise(() => undefined);
+    fireEvent.click(button('INITIALIZE SESSION'));
+    await act(flush);
+    expect(h.state().topicCheckBusy).toBe(true);
     expect((button('INITIALIZE SESSION') as HTMLButtonElement).disabled).toBe(true);
     expect((button('Study Material Only 📚') as HTMLButtonElement).disabled).toBe(false);
   });
@@ -160,7 +163,7 @@ describe('TopicSetupScreen', () => {
     fireEvent.click(button('Enable Premium Features'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(proSwitch().getAttribute('aria-checked')).toBe('true');
-    act(() => h.controller.context.update({ languageKey: 'fr' }));
+    act(() => h.controller.chooseLanguage('fr'));
     fireEvent.click(proSwitch());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(h.state()).toMatchObject({ usePremium: false, languageKey: 'en-US' });
@@ -197,8 +200,9 @@ describe('TopicSetupScreen', () => {
   });
 
   it('the matched-topic prompt names both topics in double quotation marks and has no other way out', () => {
-    const h = renderSetup({ state: { topicText: 'linear algebra basics', activityKind: 'EXAM' } });
-    act(() => h.controller.context.update({ matchedTopic: 'Linear Algebra' }));
+    const h = renderSetup({
+      state: { topicText: 'linear algebra basics', activityKind: 'EXAM', matchedTopic: 'Linear Algebra' },
+    });
     const prompt = screen.getByRole('dialog', { name: 'Similar Topic Found 🔍' });
     expect(prompt.textContent).toContain('We found a matching topic in your history:"Linear Algebra"');
     expect(
@@ -274,13 +278,14 @@ describe('BetaWelcomeDialog', () => {
     expect(h.platform.runStore.get('hasSeenBetaModal')).toBe('true');
 
     // Shown anew, the setup screen finds the key and starts no timer.
-    act(() => h.controller.context.update({ topicText: 'x' }));
+    act(() => h.controller.setTopicText('x'));
     expect(h.platform.clock.pending).toBe(0);
   });
 
   it('is cancelled when the setup screen is left within the first second, and waits again on its return', async () => {
     const h = renderSetup({ betaSeen: false, state: { topicText: 'Optics', setupMode: 'GENERAL' } });
-    h.platform.http.on('/api/generate-question-bank', () => new Promise(() => undefined));
+    const bankReply = deferred<FakeReply>();
+    h.platform.http.on('/api/generate-question-bank', () => bankReply.promise);
     act(() => h.platform.clock.advance(500));
     await act(async () => {
       await h.controller.startExam();
@@ -288,7 +293,11 @@ describe('BetaWelcomeDialog', () => {
     expect(h.state().currentScreen).toBe('CONSENT_AND_LOAD');
     act(() => h.platform.clock.advance(5000));
     expect(welcome()).toBeNull();
-    act(() => void h.controller.context.move('loadingFailed', 'INPUT'));
+    await act(async () => {
+      bankReply.reject(new Error('offline'));
+      await flush();
+    });
+    expect(h.state().currentScreen).toBe('INPUT');
     act(() => h.platform.clock.advance(999));
     expect(welcome()).toBeNull();
     act(() => h.platform.clock.advance(1));

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createHarness } from '../testing/controllerHarness';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
 import { isSessionReady } from './examPreparation';
@@ -7,24 +7,17 @@ import { emptyQuestionBank, type Screen, type SessionState } from './sessionStat
 const question = { question: 'What is a vector?', answer_context: 'magnitude and direction' };
 const bank = { ...emptyQuestionBank(), '2': [question] };
 
-/** A controller on the loading screen, with the two exam replies under the test's control. */
+/** A controller on the loading screen of the topic "Vectors", with the two exam replies under the test's control. */
 function loading(settings: Partial<SessionState> = {}) {
-  const harness = createHarness();
+  const harness = createHarness({ state: { setupMode: 'GENERAL', topicText: 'Vectors', ...settings } });
   const { controller, platform } = harness;
   const summary = deferred<FakeReply>();
   const questions = deferred<FakeReply>();
   platform.http
     .on('/api/generate-summary', () => summary.promise)
     .on('/api/generate-question-bank', () => questions.promise);
-  controller.context.update(settings);
-  const onScreen = (screen: Screen) =>
-    ((controller as unknown as { state: SessionState }).state = {
-      ...controller.getState(),
-      currentScreen: screen,
-    });
-  onScreen('CONSENT_AND_LOAD');
-  controller.prepareExam('Vectors');
-  return { ...harness, summary, questions, onScreen, state: () => controller.getState() };
+  controller.beginExamPreparation();
+  return { ...harness, summary, questions, state: () => controller.getState() };
 }
 
 describe('prepareExam', () => {
@@ -133,35 +126,42 @@ describe('prepareExam', () => {
 });
 
 describe('loading and instructions screens', () => {
-  it('the main button waits for readiness, then leads to the instructions or, with a plan, the learning path', async () => {
+  it('the main button waits for readiness', () => {
     const h = loading();
     h.controller.agreeAndStart();
     expect(h.state().currentScreen).toBe('CONSENT_AND_LOAD');
-
-    h.controller.context.update({ currentPlan: { modules: [] } });
-    h.controller.agreeAndStart();
-    expect(h.state().currentScreen).toBe('LEARNING_HUB');
-
-    h.onScreen('CONSENT_AND_LOAD');
-    h.controller.context.update({ currentPlan: null, questionBank: bank });
-    h.controller.agreeAndStart();
-    expect(h.state().currentScreen).toBe('INSTRUCTIONS');
   });
 
-  it('"Begin Exam" unlocks audio without waiting and shows the quiz with a fresh exam in one step', () => {
-    const h = loading();
-    h.onScreen('INSTRUCTIONS');
-    h.controller.context.update({ currentLevel: 5, examScore: 40, endedEarly: true, sessionAnalysis: {} });
-    const unlock = vi
-      .spyOn(h.controller, 'unlockAudio')
-      .mockImplementation(() => new Promise(() => undefined));
+  it.each<[string, Partial<SessionState>, Screen]>([
+    [
+      'a plan leads to the learning path',
+      { currentPlan: { modules: [] }, questionBank: bank },
+      'LEARNING_HUB',
+    ],
+    ['a bank with a question leads to the instructions', { questionBank: bank }, 'INSTRUCTIONS'],
+  ])('the main button, once ready: %s', (_name, ready, screen) => {
+    const { controller } = createHarness({ state: { currentScreen: 'CONSENT_AND_LOAD', ...ready } });
+    controller.agreeAndStart();
+    expect(controller.getState().currentScreen).toBe(screen);
+  });
+
+  it('"Begin Exam" unlocks audio without waiting and shows the quiz with a fresh exam in one step', async () => {
+    const h = createHarness({
+      state: {
+        currentScreen: 'INSTRUCTIONS',
+        questionBank: bank,
+        currentLevel: 5,
+        examScore: 40,
+        endedEarly: true,
+        sessionAnalysis: {},
+      },
+    });
     const steps: unknown[] = [];
     h.controller.subscribe(() => {
-      const { currentScreen, currentLevel, examScore, endedEarly, sessionAnalysis } = h.state();
+      const { currentScreen, currentLevel, examScore, endedEarly, sessionAnalysis } = h.controller.getState();
       steps.push({ currentScreen, currentLevel, examScore, endedEarly, sessionAnalysis });
     });
     h.controller.beginExamFromInstructions();
-    expect(unlock).toHaveBeenCalledTimes(1);
     expect(steps[0]).toEqual({
       currentScreen: 'QUIZ_LOOP',
       currentLevel: 3,
@@ -169,5 +169,8 @@ describe('loading and instructions screens', () => {
       endedEarly: false,
       sessionAnalysis: null,
     });
+    // The silent clip that unlocks the output is still playing: nothing waited for it.
+    await flush();
+    expect(h.platform.audio?.played).toEqual(['silence:1:1:22050']);
   });
 });

@@ -1,23 +1,27 @@
-import { examStartValues } from '../exam/quizEngine';
-import { LEVEL_KEYS, type ExchangeRequests, type QuestionBank } from '../service/exchanges';
-import type { WireReply } from '../service/tutorServiceClient';
-import { isJsonObject, replyErrorOr, textOrNone } from '../service/wireValues';
+import type { QuizEngine } from '../exam/quizEngine';
+import type { SpeechPlayer } from '../exam/speechPlayer';
+import type { LearningPath } from '../learning/learningPlan';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
+import type { MessageBox } from '../platform/messageBox';
+import { LEVEL_KEYS, type QuestionBank } from '../service/exchanges';
+import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
+import { isJsonObject, replyErrorOr } from '../service/wireValues';
 import { languageName } from './catalogs';
-import type { ControllerContext } from './controllerContext';
-import type { SessionSettings, SessionState } from './sessionState';
+import type { ScreenFlow } from './screenFlow';
+import type { LearningPathState, QuizState, SessionSettings } from './sessionState';
+import type { TopicSetup } from './topicSetup';
+import type { TopicSummary } from './topicSummary';
 
-export interface ExamPreparationOperations {
-  /**
-   * Asks for the topic summary and the question bank at once, with the premium flag and language of
-   * `settings` (those of the start that asked for it; the current ones when left out).
-   */
-  prepareExam(examTopic: string, settings?: Pick<SessionSettings, 'usePremium' | 'languageKey'>): void;
-  /** Asks for the topic summary and stores its `summary` and `fun_fact` whenever it lands; never fails. */
-  requestSummary(body: ExchangeRequests['/api/generate-summary']): Promise<void>;
-  /** The main button of the loading screen: the learning path when a plan is present, else the instructions. */
-  agreeAndStart(): void;
-  /** "Begin Exam": audio unlocked (not waited for), the quiz shown and the exam begun. */
-  beginExamFromInstructions(): void;
+export interface ExamPreparationDeps {
+  screens: ScreenFlow;
+  setup: TopicSetup;
+  summary: TopicSummary;
+  quiz: QuizEngine;
+  path: LearningPath;
+  speech: SpeechPlayer;
+  service: Pick<TutorServiceClient, 'generateQuestionBank'>;
+  messageBox: MessageBox;
+  log: DiagnosticLog;
 }
 
 /** The number of questions in the bank's five lists; members that are not lists hold none. */
@@ -28,8 +32,9 @@ const questionCount = (bank: Partial<Record<string, unknown>>): number =>
   );
 
 /** The loading screen is ready once a plan is present or the bank holds a question. */
-export const isSessionReady = (state: Pick<SessionState, 'currentPlan' | 'questionBank'>): boolean =>
-  state.currentPlan !== null || questionCount(state.questionBank) > 0;
+export const isSessionReady = (
+  state: Pick<LearningPathState, 'currentPlan'> & Pick<QuizState, 'questionBank'>,
+): boolean => state.currentPlan !== null || questionCount(state.questionBank) > 0;
 
 /** A bank reply with at least one question, every level a list (a missing or malformed level holds none). */
 function usableBank(value: unknown): QuestionBank | null {
@@ -40,52 +45,54 @@ function usableBank(value: unknown): QuestionBank | null {
   return { ...value, ...levels } as QuestionBank;
 }
 
-export function createExamPreparationOperations(ctx: ControllerContext): ExamPreparationOperations {
-  /** Back to the setup screen once the student has dismissed the message. */
-  async function failLoading(message: string): Promise<void> {
-    await ctx.platform.messageBox.show(message);
-    ctx.move('loadingFailed', 'INPUT');
+/** The loading screen: the summary and the question bank of an exam, and the way on to the exam or the path. */
+export class ExamPreparation {
+  constructor(private readonly deps: ExamPreparationDeps) {}
+
+  /**
+   * Asks for the topic summary and the question bank at once, with the premium flag and language of
+   * `settings` (those of the start that asked for it; the current ones when left out).
+   */
+  prepareExam(
+    examTopic: string,
+    settings: Pick<SessionSettings, 'usePremium' | 'languageKey'> = this.deps.setup.state,
+  ): void {
+    const language = languageName(settings.languageKey);
+    void this.deps.summary.request({ topic: examTopic, language });
+    void this.requestBank(examTopic, settings.usePremium, language);
   }
 
-  async function requestBank(topic: string, usePremium: boolean, language: string): Promise<void> {
+  /** The main button of the loading screen: the learning path when a plan is present, else the instructions. */
+  agreeAndStart = (): void => {
+    const { screens, path, quiz } = this.deps;
+    if (path.state.currentPlan !== null) screens.move('agreeAndStartLearning', 'LEARNING_HUB');
+    else if (questionCount(quiz.state.questionBank) > 0) screens.move('agreeAndStartExam', 'INSTRUCTIONS');
+  };
+
+  /** "Begin Exam": audio unlocked (not waited for), the quiz shown and the exam begun. */
+  beginExamFromInstructions = (): void => {
+    const { screens, quiz, speech } = this.deps;
+    void speech.unlockAudio();
+    // The quiz is shown with the new exam's values in one step, so no question of the old counts is due.
+    screens.move('beginExam', 'QUIZ_LOOP', quiz.beginExam);
+  };
+
+  /** Back to the setup screen once the student has dismissed the message. */
+  private async failLoading(message: string): Promise<void> {
+    await this.deps.messageBox.show(message);
+    this.deps.screens.move('loadingFailed', 'INPUT');
+  }
+
+  private async requestBank(topic: string, usePremium: boolean, language: string): Promise<void> {
     let reply: WireReply<'/api/generate-question-bank'>;
     try {
-      reply = await ctx.service.generateQuestionBank({ topic, usePremium, language });
+      reply = await this.deps.service.generateQuestionBank({ topic, usePremium, language });
     } catch (failure) {
-      ctx.platform.log.write('Question Bank Generation failed', failure);
-      return failLoading('Failed to generate quiz. Please try again.');
+      this.deps.log.write('Question Bank Generation failed', failure);
+      return this.failLoading('Failed to generate quiz. Please try again.');
     }
     const bank = usableBank(reply.question_bank);
-    if (bank) return ctx.update({ questionBank: bank });
-    return failLoading(`Quiz Generation Failed: ${replyErrorOr(reply, 'Unknown error')}`);
+    if (bank) return this.deps.quiz.useBank(bank);
+    return this.failLoading(`Quiz Generation Failed: ${replyErrorOr(reply, 'Unknown error')}`);
   }
-
-  return {
-    prepareExam(examTopic, settings = ctx.getState()) {
-      const language = languageName(settings.languageKey);
-      void ctx.ops.requestSummary({ topic: examTopic, language });
-      void requestBank(examTopic, settings.usePremium, language);
-    },
-
-    async requestSummary(body) {
-      try {
-        const reply = await ctx.service.generateSummary(body);
-        ctx.update({ topicSummary: textOrNone(reply.summary), funFact: textOrNone(reply.fun_fact) });
-      } catch (failure) {
-        ctx.platform.log.write('Summary failed', failure);
-      }
-    },
-
-    agreeAndStart() {
-      const state = ctx.getState();
-      if (state.currentPlan !== null) ctx.move('agreeAndStartLearning', 'LEARNING_HUB');
-      else if (questionCount(state.questionBank) > 0) ctx.move('agreeAndStartExam', 'INSTRUCTIONS');
-    },
-
-    beginExamFromInstructions() {
-      void ctx.ops.unlockAudio();
-      // The quiz is shown with the new exam's values in one step, so no question of the old counts is due.
-      ctx.move('beginExam', 'QUIZ_LOOP', examStartValues);
-    },
-  };
 }

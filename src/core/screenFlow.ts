@@ -1,4 +1,6 @@
-import type { Screen } from './sessionState';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
+import type { Screen, ScreenState } from './sessionState';
+import { Slice, type Steps } from './sessionSteps';
 
 /** The named moves between screens; nothing else changes `currentScreen`. */
 export type MoveName =
@@ -51,4 +53,42 @@ export function isAllowedMove(move: MoveName, from: Screen, to: Screen): boolean
   if (from === to) return true;
   const row = MOVES[move];
   return row.from.includes(from) && row.to.includes(to);
+}
+
+/** The screen shown, changed only along the table of moves. */
+export class ScreenFlow {
+  private readonly slice: Slice<ScreenState>;
+
+  constructor(
+    private readonly steps: Steps,
+    private readonly log: DiagnosticLog,
+    seed: Partial<ScreenState> = {},
+  ) {
+    this.slice = new Slice<ScreenState>(steps, { currentScreen: 'INPUT' }, seed);
+  }
+
+  get state(): ScreenState {
+    return this.slice.get();
+  }
+
+  get currentScreen(): Screen {
+    return this.slice.get().currentScreen;
+  }
+
+  /**
+   * Changes the screen along the table of moves, with what `alongside` changes in the same step.
+   * A move that is not in the table is refused and logged, and nothing changes; gives whether it was made.
+   */
+  move(move: MoveName, to: Screen, alongside?: () => void): boolean {
+    const from = this.currentScreen;
+    if (!isAllowedMove(move, from, to)) {
+      this.log.write(`Refused screen move ${move}: ${from} -> ${to}`);
+      return false;
+    }
+    this.steps.run(() => {
+      alongside?.();
+      this.slice.set({ currentScreen: to });
+    });
+    return true;
+  }
 }

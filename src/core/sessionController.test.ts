@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '../testing/controllerHarness';
-import { fakePlatform, flush, MemoryStore } from '../testing/fakePlatform';
-import { MOVES, type MoveName } from './screenFlow';
-import { emptyQuestionBank, initialSessionState, type Screen } from './sessionState';
+import { fakePlatform, MemoryStore } from '../testing/fakePlatform';
+import { DebugLog } from './debugLog';
+import { MOVES, ScreenFlow, type MoveName } from './screenFlow';
+import { emptyQuestionBank, type DebugLogState, type Screen, type ScreenState } from './sessionState';
+import { SessionSteps } from './sessionSteps';
 
 describe('SessionController start', () => {
   it('starts on INPUT with the initial settings and values', () => {
     const { controller } = createHarness();
     const s = controller.getState();
-    expect(s).toEqual(initialSessionState());
     expect(s).toMatchObject({
       currentScreen: 'INPUT',
       setupMode: 'SPECIFIC',
@@ -35,70 +36,64 @@ describe('table of moves', () => {
     row.from.flatMap((from) => row.to.map((to) => ({ move, from, to }))),
   );
 
+  /** The screen flow alone, on `screen`, with the snapshot of its one value. */
+  function flowOn(screen: Screen) {
+    const platform = fakePlatform();
+    const steps = new SessionSteps<ScreenState>();
+    const flow = new ScreenFlow(steps, platform.log, { currentScreen: screen });
+    steps.begin(() => flow.state, []);
+    return { flow, platform, state: steps.getSnapshot };
+  }
+
   it.each(rows)('$move moves $from to $to', ({ move, from, to }) => {
-    const { controller } = createHarness();
-    const ctx = controller.context;
-    // Put the controller on the row's starting screen by a state poke that bypasses the rules of moves.
-    (controller as unknown as { state: { currentScreen: Screen } }).state = {
-      ...ctx.getState(),
-      currentScreen: from,
-    };
-    expect(ctx.move(move, to)).toBe(true);
-    expect(ctx.getState().currentScreen).toBe(to);
+    const { flow, state } = flowOn(from);
+    expect(flow.move(move, to)).toBe(true);
+    expect(state().currentScreen).toBe(to);
   });
 
   it('refuses and logs a move that is not in the table, changing nothing', () => {
-    const { controller, platform } = createHarness();
-    const before = controller.getState();
-    expect(controller.context.move('finishExam', 'SESSION_COMPLETE', { examScore: 80 })).toBe(false);
-    expect(controller.getState()).toBe(before);
+    const { flow, platform, state } = flowOn('INPUT');
+    const before = state();
+    let changedAlongside = false;
+    expect(flow.move('finishExam', 'SESSION_COMPLETE', () => (changedAlongside = true))).toBe(false);
+    expect(state()).toBe(before);
+    expect(changedAlongside).toBe(false);
     expect(platform.logLines.map((l) => l.text)).toContain(
       'Refused screen move finishExam: INPUT -> SESSION_COMPLETE',
     );
   });
-
-  it('never lets a plain update change the screen', () => {
-    const { controller } = createHarness();
-    controller.context.update({ currentScreen: 'SURVEY', topicText: 'Optics' });
-    expect(controller.getState()).toMatchObject({ currentScreen: 'INPUT', topicText: 'Optics' });
-  });
 });
-
-function onSurvey(harness: ReturnType<typeof createHarness>) {
-  const { controller } = harness;
-  (controller as unknown as { state: object }).state = { ...controller.getState(), currentScreen: 'SURVEY' };
-}
 
 describe('resetToHome and retryExam', () => {
   it('resetToHome clears the activity in one step and keeps the settings', () => {
-    const harness = createHarness();
-    const { controller } = harness;
-    controller.context.update({
-      setupMode: 'GENERAL',
-      topicText: 'Optics',
-      region: 'UK',
-      board: 'GCSE',
-      grade: '7',
-      subject: 'Physics',
-      usePremium: true,
-      languageKey: 'fr',
-      tutorTone: 'calm',
-      activityKind: 'STUDY',
-      emailAddress: 'a@b.c',
-      reportName: 'Ada',
-      isMuted: true,
-      answerHistory: [{ question: 'q', user_answer: 'a', isCorrect: true, difficulty: 3 }],
-      currentPlan: { modules: [] },
-      chatTranscript: [{ role: 'user', content: 'hi' }],
-      currentLevel: 5,
-      examScore: 80,
-      topicSummary: 'sum',
-      funFact: 'fact',
-      chatInput: 'draft',
-      sessionAnalysis: { final_score: 8 },
-      endedEarly: true,
+    const { controller } = createHarness({
+      state: {
+        currentScreen: 'SURVEY',
+        setupMode: 'GENERAL',
+        topicText: 'Optics',
+        region: 'UK',
+        board: 'GCSE',
+        grade: '7',
+        subject: 'Physics',
+        usePremium: true,
+        languageKey: 'fr',
+        tutorTone: 'calm',
+        activityKind: 'STUDY',
+        emailAddress: 'a@b.c',
+        reportName: 'Ada',
+        isMuted: true,
+        answerHistory: [{ question: 'q', user_answer: 'a', isCorrect: true, difficulty: 3 }],
+        currentPlan: { modules: [] },
+        chatTranscript: [{ role: 'user', content: 'hi' }],
+        currentLevel: 5,
+        examScore: 80,
+        topicSummary: 'sum',
+        funFact: 'fact',
+        chatInput: 'draft',
+        sessionAnalysis: { final_score: 8 },
+        endedEarly: true,
+      },
     });
-    onSurvey(harness);
     const steps: string[] = [];
     controller.subscribe(() => steps.push(controller.getState().currentScreen));
     controller.resetToHome();
@@ -135,28 +130,37 @@ describe('resetToHome and retryExam', () => {
   });
 
   it('retryExam empties the bank, shows the loading screen and prepares the bare topic', () => {
-    const harness = createHarness();
-    const { controller } = harness;
-    const prepared: string[] = [];
-    controller.prepareExam = (topic: string) => void prepared.push(topic);
-    controller.context.update({
-      topicText: ' Algebra ',
-      setupMode: 'SPECIFIC',
-      questionBank: { ...emptyQuestionBank(), 3: [{ question: 'q', answer_context: 'c' }] },
-      currentLevel: 4,
+    const { controller, platform } = createHarness({
+      state: {
+        currentScreen: 'SURVEY',
+        topicText: ' Algebra ',
+        setupMode: 'SPECIFIC',
+        questionBank: { ...emptyQuestionBank(), 3: [{ question: 'q', answer_context: 'c' }] },
+        currentLevel: 4,
+      },
     });
-    onSurvey(harness);
     controller.retryExam();
     expect(controller.getState()).toMatchObject({
       currentScreen: 'CONSENT_AND_LOAD',
       questionBank: emptyQuestionBank(),
       currentLevel: 4,
     });
-    expect(prepared).toEqual([' Algebra ']);
+    expect(platform.http.to('/api/generate-question-bank').map((r) => r.json)).toEqual([
+      { topic: ' Algebra ', usePremium: false, language: 'English (US)' },
+    ]);
   });
 });
 
 describe('debug log', () => {
+  /** The debug log alone over `store`. */
+  function debugLogOver(store: MemoryStore) {
+    const platform = fakePlatform({ persistent: store });
+    const steps = new SessionSteps<DebugLogState>();
+    const debugLog = new DebugLog({ steps, store, log: platform.log });
+    steps.begin(() => debugLog.state, []);
+    return { debugLog, platform, state: steps.getSnapshot };
+  }
+
   it.each([
     ['absent', {}, []],
     ['null', { _debug: null }, []],
@@ -165,18 +169,19 @@ describe('debug log', () => {
     ['empty text', { _debug: '' }, []],
     ['an object', { _debug: { score: 0.8 } }, [{ score: 0.8 }]],
   ])('a reply with _debug %s', (_label, reply, expected) => {
-    const { controller, platform } = createHarness();
-    controller.appendDebugLog(reply);
-    expect(controller.getState().debugLog).toEqual(expected);
-    expect(JSON.parse(platform.persistentStore.get('debug_logs') ?? '[]')).toEqual(expected);
+    const store = new MemoryStore();
+    const { debugLog, state } = debugLogOver(store);
+    debugLog.append(reply);
+    expect(state().debugLog).toEqual(expected);
+    expect(JSON.parse(store.get('debug_logs') ?? '[]')).toEqual(expected);
   });
 
   it('keeps entries across a restart and appends after them', () => {
     const persistent = new MemoryStore();
-    createHarness({ platform: fakePlatform({ persistent }) }).controller.appendDebugLog({ _debug: 'first' });
+    debugLogOver(persistent).debugLog.append({ _debug: 'first' });
     const second = createHarness({ platform: fakePlatform({ persistent }) }).controller;
     expect(second.getState().debugLog).toEqual(['first']);
-    second.appendDebugLog({ _debug: { n: 2 } });
+    debugLogOver(persistent).debugLog.append({ _debug: { n: 2 } });
     expect(JSON.parse(persistent.get('debug_logs')!)).toEqual(['first', { n: 2 }]);
   });
 
@@ -188,13 +193,12 @@ describe('debug log', () => {
     );
   });
 
-  it('a refused write keeps the entry in memory and the session going', async () => {
+  it('a refused write keeps the entry in memory and the session going', () => {
     const persistent = new MemoryStore();
     persistent.refuseWrites = true;
-    const { controller, platform } = createHarness({ platform: fakePlatform({ persistent }) });
-    controller.appendDebugLog({ _debug: 'kept' });
-    await flush();
-    expect(controller.getState().debugLog).toEqual(['kept']);
+    const { debugLog, platform, state } = debugLogOver(persistent);
+    debugLog.append({ _debug: 'kept' });
+    expect(state().debugLog).toEqual(['kept']);
     expect(platform.logLines.map((l) => l.text)).toContain('Debug log write failed');
   });
 });
@@ -202,11 +206,19 @@ describe('debug log', () => {
 describe('language rule', () => {
   it('turning the premium flag off brings back English (US); turning it on changes nothing', () => {
     const { controller } = createHarness();
-    controller.context.update({ usePremium: true });
-    controller.context.update({ languageKey: 'fr', tutorTone: 'calm' });
-    controller.context.update({ usePremium: false });
-    expect(controller.getState()).toMatchObject({ languageKey: 'en-US', tutorTone: 'calm' });
-    controller.context.update({ usePremium: true });
+    controller.pressPremiumSwitch();
+    controller.confirmPremium();
+    controller.chooseLanguage('fr');
+    controller.chooseTutorTone('calm');
+    expect(controller.getState()).toMatchObject({ usePremium: true, languageKey: 'fr' });
+    controller.pressPremiumSwitch();
+    expect(controller.getState()).toMatchObject({
+      usePremium: false,
+      languageKey: 'en-US',
+      tutorTone: 'calm',
+    });
+    controller.pressPremiumSwitch();
+    controller.confirmPremium();
     expect(controller.getState().languageKey).toBe('en-US');
   });
 });

@@ -1,74 +1,175 @@
-import { signedOutAccount, type AccountSource } from '../accounts/accountSource';
+import type { AccountSource } from '../accounts/accountSource';
+import { InfoDialogs } from '../dialogs/infoDialogs';
+import { QuizEngine } from '../exam/quizEngine';
+import { SessionResults } from '../exam/sessionResults';
+import { SpeechPlayer } from '../exam/speechPlayer';
+import { FeedbackSurvey } from '../exam/survey';
+import { VoiceRecorder } from '../exam/voiceRecorder';
+import { FieldNotes } from '../learning/fieldNotes';
+import { LearningPath } from '../learning/learningPlan';
+import { TutorChat } from '../learning/tutorChat';
 import type { AudioOutput } from '../platform/audioOutput';
 import type { Platform } from '../platform/platform';
 import { TutorServiceClient } from '../service/tutorServiceClient';
 import { defaultAppConfig, type AppConfig } from './appConfig';
-import type { ControllerContext, StateChange } from './controllerContext';
-import { loadDebugLog } from './debugLog';
-import { ListenerSet } from './listenerSet';
-import { isAllowedMove, type MoveName } from './screenFlow';
-import { createOperations, type SessionOperations } from './sessionOperations';
-import { initialSessionState, type Screen, type SessionState } from './sessionState';
+import { CurrentAccount } from './currentAccount';
+import { DebugLog } from './debugLog';
+import { ExamPreparation } from './examPreparation';
+import { ScreenFlow } from './screenFlow';
+import { SessionFlow } from './sessionFlow';
+import { SessionStart } from './sessionStart';
+import type { SessionState } from './sessionState';
+import { SessionSteps } from './sessionSteps';
 import { startAndIgnore } from './startAndIgnore';
-import { stateRules } from './stateRules';
+import { StatusToastModel } from './statusToast';
+import { TopicSetup } from './topicSetup';
+import { TopicSummary } from './topicSummary';
 
 export interface SessionControllerDeps {
   platform: Platform;
   config?: AppConfig;
   account?: AccountSource;
+  /**
+   * Values to start from instead of the initial ones, screen included: each model takes its own members.
+   * The starting point of a test, as if the session had got there.
+   */
+  initial?: Partial<SessionState>;
 }
 
-// The operations of every subsystem are mixed into the controller (see the constructor).
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface SessionController extends SessionOperations {}
-
 /**
- * The one object that holds every value of a tutoring session and shows one screen at a time.
- * It holds one immutable state object; views read it through `subscribe`/`getState` and call its operations.
+ * The root of a tutoring session. It creates one model per subsystem, each owning its slice of the
+ * session's values, and composes the slices into one read-only snapshot after every step, which views
+ * read through `subscribe`/`getState`; then it runs the rules. Views call the operations below.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class SessionController {
-  private state: SessionState;
-  private readonly listeners = new ListenerSet();
-  private readonly pendingSteps: [SessionState, SessionState][] = [];
-  private runningRules = false;
-  private account: AccountSource;
-  readonly context: ControllerContext;
-  readonly audioOutput: AudioOutput | null;
+  readonly platform: Platform;
+  readonly service: TutorServiceClient;
+  private readonly currentAccount: CurrentAccount;
+  private readonly audioOutput: AudioOutput | null;
+  private readonly steps = new SessionSteps<SessionState>();
 
-  constructor({ platform, config = defaultAppConfig, account = signedOutAccount }: SessionControllerDeps) {
-    this.account = account;
-    this.state = initialSessionState(loadDebugLog(platform.persistentStore));
+  private readonly screens: ScreenFlow;
+  private readonly debugLog: DebugLog;
+  private readonly dialogs: InfoDialogs;
+  private readonly setup: TopicSetup;
+  private readonly toast: StatusToastModel;
+  private readonly summary: TopicSummary;
+  private readonly speech: SpeechPlayer;
+  private readonly quiz: QuizEngine;
+  private readonly chat: TutorChat;
+  private readonly recorder: VoiceRecorder;
+  private readonly path: LearningPath;
+  private readonly results: SessionResults;
+  private readonly fieldNotes: FieldNotes;
+  private readonly preparation: ExamPreparation;
+  private readonly start: SessionStart;
+  private readonly flow: SessionFlow;
+  private readonly survey: FeedbackSurvey;
+
+  constructor({ platform, config = defaultAppConfig, account, initial = {} }: SessionControllerDeps) {
+    this.platform = platform;
+    this.service = new TutorServiceClient(platform.http, config.serviceBaseUrl);
+    this.currentAccount = new CurrentAccount(account);
     this.audioOutput = platform.openAudioOutput();
-    const service = new TutorServiceClient(platform.http, config.serviceBaseUrl);
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const controller = this;
-    const ctx: ControllerContext = {
-      getState: () => this.state,
-      update: (change) => this.apply(change),
-      move: (move, to, change) => this.move(move, to, change),
-      platform,
+    const { steps, service, audioOutput } = this;
+    const { log, messageBox, clock } = platform;
+    const accountSource = this.currentAccount;
+
+    const screens = (this.screens = new ScreenFlow(steps, log, initial));
+    const debugLog = (this.debugLog = new DebugLog({ steps, store: platform.persistentStore, log }));
+    const dialogs = (this.dialogs = new InfoDialogs(steps, initial));
+    const setup = (this.setup = new TopicSetup(steps, dialogs, initial));
+    const toast = (this.toast = new StatusToastModel(steps, clock, initial));
+    const summary = (this.summary = new TopicSummary({ steps, service, log }, initial));
+    const speech = (this.speech = new SpeechPlayer(
+      { steps, screens, setup, audioOutput, service, log },
+      initial,
+    ));
+    const quiz = (this.quiz = new QuizEngine(
+      { steps, screens, setup, speech, debugLog, account: accountSource, service, clock, messageBox, log },
+      initial,
+    ));
+    const chat = (this.chat = new TutorChat(
+      { steps, screens, setup, speech, debugLog, account: accountSource, service, log },
+      initial,
+    ));
+    this.recorder = new VoiceRecorder(
+      {
+        steps,
+        screens,
+        quiz,
+        chat,
+        speech,
+        debugLog,
+        service,
+        transcription: config.transcription,
+        microphone: platform.microphone,
+        clock,
+        messageBox,
+        log,
+      },
+      initial,
+    );
+    const path = (this.path = new LearningPath(
+      { steps, screens, setup, summary, quiz, chat, account: accountSource, service, messageBox, log },
+      initial,
+    ));
+    const results = (this.results = new SessionResults(
+      { steps, screens, setup, quiz, path, toast, service, messageBox, log },
+      initial,
+    ));
+    this.fieldNotes = new FieldNotes(
+      { steps, screens, setup, path, results, toast, account: accountSource, service, messageBox, log },
+      initial,
+    );
+    const preparation = (this.preparation = new ExamPreparation({
+      screens,
+      setup,
+      summary,
+      quiz,
+      path,
+      speech,
       service,
-      get account() {
-        return controller.account;
-      },
-      config,
-      audioOutput: this.audioOutput,
-      get ops() {
-        return controller as SessionOperations;
-      },
-    };
-    this.context = ctx;
-    Object.assign(this, createOperations(ctx));
+      messageBox,
+      log,
+    }));
+    this.start = new SessionStart(
+      { steps, screens, setup, preparation, path, account: accountSource, service, log },
+      initial,
+    );
+    const flow = (this.flow = new SessionFlow({ screens, setup, summary, preparation, quiz, path, chat }));
+    this.survey = new FeedbackSurvey({ steps, screens, flow, setup, service, log }, initial);
+
+    // Every rule that reacts to state, run in this order after each step.
+    steps.begin(
+      () => this.compose(),
+      [
+        speech.screenSpeechRule,
+        setup.premiumLanguageRule,
+        quiz.questionSpeechRule,
+        results.analysisRequestRule,
+        speech.speechLoopRule,
+      ],
+    );
   }
 
-  getState = (): SessionState => this.state;
+  /** The read-only snapshot of every value of the session, drawn after each step. */
+  get getState(): () => SessionState {
+    return this.steps.getSnapshot;
+  }
 
-  subscribe = this.listeners.subscribe;
+  get subscribe(): (listener: () => void) => () => void {
+    return this.steps.subscribe;
+  }
+
+  /** The sign-in session whose profile every operation reads afresh, and the progress store. */
+  get account(): AccountSource {
+    return this.currentAccount;
+  }
 
   /** Attaches the sign-in session whose profile every operation reads afresh. */
   setAccountSource(account: AccountSource): void {
-    this.account = account;
+    this.currentAccount.attach(account);
   }
 
   /** Closes the audio output; called when the controller's view is taken down. */
@@ -76,49 +177,219 @@ export class SessionController {
     startAndIgnore(() => this.audioOutput?.close());
   }
 
-  private apply(change: StateChange, allowScreenChange = false): void {
-    const previous = this.state;
-    const patch = typeof change === 'function' ? change(previous) : change;
-    if (!allowScreenChange && 'currentScreen' in patch && patch.currentScreen !== previous.currentScreen) {
-      this.context.platform.log.write(
-        'Refused screen change outside the table of moves',
-        patch.currentScreen,
-      );
-      const { currentScreen: _ignored, ...rest } = patch;
-      return this.apply(rest);
-    }
-    const keys = Object.keys(patch) as (keyof SessionState)[];
-    if (keys.every((key) => Object.is(patch[key], previous[key]))) return;
-    const next = { ...previous, ...patch };
-    this.state = next;
-    this.listeners.notify();
-    this.pendingSteps.push([previous, next]);
-    this.runRules();
+  // Topic setup and the information dialogs.
+  get setSetupMode() {
+    return this.setup.setSetupMode;
+  }
+  get setTopicText() {
+    return this.setup.setTopicText;
+  }
+  get openOptionSheet() {
+    return this.setup.openOptionSheet;
+  }
+  get closeOptionSheet() {
+    return this.setup.closeOptionSheet;
+  }
+  get chooseOption() {
+    return this.setup.chooseOption;
+  }
+  get pressPremiumSwitch() {
+    return this.setup.pressPremiumSwitch;
+  }
+  get confirmPremium() {
+    return this.setup.confirmPremium;
+  }
+  get chooseLanguage() {
+    return this.setup.chooseLanguage;
+  }
+  get chooseTutorTone() {
+    return this.setup.chooseTutorTone;
+  }
+  get closePremiumDialog() {
+    return this.dialogs.closePremiumDialog;
+  }
+  get openMissionDialog() {
+    return this.dialogs.openMissionDialog;
+  }
+  get closeMissionDialog() {
+    return this.dialogs.closeMissionDialog;
+  }
+  get openLegalDialog() {
+    return this.dialogs.openLegalDialog;
+  }
+  get closeLegalDialog() {
+    return this.dialogs.closeLegalDialog;
   }
 
-  private move(move: MoveName, to: Screen, change: StateChange = {}): boolean {
-    const from = this.state.currentScreen;
-    if (!isAllowedMove(move, from, to)) {
-      this.context.platform.log.write(`Refused screen move ${move}: ${from} -> ${to}`);
-      return false;
-    }
-    this.apply(
-      (state) => ({ ...(typeof change === 'function' ? change(state) : change), currentScreen: to }),
-      true,
-    );
-    return true;
+  // Session start and exam preparation.
+  get startExam() {
+    return this.start.startExam;
+  }
+  get startStudy() {
+    return this.start.startStudy;
+  }
+  get beginExamPreparation() {
+    return this.start.beginExamPreparation;
+  }
+  get resumeSavedStudy() {
+    return this.start.resumeSavedStudy;
+  }
+  get closeSavedRecordPrompt() {
+    return this.start.closeSavedRecordPrompt;
+  }
+  get acceptMatchedTopic() {
+    return this.start.acceptMatchedTopic;
+  }
+  get keepTypedTopic() {
+    return this.start.keepTypedTopic;
+  }
+  get agreeAndStart() {
+    return this.preparation.agreeAndStart;
+  }
+  get beginExamFromInstructions() {
+    return this.preparation.beginExamFromInstructions;
   }
 
-  /** Runs the rules for every step in order; steps made by a rule are queued behind the current one. */
-  private runRules(): void {
-    if (this.runningRules) return;
-    this.runningRules = true;
-    try {
-      for (let step = this.pendingSteps.shift(); step; step = this.pendingSteps.shift()) {
-        for (const rule of stateRules) rule(step[0], step[1], this.context);
-      }
-    } finally {
-      this.runningRules = false;
-    }
+  // The exam: quiz, microphone, speech, results and survey.
+  get beginExam() {
+    return this.quiz.beginExam;
+  }
+  get currentQuestion() {
+    return this.quiz.currentQuestion;
+  }
+  get setAnswerText() {
+    return this.quiz.setAnswerText;
+  }
+  get submitAnswer() {
+    return this.quiz.submitAnswer;
+  }
+  get finishExam() {
+    return this.quiz.finishExam;
+  }
+  get endExam() {
+    return this.quiz.endExam;
+  }
+  get toggleRecording() {
+    return this.recorder.toggleRecording;
+  }
+  get unlockAudio() {
+    return this.speech.unlockAudio;
+  }
+  get toggleMute() {
+    return this.speech.toggleMute;
+  }
+  get openReportForm() {
+    return this.results.openReportForm;
+  }
+  get closeReportForm() {
+    return this.results.closeReportForm;
+  }
+  get setReportName() {
+    return this.results.setReportName;
+  }
+  get setEmailAddress() {
+    return this.results.setEmailAddress;
+  }
+  get sendReport() {
+    return this.results.sendReport;
+  }
+  get requestPremiumResultsPlan() {
+    return this.results.requestPremiumResultsPlan;
+  }
+  get requestStandardResultsPlan() {
+    return this.results.requestStandardResultsPlan;
+  }
+  get openSurvey() {
+    return this.survey.openSurvey;
+  }
+  get setSurveyRating() {
+    return this.survey.setSurveyRating;
+  }
+  get chooseSurveyAnswer() {
+    return this.survey.chooseSurveyAnswer;
+  }
+  get setSurveyComment() {
+    return this.survey.setSurveyComment;
+  }
+  get leaveSurvey() {
+    return this.survey.leaveSurvey;
+  }
+  get submitSurvey() {
+    return this.survey.submitSurvey;
+  }
+  get resetToHome() {
+    return this.flow.resetToHome;
+  }
+  get retryExam() {
+    return this.flow.retryExam;
+  }
+
+  // The learning hub: plan and path, tutor chat, field notes.
+  /** "Analyze Results" of the level-complete view: a plan from the results, the premium flag deciding. */
+  get requestResultsPlan() {
+    return this.path.requestResultsPlan;
+  }
+  get openModule() {
+    return this.path.openModule;
+  }
+  get startLesson() {
+    return this.path.startLesson;
+  }
+  get nextChapter() {
+    return this.path.nextChapter;
+  }
+  get toggleModuleCard() {
+    return this.path.toggleModuleCard;
+  }
+  get closeTutorSettings() {
+    return this.path.closeTutorSettings;
+  }
+  get sendChatInput() {
+    return this.chat.sendChatInput;
+  }
+  get setChatInput() {
+    return this.chat.setChatInput;
+  }
+  get leaveChat() {
+    return this.chat.leaveChat;
+  }
+  get openFieldNotes() {
+    return this.fieldNotes.openFieldNotes;
+  }
+  get closeFieldNotes() {
+    return this.fieldNotes.closeFieldNotes;
+  }
+  get generateFieldNotes() {
+    return this.fieldNotes.generateFieldNotes;
+  }
+  get openEmailDialog() {
+    return this.fieldNotes.openEmailDialog;
+  }
+  get closeEmailDialog() {
+    return this.fieldNotes.closeEmailDialog;
+  }
+  get emailFieldNotes() {
+    return this.fieldNotes.emailFieldNotes;
+  }
+
+  /** The slices of every model as one read-only snapshot. */
+  private compose(): SessionState {
+    return Object.freeze({
+      ...this.screens.state,
+      ...this.setup.state,
+      ...this.start.state,
+      ...this.summary.state,
+      ...this.quiz.state,
+      ...this.recorder.state,
+      ...this.results.state,
+      ...this.toast.state,
+      ...this.path.state,
+      ...this.chat.state,
+      ...this.fieldNotes.state,
+      ...this.speech.state,
+      ...this.survey.state,
+      ...this.dialogs.state,
+      ...this.debugLog.state,
+    });
   }
 }

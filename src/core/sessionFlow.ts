@@ -1,65 +1,42 @@
-import { languageForPremium } from './catalogs';
-import type { ControllerContext, StateRule } from './controllerContext';
-import { DEBUG_LOG_KEY, debugEntryOf } from './debugLog';
-import { emptyQuestionBank, zeroAskedCount } from './sessionState';
+import type { LearningPath } from '../learning/learningPlan';
+import type { TutorChat } from '../learning/tutorChat';
+import type { QuizEngine } from '../exam/quizEngine';
+import type { ExamPreparation } from './examPreparation';
+import type { ScreenFlow } from './screenFlow';
+import type { TopicSetup } from './topicSetup';
+import type { TopicSummary } from './topicSummary';
 
-export interface SessionFlowOperations {
-  /** Back to the setup screen with an empty topic; settings, activity, report fields, mute and the log stay. */
-  resetToHome(): void;
-  /** A new attempt at the same exam: a new bank for the bare topic text, on the loading screen. */
-  retryExam(): void;
-  /** Keeps the reply's `_debug` member in the persisted debug log. */
-  appendDebugLog(reply: unknown): void;
+export interface SessionFlowDeps {
+  screens: ScreenFlow;
+  setup: TopicSetup;
+  summary: TopicSummary;
+  preparation: ExamPreparation;
+  quiz: QuizEngine;
+  path: LearningPath;
+  chat: TutorChat;
 }
 
-export function createSessionFlowOperations(ctx: ControllerContext): SessionFlowOperations {
-  return {
-    resetToHome() {
-      ctx.move('leaveSurvey', 'INPUT', {
-        topicText: '',
-        answerHistory: [],
-        currentPlan: null,
-        chatTranscript: [],
-        questionBank: emptyQuestionBank(),
-        askedCount: zeroAskedCount(),
-        currentLevel: 3,
-        examScore: 0,
-        topicSummary: null,
-        funFact: null,
-        chatInput: '',
-      });
-    },
+/** The two ways out of the survey: home to the setup screen, or a new attempt at the same exam. */
+export class SessionFlow {
+  constructor(private readonly deps: SessionFlowDeps) {}
 
-    retryExam() {
-      if (ctx.move('leaveSurvey', 'CONSENT_AND_LOAD', { questionBank: emptyQuestionBank() })) {
-        ctx.ops.prepareExam(ctx.getState().topicText);
-      }
-    },
+  /** Back to the setup screen with an empty topic; settings, activity, report fields, mute and the log stay. */
+  resetToHome = (): void => {
+    const { screens, setup, quiz, path, chat, summary } = this.deps;
+    screens.move('leaveSurvey', 'INPUT', () => {
+      setup.setTopicText('');
+      quiz.clearForHome();
+      path.clearForHome();
+      chat.clearForHome();
+      summary.clear();
+    });
+  };
 
-    appendDebugLog(reply) {
-      const entry = debugEntryOf(reply);
-      if (entry === undefined) return;
-      const debugLog = [...ctx.getState().debugLog, entry];
-      ctx.update({ debugLog });
-      try {
-        ctx.platform.persistentStore.set(DEBUG_LOG_KEY, JSON.stringify(debugLog));
-      } catch (failure) {
-        // The entry stays in memory; a full or refused store must not stop the session.
-        ctx.platform.log.write('Debug log write failed', failure);
-      }
-    },
+  /** A new attempt at the same exam: a new bank for the bare topic text, on the loading screen. */
+  retryExam = (): void => {
+    const { screens, setup, quiz, preparation } = this.deps;
+    if (screens.move('leaveSurvey', 'CONSENT_AND_LOAD', () => quiz.emptyBank())) {
+      preparation.prepareExam(setup.state.topicText);
+    }
   };
 }
-
-/** Leaving the quiz or the tutor chat for any other screen drops what is still queued for speech. */
-export const screenSpeechRule: StateRule = (previous, next, ctx) => {
-  if (previous.currentScreen === next.currentScreen) return;
-  if (next.currentScreen !== 'TUTOR_CHAT' && next.currentScreen !== 'QUIZ_LOOP') ctx.ops.clearSpeechQueue();
-};
-
-/** Other languages than English (US) only go with the premium flag: turning it off brings English back. */
-export const premiumLanguageRule: StateRule = (previous, next, ctx) => {
-  if (previous.usePremium === next.usePremium) return;
-  const { usePremium, languageKey } = ctx.getState();
-  ctx.update({ languageKey: languageForPremium(usePremium, languageKey) });
-};

@@ -1,32 +1,36 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TopicProgress } from '../accounts/progressStore';
 import type { LearningPlan } from '../service/exchanges';
 import { createHarness, FakeProgressStore, sampleProfile } from '../testing/controllerHarness';
 import { deferred, flush } from '../testing/fakePlatform';
 import type { SessionState } from './sessionState';
+import { examTopicOf } from './syllabusTopic';
 
 const plan: LearningPlan = { modules: [{ title: 'Vectors', method: 'visual', key_concept: 'direction' }] };
 const bank = { '1': [], '2': [], '3': [{ question: 'What is 2+2?', answer_context: '4' }], '4': [], '5': [] };
 
-/** A harness whose service answers every exam request; signed in unless told otherwise. */
-function startHarness(options: { signedIn?: boolean } = {}) {
-  const harness = createHarness({ profile: options.signedIn === false ? null : sampleProfile() });
-  const { controller, platform } = harness;
+const topicOf = (request: { json?: unknown } | undefined) =>
+  (request?.json as { topic?: string } | undefined)?.topic;
+
+/** A harness whose service answers every exam and plan request; signed in unless told otherwise. */
+function startHarness(options: { signedIn?: boolean; state?: Partial<SessionState> } = {}) {
+  const harness = createHarness({
+    profile: options.signedIn === false ? null : sampleProfile(),
+    state: options.state,
+  });
+  const { platform } = harness;
   platform.http
     .on('/api/generate-question-bank', { json: { question_bank: bank } })
     .on('/api/generate-summary', { json: { summary: 'A summary', fun_fact: 'A fact' } })
-    .on('/api/check-topic-match', { json: { matchFound: false, matchedTopic: '' } });
-  const installPlan = vi.spyOn(controller, 'installPlan');
-  const requestTopicPlan = vi.spyOn(controller, 'requestTopicPlan').mockResolvedValue();
+    .on('/api/check-topic-match', { json: { matchFound: false, matchedTopic: '' } })
+    .on('/api/generate-learning-plan', { json: plan });
   const paths = () => platform.http.sent.map((r) => r.path);
+  /** The topics of the plan requests sent. */
+  const planTopics = () => platform.http.to('/api/generate-learning-plan').map(topicOf);
   const keyOf = (region: string, grade: string, topic: string) =>
     FakeProgressStore.keyOf({ uid: 'user-1', region, grade, topic });
-  const setup = (change: Partial<SessionState>) => controller.context.update(change);
-  return { ...harness, installPlan, requestTopicPlan, paths, keyOf, setup };
+  return { ...harness, paths, planTopics, keyOf };
 }
-
-const topicOf = (request: { json?: unknown } | undefined) =>
-  (request?.json as { topic?: string } | undefined)?.topic;
 
 /** Each request sent, with the topic it carries (`userInput` for the topic match). */
 const sentTopics = (h: { platform: { http: { sent: { path: string; json?: unknown }[] } } }) =>
@@ -72,9 +76,8 @@ describe('which request carries which topic', () => {
       key: ['Canada', '5', 'Fractions'],
     },
   ] as const)('$examTopic', async ({ settings, examTopic, key: [region, grade, plainTopic] }) => {
-    const h = startHarness();
-    h.setup(settings);
-    expect(h.controller.composeSyllabusTopic(settings.topicText)).toBe(examTopic);
+    const h = startHarness({ state: settings });
+    expect(examTopicOf(h.controller.getState(), settings.topicText)).toBe(examTopic);
     await h.controller.startExam();
     await flush();
     expect(h.progress.calls.map((c) => [c.op, ...c.args])).toEqual([
@@ -88,23 +91,16 @@ describe('which request carries which topic', () => {
     ]);
 
     // A retry from the survey prepares the bare topic text, without the syllabus prefix.
-    h.platform.http.sent.length = 0;
-    (h.controller as unknown as { state: SessionState }).state = {
-      ...h.controller.getState(),
-      currentScreen: 'SURVEY',
-    };
-    h.controller.retryExam();
+    const retry = startHarness({ state: { ...settings, currentScreen: 'SURVEY' } });
+    retry.controller.retryExam();
     await flush();
-    expect(sentTopics(h)).toEqual([
+    expect(sentTopics(retry)).toEqual([
       ['/api/generate-summary', settings.topicText],
       ['/api/generate-question-bank', settings.topicText],
     ]);
 
     // A study start asks for its plan and, once the plan is there, the summary with the exam topic.
-    const study = startHarness();
-    study.requestTopicPlan.mockRestore();
-    study.platform.http.on('/api/generate-learning-plan', { json: plan });
-    study.setup(settings);
+    const study = startHarness({ state: settings });
     await study.controller.startStudy();
     await flush();
     expect(sentTopics(study)).toEqual([
@@ -117,8 +113,7 @@ describe('which request carries which topic', () => {
 
 describe('starting signed out', () => {
   it('moves straight to the loading screen without a lookup or a topic check', async () => {
-    const h = startHarness({ signedIn: false });
-    h.setup({ setupMode: 'GENERAL', topicText: 'Photosynthesis' });
+    const h = startHarness({ signedIn: false, state: { setupMode: 'GENERAL', topicText: 'Photosynthesis' } });
     await h.controller.startExam();
     expect(h.controller.getState()).toMatchObject({
       currentScreen: 'CONSENT_AND_LOAD',
@@ -129,18 +124,15 @@ describe('starting signed out', () => {
   });
 
   it('a study start goes straight to the plan request', async () => {
-    const h = startHarness({ signedIn: false });
-    h.setup({ topicText: 'Algebra' });
+    const h = startHarness({ signedIn: false, state: { topicText: 'Algebra' } });
     await h.controller.startStudy();
     expect(h.controller.getState().activityKind).toBe('STUDY');
-    expect(h.requestTopicPlan).toHaveBeenCalledWith('Algebra', false, expect.any(Object));
+    expect(h.planTopics()).toEqual(['India - CBSE - Grade 10 - Math: Algebra']);
     expect(h.progress.calls).toEqual([]);
-    expect(h.paths()).toEqual([]);
   });
 
   it.each(['', '   ', '\t\n'])('a blank topic %j starts nothing', async (topicText) => {
-    const h = startHarness();
-    h.setup({ topicText });
+    const h = startHarness({ state: { topicText } });
     const before = h.controller.getState();
     await h.controller.startExam();
     await h.controller.startStudy();
@@ -152,10 +144,9 @@ describe('starting signed out', () => {
 
 describe('starting signed in', () => {
   it('a stored record stops the exam start at the saved-record prompt, without a topic check', async () => {
-    const h = startHarness();
+    const h = startHarness({ state: { topicText: 'Algebra' } });
     const record: TopicProgress = { highScore: 80, lastScore: 60 };
     h.progress.records.set(h.keyOf('India', '10', 'Algebra'), record);
-    h.setup({ topicText: 'Algebra' });
     await h.controller.startExam();
     expect(h.controller.getState()).toMatchObject({
       currentScreen: 'INPUT',
@@ -169,9 +160,8 @@ describe('starting signed in', () => {
   });
 
   it('"Beat My Score" prepares the exam and closes the prompt', async () => {
-    const h = startHarness();
+    const h = startHarness({ state: { topicText: 'Algebra' } });
     h.progress.records.set(h.keyOf('India', '10', 'Algebra'), { highScore: 80, lastScore: 60 });
-    h.setup({ topicText: 'Algebra' });
     await h.controller.startExam();
     h.controller.beginExamPreparation();
     expect(h.controller.getState()).toMatchObject({
@@ -182,50 +172,50 @@ describe('starting signed in', () => {
   });
 
   it('"Resume Study" restores the saved plan and its completed modules', async () => {
-    const h = startHarness();
+    const h = startHarness({ state: { topicText: 'Algebra' } });
     h.progress.records.set(h.keyOf('India', '10', 'Algebra'), {
       learningPlan: plan,
       highScore: 70,
       lastScore: 70,
     });
-    h.setup({ topicText: 'Algebra' });
     await h.controller.startExam();
     h.controller.resumeSavedStudy();
-    expect(h.installPlan).toHaveBeenCalledWith(plan, []);
     expect(h.controller.getState()).toMatchObject({
+      currentPlan: plan,
+      completedModules: [],
       currentScreen: 'LEARNING_HUB',
       savedRecordPromptOpen: false,
     });
   });
 
   it('a study start whose record has a plan opens the learning hub at once; no summary or plan request', async () => {
-    const h = startHarness();
+    const h = startHarness({ state: { topicText: 'Algebra' } });
     h.progress.records.set(h.keyOf('India', '10', 'Algebra'), {
       learningPlan: plan,
       completedModules: [0, 2],
     });
-    h.setup({ topicText: 'Algebra' });
     await h.controller.startStudy();
-    expect(h.installPlan).toHaveBeenCalledWith(plan, [0, 2]);
-    expect(h.controller.getState()).toMatchObject({ currentScreen: 'LEARNING_HUB', activityKind: 'STUDY' });
-    expect(h.requestTopicPlan).not.toHaveBeenCalled();
+    expect(h.controller.getState()).toMatchObject({
+      currentPlan: plan,
+      completedModules: [0, 2],
+      currentScreen: 'LEARNING_HUB',
+      activityKind: 'STUDY',
+    });
     expect(h.paths()).toEqual([]);
   });
 
   it('a study start whose record has no plan runs the check, then the plan request', async () => {
-    const h = startHarness();
+    const h = startHarness({ state: { topicText: 'Algebra' } });
     h.progress.records.set(h.keyOf('India', '10', 'Algebra'), { highScore: 40, lastScore: 40 });
-    h.setup({ topicText: 'Algebra' });
     await h.controller.startStudy();
-    expect(h.paths()).toEqual(['/api/check-topic-match']);
-    expect(h.requestTopicPlan).toHaveBeenCalledWith('Algebra', false, expect.any(Object));
-    expect(h.controller.getState().currentScreen).toBe('INPUT');
+    expect(h.paths()).toEqual(['/api/check-topic-match', '/api/generate-learning-plan', '/api/generate-summary']);
+    expect(h.planTopics()).toEqual(['India - CBSE - Grade 10 - Math: Algebra']);
+    expect(h.controller.getState()).toMatchObject({ currentScreen: 'CONSENT_AND_LOAD', currentPlan: plan });
   });
 
   it('a failed lookup ends the start on the setup screen without a message', async () => {
-    const h = startHarness();
+    const h = startHarness({ state: { topicText: 'Algebra' } });
     h.progress.failLoad = new Error('offline');
-    h.setup({ topicText: 'Algebra' });
     await h.controller.startExam();
     expect(h.controller.getState()).toMatchObject({
       currentScreen: 'INPUT',
@@ -237,13 +227,15 @@ describe('starting signed in', () => {
   });
 
   it('uses the settings in force when it was called, whatever changes during the check', async () => {
-    const h = startHarness();
+    const h = startHarness({ state: { topicText: 'Algebra' } });
     const reply = deferred<{ json: unknown }>();
     h.platform.http.on('/api/check-topic-match', () => reply.promise);
-    h.setup({ topicText: 'Algebra' });
     const started = h.controller.startExam();
     await flush();
-    h.setup({ usePremium: true, languageKey: 'es', subject: 'Physics', topicText: 'Other' });
+    h.controller.confirmPremium();
+    h.controller.chooseLanguage('es');
+    h.controller.chooseOption('SUBJECT', 'Physics');
+    h.controller.setTopicText('Other');
     reply.resolve({ json: { matchFound: false } });
     await started;
     await flush();
@@ -253,14 +245,13 @@ describe('starting signed in', () => {
   });
 
   it('a study start sends its plan request with the settings in force when it was called', async () => {
-    const h = startHarness();
-    h.requestTopicPlan.mockRestore();
+    const h = startHarness({ state: { topicText: 'Algebra' } });
     const reply = deferred<{ json: unknown }>();
     h.platform.http.on('/api/check-topic-match', () => reply.promise);
-    h.setup({ topicText: 'Algebra' });
     const started = h.controller.startStudy();
     await flush();
-    h.setup({ subject: 'Physics', region: 'UK', board: '' });
+    h.controller.chooseOption('COUNTRY', 'UK');
+    h.controller.chooseOption('SUBJECT', 'Physics');
     reply.resolve({ json: { matchFound: false } });
     await started;
     await flush();
@@ -272,10 +263,9 @@ describe('starting signed in', () => {
 
 describe('topic match', () => {
   function matching(reply: unknown) {
-    const h = startHarness();
+    const h = startHarness({ state: { topicText: 'linear algebra basics' } });
     h.progress.topics = ['Linear Algebra', 'Optics'];
     h.platform.http.on('/api/check-topic-match', reply instanceof Error ? reply : { json: reply });
-    h.setup({ topicText: 'linear algebra basics' });
     return h;
   }
 
@@ -387,13 +377,19 @@ describe('topic match', () => {
     await accepted.controller.startStudy();
     expect(accepted.controller.getState().matchedTopic).toBe('Linear Algebra');
     await accepted.controller.acceptMatchedTopic();
-    expect(accepted.requestTopicPlan).toHaveBeenCalledWith('Linear Algebra', true, expect.any(Object));
+    expect(accepted.planTopics()).toEqual(['India - CBSE - Grade 10 - Math: Linear Algebra']);
+    expect(accepted.controller.getState().topicText).toBe('Linear Algebra');
     expect(accepted.platform.http.to('/api/check-topic-match')).toHaveLength(1);
 
     const declined = matching({ matchFound: true, matchedTopic: 'Linear Algebra' });
     await declined.controller.startStudy();
     await declined.controller.keepTypedTopic();
-    expect(declined.requestTopicPlan).toHaveBeenCalledWith('linear algebra basics', false);
-    expect(declined.progress.calls).toHaveLength(2);
+    expect(declined.planTopics()).toEqual(['India - CBSE - Grade 10 - Math: linear algebra basics']);
+    expect(declined.controller.getState().topicText).toBe('linear algebra basics');
+    expect(declined.progress.calls.map((c) => c.op)).toEqual([
+      'loadTopicProgress',
+      'listTopics',
+      'updateTopicProgress',
+    ]);
   });
 });

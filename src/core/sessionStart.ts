@@ -1,36 +1,32 @@
+import type { AccountSource } from '../accounts/accountSource';
 import type { TopicProgress } from '../accounts/progressStore';
-import type { WireReply } from '../service/tutorServiceClient';
+import type { LearningPath } from '../learning/learningPlan';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
+import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
 import { filledTextOrNone } from '../service/wireValues';
-import type { ControllerContext } from './controllerContext';
-import { isNotBlank, type ActivityKind, type SessionState } from './sessionState';
+import type { ExamPreparation } from './examPreparation';
+import type { ScreenFlow } from './screenFlow';
+import { isNotBlank, type ActivityKind, type SessionStartState, type TopicSetupState } from './sessionState';
+import { Slice, type Steps } from './sessionSteps';
 import { progressKeyOf, progressScopeOf, signedInUid } from './studentProgress';
 import { examTopicOf } from './syllabusTopic';
+import type { TopicSetup } from './topicSetup';
+
+export interface SessionStartDeps {
+  steps: Steps;
+  screens: ScreenFlow;
+  setup: TopicSetup;
+  preparation: ExamPreparation;
+  path: LearningPath;
+  account: AccountSource;
+  service: Pick<TutorServiceClient, 'checkTopicMatch'>;
+  log: DiagnosticLog;
+}
 
 /** What the topic-match check reports. */
 export interface TopicMatch {
   matchFound: boolean;
   matchedTopic: string | null;
-}
-
-export interface SessionStartOperations {
-  /** "INITIALIZE SESSION" (no topic) or an accepted matched topic. */
-  startExam(topic?: string): Promise<void>;
-  /** "Study Material Only 📚" (no topic) or an accepted matched topic. */
-  startStudy(topic?: string): Promise<void>;
-  /** Shows the loading screen and prepares the exam for the given topic, else `topicText`. */
-  beginExamPreparation(topic?: string): void;
-  /** Asks the tutor service whether the topic rewords one of the student's earlier topics. Never fails. */
-  checkTopicMatch(startTopic: string, regionKey: string, gradeKey: string): Promise<TopicMatch>;
-  /** The topic the generation requests carry for this start topic, under the current settings. */
-  composeSyllabusTopic(startTopic: string): string;
-  /** "Resume Study 📚" of the saved-record prompt. */
-  resumeSavedStudy(): void;
-  /** "Cancel" of the saved-record prompt; the record stays held. */
-  closeSavedRecordPrompt(): void;
-  /** "Yes, Use …": starts again, of the latest kind, with the matched topic. */
-  acceptMatchedTopic(): Promise<void>;
-  /** "No, Create New …": goes on with the typed topic, without a further lookup or check. */
-  keepTypedTopic(): Promise<void>;
 }
 
 const NO_MATCH: TopicMatch = { matchFound: false, matchedTopic: null };
@@ -42,7 +38,7 @@ function readTopicMatch(reply: WireReply<'/api/check-topic-match'>): TopicMatch 
 
 /** One start: the settings in force when it was called, its topics, and the student who made it. */
 interface Start {
-  settings: SessionState;
+  settings: TopicSetupState;
   startTopic: string;
   /** The topic given as argument (accepted from the matched-topic prompt), if any. */
   topic: string | undefined;
@@ -52,144 +48,180 @@ interface Start {
 const offersTopic = (match: TopicMatch): match is { matchFound: true; matchedTopic: string } =>
   match.matchFound && match.matchedTopic !== null;
 
-export function createSessionStartOperations(ctx: ControllerContext): SessionStartOperations {
-  let checksInFlight = 0;
+const initialStart: SessionStartState = {
+  activityKind: null,
+  topicCheckBusy: false,
+  savedRecord: null,
+  savedRecordPromptOpen: false,
+  matchedTopic: null,
+};
 
-  async function matchTopic(
+/**
+ * The start of an exam or a study session: the stored record of a signed-in student, the check for a
+ * similar earlier topic, and the two prompts that can stop a start.
+ */
+export class SessionStart {
+  private readonly slice: Slice<SessionStartState>;
+  private checksInFlight = 0;
+
+  constructor(
+    private readonly deps: SessionStartDeps,
+    seed: Partial<SessionStartState> = {},
+  ) {
+    this.slice = new Slice(deps.steps, initialStart, seed);
+  }
+
+  get state(): SessionStartState {
+    return this.slice.get();
+  }
+
+  /** "INITIALIZE SESSION" (no topic) or an accepted matched topic. */
+  startExam = async (topic?: string): Promise<void> => {
+    const start = this.openStart('EXAM', topic);
+    if (!start) return;
+    const record = await this.lookUpRecord(start);
+    if (record === 'failed') return;
+    if (record) {
+      this.deps.steps.run(() => {
+        this.slice.set({ savedRecord: record, savedRecordPromptOpen: true });
+        this.takeGivenTopic(start);
+      });
+      return;
+    }
+    if (await this.stopsAtMatch(start)) return;
+    this.takeGivenTopic(start);
+    this.prepare(start.settings, start.startTopic);
+  };
+
+  /** "Study Material Only 📚" (no topic) or an accepted matched topic. */
+  startStudy = async (topic?: string): Promise<void> => {
+    const { deps } = this;
+    const start = this.openStart('STUDY', topic);
+    if (!start) return;
+    const record = await this.lookUpRecord(start);
+    if (record === 'failed') return;
+    // A record without a plan counts as none.
+    if (record?.learningPlan) {
+      deps.path.install(record.learningPlan, record.completedModules ?? []);
+      deps.screens.move('resumeStudy', 'LEARNING_HUB', () => this.takeGivenTopic(start));
+      return;
+    }
+    if (await this.stopsAtMatch(start)) return;
+    await deps.path.requestTopicPlan(start.startTopic, start.topic !== undefined, start.settings);
+  };
+
+  /** Shows the loading screen and prepares the exam for the given topic, else `topicText`. */
+  beginExamPreparation = (topic?: string): void => {
+    const settings = this.deps.setup.state;
+    this.prepare(settings, topic ?? settings.topicText);
+  };
+
+  /** "Resume Study 📚" of the saved-record prompt. */
+  resumeSavedStudy = (): void => {
+    const record = this.slice.get().savedRecord;
+    if (!record?.learningPlan) return;
+    this.deps.path.install(record.learningPlan, record.completedModules ?? []);
+    this.deps.screens.move('resumeStudy', 'LEARNING_HUB', () =>
+      this.slice.set({ savedRecordPromptOpen: false }),
+    );
+  };
+
+  /** "Cancel" of the saved-record prompt; the record stays held. */
+  closeSavedRecordPrompt = (): void => this.slice.set({ savedRecordPromptOpen: false });
+
+  /** "Yes, Use …": starts again, of the latest kind, with the matched topic. */
+  acceptMatchedTopic = async (): Promise<void> => {
+    const { matchedTopic, activityKind } = this.slice.get();
+    if (matchedTopic === null) return;
+    this.slice.set({ matchedTopic: null });
+    await (activityKind === 'STUDY' ? this.startStudy(matchedTopic) : this.startExam(matchedTopic));
+  };
+
+  /** "No, Create New …": goes on with the typed topic, without a further lookup or check. */
+  keepTypedTopic = async (): Promise<void> => {
+    const { matchedTopic, activityKind } = this.slice.get();
+    if (matchedTopic === null) return;
+    this.slice.set({ matchedTopic: null });
+    if (activityKind === 'STUDY')
+      await this.deps.path.requestTopicPlan(this.deps.setup.state.topicText, false);
+    else this.beginExamPreparation();
+  };
+
+  /** Asks the tutor service whether the topic rewords one of the student's earlier topics. Never fails. */
+  private async matchTopic(
     uid: string,
     startTopic: string,
     region: string,
     grade: string,
     usePremium: boolean,
   ): Promise<TopicMatch> {
-    checksInFlight++;
-    ctx.update({ topicCheckBusy: true });
+    const { deps } = this;
+    this.checksInFlight++;
+    this.slice.set({ topicCheckBusy: true });
     try {
-      const existingTopics = await ctx.account.progress.listTopics(uid, region, grade);
+      const existingTopics = await deps.account.progress.listTopics(uid, region, grade);
       return readTopicMatch(
-        await ctx.service.checkTopicMatch({ userInput: startTopic, existingTopics, usePremium }),
+        await deps.service.checkTopicMatch({ userInput: startTopic, existingTopics, usePremium }),
       );
     } catch (failure) {
-      ctx.platform.log.write('Semantic Check Failed', failure);
+      deps.log.write('Semantic Check Failed', failure);
       return NO_MATCH;
     } finally {
-      checksInFlight--;
-      ctx.update({ topicCheckBusy: checksInFlight > 0 });
+      this.checksInFlight--;
+      this.slice.set({ topicCheckBusy: this.checksInFlight > 0 });
     }
   }
 
   /** The loading screen, then the two exam requests, with the settings the start was made with. */
-  function prepare(settings: SessionState, startTopic: string): void {
+  private prepare(settings: TopicSetupState, startTopic: string): void {
     const examTopic = examTopicOf(settings, startTopic);
-    if (ctx.move('beginExamPreparation', 'CONSENT_AND_LOAD', { savedRecordPromptOpen: false })) {
-      ctx.ops.prepareExam(examTopic, settings);
-    }
+    const moved = this.deps.screens.move('beginExamPreparation', 'CONSENT_AND_LOAD', () =>
+      this.slice.set({ savedRecordPromptOpen: false }),
+    );
+    if (moved) this.deps.preparation.prepareExam(examTopic, settings);
   }
 
   /** The settings in force now and the start topic; null when the topic is blank. Sets the activity kind. */
-  function openStart(kind: ActivityKind, topic: string | undefined): Start | null {
-    const settings = ctx.getState();
+  private openStart(kind: ActivityKind, topic: string | undefined): Start | null {
+    const settings = this.deps.setup.state;
     const startTopic = topic ?? settings.topicText;
     if (!isNotBlank(startTopic)) return null;
-    ctx.update({ activityKind: kind });
-    return { settings, startTopic, topic, uid: signedInUid(ctx) };
+    this.slice.set({ activityKind: kind });
+    return { settings, startTopic, topic, uid: signedInUid(this.deps.account) };
   }
 
   /** The stored record of a signed-in start: null when none or signed out, "failed" when the lookup failed. */
-  async function lookUpRecord(start: Start): Promise<TopicProgress | null | 'failed'> {
+  private async lookUpRecord(start: Start): Promise<TopicProgress | null | 'failed'> {
     if (start.uid === null) return null;
     try {
-      return await ctx.account.progress.loadTopicProgress(
+      return await this.deps.account.progress.loadTopicProgress(
         progressKeyOf(start.uid, start.settings, start.startTopic),
       );
     } catch (failure) {
       // No path of its own: the start ends where it is, on the setup screen.
-      ctx.platform.log.write('Progress lookup failed', failure);
+      this.deps.log.write('Progress lookup failed', failure);
       return 'failed';
     }
   }
 
   /** The check of a signed-in start with the typed topic; a match is offered and stops the start. */
-  async function stopsAtMatch(start: Start): Promise<boolean> {
+  private async stopsAtMatch(start: Start): Promise<boolean> {
     if (start.uid === null || start.topic !== undefined) return false;
     const { region, grade } = progressScopeOf(start.settings);
-    const match = await matchTopic(start.uid, start.startTopic, region, grade, start.settings.usePremium);
+    const match = await this.matchTopic(
+      start.uid,
+      start.startTopic,
+      region,
+      grade,
+      start.settings.usePremium,
+    );
     if (!offersTopic(match)) return false;
-    ctx.update({ matchedTopic: match.matchedTopic });
+    this.slice.set({ matchedTopic: match.matchedTopic });
     return true;
   }
 
-  const givenTopic = (start: Start) => (start.topic !== undefined ? { topicText: start.topic } : {});
-
-  async function startExam(topic?: string): Promise<void> {
-    const start = openStart('EXAM', topic);
-    if (!start) return;
-    const record = await lookUpRecord(start);
-    if (record === 'failed') return;
-    if (record) {
-      ctx.update({ savedRecord: record, savedRecordPromptOpen: true, ...givenTopic(start) });
-      return;
-    }
-    if (await stopsAtMatch(start)) return;
-    ctx.update(givenTopic(start));
-    prepare(start.settings, start.startTopic);
+  /** The topic given as argument (accepted from the matched-topic prompt) becomes the topic text. */
+  private takeGivenTopic(start: Start): void {
+    if (start.topic !== undefined) this.deps.setup.setTopicText(start.topic);
   }
-
-  async function startStudy(topic?: string): Promise<void> {
-    const start = openStart('STUDY', topic);
-    if (!start) return;
-    const record = await lookUpRecord(start);
-    if (record === 'failed') return;
-    // A record without a plan counts as none.
-    if (record?.learningPlan) {
-      ctx.ops.installPlan(record.learningPlan, record.completedModules ?? []);
-      ctx.move('resumeStudy', 'LEARNING_HUB', givenTopic(start));
-      return;
-    }
-    if (await stopsAtMatch(start)) return;
-    await ctx.ops.requestTopicPlan(start.startTopic, start.topic !== undefined, start.settings);
-  }
-
-  function beginExamPreparation(topic?: string): void {
-    const settings = ctx.getState();
-    prepare(settings, topic ?? settings.topicText);
-  }
-
-  return {
-    startExam,
-    startStudy,
-    beginExamPreparation,
-
-    checkTopicMatch(startTopic, regionKey, gradeKey) {
-      const uid = signedInUid(ctx);
-      if (uid === null) return Promise.resolve(NO_MATCH);
-      return matchTopic(uid, startTopic, regionKey, gradeKey, ctx.getState().usePremium);
-    },
-
-    composeSyllabusTopic: (startTopic) => examTopicOf(ctx.getState(), startTopic),
-
-    resumeSavedStudy() {
-      const record = ctx.getState().savedRecord;
-      if (!record?.learningPlan) return;
-      ctx.ops.installPlan(record.learningPlan, record.completedModules ?? []);
-      ctx.move('resumeStudy', 'LEARNING_HUB', { savedRecordPromptOpen: false });
-    },
-
-    closeSavedRecordPrompt: () => ctx.update({ savedRecordPromptOpen: false }),
-
-    async acceptMatchedTopic() {
-      const { matchedTopic, activityKind } = ctx.getState();
-      if (matchedTopic === null) return;
-      ctx.update({ matchedTopic: null });
-      await (activityKind === 'STUDY' ? startStudy(matchedTopic) : startExam(matchedTopic));
-    },
-
-    async keepTypedTopic() {
-      const { matchedTopic, activityKind, topicText } = ctx.getState();
-      if (matchedTopic === null) return;
-      ctx.update({ matchedTopic: null });
-      if (activityKind === 'STUDY') await ctx.ops.requestTopicPlan(topicText, false);
-      else beginExamPreparation();
-    },
-  };
 }

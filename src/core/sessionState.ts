@@ -8,6 +8,7 @@ import type {
   QuestionBank,
   SessionAnalysis,
 } from '../service/exchanges';
+import type { Rule } from './sessionSteps';
 
 export type Screen =
   | 'INPUT'
@@ -54,40 +55,71 @@ export interface StatusToast {
   visible: boolean;
 }
 
-/** Every value of a session. Absent values are null ("none"), never an empty text. */
-export interface SessionState extends SessionSettings {
-  // flow
+/** The slices of the session, one per model; each model is the only one that changes its own. */
+
+/** The screen flow: the screen shown. */
+export interface ScreenState {
   currentScreen: Screen;
-  activityKind: ActivityKind | null;
-  surveyReturn: SurveyReturn | null;
+}
+
+/** The topic setup: the settings and the option sheet open on the setup screen. */
+export interface TopicSetupState extends SessionSettings {
   openSelector: SelectorKind | null;
-  // start and preparation
+}
+
+/** The start of a session: its kind and the prompts that can stop it. */
+export interface SessionStartState {
+  activityKind: ActivityKind | null;
   topicCheckBusy: boolean;
   savedRecord: TopicProgress | null;
   savedRecordPromptOpen: boolean;
   matchedTopic: string | null;
+}
+
+/** The topic summary and fun fact of the loading screen. */
+export interface TopicSummaryState {
   topicSummary: string | null;
   funFact: string | null;
-  // exam
+}
+
+/** The exam: its bank, counters, answers and score, and the analysis of its answers. */
+export interface QuizState {
   questionBank: QuestionBank;
   askedCount: Record<LevelKey, number>;
   currentLevel: number;
   answerHistory: AnswerRecord[];
   answerText: string;
-  isRecording: boolean;
+  /** An answer is being graded or a recording transcribed. */
   isProcessing: boolean;
-  secondsLeft: number;
   examScore: number;
   endedEarly: boolean;
-  /** How many exams `beginExam` has begun; late replies of an earlier exam are told apart by it. */
+  /** How many exams have begun; late replies of an earlier exam are told apart by it. */
   examRun: number;
   sessionAnalysis: SessionAnalysis | null;
+}
+
+/** The microphone: whether it records, and the countdown. */
+export interface VoiceRecorderState {
+  isRecording: boolean;
+  secondsLeft: number;
+}
+
+/** The results screen: the pending analysis and the report form. */
+export interface SessionResultsState {
   isAnalyzing: boolean;
   reportFormOpen: boolean;
   reportName: string;
+  /** The address of the report form; the field-notes e-mail dialog shares it. */
   emailAddress: string;
+}
+
+/** The one-line confirmation shared by the report and the field-notes e-mail. */
+export interface StatusToastState {
   statusToast: StatusToast;
-  // learning hub
+}
+
+/** The learning plan, its path and the module being taught, with the field notes of the plan. */
+export interface LearningPathState {
   currentPlan: LearningPlan | null;
   /** Positions of completed modules, in order of insertion, without repeats. */
   completedModules: number[];
@@ -95,96 +127,78 @@ export interface SessionState extends SessionSettings {
   currentModuleIndex: number;
   expandedModule: number | null;
   tutorSettingsOpen: boolean;
+  fieldNotes: string | null;
+}
+
+/** The tutor chat. */
+export interface TutorChatState {
   chatTranscript: ChatMessage[];
   chatInput: string;
   tutorThinking: boolean;
   suggestNext: boolean;
-  fieldNotes: string | null;
+}
+
+/** The field notes' request and their panel and e-mail dialog. */
+export interface FieldNotesState {
   fieldNotesGenerating: boolean;
   fieldNotesOpen: boolean;
   emailDialogOpen: boolean;
-  // speech
+}
+
+/** Speech out. */
+export interface SpeechState {
   isMuted: boolean;
   speechQueue: string[];
   isSpeaking: boolean;
-  // survey and dialogs
+}
+
+/** The feedback survey and where leaving it goes. */
+export interface SurveyState {
+  surveyReturn: SurveyReturn | null;
   tutorSurvey: TutorSurvey;
   examSurvey: ExamSurvey;
+}
+
+/** The information dialogs of the setup and loading screens. */
+export interface InfoDialogsState {
   premiumDialogOpen: boolean;
   missionDialogOpen: boolean;
   legalDialogOpen: boolean;
-  // debug log
+}
+
+export interface DebugLogState {
   debugLog: unknown[];
 }
+
+/**
+ * Every value of a session, as views read it: one read-only snapshot composed of the slices.
+ * Absent values are null ("none"), never an empty text.
+ */
+export type SessionState = Readonly<
+  ScreenState &
+    TopicSetupState &
+    SessionStartState &
+    TopicSummaryState &
+    QuizState &
+    VoiceRecorderState &
+    SessionResultsState &
+    StatusToastState &
+    LearningPathState &
+    TutorChatState &
+    FieldNotesState &
+    SpeechState &
+    SurveyState &
+    InfoDialogsState &
+    DebugLogState
+>;
+
+/** A rule that reacts to the values `K` of the snapshot: run after every step (see `SessionSteps`). */
+export type StateRule<K extends keyof SessionState = keyof SessionState> = Rule<Pick<SessionState, K>>;
 
 export const emptyQuestionBank = (): QuestionBank => ({ '1': [], '2': [], '3': [], '4': [], '5': [] });
 export const zeroAskedCount = (): Record<LevelKey, number> => ({ '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 });
 export const emptyTutorSurvey = (): TutorSurvey => ({ rating: 0, clarity: '', pacing: '', comment: '' });
 export const emptyExamSurvey = (): ExamSurvey => ({ difficulty: '', question_quality: '' });
-
-export function initialSessionState(debugLog: unknown[] = []): SessionState {
-  return {
-    currentScreen: 'INPUT',
-    activityKind: null,
-    surveyReturn: null,
-    setupMode: 'SPECIFIC',
-    topicText: '',
-    region: 'India',
-    board: '',
-    grade: '10',
-    subject: 'Math',
-    usePremium: false,
-    languageKey: 'en-US',
-    tutorTone: 'friendly',
-    openSelector: null,
-    topicCheckBusy: false,
-    savedRecord: null,
-    savedRecordPromptOpen: false,
-    matchedTopic: null,
-    topicSummary: null,
-    funFact: null,
-    questionBank: emptyQuestionBank(),
-    askedCount: zeroAskedCount(),
-    currentLevel: 3,
-    answerHistory: [],
-    answerText: '',
-    isRecording: false,
-    isProcessing: false,
-    secondsLeft: 15,
-    examScore: 0,
-    endedEarly: false,
-    examRun: 0,
-    sessionAnalysis: null,
-    isAnalyzing: false,
-    reportFormOpen: false,
-    reportName: '',
-    emailAddress: '',
-    statusToast: { text: '', visible: false },
-    currentPlan: null,
-    completedModules: [],
-    currentModule: null,
-    currentModuleIndex: 0,
-    expandedModule: null,
-    tutorSettingsOpen: false,
-    chatTranscript: [],
-    chatInput: '',
-    tutorThinking: false,
-    suggestNext: false,
-    fieldNotes: null,
-    fieldNotesGenerating: false,
-    fieldNotesOpen: false,
-    emailDialogOpen: false,
-    isMuted: false,
-    speechQueue: [],
-    isSpeaking: false,
-    tutorSurvey: emptyTutorSurvey(),
-    examSurvey: emptyExamSurvey(),
-    premiumDialogOpen: false,
-    missionDialogOpen: false,
-    legalDialogOpen: false,
-    debugLog,
-  };
-}
 
 /** True when the text holds something other than white space. */
 export const isNotBlank = (text: string): boolean => text.trim() !== '';

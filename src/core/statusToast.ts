@@ -1,14 +1,33 @@
-import type { ControllerContext } from './controllerContext';
+import type { Clock } from '../platform/clock';
+import type { StatusToastState } from './sessionState';
+import { Slice, type Steps } from './sessionSteps';
 
-/**
- * Shows the one-line confirmation of the results and learning-path screens and hides it after `visibleMs`.
- * The hiding timer is never cancelled: a second notice within that time is hidden by the first one's timer.
- */
-export function showStatusToast(ctx: ControllerContext, text: string, visibleMs: number): void {
-  ctx.update({ statusToast: { text, visible: true } });
-  ctx.platform.clock.setTimeout(() => {
-    ctx.update(({ statusToast }) =>
-      statusToast.visible ? { statusToast: { ...statusToast, visible: false } } : {},
-    );
-  }, visibleMs);
+/** The one-line confirmation of the results and learning-path screens. */
+export class StatusToastModel {
+  private readonly slice: Slice<StatusToastState>;
+
+  constructor(
+    steps: Steps,
+    private readonly clock: Clock,
+    seed: Partial<StatusToastState> = {},
+  ) {
+    this.slice = new Slice<StatusToastState>(steps, { statusToast: { text: '', visible: false } }, seed);
+  }
+
+  get state(): StatusToastState {
+    return this.slice.get();
+  }
+
+  /**
+   * Shows the text and hides it after `visibleMs`. The hiding timer is never cancelled: a second notice
+   * within that time is hidden by the first one's timer.
+   */
+  show(text: string, visibleMs: number): void {
+    this.slice.set({ statusToast: { text, visible: true } });
+    this.clock.setTimeout(() => {
+      this.slice.set(({ statusToast }) =>
+        statusToast.visible ? { statusToast: { ...statusToast, visible: false } } : {},
+      );
+    }, visibleMs);
+  }
 }

@@ -1,13 +1,12 @@
 import type { ProgressKey, ProgressStore } from '../accounts/progressStore';
-import type { ControllerContext } from './controllerContext';
+import type { AccountSource } from '../accounts/accountSource';
 import type { SessionSettings } from './sessionState';
 import { startAndIgnore } from './startAndIgnore';
 
 type ScopeSettings = Pick<SessionSettings, 'setupMode' | 'region' | 'grade'>;
 
 /** The signed-in student's user id, read afresh; null when signed out. */
-export const signedInUid = (ctx: ControllerContext): string | null =>
-  ctx.account.currentProfile()?.uid || null;
+export const signedInUid = (account: AccountSource): string | null => account.currentProfile()?.uid || null;
 
 /** The region and grade parts of a progress key: the syllabus choices, or "general" and "N/A". */
 export function progressScopeOf(settings: ScopeSettings): { region: string; grade: string } {
@@ -28,13 +27,13 @@ export const progressKeyOf = (uid: string, settings: ScopeSettings, topic: strin
  * written. A failed write changes nothing in the session.
  */
 export function saveProgress(
-  ctx: ControllerContext,
+  account: AccountSource,
   settings: ScopeSettings,
   topic: string,
   write: (store: ProgressStore, key: ProgressKey) => Promise<void>,
 ): void {
-  const uid = signedInUid(ctx);
+  const uid = signedInUid(account);
   if (uid === null) return;
   const key = progressKeyOf(uid, settings, topic);
-  startAndIgnore(() => write(ctx.account.progress, key));
+  startAndIgnore(() => write(account.progress, key));
 }

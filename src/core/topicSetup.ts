@@ -1,48 +1,88 @@
-import type { ControllerContext } from './controllerContext';
-import type { SelectorKind, SessionState, SetupMode } from './sessionState';
+import type { InfoDialogs } from '../dialogs/infoDialogs';
+import { DEFAULT_LANGUAGE_KEY, languageForPremium, TUTOR_TONES, VoiceCatalog } from './catalogs';
+import type { SelectorKind, SetupMode, StateRule, TopicSetupState } from './sessionState';
+import { Slice, type Steps } from './sessionSteps';
 
-/** The setup screen's own operations: mode, option sheets, topic text, premium switch and dialogs. */
-export interface TopicSetupOperations {
-  setSetupMode(mode: SetupMode): void;
-  setTopicText(text: string): void;
-  openOptionSheet(kind: SelectorKind): void;
-  /** The backdrop of the sheet: closes it without a change. */
-  closeOptionSheet(): void;
-  /** An item of the open sheet; the COUNTRY sheet stays open (and empties the board), the others close. */
-  chooseOption(kind: SelectorKind, value: string): void;
-  /** The "Pro Model" switch: on → off at once; off → the premium confirmation. */
-  pressPremiumSwitch(): void;
-  confirmPremium(): void;
-  closePremiumDialog(): void;
-  openMissionDialog(): void;
-  closeMissionDialog(): void;
-  openLegalDialog(): void;
-  closeLegalDialog(): void;
-}
+const initialSetup: TopicSetupState = {
+  setupMode: 'SPECIFIC',
+  topicText: '',
+  region: 'India',
+  board: '',
+  grade: '10',
+  subject: 'Math',
+  usePremium: false,
+  languageKey: DEFAULT_LANGUAGE_KEY,
+  tutorTone: 'friendly',
+  openSelector: null,
+};
 
-const CHOICES: Record<SelectorKind, (value: string) => Partial<SessionState>> = {
+const CHOICES: Record<SelectorKind, (value: string) => Partial<TopicSetupState>> = {
   COUNTRY: (region) => ({ region, board: '' }),
   BOARD: (board) => ({ board, openSelector: null }),
   GRADE: (grade) => ({ grade, openSelector: null }),
   SUBJECT: (subject) => ({ subject, openSelector: null }),
 };
 
-export function createTopicSetupOperations(ctx: ControllerContext): TopicSetupOperations {
-  const set = (change: Partial<SessionState>) => () => ctx.update(change);
-  return {
-    setSetupMode: (setupMode) => ctx.update({ setupMode }),
-    setTopicText: (topicText) => ctx.update({ topicText }),
-    openOptionSheet: (openSelector) => ctx.update({ openSelector }),
-    closeOptionSheet: set({ openSelector: null }),
-    chooseOption: (kind, value) => ctx.update(CHOICES[kind](value)),
-    // Turning the flag off brings the language back to English (US): the premium language rule does that.
-    pressPremiumSwitch: () =>
-      ctx.update(ctx.getState().usePremium ? { usePremium: false } : { premiumDialogOpen: true }),
-    confirmPremium: set({ usePremium: true, premiumDialogOpen: false }),
-    closePremiumDialog: set({ premiumDialogOpen: false }),
-    openMissionDialog: set({ missionDialogOpen: true }),
-    closeMissionDialog: set({ missionDialogOpen: false }),
-    openLegalDialog: set({ legalDialogOpen: true }),
-    closeLegalDialog: set({ legalDialogOpen: false }),
+/** The session settings and the setup screen's controls: mode, option sheets, topic, premium, voice. */
+export class TopicSetup {
+  private readonly slice: Slice<TopicSetupState>;
+
+  constructor(
+    private readonly steps: Steps,
+    private readonly dialogs: InfoDialogs,
+    seed: Partial<TopicSetupState> = {},
+  ) {
+    this.slice = new Slice(steps, initialSetup, seed);
+  }
+
+  /** The settings in force now. */
+  get state(): TopicSetupState {
+    return this.slice.get();
+  }
+
+  setSetupMode = (setupMode: SetupMode): void => this.slice.set({ setupMode });
+  setTopicText = (topicText: string): void => this.slice.set({ topicText });
+  openOptionSheet = (openSelector: SelectorKind): void => this.slice.set({ openSelector });
+  /** The backdrop of the sheet: closes it without a change. */
+  closeOptionSheet = (): void => this.slice.set({ openSelector: null });
+  /** An item of the open sheet; the COUNTRY sheet stays open (and empties the board), the others close. */
+  chooseOption = (kind: SelectorKind, value: string): void => this.slice.set(CHOICES[kind](value));
+
+  /** The "Pro Model" switch: on → off at once; off → the premium confirmation. */
+  pressPremiumSwitch = (): void => {
+    if (this.slice.get().usePremium) this.setPremium(false);
+    else this.dialogs.openPremiumDialog();
+  };
+
+  confirmPremium = (): void => {
+    this.steps.run(() => {
+      this.setPremium(true);
+      this.dialogs.closePremiumDialog();
+    });
+  };
+
+  /** Turning the flag off brings the language back to English (US): the premium language rule does that. */
+  setPremium(usePremium: boolean): void {
+    this.slice.set({ usePremium });
+  }
+
+  /** A language of the catalog; other languages than English (US) only with the premium flag. */
+  chooseLanguage = (languageKey: string): void => {
+    if (!VoiceCatalog.has(languageKey)) return;
+    if (!this.slice.get().usePremium && languageKey !== DEFAULT_LANGUAGE_KEY) return;
+    this.slice.set({ languageKey });
+  };
+
+  /** A tutor tone, with the premium flag only. */
+  chooseTutorTone = (tone: string): void => {
+    if (!this.slice.get().usePremium || !(TUTOR_TONES as readonly string[]).includes(tone)) return;
+    this.slice.set({ tutorTone: tone });
+  };
+
+  /** Other languages than English (US) only go with the premium flag: turning it off brings English back. */
+  readonly premiumLanguageRule: StateRule<'usePremium'> = (previous, next) => {
+    if (previous.usePremium === next.usePremium) return;
+    const { usePremium, languageKey } = this.slice.get();
+    this.slice.set({ languageKey: languageForPremium(usePremium, languageKey) });
   };
 }

@@ -9,7 +9,7 @@ import { acknowledgeBetaWelcome, scheduleBetaWelcome } from './betaWelcome';
  * buttons only: no close mark, and neither the backdrop nor Escape dismisses it.
  */
 export function BetaWelcomeDialog({ onOpenMission }: { onOpenMission: () => void }) {
-  const { platform } = useController().context;
+  const { platform } = useController();
   const [shown, setShown] = useState(false);
   useEffect(() => scheduleBetaWelcome(platform, () => setShown(true)), [platform]);
   if (!shown) return null;

@@ -8,7 +8,7 @@ import { CloseButton } from '../ui/CloseButton';
 
 /** The floating bug button over every screen and its "Report Issue" dialog. */
 export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: PageCapture }) {
-  const { service, platform } = useController().context;
+  const { service, platform } = useController();
   const [model] = useState(
     () =>
       new BugReporterModel({

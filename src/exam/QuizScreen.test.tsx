@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SessionControllerContext } from '../core/useSession';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
 import { bankOf, examHarness } from '../testing/examHarness';
@@ -71,13 +71,14 @@ describe('QuizScreen', () => {
   });
 
   it('shows "Level Complete!" when no question is due; "Analyze Results" asks for the plan as set', () => {
-    const h = examHarness({ bank: bankOf({ 1: 5, 5: 5 }) });
-    const requestResultsPlan = vi.spyOn(h.controller, 'requestResultsPlan').mockResolvedValue();
+    const h = examHarness({ bank: bankOf({ 1: 5, 5: 5 }), before: { usePremium: true } });
     renderQuiz(h);
     expect(screen.getByRole('heading', { name: 'Level Complete!' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'End Exam' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Mute speech' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Analyze Results' }));
-    expect(requestResultsPlan).toHaveBeenCalledWith();
+    expect(h.platform.http.to('/api/generate-learning-plan').map((r) => r.json)).toMatchObject([
+      { topic: 'Algebra', usePremium: true },
+    ]);
   });
 });

@@ -5,8 +5,7 @@ import { createHarness } from '../testing/controllerHarness';
 import { SurveyScreen } from './SurveyScreen';
 
 function renderSurvey(surveyReturn: 'HOME' | 'RETRY') {
-  const h = createHarness();
-  h.controller.context.update({ surveyReturn });
+  const h = createHarness({ state: { currentScreen: 'SURVEY', surveyReturn } });
   render(
     <SessionControllerContext.Provider value={h.controller}>
       <SurveyScreen />

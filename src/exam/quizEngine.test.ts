@@ -190,10 +190,12 @@ describe('score and end of the exam', () => {
 
   it('"End Exam" marks the exam as ended early; the next exam starts afresh', async () => {
     const h = examHarness();
+    h.platform.http.on('/api/analyze-session', { json: { final_score: 9 } });
     await h.answer('right');
     h.controller.endExam();
     expect(h.state()).toMatchObject({ currentScreen: 'SESSION_COMPLETE', endedEarly: true, examScore: 100 });
-    h.ctx.update({ sessionAnalysis: { final_score: 9 } });
+    await flush();
+    expect(h.state().sessionAnalysis).toEqual({ final_score: 9 });
     h.controller.beginExam();
     expect(h.state()).toMatchObject({
       endedEarly: false,
@@ -209,7 +211,7 @@ describe('score and end of the exam', () => {
     const h = examHarness({ profile: sampleProfile() });
     await h.answer('right');
     h.controller.endExam();
-    h.retry();
+    await h.retry();
     await h.answer('wrong');
     h.controller.endExam();
     await flush();
@@ -245,7 +247,7 @@ describe('score and end of the exam', () => {
     const h = examHarness();
     const held = h.heldAnswer('right');
     h.controller.endExam();
-    h.retry();
+    await h.retry();
     held.land({ json: { isCorrect: true } });
     await held.graded;
     expect(h.state()).toMatchObject({ answerHistory: [], currentLevel: 3, isProcessing: false });
@@ -270,22 +272,22 @@ describe('speaking the due question', () => {
 
   it('speaks the next question also when the level stays the same', async () => {
     const h = examHarness();
-    h.ctx.update({ currentLevel: 5 });
-    h.platform.clock.advance(50);
-    await h.answer('right');
+    for (const text of ['right', 'right', 'right']) {
+      h.platform.clock.advance(50);
+      await h.answer(text);
+    }
     h.platform.clock.advance(50);
     await flush();
-    expect(spokenTexts(h)).toEqual(['Q5.0', 'Q5.1']);
+    expect(h.state().currentLevel).toBe(5);
+    expect(spokenTexts(h)).toEqual(['Q3.0', 'Q4.0', 'Q5.0', 'Q5.1']);
   });
 
   it('drops a waiting question when the level changes before its turn', async () => {
-    // A retry enters the quiz with the previous exam's counts; beginExam then makes Q3.0 due.
-    const h = examHarness({
-      before: { currentLevel: 5, askedCount: { '1': 0, '2': 0, '3': 1, '4': 1, '5': 2 } },
-    });
+    const h = examHarness();
+    await h.answer('right');
     h.platform.clock.advance(100);
     await flush();
-    expect(spokenTexts(h)).toEqual(['Q3.0']);
+    expect(spokenTexts(h)).toEqual(['Q4.0']);
     expect(h.platform.clock.pending).toBe(0);
   });
 });

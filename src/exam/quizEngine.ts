@@ -1,35 +1,48 @@
-import type { ControllerContext, StateRule } from '../core/controllerContext';
-import { isNotBlank, zeroAskedCount, type SessionState } from '../core/sessionState';
+import type { AccountSource } from '../accounts/accountSource';
+import type { ScreenFlow } from '../core/screenFlow';
+import {
+  emptyQuestionBank,
+  isNotBlank,
+  zeroAskedCount,
+  type QuizState,
+  type StateRule,
+} from '../core/sessionState';
+import { Slice, type Steps } from '../core/sessionSteps';
+import type { DebugLog } from '../core/debugLog';
 import { saveProgress } from '../core/studentProgress';
-import type { AnswerRecord, LevelKey, Question } from '../service/exchanges';
-import type { TimerHandle } from '../platform/clock';
-import type { WireReply } from '../service/tutorServiceClient';
+import type { TopicSetup } from '../core/topicSetup';
+import type { Clock, TimerHandle } from '../platform/clock';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
+import type { MessageBox } from '../platform/messageBox';
+import type { AnswerRecord, LevelKey, Question, QuestionBank, SessionAnalysis } from '../service/exchanges';
+import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
+import type { SpeechPlayer } from './speechPlayer';
 
-export interface QuizOperations {
-  /** Starts an exam over the prepared bank: counters, level, history, score and analysis start afresh. */
-  beginExam(): void;
-  /** The question now due, or null. */
-  currentQuestion(): Question | null;
-  /** Edits the quiz answer box. */
-  setAnswerText(text: string): void;
-  /** Grades the text in the answer box against the due question. */
-  submitAnswer(): Promise<void>;
-  /** Scores the exam (once) and shows the results. */
-  finishExam(): void;
-  /** "End Exam": marks the exam as ended early, then finishes it. */
-  endExam(): void;
+export interface QuizEngineDeps {
+  steps: Steps;
+  screens: ScreenFlow;
+  setup: TopicSetup;
+  speech: SpeechPlayer;
+  debugLog: DebugLog;
+  account: AccountSource;
+  service: Pick<TutorServiceClient, 'grade'>;
+  clock: Clock;
+  messageBox: MessageBox;
+  log: DiagnosticLog;
 }
 
-/** What beginning an exam sets: counters, level, history, score, ended-early mark and analysis afresh. */
-export const examStartValues = (state: Pick<SessionState, 'examRun'>): Partial<SessionState> => ({
+const initialQuiz: QuizState = {
+  questionBank: emptyQuestionBank(),
   askedCount: zeroAskedCount(),
   currentLevel: 3,
   answerHistory: [],
+  answerText: '',
+  isProcessing: false,
   examScore: 0,
   endedEarly: false,
+  examRun: 0,
   sessionAnalysis: null,
-  examRun: state.examRun + 1,
-});
+};
 
 const levelKey = (level: number): LevelKey => String(level) as LevelKey;
 
@@ -39,10 +52,10 @@ const ANSWERS_PER_LEVEL = 5;
 /** Delay between a question becoming due and it being spoken. */
 const QUESTION_SPEECH_DELAY_MS = 50;
 
-type QuizState = Pick<SessionState, 'questionBank' | 'askedCount' | 'currentLevel'>;
+type DueState = Pick<QuizState, 'questionBank' | 'askedCount' | 'currentLevel'>;
 
 /** The question due at the current level: the level's next unasked question, or null. */
-export function currentQuestionOf({ questionBank, askedCount, currentLevel }: QuizState): Question | null {
+export function currentQuestionOf({ questionBank, askedCount, currentLevel }: DueState): Question | null {
   const key = levelKey(currentLevel);
   const list = questionBank[key] as Question[] | undefined;
   if (!list) return null;
@@ -50,11 +63,11 @@ export function currentQuestionOf({ questionBank, askedCount, currentLevel }: Qu
 }
 
 /** Where one graded answer leads: the counts with this answer, and the next level or the end of the exam. */
-type LevelMove = { askedCount: SessionState['askedCount'] } & (
+type LevelMove = { askedCount: QuizState['askedCount'] } & (
   { ends: false; currentLevel: number } | { ends: true }
 );
 
-function levelMove(state: QuizState, correct: boolean): LevelMove {
+function levelMove(state: DueState, correct: boolean): LevelMove {
   const level = state.currentLevel;
   const askedCount = { ...state.askedCount, [levelKey(level)]: state.askedCount[levelKey(level)] + 1 };
   if (askedCount[levelKey(level)] >= ANSWERS_PER_LEVEL) return { askedCount, ends: true };
@@ -83,105 +96,173 @@ function verdictOf(reply: WireReply<'/api/grade'>): boolean {
   return reply.isCorrect === true;
 }
 
-export function createQuizOperations(ctx: ControllerContext): QuizOperations {
+/** The adaptive exam: the bank, the level that moves with each graded answer, the end and the score. */
+export class QuizEngine {
+  private readonly slice: Slice<QuizState>;
+  /** The question waiting for its turn to be spoken. */
+  private pendingSpeech: TimerHandle | null = null;
+
+  constructor(
+    private readonly deps: QuizEngineDeps,
+    seed: Partial<QuizState> = {},
+  ) {
+    this.slice = new Slice(deps.steps, initialQuiz, seed);
+  }
+
+  get state(): QuizState {
+    return this.slice.get();
+  }
+
+  /** Starts an exam over the prepared bank: counters, level, history, score and analysis start afresh. */
+  beginExam = (): void => {
+    this.slice.set(({ examRun }) => ({
+      askedCount: zeroAskedCount(),
+      currentLevel: 3,
+      answerHistory: [],
+      examScore: 0,
+      endedEarly: false,
+      sessionAnalysis: null,
+      examRun: examRun + 1,
+    }));
+  };
+
+  /** The question now due, or null. */
+  currentQuestion = (): Question | null => currentQuestionOf(this.slice.get());
+
+  /** Edits the quiz answer box. */
+  setAnswerText = (answerText: string): void => this.slice.set({ answerText });
+
+  /** Grades the text in the answer box against the due question. */
+  submitAnswer = async (): Promise<void> => {
+    const { deps } = this;
+    const { answerText, examRun } = this.slice.get();
+    if (!isNotBlank(answerText)) return;
+    const question = this.currentQuestion();
+    if (!question) return;
+    this.slice.set({ isProcessing: true });
+    let verdict: boolean;
+    try {
+      const reply = await deps.service.grade({
+        kind: 'typed',
+        user_text: answerText,
+        question_text: question.question,
+        context: question.answer_context,
+      });
+      deps.debugLog.append(reply);
+      verdict = verdictOf(reply);
+    } catch (failure) {
+      deps.log.write('Error processing answer', failure);
+      this.slice.set({ isProcessing: false });
+      void deps.messageBox.show('Error processing answer');
+      return;
+    }
+    const state = this.slice.get();
+    // The reply of an exam that has since been replaced by a new one belongs to no exam any more.
+    if (state.examRun !== examRun) return this.slice.set({ isProcessing: false });
+    const record: AnswerRecord = {
+      question: question.question,
+      user_answer: answerText,
+      isCorrect: verdict,
+      difficulty: state.currentLevel,
+    };
+    const move = levelMove(state, verdict);
+    const step: Partial<QuizState> = {
+      answerHistory: [...state.answerHistory, record],
+      askedCount: move.askedCount,
+      answerText: '',
+      isProcessing: false,
+    };
+    if (move.ends) this.finish(step);
+    else this.slice.set({ ...step, currentLevel: move.currentLevel });
+  };
+
+  /** Scores the exam (once) and shows the results. */
+  finishExam = (): void => this.finish();
+
+  /** "End Exam": marks the exam as ended early, then finishes it. */
+  endExam = (): void => this.finish({ endedEarly: true });
+
+  /** The bank of the exam being prepared. */
+  useBank(questionBank: QuestionBank): void {
+    this.slice.set({ questionBank });
+  }
+
+  /** An empty bank: the loading screen waits for a new one. */
+  emptyBank(): void {
+    this.slice.set({ questionBank: emptyQuestionBank() });
+  }
+
+  /** Back home: bank, counters, level, history and score as at the start; analysis and ended-early stay. */
+  clearForHome(): void {
+    this.slice.set({
+      answerHistory: [],
+      questionBank: emptyQuestionBank(),
+      askedCount: zeroAskedCount(),
+      currentLevel: 3,
+      examScore: 0,
+    });
+  }
+
+  /** Whether an answer is being graded or a recording transcribed. */
+  setProcessing(isProcessing: boolean): void {
+    this.slice.set({ isProcessing });
+  }
+
+  /** The words of a transcribed recording, in the answer box. */
+  fillAnswer(answerText: string): void {
+    this.slice.set({ answerText, isProcessing: false });
+  }
+
+  /** Keeps the analysis of exam `examRun`; an analysis of an exam that a new one has replaced is dropped. */
+  recordAnalysis(examRun: number, sessionAnalysis: SessionAnalysis): boolean {
+    if (this.slice.get().examRun !== examRun) return false;
+    this.slice.set({ sessionAnalysis });
+    return true;
+  }
+
+  /**
+   * Speaks the due question: whenever the quiz screen is entered, or the level or the counts change on it,
+   * the queue is cleared at once and the question queued 50 ms later. Such a change also drops a question
+   * still waiting for its turn (e.g. the one due under the previous exam's counts when a retry begins).
+   */
+  readonly questionSpeechRule: StateRule<'currentScreen' | 'currentLevel' | 'askedCount'> = (
+    previous,
+    next,
+  ) => {
+    if (next.currentScreen !== 'QUIZ_LOOP') return;
+    const entered = previous.currentScreen !== 'QUIZ_LOOP';
+    if (!entered && previous.currentLevel === next.currentLevel && previous.askedCount === next.askedCount)
+      return;
+    const { clock, speech } = this.deps;
+    if (this.pendingSpeech !== null) clock.clearTimeout(this.pendingSpeech);
+    this.pendingSpeech = null;
+    const question = this.currentQuestion();
+    if (!question) return;
+    speech.clearSpeechQueue();
+    this.pendingSpeech = clock.setTimeout(() => {
+      this.pendingSpeech = null;
+      speech.replaceSpeech(question.question);
+    }, QUESTION_SPEECH_DELAY_MS);
+  };
+
   /**
    * Ends the exam, with `step` (the answer that ended it, or the ended-early mark) in the same step.
    * The score is computed and saved only while it is still 0; the results screen is shown when the quiz is.
    */
-  function finish(step: Partial<SessionState> = {}): void {
-    const state = { ...ctx.getState(), ...step };
+  private finish(step: Partial<QuizState> = {}): void {
+    const { screens, setup, account } = this.deps;
+    const state = { ...this.slice.get(), ...step };
     const scoring = state.examScore === 0;
     const change = scoring ? { ...step, examScore: correctShareOf(state.answerHistory) } : step;
     // A reply landing after the results were left changes the values but no longer the screen.
-    if (state.currentScreen === 'QUIZ_LOOP') ctx.move('finishExam', 'SESSION_COMPLETE', change);
-    else ctx.update(change);
+    if (screens.currentScreen === 'QUIZ_LOOP')
+      screens.move('finishExam', 'SESSION_COMPLETE', () => this.slice.set(change));
+    else this.slice.set(change);
     if (!scoring) return;
-    const score = ctx.getState().examScore;
-    saveProgress(ctx, state, state.topicText, (store, key) =>
+    const score = this.slice.get().examScore;
+    const settings = setup.state;
+    saveProgress(account, settings, settings.topicText, (store, key) =>
       store.saveExamResult(key, score, state.currentLevel),
     );
   }
-
-  return {
-    beginExam() {
-      ctx.update(examStartValues);
-    },
-
-    currentQuestion: () => currentQuestionOf(ctx.getState()),
-
-    setAnswerText(answerText) {
-      ctx.update({ answerText });
-    },
-
-    async submitAnswer() {
-      const { answerText, examRun } = ctx.getState();
-      if (!isNotBlank(answerText)) return;
-      const question = currentQuestionOf(ctx.getState());
-      if (!question) return;
-      ctx.update({ isProcessing: true });
-      let verdict: boolean;
-      try {
-        const reply = await ctx.service.grade({
-          kind: 'typed',
-          user_text: answerText,
-          question_text: question.question,
-          context: question.answer_context,
-        });
-        ctx.ops.appendDebugLog(reply);
-        verdict = verdictOf(reply);
-      } catch (failure) {
-        ctx.platform.log.write('Error processing answer', failure);
-        ctx.update({ isProcessing: false });
-        void ctx.platform.messageBox.show('Error processing answer');
-        return;
-      }
-      const state = ctx.getState();
-      // The reply of an exam that has since been replaced by a new one belongs to no exam any more.
-      if (state.examRun !== examRun) return ctx.update({ isProcessing: false });
-      const record: AnswerRecord = {
-        question: question.question,
-        user_answer: answerText,
-        isCorrect: verdict,
-        difficulty: state.currentLevel,
-      };
-      const move = levelMove(state, verdict);
-      const step: Partial<SessionState> = {
-        answerHistory: [...state.answerHistory, record],
-        askedCount: move.askedCount,
-        answerText: '',
-        isProcessing: false,
-      };
-      if (move.ends) finish(step);
-      else ctx.update({ ...step, currentLevel: move.currentLevel });
-    },
-
-    finishExam: () => finish(),
-
-    endExam: () => finish({ endedEarly: true }),
-  };
 }
-
-const pendingQuestionSpeech = new WeakMap<ControllerContext, TimerHandle>();
-
-/**
- * Speaks the due question: whenever the quiz screen is entered, or the level or the counts change on it,
- * the queue is cleared at once and the question queued 50 ms later. Such a change also drops a question
- * still waiting for its turn (e.g. the one due under the previous exam's counts when a retry begins).
- */
-export const questionSpeechRule: StateRule = (previous, next, ctx) => {
-  if (next.currentScreen !== 'QUIZ_LOOP') return;
-  const entered = previous.currentScreen !== 'QUIZ_LOOP';
-  if (!entered && previous.currentLevel === next.currentLevel && previous.askedCount === next.askedCount)
-    return;
-  const waiting = pendingQuestionSpeech.get(ctx);
-  if (waiting !== undefined) ctx.platform.clock.clearTimeout(waiting);
-  pendingQuestionSpeech.delete(ctx);
-  const question = currentQuestionOf(ctx.getState());
-  if (!question) return;
-  ctx.ops.clearSpeechQueue();
-  const handle = ctx.platform.clock.setTimeout(() => {
-    pendingQuestionSpeech.delete(ctx);
-    ctx.ops.replaceSpeech(question.question);
-  }, QUESTION_SPEECH_DELAY_MS);
-  pendingQuestionSpeech.set(ctx, handle);
-};

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AnswerRecord, SessionAnalysis } from '../service/exchanges';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
 import { bankOf, examHarness } from '../testing/examHarness';
@@ -96,7 +96,7 @@ describe('the analysis request', () => {
     h.platform.http.on('/api/analyze-session', () => reply.promise);
     await h.answer('right');
     h.controller.endExam();
-    h.retry();
+    await h.retry();
     reply.resolve({ json: { final_score: 10 } });
     await flush();
     expect(h.state()).toMatchObject({ sessionAnalysis: null, isAnalyzing: false });
@@ -134,7 +134,7 @@ describe('the report', () => {
     h.controller.openReportForm();
     h.controller.setEmailAddress('kid@school');
     h.controller.sendReport();
-    h.ctx.update({ setupMode: 'GENERAL' });
+    h.controller.setSetupMode('GENERAL');
     h.controller.setReportName('Ada');
     h.controller.sendReport();
     await flush();
@@ -164,11 +164,12 @@ describe('the report', () => {
 describe('the plan buttons', () => {
   it('set the premium flag and ask for the plan from the results with it', async () => {
     const h = await finishedExam(['right'], { bank: bankOf({ 3: 5 }) });
-    const requestResultsPlan = vi.spyOn(h.controller, 'requestResultsPlan').mockResolvedValue();
+    h.platform.http.on('/api/generate-learning-plan', () => new Promise(() => undefined));
     h.controller.requestPremiumResultsPlan();
     expect(h.state().usePremium).toBe(true);
     h.controller.requestStandardResultsPlan();
     expect(h.state().usePremium).toBe(false);
-    expect(requestResultsPlan.mock.calls).toEqual([[true], [false]]);
+    const plans = h.platform.http.to('/api/generate-learning-plan');
+    expect(plans.map((r) => (r.json as { usePremium: boolean }).usePremium)).toEqual([true, false]);
   });
 });

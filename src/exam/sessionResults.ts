@@ -1,29 +1,36 @@
-import type { ControllerContext, StateRule } from '../core/controllerContext';
 import { INVALID_EMAIL_MESSAGE, isPlausibleEmail } from '../core/emailAddress';
-import { isNotBlank, type SessionState } from '../core/sessionState';
-import { showStatusToast } from '../core/statusToast';
+import type { ScreenFlow } from '../core/screenFlow';
+import { isNotBlank, type QuizState, type SessionResultsState, type StateRule } from '../core/sessionState';
+import { Slice, type Steps } from '../core/sessionSteps';
+import type { StatusToastModel } from '../core/statusToast';
 import { examTopicOf } from '../core/syllabusTopic';
+import type { TopicSetup } from '../core/topicSetup';
+import type { LearningPath } from '../learning/learningPlan';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
+import type { MessageBox } from '../platform/messageBox';
 import type { SessionAnalysis } from '../service/exchanges';
-import type { WireReply } from '../service/tutorServiceClient';
+import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
 import { textOrNone } from '../service/wireValues';
-import { correctShareOf, roundHalfUp } from './quizEngine';
+import { correctShareOf, roundHalfUp, type QuizEngine } from './quizEngine';
 
-export interface SessionResultsOperations {
-  /** Asks once per exam for the analysis of the answers, when the results screen is shown. */
-  requestAnalysis(): Promise<void>;
-  openReportForm(): void;
-  /** "Cancel": closes the form and keeps what was typed. */
-  closeReportForm(): void;
-  setReportName(name: string): void;
-  /** The address of the report form; the field-notes e-mail dialog shares it. */
-  setEmailAddress(address: string): void;
-  /** "Send": e-mails the detailed report, confirming at once and not waiting for the delivery. */
-  sendReport(): void;
-  /** "Unlock Masterclass 🚀": a plan from the results on the premium model. */
-  requestPremiumResultsPlan(): void;
-  /** "Standard Plan": a plan from the results on the standard model. */
-  requestStandardResultsPlan(): void;
+export interface SessionResultsDeps {
+  steps: Steps;
+  screens: ScreenFlow;
+  setup: TopicSetup;
+  quiz: QuizEngine;
+  path: LearningPath;
+  toast: StatusToastModel;
+  service: Pick<TutorServiceClient, 'analyzeSession' | 'sendReport'>;
+  messageBox: MessageBox;
+  log: DiagnosticLog;
 }
+
+const initialResults: SessionResultsState = {
+  isAnalyzing: false,
+  reportFormOpen: false,
+  reportName: '',
+  emailAddress: '',
+};
 
 const REPORT_SENT_TOAST_MS = 5000;
 
@@ -37,7 +44,7 @@ const FAILED_ANALYSIS: SessionAnalysis = {
   summary_text: 'Could not analyze session at this time.',
 };
 
-type ResultsState = Pick<SessionState, 'sessionAnalysis' | 'answerHistory'>;
+type ResultsState = Pick<QuizState, 'sessionAnalysis' | 'answerHistory'>;
 
 /** The score on the results screen: ten times the analysis's `final_score` when it has one, else the share. */
 export function shownScoreOf({ sessionAnalysis, answerHistory }: ResultsState): number {
@@ -69,68 +76,101 @@ function analysisOf(reply: WireReply<'/api/analyze-session'>): SessionAnalysis {
   return reply;
 }
 
-export function createSessionResultsOperations(ctx: ControllerContext): SessionResultsOperations {
-  function requestResultsPlan(usePremium: boolean): void {
-    ctx.update({ usePremium });
-    void ctx.ops.requestResultsPlan(usePremium);
+/** The results screen: the analysis of the answers, the e-mailed report and the plans from the results. */
+export class SessionResults {
+  private readonly slice: Slice<SessionResultsState>;
+
+  constructor(
+    private readonly deps: SessionResultsDeps,
+    seed: Partial<SessionResultsState> = {},
+  ) {
+    this.slice = new Slice(deps.steps, initialResults, seed);
   }
 
-  return {
-    async requestAnalysis() {
-      const { answerHistory, usePremium, examRun } = ctx.getState();
-      ctx.update({ isAnalyzing: true });
-      let analysis: SessionAnalysis;
-      try {
-        analysis = analysisOf(await ctx.service.analyzeSession({ history: answerHistory, usePremium }));
-      } catch (failure) {
-        ctx.platform.log.write('Analysis Failed', failure);
-        analysis = FAILED_ANALYSIS;
-      }
-      // An analysis of an exam that a new one has replaced is not shown for the new one.
-      if (ctx.getState().examRun !== examRun) return ctx.update({ isAnalyzing: false });
-      ctx.update({ sessionAnalysis: analysis, isAnalyzing: false });
-    },
+  get state(): SessionResultsState {
+    return this.slice.get();
+  }
 
-    openReportForm: () => ctx.update({ reportFormOpen: true }),
-    closeReportForm: () => ctx.update({ reportFormOpen: false }),
-    setReportName: (reportName) => ctx.update({ reportName }),
-    setEmailAddress: (emailAddress) => ctx.update({ emailAddress }),
+  openReportForm = (): void => this.slice.set({ reportFormOpen: true });
+  /** "Cancel": closes the form and keeps what was typed. */
+  closeReportForm = (): void => this.slice.set({ reportFormOpen: false });
+  setReportName = (reportName: string): void => this.slice.set({ reportName });
+  /** The address of the report form; the field-notes e-mail dialog shares it. */
+  setEmailAddress = (emailAddress: string): void => this.slice.set({ emailAddress });
 
-    sendReport() {
-      const state = ctx.getState();
-      if (!isPlausibleEmail(state.emailAddress)) {
-        void ctx.platform.messageBox.show(INVALID_EMAIL_MESSAGE);
-        return;
-      }
-      ctx.update({ reportFormOpen: false });
-      showStatusToast(ctx, 'Report Sent!', REPORT_SENT_TOAST_MS);
-      ctx.service
-        .sendReport({
-          name: isNotBlank(state.reportName) ? state.reportName : 'Student',
-          email: state.emailAddress,
-          topic: examTopicOf(state, state.topicText),
-          history: state.answerHistory,
-          usePremium: state.usePremium,
-        })
-        .catch((failure: unknown) => ctx.platform.log.write('Background Email Failed', failure));
-    },
-
-    requestPremiumResultsPlan: () => requestResultsPlan(true),
-    requestStandardResultsPlan: () => requestResultsPlan(false),
+  /** "Send": e-mails the detailed report, confirming at once and not waiting for the delivery. */
+  sendReport = (): void => {
+    const { deps } = this;
+    const { emailAddress, reportName } = this.slice.get();
+    if (!isPlausibleEmail(emailAddress)) {
+      void deps.messageBox.show(INVALID_EMAIL_MESSAGE);
+      return;
+    }
+    const settings = deps.setup.state;
+    deps.steps.run(() => {
+      this.slice.set({ reportFormOpen: false });
+      deps.toast.show('Report Sent!', REPORT_SENT_TOAST_MS);
+    });
+    deps.service
+      .sendReport({
+        name: isNotBlank(reportName) ? reportName : 'Student',
+        email: emailAddress,
+        topic: examTopicOf(settings, settings.topicText),
+        history: deps.quiz.state.answerHistory,
+        usePremium: settings.usePremium,
+      })
+      .catch((failure: unknown) => deps.log.write('Background Email Failed', failure));
   };
-}
 
-/** Requests the analysis when the results are shown for an exam with answers and none is held or pending. */
-export const analysisRequestRule: StateRule = (previous, next, ctx) => {
-  if (
-    previous.currentScreen === next.currentScreen &&
-    previous.sessionAnalysis === next.sessionAnalysis &&
-    previous.isAnalyzing === next.isAnalyzing &&
-    previous.answerHistory === next.answerHistory
-  )
-    return;
-  const { currentScreen, sessionAnalysis, isAnalyzing, answerHistory } = ctx.getState();
-  if (currentScreen !== 'SESSION_COMPLETE' || sessionAnalysis || isAnalyzing || answerHistory.length === 0)
-    return;
-  void ctx.ops.requestAnalysis();
-};
+  /** "Unlock Masterclass 🚀": a plan from the results on the premium model. */
+  requestPremiumResultsPlan = (): void => this.requestResultsPlan(true);
+  /** "Standard Plan": a plan from the results on the standard model. */
+  requestStandardResultsPlan = (): void => this.requestResultsPlan(false);
+
+  /** Requests the analysis when the results are shown for an exam with answers and none is held or pending. */
+  readonly analysisRequestRule: StateRule<
+    'currentScreen' | 'sessionAnalysis' | 'isAnalyzing' | 'answerHistory'
+  > = (previous, next) => {
+    if (
+      previous.currentScreen === next.currentScreen &&
+      previous.sessionAnalysis === next.sessionAnalysis &&
+      previous.isAnalyzing === next.isAnalyzing &&
+      previous.answerHistory === next.answerHistory
+    )
+      return;
+    const { sessionAnalysis, answerHistory } = this.deps.quiz.state;
+    if (
+      this.deps.screens.currentScreen !== 'SESSION_COMPLETE' ||
+      sessionAnalysis ||
+      this.slice.get().isAnalyzing ||
+      answerHistory.length === 0
+    )
+      return;
+    void this.requestAnalysis();
+  };
+
+  private requestResultsPlan(usePremium: boolean): void {
+    this.deps.setup.setPremium(usePremium);
+    void this.deps.path.requestResultsPlan(usePremium);
+  }
+
+  /** Asks once per exam for the analysis of the answers. */
+  private async requestAnalysis(): Promise<void> {
+    const { deps } = this;
+    const { answerHistory, examRun } = deps.quiz.state;
+    const { usePremium } = deps.setup.state;
+    this.slice.set({ isAnalyzing: true });
+    let analysis: SessionAnalysis;
+    try {
+      analysis = analysisOf(await deps.service.analyzeSession({ history: answerHistory, usePremium }));
+    } catch (failure) {
+      deps.log.write('Analysis Failed', failure);
+      analysis = FAILED_ANALYSIS;
+    }
+    // An analysis of an exam that a new one has replaced is not shown for the new one.
+    deps.steps.run(() => {
+      deps.quiz.recordAnalysis(examRun, analysis);
+      this.slice.set({ isAnalyzing: false });
+    });
+  }
+}

@@ -1,61 +1,75 @@
-import type { ControllerContext, StateRule } from '../core/controllerContext';
 import { languageCode, speechVoiceId } from '../core/catalogs';
+import type { ScreenFlow } from '../core/screenFlow';
+import type { SpeechState, StateRule } from '../core/sessionState';
+import { Slice, type Steps } from '../core/sessionSteps';
 import { startAndIgnore } from '../core/startAndIgnore';
-import type { AudioClip } from '../platform/audioOutput';
+import type { TopicSetup } from '../core/topicSetup';
+import type { AudioClip, AudioOutput } from '../platform/audioOutput';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
+import type { TutorServiceClient } from '../service/tutorServiceClient';
 
-export interface SpeechOperations {
-  /** Resumes a suspended output and plays a one-sample silent clip, as browsers require after a gesture. */
-  unlockAudio(): Promise<void>;
-  enqueueSpeech(texts: string[]): void;
-  replaceSpeech(text: string): void;
-  clearSpeechQueue(): void;
-  stopSpeech(): void;
-  clearClipCache(): void;
-  toggleMute(): void;
+export interface SpeechPlayerDeps {
+  steps: Steps;
+  screens: ScreenFlow;
+  setup: TopicSetup;
+  /** The audio output opened when the controller started, or null when the platform has none. */
+  audioOutput: AudioOutput | null;
+  service: Pick<TutorServiceClient, 'speak'>;
+  log: DiagnosticLog;
 }
+
+const silent: SpeechState = { isMuted: false, speechQueue: [], isSpeaking: false };
 
 /** One speak request: shared by every use of the same text until the cache is cleared. */
 type ClipEntry = Promise<AudioClip>;
 
-/**
- * Speech out: the queue of texts, prefetch of the next one, a clip cache and mute.
- * The queue and flags live in the session state; the cache and the turn counter live here.
- */
-export class SpeechPlayer implements SpeechOperations {
+/** Speech out: the queue of texts, prefetch of the next one, a clip cache and mute. */
+export class SpeechPlayer {
+  private readonly slice: Slice<SpeechState>;
   private clipCache = new Map<string, ClipEntry>();
   /** Identifies the text being spoken, so that a text cut off by a clear cannot end a later one's turn. */
   private turn = 0;
 
-  constructor(private readonly ctx: ControllerContext) {}
+  constructor(
+    private readonly deps: SpeechPlayerDeps,
+    seed: Partial<SpeechState> = {},
+  ) {
+    this.slice = new Slice(deps.steps, silent, seed);
+  }
 
+  get state(): SpeechState {
+    return this.slice.get();
+  }
+
+  /** Resumes a suspended output and plays a one-sample silent clip, as browsers require after a gesture. */
   unlockAudio = async (): Promise<void> => {
-    const output = this.ctx.audioOutput;
+    const output = this.deps.audioOutput;
     if (!output || output.state !== 'suspended') return;
     try {
       await output.resume();
       await output.play(output.silentClip(1, 1, 22050));
     } catch (failure) {
-      this.ctx.platform.log.write('Audio unlock failed', failure);
+      this.deps.log.write('Audio unlock failed', failure);
     }
   };
 
   enqueueSpeech = (texts: string[]): void => {
-    this.ctx.update((s) => ({ speechQueue: [...s.speechQueue, ...texts] }));
+    this.slice.set((s) => ({ speechQueue: [...s.speechQueue, ...texts] }));
   };
 
   replaceSpeech = (text: string): void => {
-    this.ctx.update({ speechQueue: [text] });
+    this.slice.set({ speechQueue: [text] });
   };
 
   clearSpeechQueue = (): void => {
     this.turn++;
-    const { speechQueue, isSpeaking } = this.ctx.getState();
-    if (speechQueue.length > 0 || isSpeaking) this.ctx.update({ speechQueue: [], isSpeaking: false });
+    const { speechQueue, isSpeaking } = this.slice.get();
+    if (speechQueue.length > 0 || isSpeaking) this.slice.set({ speechQueue: [], isSpeaking: false });
   };
 
   stopSpeech = (): void => {
     this.clearSpeechQueue();
-    startAndIgnore(() => this.ctx.audioOutput?.suspend());
+    startAndIgnore(() => this.deps.audioOutput?.suspend());
   };
 
   clearClipCache = (): void => {
@@ -63,49 +77,64 @@ export class SpeechPlayer implements SpeechOperations {
   };
 
   toggleMute = (): void => {
-    const muting = !this.ctx.getState().isMuted;
-    const output = this.ctx.audioOutput;
+    const muting = !this.slice.get().isMuted;
+    const output = this.deps.audioOutput;
     if (muting) {
       this.turn++;
       this.clearClipCache();
-      this.ctx.update({ isMuted: true, speechQueue: [], isSpeaking: false });
+      this.slice.set({ isMuted: true, speechQueue: [], isSpeaking: false });
       startAndIgnore(() => output?.suspend());
     } else {
-      this.ctx.update({ isMuted: false });
+      this.slice.set({ isMuted: false });
       startAndIgnore(() => output?.resume());
     }
   };
 
+  /** Leaving the quiz or the tutor chat for any other screen drops what is still queued for speech. */
+  readonly screenSpeechRule: StateRule<'currentScreen'> = (previous, next) => {
+    if (previous.currentScreen === next.currentScreen) return;
+    if (next.currentScreen !== 'TUTOR_CHAT' && next.currentScreen !== 'QUIZ_LOOP') this.clearSpeechQueue();
+  };
+
+  /** Runs the speech loop whenever the queue, the speaking flag or the mute flag changes. */
+  readonly speechLoopRule: StateRule<'speechQueue' | 'isSpeaking' | 'isMuted'> = (previous, next) => {
+    if (
+      previous.speechQueue === next.speechQueue &&
+      previous.isSpeaking === next.isSpeaking &&
+      previous.isMuted === next.isMuted
+    )
+      return;
+    this.takeNext();
+  };
+
   /** The speech loop: takes the head of the queue when nothing is being spoken and sound is on. */
-  takeNext(): void {
-    const { speechQueue, isSpeaking, isMuted } = this.ctx.getState();
+  private takeNext(): void {
+    const { speechQueue, isSpeaking, isMuted } = this.slice.get();
     if (speechQueue.length === 0 || isSpeaking || isMuted) return;
     const [text, nextText] = speechQueue;
     const turn = ++this.turn;
-    this.ctx.update({ speechQueue: speechQueue.slice(1), isSpeaking: true });
+    this.slice.set({ speechQueue: speechQueue.slice(1), isSpeaking: true });
     void this.speakText(turn, text, nextText ?? null);
   }
 
   private finishTurn(turn: number): void {
-    if (turn === this.turn) this.ctx.update({ isSpeaking: false });
+    if (turn === this.turn) this.slice.set({ isSpeaking: false });
   }
 
   private async speakText(turn: number, text: string, nextText: string | null): Promise<void> {
-    const output = this.ctx.audioOutput;
-    if (this.ctx.getState().isMuted || text === '' || !output) return this.finishTurn(turn);
+    const output = this.deps.audioOutput;
+    if (this.slice.get().isMuted || text === '' || !output) return this.finishTurn(turn);
     if (nextText !== null) {
-      this.fetchClip(nextText).catch((failure: unknown) =>
-        this.ctx.platform.log.write('Prefetch failed', failure),
-      );
+      this.fetchClip(nextText).catch((failure: unknown) => this.deps.log.write('Prefetch failed', failure));
     }
     try {
       const clip = await this.fetchClip(text);
       // Muted meanwhile, or the queue was stopped (a recording began): a late clip is not played.
-      if (this.ctx.getState().isMuted || turn !== this.turn) return this.finishTurn(turn);
+      if (this.slice.get().isMuted || turn !== this.turn) return this.finishTurn(turn);
       if (output.state === 'suspended') await output.resume();
       await output.play(clip);
     } catch (failure) {
-      this.ctx.platform.log.write('Audio playback failed', failure);
+      this.deps.log.write('Audio playback failed', failure);
     }
     this.finishTurn(turn);
   }
@@ -114,14 +143,14 @@ export class SpeechPlayer implements SpeechOperations {
   private fetchClip(text: string): ClipEntry {
     const cached = this.clipCache.get(text);
     if (cached) return cached;
-    const state = this.ctx.getState();
-    const output = this.ctx.audioOutput;
-    const entry = this.ctx.service
+    const settings = this.deps.setup.state;
+    const output = this.deps.audioOutput;
+    const entry = this.deps.service
       .speak({
         text,
-        voiceId: speechVoiceId(state, state.currentScreen),
-        language: languageCode(state.languageKey),
-        usePremium: state.usePremium,
+        voiceId: speechVoiceId(settings, this.deps.screens.currentScreen),
+        language: languageCode(settings.languageKey),
+        usePremium: settings.usePremium,
       })
       .then((bytes) => {
         if (!output) throw new Error('No audio output');
@@ -133,30 +162,3 @@ export class SpeechPlayer implements SpeechOperations {
     return entry;
   }
 }
-
-const players = new WeakMap<ControllerContext, SpeechPlayer>();
-
-export function createSpeechOperations(ctx: ControllerContext): SpeechOperations {
-  const player = new SpeechPlayer(ctx);
-  players.set(ctx, player);
-  return {
-    unlockAudio: player.unlockAudio,
-    enqueueSpeech: player.enqueueSpeech,
-    replaceSpeech: player.replaceSpeech,
-    clearSpeechQueue: player.clearSpeechQueue,
-    stopSpeech: player.stopSpeech,
-    clearClipCache: player.clearClipCache,
-    toggleMute: player.toggleMute,
-  };
-}
-
-/** Runs the speech loop whenever the queue, the speaking flag or the mute flag changes. */
-export const speechLoopRule: StateRule = (previous, next, ctx) => {
-  if (
-    previous.speechQueue === next.speechQueue &&
-    previous.isSpeaking === next.isSpeaking &&
-    previous.isMuted === next.isMuted
-  )
-    return;
-  players.get(ctx)?.takeNext();
-};

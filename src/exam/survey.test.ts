@@ -13,9 +13,7 @@ function examSurvey() {
 
 /** The survey after the learning path ("End Session"). */
 function tutorSurvey() {
-  const h = createHarness();
-  h.controller.context.update({ topicText: 'Photosynthesis' });
-  h.controller.context.move('resumeStudy', 'LEARNING_HUB');
+  const h = createHarness({ state: { topicText: 'Photosynthesis', currentScreen: 'LEARNING_HUB' } });
   h.controller.openSurvey('HOME');
   return h;
 }

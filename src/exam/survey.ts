@@ -1,13 +1,27 @@
-import type { ControllerContext } from '../core/controllerContext';
+import type { ScreenFlow } from '../core/screenFlow';
+import type { SessionFlow } from '../core/sessionFlow';
 import {
   emptyExamSurvey,
   emptyTutorSurvey,
   type ExamSurvey,
-  type SessionState,
   type SurveyReturn,
+  type SurveyState,
   type TutorSurvey,
 } from '../core/sessionState';
+import { Slice, type Steps } from '../core/sessionSteps';
+import type { TopicSetup } from '../core/topicSetup';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { ExchangeRequests, SurveyType } from '../service/exchanges';
+import type { TutorServiceClient } from '../service/tutorServiceClient';
+
+export interface FeedbackSurveyDeps {
+  steps: Steps;
+  screens: ScreenFlow;
+  flow: SessionFlow;
+  setup: TopicSetup;
+  service: Pick<TutorServiceClient, 'sendSurvey'>;
+  log: DiagnosticLog;
+}
 
 /** A multiple-choice answer of either variant. */
 export type SurveyChoiceMember = keyof ExamSurvey | 'clarity' | 'pacing';
@@ -33,7 +47,7 @@ const isTutorMember = (member: SurveyChoiceMember): member is 'clarity' | 'pacin
 
 /** The chosen label of one multiple-choice answer, or "" when nothing is chosen. */
 export const surveyAnswerOf = (
-  { tutorSurvey, examSurvey }: Pick<SessionState, 'tutorSurvey' | 'examSurvey'>,
+  { tutorSurvey, examSurvey }: Pick<SurveyState, 'tutorSurvey' | 'examSurvey'>,
   member: SurveyChoiceMember,
 ): string => (isTutorMember(member) ? tutorSurvey[member] : examSurvey[member]);
 
@@ -42,18 +56,6 @@ const surveyTypeOf = (surveyReturn: SurveyReturn | null): SurveyType =>
 
 export const surveyQuestionsOf = (surveyReturn: SurveyReturn | null): readonly SurveyQuestion[] =>
   surveyTypeOf(surveyReturn) === 'EXAM' ? EXAM_SURVEY_QUESTIONS : TUTOR_SURVEY_QUESTIONS;
-
-export interface SurveyOperations {
-  /** Shows the survey; leaving it goes home ("HOME") or to a new attempt at the exam ("RETRY"). */
-  openSurvey(surveyReturn: SurveyReturn): void;
-  setSurveyRating(rating: number): void;
-  chooseSurveyAnswer(member: SurveyChoiceMember, label: string): void;
-  setSurveyComment(comment: string): void;
-  /** "Skip": resets the answers and moves on. */
-  leaveSurvey(): void;
-  /** "Submit Feedback": moves on at once, then sends the answers given. */
-  submitSurvey(): void;
-}
 
 type SurveyBody = ExchangeRequests['/api/send-survey'];
 
@@ -75,44 +77,63 @@ function surveyBody(
     : { ...common, survey_type: 'TUTOR', clarity: tutor.clarity, pacing: tutor.pacing };
 }
 
-export function createSurveyOperations(ctx: ControllerContext): SurveyOperations {
-  const leaveSurvey = (): void => {
-    ctx.update({ tutorSurvey: emptyTutorSurvey(), examSurvey: emptyExamSurvey() });
-    if (ctx.getState().surveyReturn === 'RETRY') ctx.ops.retryExam();
-    else ctx.ops.resetToHome();
+/** The short survey after an exam or the learning path, and where leaving it goes. */
+export class FeedbackSurvey {
+  private readonly slice: Slice<SurveyState>;
+
+  constructor(
+    private readonly deps: FeedbackSurveyDeps,
+    seed: Partial<SurveyState> = {},
+  ) {
+    this.slice = new Slice<SurveyState>(
+      deps.steps,
+      { surveyReturn: null, tutorSurvey: emptyTutorSurvey(), examSurvey: emptyExamSurvey() },
+      seed,
+    );
+  }
+
+  get state(): SurveyState {
+    return this.slice.get();
+  }
+
+  /** Shows the survey; leaving it goes home ("HOME") or to a new attempt at the exam ("RETRY"). */
+  openSurvey = (surveyReturn: SurveyReturn): void => {
+    this.deps.screens.move(surveyReturn === 'RETRY' ? 'tryAgain' : 'endSession', 'SURVEY', () =>
+      this.slice.set({ surveyReturn }),
+    );
   };
 
-  return {
-    openSurvey(surveyReturn) {
-      ctx.move(surveyReturn === 'RETRY' ? 'tryAgain' : 'endSession', 'SURVEY', { surveyReturn });
-    },
+  setSurveyRating = (rating: number): void => {
+    this.slice.set((s) => ({ tutorSurvey: { ...s.tutorSurvey, rating } }));
+  };
 
-    setSurveyRating(rating) {
-      ctx.update((s) => ({ tutorSurvey: { ...s.tutorSurvey, rating } }));
-    },
+  chooseSurveyAnswer = (member: SurveyChoiceMember, label: string): void => {
+    this.slice.set((s) =>
+      isTutorMember(member)
+        ? { tutorSurvey: { ...s.tutorSurvey, [member]: label } }
+        : { examSurvey: { ...s.examSurvey, [member]: label } },
+    );
+  };
 
-    chooseSurveyAnswer(member, label) {
-      ctx.update((s) =>
-        isTutorMember(member)
-          ? { tutorSurvey: { ...s.tutorSurvey, [member]: label } }
-          : { examSurvey: { ...s.examSurvey, [member]: label } },
-      );
-    },
+  setSurveyComment = (comment: string): void => {
+    this.slice.set((s) => ({ tutorSurvey: { ...s.tutorSurvey, comment } }));
+  };
 
-    setSurveyComment(comment) {
-      ctx.update((s) => ({ tutorSurvey: { ...s.tutorSurvey, comment } }));
-    },
+  /** "Skip": resets the answers and moves on. */
+  leaveSurvey = (): void => {
+    this.slice.set({ tutorSurvey: emptyTutorSurvey(), examSurvey: emptyExamSurvey() });
+    if (this.slice.get().surveyReturn === 'RETRY') this.deps.flow.retryExam();
+    else this.deps.flow.resetToHome();
+  };
 
-    leaveSurvey,
-
-    submitSurvey() {
-      const { topicText, surveyReturn, tutorSurvey, examSurvey } = ctx.getState();
-      if (tutorSurvey.rating < 1) return;
-      const body = surveyBody(topicText, surveyReturn, tutorSurvey, examSurvey);
-      leaveSurvey();
-      ctx.service
-        .sendSurvey(body)
-        .catch((failure: unknown) => ctx.platform.log.write('Survey Error', failure));
-    },
+  /** "Submit Feedback": moves on at once, then sends the answers given. */
+  submitSurvey = (): void => {
+    const { surveyReturn, tutorSurvey, examSurvey } = this.slice.get();
+    if (tutorSurvey.rating < 1) return;
+    const body = surveyBody(this.deps.setup.state.topicText, surveyReturn, tutorSurvey, examSurvey);
+    this.leaveSurvey();
+    this.deps.service
+      .sendSurvey(body)
+      .catch((failure: unknown) => this.deps.log.write('Survey Error', failure));
   };
 }

@@ -33,7 +33,7 @@ describe('VoiceRecorder on the quiz', () => {
     h.platform.clock.advance(60);
     await flush();
     expect(h.platform.audio?.state).toBe('running'); // the question is being read
-    h.ctx.update({ answerText: 'typed meanwhile' });
+    h.controller.setAnswerText('typed meanwhile');
     await record(h);
     expect(h.state()).toMatchObject({
       isRecording: true,
@@ -103,7 +103,7 @@ describe('VoiceRecorder on the quiz', () => {
     const reply = deferred<FakeReply>();
     h.platform.http.on('/api/grade', () => reply.promise);
     await record(h);
-    h.controller.stopRecording();
+    void h.controller.toggleRecording();
     expect(h.state().isProcessing).toBe(true);
     reply.resolve({ json: { transcription: '' } });
     await flush();
@@ -118,7 +118,7 @@ describe('VoiceRecorder on the quiz', () => {
   ])('on %s: "Error processing audio", the answer box unchanged', async (_name, reply) => {
     const h = quiz();
     h.platform.http.on('/api/grade', reply);
-    h.ctx.update({ answerText: 'my typed answer' });
+    h.controller.setAnswerText('my typed answer');
     await record(h);
     await h.controller.toggleRecording();
     await flush();
@@ -192,10 +192,8 @@ describe('VoiceRecorder without a transcriber', () => {
   it('says voice answers are unavailable and records nothing, on the quiz and in the chat', async () => {
     const h = examHarness();
     await h.controller.toggleRecording();
-    h.ctx.move('finishExam', 'SESSION_COMPLETE');
-    h.ctx.move('resultsPlanArrived', 'LEARNING_HUB');
-    h.ctx.move('startLesson', 'TUTOR_CHAT');
-    await h.controller.toggleRecording();
+    const inChat = createHarness({ state: { currentScreen: 'TUTOR_CHAT' }, platform: h.platform });
+    await inChat.controller.toggleRecording();
     expect(h.platform.messageBox.shown).toEqual([VOICE_UNAVAILABLE_MESSAGE, VOICE_UNAVAILABLE_MESSAGE]);
     expect(h.platform.microphone.starts).toBe(0);
     expect(h.state().isRecording).toBe(false);
@@ -204,18 +202,14 @@ describe('VoiceRecorder without a transcriber', () => {
 
 describe('dictation in the tutor chat', () => {
   function chat() {
-    const h = createHarness(withTranscriber);
-    h.controller.context.move('resumeStudy', 'LEARNING_HUB');
-    h.controller.context.move('startLesson', 'TUTOR_CHAT');
-    h.controller.context.update({ chatInput: 'draft' });
-    return h;
+    return createHarness({ ...withTranscriber, state: { currentScreen: 'TUTOR_CHAT', chatInput: 'draft' } });
   }
 
   it('sends the dictation form and replaces the chat input, also after going back to the path', async () => {
     const h = chat();
     h.platform.http.on('/api/grade', { json: { transcription: 'explain osmosis' } });
     await record(h);
-    h.controller.context.move('leaveChat', 'LEARNING_HUB');
+    h.controller.leaveChat();
     h.platform.clock.advance(15_000);
     await flush();
     const [request] = h.platform.http.to('/api/grade');

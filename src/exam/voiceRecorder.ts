@@ -1,18 +1,32 @@
-import type { ControllerContext } from '../core/controllerContext';
-import type { Screen } from '../core/sessionState';
-import type { TimerHandle } from '../platform/clock';
-import type { MicrophoneRecording } from '../platform/microphone';
+import type { DebugLog } from '../core/debugLog';
+import type { ScreenFlow } from '../core/screenFlow';
+import type { Screen, VoiceRecorderState } from '../core/sessionState';
+import { Slice, type Steps } from '../core/sessionSteps';
+import type { TutorChat } from '../learning/tutorChat';
+import type { Clock, TimerHandle } from '../platform/clock';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
+import type { MessageBox } from '../platform/messageBox';
+import type { Microphone, MicrophoneRecording } from '../platform/microphone';
 import { GRADE_FILE_TYPE, type GradeForm, type Question } from '../service/exchanges';
-import type { WireReply } from '../service/tutorServiceClient';
+import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
 import { textOrNone } from '../service/wireValues';
-import { currentQuestionOf } from './quizEngine';
+import type { QuizEngine } from './quizEngine';
+import type { SpeechPlayer } from './speechPlayer';
 
-export interface VoiceRecorderOperations {
-  /** The microphone button: starts a recording, or stops the running one. */
-  toggleRecording(): Promise<void>;
-  /** Records from the microphone for at most 15 seconds; the recording is transcribed when it stops. */
-  startRecording(): Promise<void>;
-  stopRecording(): void;
+export interface VoiceRecorderDeps {
+  steps: Steps;
+  screens: ScreenFlow;
+  quiz: QuizEngine;
+  chat: TutorChat;
+  speech: SpeechPlayer;
+  debugLog: DebugLog;
+  service: Pick<TutorServiceClient, 'grade'>;
+  /** Whether the service can transcribe recordings. */
+  transcription: boolean;
+  microphone: Microphone;
+  clock: Clock;
+  messageBox: MessageBox;
+  log: DiagnosticLog;
 }
 
 /** Longest recording, in seconds; the countdown stops it on its fifteenth tick. */
@@ -50,106 +64,114 @@ interface Recording {
 }
 
 /** Speech in: one recording at a time, stopped by the student or after 15 seconds, then transcribed. */
-class VoiceRecorder implements VoiceRecorderOperations {
+export class VoiceRecorder {
+  private readonly slice: Slice<VoiceRecorderState>;
   /** The latest recording; it stays after it has ended. */
   private recording: Recording | null = null;
   /** The microphone is being asked for (the permission prompt may be open). */
   private asking = false;
 
-  constructor(private readonly ctx: ControllerContext) {}
+  constructor(
+    private readonly deps: VoiceRecorderDeps,
+    seed: Partial<VoiceRecorderState> = {},
+  ) {
+    this.slice = new Slice<VoiceRecorderState>(
+      deps.steps,
+      { isRecording: false, secondsLeft: RECORDING_SECONDS },
+      seed,
+    );
+  }
 
+  get state(): VoiceRecorderState {
+    return this.slice.get();
+  }
+
+  /** The microphone button: starts a recording, or stops the running one. */
   toggleRecording = async (): Promise<void> => {
-    if (this.ctx.getState().isRecording) return this.stopRecording();
-    if (!this.ctx.config.transcription) {
+    if (this.slice.get().isRecording) return this.stopRecording();
+    if (!this.deps.transcription) {
       // Without a transcriber nothing would come of a recording: say so instead of listening.
-      void this.ctx.platform.messageBox.show(VOICE_UNAVAILABLE_MESSAGE);
+      void this.deps.messageBox.show(VOICE_UNAVAILABLE_MESSAGE);
       return;
     }
     await this.startRecording();
   };
 
-  startRecording = async (): Promise<void> => {
+  /** Records from the microphone for at most 15 seconds; the recording is transcribed when it stops. */
+  private async startRecording(): Promise<void> {
     // A second press while the microphone is being asked for must not start a second recording.
     if (this.asking) return;
-    const { ctx } = this;
-    const state = ctx.getState();
-    const destination = destinationOn(state.currentScreen, currentQuestionOf(state));
-    ctx.ops.stopSpeech();
+    const { deps } = this;
+    const destination = destinationOn(deps.screens.currentScreen, deps.quiz.currentQuestion());
+    deps.speech.stopSpeech();
     const chunks: Blob[] = [];
     const recording: Recording = { handle: null, active: true, countdown: null };
     this.asking = true;
     try {
-      recording.handle = await ctx.platform.microphone.start({
+      recording.handle = await deps.microphone.start({
         onData: (block) => chunks.push(block),
         onStop: () => {
           recording.active = false;
-          if (recording.countdown !== null) ctx.platform.clock.clearInterval(recording.countdown);
+          if (recording.countdown !== null) deps.clock.clearInterval(recording.countdown);
           // A recorder that ends by itself (device gone) leaves no "Listening..." behind.
-          if (this.recording === recording && ctx.getState().isRecording) ctx.update({ isRecording: false });
+          if (this.recording === recording && this.slice.get().isRecording)
+            this.slice.set({ isRecording: false });
           void this.uploadRecording(new Blob(chunks, { type: GRADE_FILE_TYPE }), destination);
         },
       });
     } catch (failure) {
-      ctx.platform.log.write('Mic Error', failure);
-      void ctx.platform.messageBox.show('Mic Error');
+      deps.log.write('Mic Error', failure);
+      void deps.messageBox.show('Mic Error');
       return;
     } finally {
       this.asking = false;
     }
     if (!recording.active) return;
     this.recording = recording;
-    ctx.update({ isRecording: true, secondsLeft: RECORDING_SECONDS });
-    recording.countdown = ctx.platform.clock.setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
-  };
+    this.slice.set({ isRecording: true, secondsLeft: RECORDING_SECONDS });
+    recording.countdown = deps.clock.setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
+  }
 
-  stopRecording = (): void => {
+  private stopRecording(): void {
     const recording = this.recording;
-    this.ctx.update({ isRecording: false });
+    this.slice.set({ isRecording: false });
     if (recording?.active) recording.handle?.stop();
-  };
+  }
 
   private tick(): void {
-    const { secondsLeft } = this.ctx.getState();
+    const { secondsLeft } = this.slice.get();
     if (secondsLeft <= 1) {
       this.stopRecording();
-      this.ctx.update({ secondsLeft: 0 });
+      this.slice.set({ secondsLeft: 0 });
     } else {
-      this.ctx.update({ secondsLeft: secondsLeft - 1 });
+      this.slice.set({ secondsLeft: secondsLeft - 1 });
     }
   }
 
   private async uploadRecording(recording: Blob, destination: Destination): Promise<void> {
-    const { ctx } = this;
+    const { deps } = this;
     const form = gradeFormFor(destination, recording);
     // An answer recorded while no question was due has nothing to answer: it is dropped.
     if (!form) return;
-    ctx.update({ isProcessing: true });
+    deps.quiz.setProcessing(true);
     try {
-      const reply = await ctx.service.grade(form);
-      ctx.ops.appendDebugLog(reply);
+      const reply = await deps.service.grade(form);
+      deps.debugLog.append(reply);
       const transcription = transcriptionOf(reply);
-      ctx.update(
-        destination.kind === 'dictation'
-          ? { chatInput: transcription, isProcessing: false }
-          : { answerText: transcription, isProcessing: false },
-      );
+      if (destination.kind === 'answer') deps.quiz.fillAnswer(transcription);
+      else
+        deps.steps.run(() => {
+          deps.chat.setChatInput(transcription);
+          deps.quiz.setProcessing(false);
+        });
     } catch (failure) {
-      ctx.update({ isProcessing: false });
+      deps.quiz.setProcessing(false);
       if (destination.kind === 'dictation') {
-        ctx.platform.log.write('Dictation failed', failure);
+        deps.log.write('Dictation failed', failure);
       } else {
-        ctx.platform.log.write('Error processing audio', failure);
-        void ctx.platform.messageBox.show('Error processing audio');
+        deps.log.write('Error processing audio', failure);
+        void deps.messageBox.show('Error processing audio');
       }
     }
   }
-}
-
-export function createVoiceRecorderOperations(ctx: ControllerContext): VoiceRecorderOperations {
-  const recorder = new VoiceRecorder(ctx);
-  return {
-    toggleRecording: recorder.toggleRecording,
-    startRecording: recorder.startRecording,
-    stopRecording: recorder.stopRecording,
-  };
 }

@@ -7,15 +7,15 @@ import { diagramIdSource, drawDiagram, type DiagramDrawingDeps } from './diagram
 const nextDiagramId = diagramIdSource(() => Date.now());
 
 function useDiagramDrawingDeps(): DiagramDrawingDeps {
-  const { context } = useController();
+  const { platform, service } = useController();
   return useMemo(
     () => ({
-      renderer: context.platform.diagramRenderer,
-      fixMermaid: context.service.fixMermaid,
-      log: context.platform.log,
+      renderer: platform.diagramRenderer,
+      fixMermaid: service.fixMermaid,
+      log: platform.log,
       nextId: nextDiagramId,
     }),
-    [context],
+    [platform, service],
   );
 }
 

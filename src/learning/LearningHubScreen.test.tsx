@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { SessionState } from '../core/sessionState';
 import { SessionControllerContext } from '../core/useSession';
 import { createHarness } from '../testing/controllerHarness';
-import { arrange, samplePlan } from '../testing/learningFixtures';
+import { samplePlan } from '../testing/learningFixtures';
 import { LearningHubScreen } from './LearningHubScreen';
 import { TutorChatScreen } from './TutorChatScreen';
 
 function shown(Screen: () => React.JSX.Element, values: Partial<SessionState>) {
-  const harness = createHarness();
-  arrange(harness.controller, { currentPlan: samplePlan(), topicText: 'Algebra', ...values });
+  const harness = createHarness({ state: { currentPlan: samplePlan(), topicText: 'Algebra', ...values } });
   render(
     <SessionControllerContext.Provider value={harness.controller}>
       <Screen />
@@ -113,7 +112,12 @@ describe('TutorChatScreen', () => {
     expect(screen.queryByRole('button', { name: 'Next Chapter' })).toBeNull();
     fireEvent.keyDown(screen.getByRole('textbox', { name: 'Type your message...' }), { key: 'Enter' });
     expect(controller.getState().chatTranscript).toEqual([]);
-    act(() => controller.context.update({ suggestNext: true }));
+    cleanup();
+    shown(TutorChatScreen, {
+      currentScreen: 'TUTOR_CHAT',
+      currentModule: plan.modules[0],
+      suggestNext: true,
+    });
     expect(screen.getByRole('button', { name: 'Next Chapter' })).toBeTruthy();
   });
 });

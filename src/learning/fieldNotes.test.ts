@@ -2,20 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { createHarness, sampleProfile } from '../testing/controllerHarness';
 import { flush, type FakeReply } from '../testing/fakePlatform';
 import { EMAIL_NOTICE } from './fieldNotes';
-import { arrange, samplePlan } from '../testing/learningFixtures';
+import { samplePlan } from '../testing/learningFixtures';
+import type { SessionState } from '../core/sessionState';
 
 const SHEET_PATH = '/api/generate-cheat-sheet';
 const EMAIL_PATH = '/api/email-cheat-sheet';
 
-function onPath(options: { profile?: boolean; reply?: FakeReply } = {}) {
-  const harness = createHarness({ profile: options.profile ? sampleProfile() : null });
-  if (options.reply) harness.platform.http.on(SHEET_PATH, options.reply);
-  arrange(harness.controller, {
-    currentScreen: 'LEARNING_HUB',
-    setupMode: 'SPECIFIC',
-    topicText: 'Algebra',
-    currentPlan: samplePlan(2),
+function onPath(options: { profile?: boolean; reply?: FakeReply; state?: Partial<SessionState> } = {}) {
+  const harness = createHarness({
+    profile: options.profile ? sampleProfile() : null,
+    state: {
+      currentScreen: 'LEARNING_HUB',
+      setupMode: 'SPECIFIC',
+      topicText: 'Algebra',
+      currentPlan: samplePlan(2),
+      ...options.state,
+    },
   });
+  if (options.reply) harness.platform.http.on(SHEET_PATH, options.reply);
   return harness;
 }
 
@@ -24,8 +28,7 @@ describe('the field-notes card', () => {
     { usePremium: false, open: { fieldNotesOpen: true, emailDialogOpen: false } },
     { usePremium: true, open: { fieldNotesOpen: false, emailDialogOpen: true } },
   ])('premium $usePremium', ({ usePremium, open }) => {
-    const { controller } = onPath();
-    controller.context.update({ usePremium });
+    const { controller } = onPath({ state: { usePremium } });
     controller.openFieldNotes();
     expect(controller.getState()).toMatchObject(open);
   });
@@ -84,8 +87,7 @@ describe('emailFieldNotes', () => {
   it.each(['', 'student.example.com'])(
     'refuses %j: the message, the dialog stays open, nothing is sent',
     async (address) => {
-      const { controller, platform } = onPath();
-      arrange(controller, { emailDialogOpen: true, emailAddress: address });
+      const { controller, platform } = onPath({ state: { emailDialogOpen: true, emailAddress: address } });
       await controller.emailFieldNotes();
       expect(platform.messageBox.shown).toEqual(['Please enter a valid email.']);
       expect(controller.getState()).toMatchObject({ emailDialogOpen: true, statusToast: { visible: false } });
@@ -115,8 +117,10 @@ describe('emailFieldNotes', () => {
   ])(
     'sends the request: $name',
     async ({ profile, usePremium, fieldNotes, address, dreamJob, interests }) => {
-      const { controller, platform } = onPath({ profile });
-      arrange(controller, { emailDialogOpen: true, emailAddress: address, usePremium, fieldNotes });
+      const { controller, platform } = onPath({
+        profile,
+        state: { emailDialogOpen: true, emailAddress: address, usePremium, fieldNotes },
+      });
       await controller.emailFieldNotes();
       expect(platform.http.to(EMAIL_PATH)[0].jsonText).toBe(
         JSON.stringify({
@@ -133,8 +137,9 @@ describe('emailFieldNotes', () => {
   );
 
   it('closes the dialog and shows the notice at once, hiding it 8 seconds later', async () => {
-    const { controller, platform } = onPath();
-    arrange(controller, { emailDialogOpen: true, emailAddress: 'ada@example.com' });
+    const { controller, platform } = onPath({
+      state: { emailDialogOpen: true, emailAddress: 'ada@example.com' },
+    });
     const done = controller.emailFieldNotes();
     expect(controller.getState()).toMatchObject({
       emailDialogOpen: false,
@@ -148,8 +153,7 @@ describe('emailFieldNotes', () => {
   });
 
   it("a second send within 8 seconds is hidden by the first one's timer", async () => {
-    const { controller, platform } = onPath();
-    arrange(controller, { emailAddress: 'ada@example.com' });
+    const { controller, platform } = onPath({ state: { emailAddress: 'ada@example.com' } });
     await controller.emailFieldNotes();
     platform.clock.advance(5000);
     await controller.emailFieldNotes();
@@ -159,9 +163,8 @@ describe('emailFieldNotes', () => {
   });
 
   it('a reply with error shows it after the notice', async () => {
-    const { controller, platform } = onPath();
+    const { controller, platform } = onPath({ state: { emailAddress: 'ada@example.com' } });
     platform.http.on(EMAIL_PATH, { status: 429, json: { error: 'Too many requests' } });
-    arrange(controller, { emailAddress: 'ada@example.com' });
     await controller.emailFieldNotes();
     expect(platform.messageBox.shown).toEqual(['Failed to send premium email: Too many requests']);
     expect(controller.getState().statusToast.visible).toBe(true);
@@ -171,9 +174,8 @@ describe('emailFieldNotes', () => {
     ['no connection', new Error('offline')],
     ['a body that is not JSON', { text: 'Bad Gateway' }],
   ])('%s: written to the log only', async (_name, reply) => {
-    const { controller, platform } = onPath();
+    const { controller, platform } = onPath({ state: { emailAddress: 'ada@example.com' } });
     platform.http.on(EMAIL_PATH, reply);
-    arrange(controller, { emailAddress: 'ada@example.com' });
     await controller.emailFieldNotes();
     expect(platform.logLines.map((l) => l.text)).toEqual(['Premium Email Failed']);
     expect(platform.messageBox.shown).toEqual([]);

@@ -1,83 +1,123 @@
-import type { ControllerContext } from '../core/controllerContext';
+import type { AccountSource } from '../accounts/accountSource';
 import { INVALID_EMAIL_MESSAGE, isPlausibleEmail } from '../core/emailAddress';
-import { showStatusToast } from '../core/statusToast';
+import type { ScreenFlow } from '../core/screenFlow';
+import type { FieldNotesState } from '../core/sessionState';
+import { Slice, type Steps } from '../core/sessionSteps';
+import type { StatusToastModel } from '../core/statusToast';
+import type { TopicSetup } from '../core/topicSetup';
+import type { SessionResults } from '../exam/sessionResults';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
+import type { MessageBox } from '../platform/messageBox';
+import type { TutorServiceClient } from '../service/tutorServiceClient';
 import { carriedError, textOrNone } from '../service/wireValues';
+import type { LearningPath } from './learningPlan';
 import { userContextOf } from './userContext';
 
-export interface FieldNotesOperations {
-  /** The field-notes card: the study-guide e-mail dialog with the premium flag, else the Field Notes panel. */
-  openFieldNotes(): void;
-  closeFieldNotes(): void;
-  /** "Generate Now": asks the tutor service for the cheat sheet of the current plan. */
-  generateFieldNotes(): Promise<void>;
-  /** "Email PDF": from the Field Notes panel to the e-mail dialog. */
-  openEmailDialog(): void;
-  closeEmailDialog(): void;
-  /** The send button of the e-mail dialog. */
-  emailFieldNotes(): Promise<void>;
+export interface FieldNotesDeps {
+  steps: Steps;
+  screens: ScreenFlow;
+  setup: TopicSetup;
+  path: LearningPath;
+  /** Holds the e-mail address, shared with the report form. */
+  results: SessionResults;
+  toast: StatusToastModel;
+  account: AccountSource;
+  service: Pick<TutorServiceClient, 'generateCheatSheet' | 'emailCheatSheet'>;
+  messageBox: MessageBox;
+  log: DiagnosticLog;
 }
 
 export const EMAIL_NOTICE = 'Premium Study Guide is being generated! Check your inbox in 2-3 minutes.';
 const EMAIL_NOTICE_MS = 8000;
 
-export function createFieldNotesOperations(ctx: ControllerContext): FieldNotesOperations {
-  return {
-    openFieldNotes() {
-      ctx.update(ctx.getState().usePremium ? { emailDialogOpen: true } : { fieldNotesOpen: true });
-    },
+const closed: FieldNotesState = {
+  fieldNotesGenerating: false,
+  fieldNotesOpen: false,
+  emailDialogOpen: false,
+};
 
-    closeFieldNotes() {
-      ctx.update({ fieldNotesOpen: false });
-    },
+/** The cheat sheet of the plan: its generation, its panel and the premium study guide by e-mail. */
+export class FieldNotes {
+  private readonly slice: Slice<FieldNotesState>;
 
-    async generateFieldNotes() {
-      const { currentPlan, topicText, fieldNotesGenerating } = ctx.getState();
-      if (!currentPlan || fieldNotesGenerating) return;
-      if (!ctx.move('generateFieldNotes', 'CHEAT_SHEET_GENERATION', { fieldNotesGenerating: true })) return;
-      try {
-        const reply = await ctx.service.generateCheatSheet({ topic: topicText, learning_plan: currentPlan });
-        ctx.move('fieldNotesFinished', 'LEARNING_HUB', {
-          fieldNotes: textOrNone(reply.cheat_sheet),
-          fieldNotesGenerating: false,
-        });
-      } catch (failure) {
-        ctx.platform.log.write('Cheat sheet generation failed', failure);
-        await ctx.platform.messageBox.show('Failed to generate cheat sheet.');
-        ctx.move('fieldNotesFinished', 'LEARNING_HUB', { fieldNotesGenerating: false });
-      }
-    },
+  constructor(
+    private readonly deps: FieldNotesDeps,
+    seed: Partial<FieldNotesState> = {},
+  ) {
+    this.slice = new Slice(deps.steps, closed, seed);
+  }
 
-    openEmailDialog() {
-      ctx.update({ fieldNotesOpen: false, emailDialogOpen: true });
-    },
+  get state(): FieldNotesState {
+    return this.slice.get();
+  }
 
-    closeEmailDialog() {
-      ctx.update({ emailDialogOpen: false });
-    },
+  /** The field-notes card: the study-guide e-mail dialog with the premium flag, else the Field Notes panel. */
+  openFieldNotes = (): void => {
+    this.slice.set(this.deps.setup.state.usePremium ? { emailDialogOpen: true } : { fieldNotesOpen: true });
+  };
 
-    async emailFieldNotes() {
-      const state = ctx.getState();
-      if (!isPlausibleEmail(state.emailAddress)) {
-        await ctx.platform.messageBox.show(INVALID_EMAIL_MESSAGE);
-        return;
-      }
-      ctx.update({ emailDialogOpen: false });
-      showStatusToast(ctx, EMAIL_NOTICE, EMAIL_NOTICE_MS);
-      const { dreamJob, interests } = userContextOf(ctx.account.currentProfile());
-      try {
-        const reply = await ctx.service.emailCheatSheet({
-          topic: state.topicText,
-          email: state.emailAddress,
-          dreamJob,
-          interests,
-          usePremium: state.usePremium,
-          content: state.fieldNotes ?? '',
-        });
-        const error = carriedError(reply);
-        if (error !== null) await ctx.platform.messageBox.show(`Failed to send premium email: ${error}`);
-      } catch (failure) {
-        ctx.platform.log.write('Premium Email Failed', failure);
-      }
-    },
+  closeFieldNotes = (): void => this.slice.set({ fieldNotesOpen: false });
+
+  /** "Generate Now": asks the tutor service for the cheat sheet of the current plan. */
+  generateFieldNotes = async (): Promise<void> => {
+    const { deps } = this;
+    const { currentPlan } = deps.path.state;
+    if (!currentPlan || this.slice.get().fieldNotesGenerating) return;
+    const started = deps.screens.move('generateFieldNotes', 'CHEAT_SHEET_GENERATION', () =>
+      this.slice.set({ fieldNotesGenerating: true }),
+    );
+    if (!started) return;
+    try {
+      const reply = await deps.service.generateCheatSheet({
+        topic: deps.setup.state.topicText,
+        learning_plan: currentPlan,
+      });
+      deps.screens.move('fieldNotesFinished', 'LEARNING_HUB', () => {
+        deps.path.setFieldNotes(textOrNone(reply.cheat_sheet));
+        this.slice.set({ fieldNotesGenerating: false });
+      });
+    } catch (failure) {
+      deps.log.write('Cheat sheet generation failed', failure);
+      await deps.messageBox.show('Failed to generate cheat sheet.');
+      deps.screens.move('fieldNotesFinished', 'LEARNING_HUB', () =>
+        this.slice.set({ fieldNotesGenerating: false }),
+      );
+    }
+  };
+
+  /** "Email PDF": from the Field Notes panel to the e-mail dialog. */
+  openEmailDialog = (): void => this.slice.set({ fieldNotesOpen: false, emailDialogOpen: true });
+
+  closeEmailDialog = (): void => this.slice.set({ emailDialogOpen: false });
+
+  /** The send button of the e-mail dialog. */
+  emailFieldNotes = async (): Promise<void> => {
+    const { deps } = this;
+    const { emailAddress } = deps.results.state;
+    if (!isPlausibleEmail(emailAddress)) {
+      await deps.messageBox.show(INVALID_EMAIL_MESSAGE);
+      return;
+    }
+    const settings = deps.setup.state;
+    const { fieldNotes } = deps.path.state;
+    deps.steps.run(() => {
+      this.slice.set({ emailDialogOpen: false });
+      deps.toast.show(EMAIL_NOTICE, EMAIL_NOTICE_MS);
+    });
+    const { dreamJob, interests } = userContextOf(deps.account.currentProfile());
+    try {
+      const reply = await deps.service.emailCheatSheet({
+        topic: settings.topicText,
+        email: emailAddress,
+        dreamJob,
+        interests,
+        usePremium: settings.usePremium,
+        content: fieldNotes ?? '',
+      });
+      const error = carriedError(reply);
+      if (error !== null) await deps.messageBox.show(`Failed to send premium email: ${error}`);
+    } catch (failure) {
+      deps.log.write('Premium Email Failed', failure);
+    }
   };
 }

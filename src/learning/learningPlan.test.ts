@@ -4,7 +4,7 @@ import type { AnswerRecord } from '../service/exchanges';
 import { createHarness, sampleProfile, type Harness } from '../testing/controllerHarness';
 import { flush, type FakeReply } from '../testing/fakePlatform';
 import { moduleMark } from './learningPlan';
-import { arrange, samplePlan } from '../testing/learningFixtures';
+import { samplePlan } from '../testing/learningFixtures';
 
 const PLAN_PATH = '/api/generate-learning-plan';
 
@@ -15,8 +15,12 @@ const answer = (question: string, isCorrect: boolean): AnswerRecord => ({
   difficulty: 3,
 });
 
-function harnessWithPlanReply(reply: FakeReply = { json: samplePlan() }, signedIn = false): Harness {
-  const harness = createHarness({ profile: signedIn ? sampleProfile() : null });
+function harnessWithPlanReply(
+  reply: FakeReply = { json: samplePlan() },
+  signedIn = false,
+  state: Partial<SessionState> = {},
+): Harness {
+  const harness = createHarness({ profile: signedIn ? sampleProfile() : null, state });
   harness.platform.http.on(PLAN_PATH, reply);
   return harness;
 }
@@ -32,7 +36,7 @@ describe('plan requests', () => {
     {
       name: 'study start, syllabus mode, no board chosen',
       state: { currentScreen: 'INPUT', topicText: 'Algebra', usePremium: true },
-      run: (h) => h.controller.requestTopicPlan('Algebra', false),
+      run: (h) => h.controller.startStudy(),
       body: {
         topic: 'India - CBSE - Grade 10 - Math: Algebra',
         current_score: 0,
@@ -42,7 +46,7 @@ describe('plan requests', () => {
     {
       name: 'study start, general mode, topic with blanks',
       state: { currentScreen: 'INPUT', setupMode: 'GENERAL', topicText: ' Optics ' },
-      run: (h) => h.controller.requestTopicPlan(' Optics ', false),
+      run: (h) => h.controller.startStudy(),
       body: { topic: ' Optics ', current_score: 0, weak_areas: ['Fundamentals of  Optics '] },
     },
     {
@@ -83,23 +87,30 @@ describe('plan requests', () => {
   ];
 
   it.each(rows)('$name', async ({ state, run, body }) => {
-    const harness = harnessWithPlanReply();
-    arrange(harness.controller, state);
+    const harness = harnessWithPlanReply(undefined, false, state);
     await run(harness);
     expect(harness.platform.http.to(PLAN_PATH).map((r) => r.jsonText)).toEqual([JSON.stringify(body)]);
   });
 });
 
-describe('requestTopicPlan', () => {
+/** A study start stopped at the matched-topic prompt, the way the topic check leaves it. */
+const atMatchPrompt = (topicText: string, matchedTopic = 'Another topic'): Partial<SessionState> => ({
+  activityKind: 'STUDY',
+  topicText,
+  matchedTopic,
+});
+
+describe('the plan of a study start', () => {
   it('shows the loading screen, installs the plan, asks for the summary and saves the plan', async () => {
-    const harness = harnessWithPlanReply(undefined, true);
+    const harness = harnessWithPlanReply(undefined, true, {
+      ...atMatchPrompt('Algbra', 'Algebra'),
+      completedModules: [1],
+      fieldNotes: 'old notes',
+    });
     const { controller, platform, progress } = harness;
     platform.http.on('/api/generate-summary', { json: { summary: 'About algebra', fun_fact: 'Al-jabr' } });
-    arrange(controller, { topicText: 'Algbra', completedModules: [1], fieldNotes: 'old notes' });
 
-    const done = controller.requestTopicPlan('Algebra', true);
-    expect(controller.getState().currentScreen).toBe('CONSENT_AND_LOAD');
-    await done;
+    await controller.acceptMatchedTopic();
     await flush();
 
     expect(controller.getState()).toMatchObject({
@@ -121,6 +132,10 @@ describe('requestTopicPlan', () => {
     );
     expect(progress.calls).toEqual([
       {
+        op: 'loadTopicProgress',
+        args: [{ uid: 'user-1', region: 'India', grade: '10', topic: 'Algebra' }],
+      },
+      {
         op: 'updateTopicProgress',
         args: [
           { uid: 'user-1', region: 'India', grade: '10', topic: 'Algebra' },
@@ -131,10 +146,12 @@ describe('requestTopicPlan', () => {
   });
 
   it('keeps the typed topic when it was not accepted from the prompt, and saves nothing signed out', async () => {
-    const { controller, progress, platform } = harnessWithPlanReply();
+    const { controller, progress, platform } = harnessWithPlanReply(undefined, false, {
+      ...atMatchPrompt('Algebra'),
+      setupMode: 'GENERAL',
+    });
     platform.http.on('/api/generate-summary', new Error('offline'));
-    arrange(controller, { topicText: 'Algebra', setupMode: 'GENERAL' });
-    await controller.requestTopicPlan('Algebra', false);
+    await controller.keepTypedTopic();
     await flush();
     expect(controller.getState()).toMatchObject({ topicText: 'Algebra', topicSummary: null });
     expect(platform.http.to('/api/generate-summary')[0].json).toEqual({
@@ -152,11 +169,10 @@ describe('requestTopicPlan', () => {
     ['a body that is not JSON', { text: '<html>' }],
     ['no connection', new Error('offline')],
   ])('%s: message, back to INPUT, nothing installed or saved', async (_name, reply) => {
-    const { controller, platform, progress } = harnessWithPlanReply(reply, true);
+    const { controller, platform, progress } = harnessWithPlanReply(reply, true, atMatchPrompt('Algebra'));
     platform.messageBox.autoDismiss = false;
-    arrange(controller, { topicText: 'Algebra' });
 
-    const done = controller.requestTopicPlan('Algebra', false);
+    const done = controller.keepTypedTopic();
     await flush();
     expect(platform.messageBox.shown).toEqual(['Could not generate learning plan. Please try again.']);
     expect(controller.getState().currentScreen).toBe('CONSENT_AND_LOAD');
@@ -172,8 +188,7 @@ describe('requestTopicPlan', () => {
 
 describe('requestResultsPlan', () => {
   it('installs the plan in place of the last one, shows the path and saves the exam result', async () => {
-    const { controller, progress } = harnessWithPlanReply(undefined, true);
-    arrange(controller, {
+    const { controller, progress } = harnessWithPlanReply(undefined, true, {
       currentScreen: 'SESSION_COMPLETE',
       setupMode: 'GENERAL',
       topicText: 'Optics',
@@ -208,8 +223,11 @@ describe('requestResultsPlan', () => {
     ['an empty error', { json: { error: '' } }, 'Plan Generation Failed: Unknown error'],
     ['no connection', new Error('Failed to fetch'), 'Plan Generation Failed: Failed to fetch'],
   ])('%s: the message, and the results stay as they were', async (_name, reply, message) => {
-    const { controller, platform, progress } = harnessWithPlanReply(reply, true);
-    arrange(controller, { currentScreen: 'SESSION_COMPLETE', topicText: 'Optics', usePremium: true });
+    const { controller, platform, progress } = harnessWithPlanReply(reply, true, {
+      currentScreen: 'SESSION_COMPLETE',
+      topicText: 'Optics',
+      usePremium: true,
+    });
     await controller.requestResultsPlan(true);
     expect(platform.messageBox.shown).toEqual([message]);
     expect(platform.logLines.map((l) => l.text)).toEqual(['Failed to generate plan']);
@@ -222,15 +240,17 @@ describe('requestResultsPlan', () => {
   });
 
   it('drops a plan that lands after the student has left the results', async () => {
-    const { controller, platform, progress } = harnessWithPlanReply(undefined, true);
+    const { controller, platform, progress } = harnessWithPlanReply(undefined, true, {
+      currentScreen: 'SESSION_COMPLETE',
+      topicText: 'Optics',
+    });
     let land!: () => void;
     platform.http.on(
       PLAN_PATH,
       () => new Promise<FakeReply>((resolve) => (land = () => resolve({ json: samplePlan() }))),
     );
-    arrange(controller, { currentScreen: 'SESSION_COMPLETE', topicText: 'Optics' });
     const done = controller.requestResultsPlan(false);
-    arrange(controller, { currentScreen: 'SURVEY' });
+    controller.openSurvey('RETRY');
     land();
     await done;
     expect(controller.getState()).toMatchObject({ currentScreen: 'SURVEY', currentPlan: null });
@@ -238,11 +258,15 @@ describe('requestResultsPlan', () => {
   });
 });
 
-describe('installPlan', () => {
+describe('resuming a stored plan', () => {
   it('restores the stored completed modules as a set in their order and drops the field notes', () => {
-    const { controller } = createHarness();
-    arrange(controller, { fieldNotes: 'notes of another plan' });
-    controller.installPlan(samplePlan(), [2, 0, 2, 1.5, -1]);
+    const { controller } = createHarness({
+      state: {
+        fieldNotes: 'notes of another plan',
+        savedRecord: { learningPlan: samplePlan(), completedModules: [2, 0, 2, 1.5, -1] },
+      },
+    });
+    controller.resumeSavedStudy();
     expect(controller.getState()).toMatchObject({
       currentPlan: samplePlan(),
       completedModules: [2, 0],
@@ -263,13 +287,14 @@ describe('module marks', () => {
 
 describe('opening modules and lessons', () => {
   it('a lesson button opens the tutor settings for the module; Start Lesson opens a fresh chat', async () => {
-    const { controller, platform } = createHarness();
     const plan = samplePlan();
-    arrange(controller, {
-      currentScreen: 'LEARNING_HUB',
-      currentPlan: plan,
-      suggestNext: true,
-      chatTranscript: [{ role: 'assistant', content: 'an earlier lesson' }],
+    const { controller, platform } = createHarness({
+      state: {
+        currentScreen: 'LEARNING_HUB',
+        currentPlan: plan,
+        suggestNext: true,
+        chatTranscript: [{ role: 'assistant', content: 'an earlier lesson' }],
+      },
     });
     controller.openModule(plan.modules[1], 1);
     expect(controller.getState()).toMatchObject({
@@ -310,7 +335,8 @@ describe('opening modules and lessons', () => {
     controller.chooseLanguage('fr');
     controller.chooseTutorTone('calm');
     expect(controller.getState()).toMatchObject({ languageKey: 'en-US', tutorTone: 'friendly' });
-    controller.context.update({ usePremium: true });
+    controller.pressPremiumSwitch();
+    controller.confirmPremium();
     controller.chooseLanguage('fr');
     controller.chooseTutorTone('calm');
     expect(controller.getState()).toMatchObject({ languageKey: 'fr', tutorTone: 'calm' });
@@ -319,17 +345,19 @@ describe('opening modules and lessons', () => {
 
 describe('nextChapter', () => {
   function inLesson(position: number, completedModules: number[]) {
-    const harness = createHarness({ profile: sampleProfile() });
     const plan = samplePlan();
-    arrange(harness.controller, {
-      currentScreen: 'TUTOR_CHAT',
-      topicText: 'Algebra',
-      currentPlan: plan,
-      currentModule: plan.modules[position],
-      currentModuleIndex: position,
-      completedModules,
-      suggestNext: true,
-      chatTranscript: [{ role: 'assistant', content: 'lesson so far' }],
+    const harness = createHarness({
+      profile: sampleProfile(),
+      state: {
+        currentScreen: 'TUTOR_CHAT',
+        topicText: 'Algebra',
+        currentPlan: plan,
+        currentModule: plan.modules[position],
+        currentModuleIndex: position,
+        completedModules,
+        suggestNext: true,
+        chatTranscript: [{ role: 'assistant', content: 'lesson so far' }],
+      },
     });
     return { ...harness, plan };
   }
@@ -364,11 +392,7 @@ describe('nextChapter', () => {
   it('saves the whole set each time: [0] resumed, then the last module 3, then module 1', async () => {
     const { controller, progress, plan } = inLesson(3, [0]);
     await controller.nextChapter();
-    arrange(controller, {
-      currentScreen: 'TUTOR_CHAT',
-      currentModule: plan.modules[1],
-      currentModuleIndex: 1,
-    });
+    controller.openModule(plan.modules[1], 1, true);
     await controller.nextChapter();
     expect(progress.calls.map((c) => c.args[1])).toEqual([
       { completedModules: [0, 3] },
@@ -411,8 +435,10 @@ describe('nextChapter', () => {
   });
 
   it('does nothing without a plan', async () => {
-    const { controller, progress } = createHarness({ profile: sampleProfile() });
-    arrange(controller, { currentScreen: 'TUTOR_CHAT' });
+    const { controller, progress } = createHarness({
+      profile: sampleProfile(),
+      state: { currentScreen: 'TUTOR_CHAT' },
+    });
     await controller.nextChapter();
     expect(controller.getState().completedModules).toEqual([]);
     expect(progress.calls).toEqual([]);

@@ -1,35 +1,44 @@
-import { DEFAULT_LANGUAGE_KEY, languageName, TUTOR_TONES, VoiceCatalog } from '../core/catalogs';
-import type { ControllerContext } from '../core/controllerContext';
-import type { SessionState } from '../core/sessionState';
+import type { AccountSource } from '../accounts/accountSource';
+import { languageName } from '../core/catalogs';
+import type { ScreenFlow } from '../core/screenFlow';
+import type { LearningPathState, SessionSettings } from '../core/sessionState';
+import { Slice, type Steps } from '../core/sessionSteps';
 import { saveProgress } from '../core/studentProgress';
 import { examTopicOf } from '../core/syllabusTopic';
-import type { ExchangeRequests, LearningPlan, PlanModule } from '../service/exchanges';
-import type { WireReply } from '../service/tutorServiceClient';
-import { carriedError } from '../service/wireValues';
+import type { TopicSetup } from '../core/topicSetup';
+import type { TopicSummary } from '../core/topicSummary';
+import type { QuizEngine } from '../exam/quizEngine';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
+import type { MessageBox } from '../platform/messageBox';
+import type { AnswerRecord, ExchangeRequests, LearningPlan, PlanModule } from '../service/exchanges';
+import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
+import { carriedError, filledTextOrNone } from '../service/wireValues';
 import { failureMessage } from './failureText';
+import type { Lesson, TutorChat } from './tutorChat';
 import { userContextOf } from './userContext';
 
-export interface LearningPlanOperations {
-  installPlan(plan: LearningPlan, completed: number[]): void;
-  /**
-   * The plan request of a study start; `isMatch` when the topic was accepted from the matched-topic prompt.
-   * `settings` are those of the start that asked for it (the current ones when left out).
-   */
-  requestTopicPlan(topic: string, isMatch: boolean, settings?: SessionState): Promise<void>;
-  /** The plan request from exam results; without an argument the premium flag decides. */
-  requestResultsPlan(usePremium?: boolean): Promise<void>;
-  /** Makes the module current; with `startNow` its lesson starts at once, else the tutor settings open. */
-  openModule(module: PlanModule, position: number, startNow?: boolean): void;
-  /** The lesson of the current module, in a fresh conversation. */
-  startLesson(): void;
-  /** Completes the current module and goes on to the next one, or finishes the course. */
-  nextChapter(): Promise<void>;
-  /** Expands a module card, or collapses it when it is the expanded one. */
-  toggleModuleCard(position: number): void;
-  closeTutorSettings(): void;
-  chooseLanguage(languageKey: string): void;
-  chooseTutorTone(tone: string): void;
+export interface LearningPathDeps {
+  steps: Steps;
+  screens: ScreenFlow;
+  setup: TopicSetup;
+  summary: TopicSummary;
+  quiz: QuizEngine;
+  chat: TutorChat;
+  account: AccountSource;
+  service: Pick<TutorServiceClient, 'generateLearningPlan'>;
+  messageBox: MessageBox;
+  log: DiagnosticLog;
 }
+
+const noPlan: LearningPathState = {
+  currentPlan: null,
+  completedModules: [],
+  currentModule: null,
+  currentModuleIndex: 0,
+  expandedModule: null,
+  tutorSettingsOpen: false,
+  fieldNotes: null,
+};
 
 export type ModuleMark = 'completed' | 'next-up' | 'pending';
 
@@ -46,7 +55,7 @@ function positionsOf(list: readonly number[]): number[] {
 }
 
 /** The values a plan brings when it becomes current: its own completed modules and no field notes. */
-function planInstallation(plan: LearningPlan, completed: readonly number[]): Partial<SessionState> {
+function planInstallation(plan: LearningPlan, completed: readonly number[]): Partial<LearningPathState> {
   return { currentPlan: plan, completedModules: positionsOf(completed), fieldNotes: null };
 }
 
@@ -67,132 +76,183 @@ function planOf(reply: WireReply<'/api/generate-learning-plan'>): LearningPlan {
 
 /** The request of a plan from exam results. */
 function resultsPlanRequest(
-  state: SessionState,
+  topic: string,
+  exam: { answerHistory: readonly AnswerRecord[]; currentLevel: number },
   usePremium: boolean,
 ): ExchangeRequests['/api/generate-learning-plan'] {
-  const weak = state.answerHistory.filter((answer) => answer.isCorrect !== true).slice(0, 3);
+  const weak = exam.answerHistory.filter((answer) => answer.isCorrect !== true).slice(0, 3);
   return {
-    topic: state.topicText,
-    current_score: Math.min(10, 2 * state.currentLevel),
+    topic,
+    current_score: Math.min(10, 2 * exam.currentLevel),
     weak_areas: weak.length > 0 ? weak.map((answer) => answer.question) : ['General improvement'],
     usePremium,
   };
 }
 
-export function createLearningPlanOperations(ctx: ControllerContext): LearningPlanOperations {
-  const ops: LearningPlanOperations = {
-    installPlan(plan, completed) {
-      ctx.update(planInstallation(plan, completed));
-    },
+/** The learning plan and its path: plans from a study start or from exam results, modules and chapters. */
+export class LearningPath {
+  private readonly slice: Slice<LearningPathState>;
 
-    async requestTopicPlan(topic, isMatch, settings = ctx.getState()) {
-      const examTopic = examTopicOf(settings, topic);
-      if (!ctx.move('requestTopicPlan', 'CONSENT_AND_LOAD')) return;
-      let plan: LearningPlan;
-      try {
-        plan = planOf(
-          await ctx.service.generateLearningPlan({
-            topic: examTopic,
-            current_score: 0,
-            weak_areas: [`Fundamentals of ${topic}`],
-          }),
-        );
-      } catch (failure) {
-        ctx.platform.log.write('Failed to generate plan', failure);
-        await ctx.platform.messageBox.show('Could not generate learning plan. Please try again.');
-        ctx.move('loadingFailed', 'INPUT');
-        return;
-      }
-      ctx.update({ ...planInstallation(plan, []), ...(isMatch ? { topicText: topic } : {}) });
-      void ctx.ops.requestSummary({
-        topic: examTopic,
-        language: languageName(settings.languageKey),
-        dreamJob: userContextOf(ctx.account.currentProfile()).dreamJob,
-      });
-      saveProgress(ctx, settings, topic, (store, key) =>
-        store.updateTopicProgress(key, { learningPlan: plan, completedModules: [] }),
+  constructor(
+    private readonly deps: LearningPathDeps,
+    seed: Partial<LearningPathState> = {},
+  ) {
+    this.slice = new Slice(deps.steps, noPlan, seed);
+  }
+
+  get state(): LearningPathState {
+    return this.slice.get();
+  }
+
+  /** Makes the plan current with its completed modules (a stored list, cleaned) and no field notes. */
+  install(plan: LearningPlan, completed: readonly number[]): void {
+    this.slice.set(planInstallation(plan, completed));
+  }
+
+  /**
+   * The plan request of a study start; `isMatch` when the topic was accepted from the matched-topic prompt.
+   * `settings` are those of the start that asked for it (the current ones when left out).
+   */
+  async requestTopicPlan(
+    topic: string,
+    isMatch: boolean,
+    settings: SessionSettings = this.deps.setup.state,
+  ): Promise<void> {
+    const { deps } = this;
+    const examTopic = examTopicOf(settings, topic);
+    if (!deps.screens.move('requestTopicPlan', 'CONSENT_AND_LOAD')) return;
+    let plan: LearningPlan;
+    try {
+      plan = planOf(
+        await deps.service.generateLearningPlan({
+          topic: examTopic,
+          current_score: 0,
+          weak_areas: [`Fundamentals of ${topic}`],
+        }),
       );
-    },
+    } catch (failure) {
+      deps.log.write('Failed to generate plan', failure);
+      await deps.messageBox.show('Could not generate learning plan. Please try again.');
+      deps.screens.move('loadingFailed', 'INPUT');
+      return;
+    }
+    deps.steps.run(() => {
+      this.install(plan, []);
+      if (isMatch) deps.setup.setTopicText(topic);
+    });
+    void deps.summary.request({
+      topic: examTopic,
+      language: languageName(settings.languageKey),
+      dreamJob: userContextOf(deps.account.currentProfile()).dreamJob,
+    });
+    saveProgress(deps.account, settings, topic, (store, key) =>
+      store.updateTopicProgress(key, { learningPlan: plan, completedModules: [] }),
+    );
+  }
 
-    async requestResultsPlan(usePremium) {
-      const state = ctx.getState();
-      let plan: LearningPlan;
-      try {
-        plan = planOf(
-          await ctx.service.generateLearningPlan(resultsPlanRequest(state, usePremium ?? state.usePremium)),
-        );
-      } catch (failure) {
-        ctx.platform.log.write('Failed to generate plan', failure);
-        const text = failure instanceof PlanRefused ? failure.message : failureMessage(failure);
-        await ctx.platform.messageBox.show(`Plan Generation Failed: ${text || 'Unknown error'}`);
-        return;
-      }
-      // A plan that lands once the student has left the results behind is dropped: installed on any other
-      // screen it would stand in for the plan of a later start.
-      if (!ctx.move('resultsPlanArrived', 'LEARNING_HUB', planInstallation(plan, []))) return;
-      saveProgress(ctx, state, state.topicText, (store, key) =>
-        store.saveExamResult(key, state.examScore, state.currentLevel, plan, []),
+  /** The plan request from exam results; without an argument the premium flag decides. */
+  requestResultsPlan = async (usePremium?: boolean): Promise<void> => {
+    const { deps } = this;
+    const settings = deps.setup.state;
+    const exam = deps.quiz.state;
+    let plan: LearningPlan;
+    try {
+      plan = planOf(
+        await deps.service.generateLearningPlan(
+          resultsPlanRequest(settings.topicText, exam, usePremium ?? settings.usePremium),
+        ),
       );
-    },
-
-    openModule(module, position, startNow = false) {
-      const opened = { currentModule: module, currentModuleIndex: position, suggestNext: false };
-      if (!startNow) {
-        ctx.update({ ...opened, tutorSettingsOpen: true });
-        return;
-      }
-      if (
-        ctx.move('startLesson', 'TUTOR_CHAT', { ...opened, tutorSettingsOpen: false, chatTranscript: [] })
-      ) {
-        ctx.ops.startConversation(module);
-      }
-    },
-
-    startLesson() {
-      if (!ctx.move('startLesson', 'TUTOR_CHAT', { tutorSettingsOpen: false, chatTranscript: [] })) return;
-      const module = ctx.getState().currentModule;
-      if (module) ctx.ops.startConversation(module);
-    },
-
-    async nextChapter() {
-      const state = ctx.getState();
-      const plan = state.currentPlan;
-      if (!plan) return;
-      const index = state.currentModuleIndex;
-      const completedModules = state.completedModules.includes(index)
-        ? state.completedModules
-        : [...state.completedModules, index];
-      ctx.update({ completedModules });
-      saveProgress(ctx, state, state.topicText, (store, key) =>
-        store.updateTopicProgress(key, { completedModules }),
-      );
-      const next = index + 1;
-      if (next < plan.modules.length) {
-        ops.openModule(plan.modules[next], next, true);
-        return;
-      }
-      await ctx.platform.messageBox.show('Congratulations! You have completed the entire course!');
-      ctx.move('courseCompleted', 'LEARNING_HUB');
-    },
-
-    toggleModuleCard(position) {
-      ctx.update((s) => ({ expandedModule: s.expandedModule === position ? null : position }));
-    },
-
-    closeTutorSettings() {
-      ctx.update({ tutorSettingsOpen: false });
-    },
-
-    chooseLanguage(languageKey) {
-      if (!VoiceCatalog.has(languageKey)) return;
-      if (!ctx.getState().usePremium && languageKey !== DEFAULT_LANGUAGE_KEY) return;
-      ctx.update({ languageKey });
-    },
-
-    chooseTutorTone(tone) {
-      if (!ctx.getState().usePremium || !(TUTOR_TONES as readonly string[]).includes(tone)) return;
-      ctx.update({ tutorTone: tone });
-    },
+    } catch (failure) {
+      deps.log.write('Failed to generate plan', failure);
+      const text = failure instanceof PlanRefused ? failure.message : failureMessage(failure);
+      await deps.messageBox.show(`Plan Generation Failed: ${text || 'Unknown error'}`);
+      return;
+    }
+    // A plan that lands once the student has left the results behind is dropped: installed on any other
+    // screen it would stand in for the plan of a later start.
+    if (!deps.screens.move('resultsPlanArrived', 'LEARNING_HUB', () => this.install(plan, []))) return;
+    saveProgress(deps.account, settings, settings.topicText, (store, key) =>
+      store.saveExamResult(key, exam.examScore, exam.currentLevel, plan, []),
+    );
   };
-  return ops;
+
+  /** Makes the module current; with `startNow` its lesson starts at once, else the tutor settings open. */
+  openModule = (module: PlanModule, position: number, startNow = false): void => {
+    const { steps, screens, chat } = this.deps;
+    const opened = { currentModule: module, currentModuleIndex: position };
+    if (!startNow) {
+      steps.run(() => {
+        this.slice.set({ ...opened, tutorSettingsOpen: true });
+        chat.dismissSuggestion();
+      });
+      return;
+    }
+    const moved = screens.move('startLesson', 'TUTOR_CHAT', () => {
+      this.slice.set({ ...opened, tutorSettingsOpen: false });
+      chat.dismissSuggestion();
+      chat.clearTranscript();
+    });
+    if (moved) this.startConversation(module, position);
+  };
+
+  /** The lesson of the current module, in a fresh conversation. */
+  startLesson = (): void => {
+    const { screens, chat } = this.deps;
+    const moved = screens.move('startLesson', 'TUTOR_CHAT', () => {
+      this.slice.set({ tutorSettingsOpen: false });
+      chat.clearTranscript();
+    });
+    if (!moved) return;
+    const { currentModule, currentModuleIndex } = this.slice.get();
+    if (currentModule) this.startConversation(currentModule, currentModuleIndex);
+  };
+
+  /** Completes the current module and goes on to the next one, or finishes the course. */
+  nextChapter = async (): Promise<void> => {
+    const { deps } = this;
+    const state = this.slice.get();
+    const plan = state.currentPlan;
+    if (!plan) return;
+    const index = state.currentModuleIndex;
+    const completedModules = state.completedModules.includes(index)
+      ? state.completedModules
+      : [...state.completedModules, index];
+    this.slice.set({ completedModules });
+    const settings = deps.setup.state;
+    saveProgress(deps.account, settings, settings.topicText, (store, key) =>
+      store.updateTopicProgress(key, { completedModules }),
+    );
+    const next = index + 1;
+    if (next < plan.modules.length) {
+      this.openModule(plan.modules[next], next, true);
+      return;
+    }
+    await deps.messageBox.show('Congratulations! You have completed the entire course!');
+    deps.screens.move('courseCompleted', 'LEARNING_HUB');
+  };
+
+  /** Expands a module card, or collapses it when it is the expanded one. */
+  toggleModuleCard = (position: number): void => {
+    this.slice.set((s) => ({ expandedModule: s.expandedModule === position ? null : position }));
+  };
+
+  closeTutorSettings = (): void => this.slice.set({ tutorSettingsOpen: false });
+
+  /** The cheat sheet of the current plan, or none. */
+  setFieldNotes(fieldNotes: string | null): void {
+    this.slice.set({ fieldNotes });
+  }
+
+  /** Back home: no plan. */
+  clearForHome(): void {
+    this.slice.set({ currentPlan: null });
+  }
+
+  /** Opens the conversation about the module at `position` of the current plan. */
+  private startConversation(module: PlanModule, position: number): void {
+    const plan = this.slice.get().currentPlan;
+    if (!plan) return;
+    const lesson: Lesson = { module, nextModuleTitle: filledTextOrNone(plan.modules[position + 1]?.title) };
+    this.deps.chat.startConversation(lesson);
+  }
 }

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { SessionState } from '../core/sessionState';
+import type { LearningPlan } from '../service/exchanges';
 import { createHarness, sampleProfile } from '../testing/controllerHarness';
-import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
-import { arrange, samplePlan } from '../testing/learningFixtures';
+import { deferred, flush, type FakeReply, type SentRequest } from '../testing/fakePlatform';
+import { samplePlan } from '../testing/learningFixtures';
 import { splitForSpeech, takeSuggestion } from './tutorChat';
 
 const CHAT_PATH = '/api/tutor-chat';
@@ -67,29 +69,55 @@ describe('takeSuggestion', () => {
   });
 });
 
-function inChat(options: { profile?: ReturnType<typeof sampleProfile> | null; position?: number } = {}) {
-  const harness = createHarness({ profile: options.profile ?? null });
-  const plan = samplePlan();
-  const position = options.position ?? 1;
-  arrange(harness.controller, {
-    currentScreen: 'TUTOR_CHAT',
-    currentPlan: plan,
-    currentModule: plan.modules[position],
-    currentModuleIndex: position,
-  });
-  return { ...harness, plan };
+const speakEcho = (request: SentRequest): FakeReply => ({
+  bytes: new TextEncoder().encode((request.json as { text: string }).text).buffer as ArrayBuffer,
+});
+
+interface ChatOptions {
+  profile?: ReturnType<typeof sampleProfile> | null;
+  plan?: LearningPlan;
+  position?: number;
+  state?: Partial<SessionState>;
+  /** The reply to the opening message of the lesson. */
+  opening?: FakeReply | (() => Promise<FakeReply>);
 }
 
-describe('askTutor', () => {
+/** A lesson opened from the learning path, its opening reply in; speak replies echo the text. */
+async function inChat(options: ChatOptions = {}) {
+  const plan = options.plan ?? samplePlan();
+  const position = options.position ?? 1;
+  const harness = createHarness({
+    profile: options.profile ?? null,
+    state: { currentScreen: 'LEARNING_HUB', currentPlan: plan, ...options.state },
+  });
+  const { controller, platform } = harness;
+  platform.http
+    .on(CHAT_PATH, options.opening ?? { json: { reply: 'Welcome' } })
+    .on('/api/speak', speakEcho);
+  controller.openModule(plan.modules[position], position, true);
+  await flush();
+  /** The chat requests after the opening one. */
+  const asked = () => platform.http.to(CHAT_PATH).slice(1);
+  const spoken = () => platform.http.to('/api/speak').map((r) => (r.json as { text: string }).text);
+  const say = async (text: string) => {
+    controller.setChatInput(text);
+    controller.sendChatInput();
+    await flush();
+  };
+  return { ...harness, plan, asked, spoken, say, audio: platform.audio! };
+}
+
+describe('talking with the tutor', () => {
   it('sends the message with the history, the modules, the language and the student', async () => {
-    const { controller, platform } = inChat({ profile: sampleProfile() });
-    controller.context.update({ usePremium: true, languageKey: 'en-UK' });
-    const history = [{ role: 'assistant' as const, content: 'Welcome' }];
-    await controller.askTutor('What is a vector?', history, controller.getState().currentModule);
-    expect(platform.http.to(CHAT_PATH)[0].jsonText).toBe(
+    const { asked, say } = await inChat({
+      profile: sampleProfile(),
+      state: { usePremium: true, languageKey: 'en-UK' },
+    });
+    await say('What is a vector?');
+    expect(asked()[0].jsonText).toBe(
       JSON.stringify({
         message: 'What is a vector?',
-        history,
+        history: [{ role: 'assistant', content: 'Welcome' }],
         current_module: 'Module title 2',
         next_module: 'Module title 3',
         language: 'English (UK)',
@@ -107,67 +135,66 @@ describe('askTutor', () => {
       userContext: { name: 'Student', age: 0, interests: '', dreamJob: '' },
     },
   ])('userContext: $name', async ({ profile, userContext }) => {
-    const { controller, platform } = inChat({ profile });
-    await controller.askTutor('Hi', [], controller.getState().currentModule);
+    const { platform } = await inChat({ profile });
     expect(platform.http.to(CHAT_PATH)[0].jsonText).toContain(`"userContext":${JSON.stringify(userContext)}`);
   });
 
-  it('sends next_module null in the last module and for a next module without a title', async () => {
-    const { controller, platform, plan } = inChat({ position: 3 });
-    await controller.askTutor('Hi', [], plan.modules[3]);
-    arrange(controller, {
-      currentPlan: { modules: [plan.modules[0], { ...plan.modules[1], title: '' }] },
-      currentModuleIndex: 0,
-    });
-    await controller.askTutor('Hi', [], plan.modules[0]);
+  it.each([
+    { name: 'in the last module', position: 3, plan: samplePlan() },
+    {
+      name: 'for a next module without a title',
+      position: 0,
+      plan: { modules: [samplePlan().modules[0], { ...samplePlan().modules[1], title: '' }] },
+    },
+  ])('sends next_module null $name', async ({ position, plan }) => {
+    const { platform } = await inChat({ position, plan });
     expect(platform.http.to(CHAT_PATH).map((r) => (r.json as { next_module: unknown }).next_module)).toEqual([
-      null,
       null,
     ]);
   });
 
   it('stops speech first, shows the question at once, then the reply without the marker, spoken in chunks', async () => {
-    const { controller, platform } = inChat();
+    const { controller, platform, audio, spoken, say } = await inChat({
+      opening: { json: { reply: 'Because.' } },
+    });
+    expect(audio.played).toEqual(['Because.']);
     const reply = deferred<FakeReply>();
     platform.http.on(CHAT_PATH, () => reply.promise);
-    const calls: string[] = [];
-    for (const op of ['clearClipCache', 'stopSpeech', 'enqueueSpeech'] as const) {
-      vi.spyOn(controller, op).mockImplementation(
-        (...args: unknown[]) => void calls.push(`${op}${JSON.stringify(args)}`),
-      );
-    }
 
-    const done = controller.askTutor('Why?', [], controller.getState().currentModule);
-    expect(calls).toEqual(['clearClipCache[]', 'stopSpeech[]']);
+    await say('Why?');
     expect(controller.getState()).toMatchObject({
       tutorThinking: true,
-      chatTranscript: [{ role: 'user', content: 'Why?' }],
+      isSpeaking: false,
+      speechQueue: [],
+      chatTranscript: [
+        { role: 'assistant', content: 'Because.' },
+        { role: 'user', content: 'Why?' },
+      ],
     });
+    expect(audio.state).toBe('suspended');
 
     reply.resolve({ json: { reply: '**Because.**\n[SUGGEST_NEXT]', _debug: { model: 'offline' } } });
-    await done;
+    await flush();
     expect(controller.getState()).toMatchObject({
       tutorThinking: false,
       suggestNext: true,
       chatTranscript: [
+        { role: 'assistant', content: 'Because.' },
         { role: 'user', content: 'Why?' },
         { role: 'assistant', content: '**Because.**' },
       ],
       debugLog: [{ model: 'offline' }],
     });
-    expect(calls.slice(2)).toEqual(['enqueueSpeech[["Because."]]']);
+    // The clip cache was cleared before the question: the same text is asked for again.
+    expect(spoken()).toEqual(['Because.', 'Because.']);
   });
 
   it('keeps the opening message out of the transcript, and a later reply without the marker keeps the suggestion', async () => {
-    const { controller, platform } = inChat();
-    platform.http.on(CHAT_PATH, { json: { reply: 'Lesson one. [SUGGEST_NEXT]' } });
-    await controller.askTutor('Start the lesson.', [], controller.getState().currentModule);
+    const { controller, platform, say } = await inChat({
+      opening: { json: { reply: 'Lesson one. [SUGGEST_NEXT]' } },
+    });
     platform.http.on(CHAT_PATH, { json: { reply: 'More.' } });
-    await controller.askTutor(
-      'Go on',
-      controller.getState().chatTranscript,
-      controller.getState().currentModule,
-    );
+    await say('Go on');
     expect(controller.getState().chatTranscript.map((m) => m.content)).toEqual([
       'Lesson one.',
       'Go on',
@@ -181,38 +208,22 @@ describe('askTutor', () => {
     ['a reply without reply', { json: { reply: '' } }, 'Invalid response from Tutor API'],
     ['a body that is not JSON', { text: 'Bad Gateway' }, 'Reply of /api/tutor-chat is not a JSON object'],
   ])('%s: logged only; the question stays and the student can send again', async (_name, reply, failure) => {
-    const { controller, platform } = inChat();
-    platform.http.on(CHAT_PATH, reply);
-    const enqueue = vi.spyOn(controller, 'enqueueSpeech');
-    await controller.askTutor('Why?', [], controller.getState().currentModule);
+    const { controller, platform, spoken } = await inChat({ opening: reply });
     expect(controller.getState()).toMatchObject({
       tutorThinking: false,
       suggestNext: false,
-      chatTranscript: [{ role: 'user', content: 'Why?' }],
+      chatTranscript: [],
       debugLog: [],
     });
     expect(platform.logLines.map((l) => [l.text, (l.failure as Error).message])).toEqual([
       ['Tutor chat failed', failure],
     ]);
-    expect(enqueue).not.toHaveBeenCalled();
-  });
-
-  it('without a module or a plan only stops speech', async () => {
-    const { controller, platform } = inChat();
-    const stop = vi.spyOn(controller, 'stopSpeech');
-    await controller.askTutor('Hi', [], null);
-    arrange(controller, { currentPlan: null });
-    await controller.askTutor('Hi', [], samplePlan().modules[0]);
-    expect(stop).toHaveBeenCalledTimes(2);
-    expect(platform.http.to(CHAT_PATH)).toEqual([]);
-    expect(controller.getState()).toMatchObject({ tutorThinking: false, chatTranscript: [] });
+    expect(spoken()).toEqual([]);
   });
 
   it('drops a reply that lands after the student left the chat or another lesson started', async () => {
-    const { controller, platform, plan } = inChat();
     const first = deferred<FakeReply>();
-    platform.http.on(CHAT_PATH, () => first.promise);
-    controller.startConversation(plan.modules[1]);
+    const { controller, platform } = await inChat({ opening: () => first.promise });
     controller.leaveChat();
     expect(controller.getState().currentScreen).toBe('LEARNING_HUB');
     platform.http.on(CHAT_PATH, { json: { reply: 'Second lesson' } });
@@ -230,37 +241,43 @@ describe('askTutor', () => {
 
 describe('sendChatInput', () => {
   it('sends the text untrimmed with the transcript before it, and empties the box', async () => {
-    const { controller, platform } = inChat();
-    const earlier = [{ role: 'assistant' as const, content: 'Hello' }];
-    arrange(controller, { chatTranscript: earlier });
+    const { controller, asked } = await inChat();
     controller.setChatInput(' Start the lesson. ');
     controller.sendChatInput();
     expect(controller.getState().chatInput).toBe('');
     await flush();
-    expect(platform.http.to(CHAT_PATH).map((r) => r.json)).toMatchObject([
-      { message: ' Start the lesson. ', history: earlier },
+    expect(asked().map((r) => r.json)).toMatchObject([
+      { message: ' Start the lesson. ', history: [{ role: 'assistant', content: 'Welcome' }] },
     ]);
   });
 
   it('sends a typed "Start the lesson." without showing it', async () => {
-    const { controller, platform } = inChat();
-    arrange(controller, { chatTranscript: [{ role: 'assistant', content: 'Hello' }] });
-    controller.setChatInput('Start the lesson.');
-    controller.sendChatInput();
-    await flush();
-    expect(platform.http.to(CHAT_PATH)).toHaveLength(1);
-    expect(controller.getState().chatTranscript.map((m) => m.content)).toEqual(['Hello']);
+    const { controller, platform, asked, say } = await inChat();
+    platform.http.on(CHAT_PATH, { json: { reply: 'Here we go' } });
+    await say('Start the lesson.');
+    expect(asked()).toHaveLength(1);
+    expect(controller.getState().chatTranscript.map((m) => m.content)).toEqual(['Welcome', 'Here we go']);
   });
 
-  it.each([
-    { name: 'a blank box', state: { chatInput: '   ' } },
-    { name: 'a reply pending', state: { chatInput: 'Why?', tutorThinking: true } },
-  ])('sends nothing with $name and keeps the text', async ({ state }) => {
-    const { controller, platform } = inChat();
-    arrange(controller, state);
+  it.each<{ name: string; text: string; opening?: ChatOptions['opening'] }>([
+    { name: 'a blank box', text: '   ' },
+    { name: 'a reply pending', text: 'Why?', opening: () => new Promise<FakeReply>(() => undefined) },
+  ])('sends nothing with $name and keeps the text', async ({ text, opening }) => {
+    const { controller, asked } = await inChat({ opening });
+    controller.setChatInput(text);
+    controller.sendChatInput();
+    await flush();
+    expect(asked()).toEqual([]);
+    expect(controller.getState().chatInput).toBe(text);
+  });
+
+  it('without an opened lesson only stops speech', async () => {
+    const { controller, platform } = createHarness({
+      state: { currentScreen: 'TUTOR_CHAT', chatInput: 'Hi', speechQueue: ['left over'] },
+    });
     controller.sendChatInput();
     await flush();
     expect(platform.http.to(CHAT_PATH)).toEqual([]);
-    expect(controller.getState().chatInput).toBe(state.chatInput);
+    expect(controller.getState()).toMatchObject({ speechQueue: [], tutorThinking: false, chatTranscript: [] });
   });
 });

@@ -1,26 +1,45 @@
+import type { AccountSource } from '../accounts/accountSource';
 import { languageName } from '../core/catalogs';
-import type { ControllerContext } from '../core/controllerContext';
-import { isNotBlank } from '../core/sessionState';
+import type { DebugLog } from '../core/debugLog';
+import type { ScreenFlow } from '../core/screenFlow';
+import { isNotBlank, type TutorChatState } from '../core/sessionState';
+import { Slice, type Steps } from '../core/sessionSteps';
+import type { TopicSetup } from '../core/topicSetup';
+import type { SpeechPlayer } from '../exam/speechPlayer';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
 import {
   OPENING_MESSAGE,
   SUGGEST_NEXT_MARKER,
   type ChatMessage,
   type PlanModule,
 } from '../service/exchanges';
+import type { TutorServiceClient } from '../service/tutorServiceClient';
 import { filledTextOrNone, replyErrorOr } from '../service/wireValues';
 import { userContextOf } from './userContext';
 
-export interface TutorChatOperations {
-  /** One exchange with the tutor about the module; the reply is shown and spoken. */
-  askTutor(message: string, history: ChatMessage[], module: PlanModule | null): Promise<void>;
-  /** Opens a fresh conversation about the module; replies still on their way to an earlier one are dropped. */
-  startConversation(module: PlanModule): void;
-  /** The send button and Enter in the chat's text box. */
-  sendChatInput(): void;
-  setChatInput(text: string): void;
-  /** The back button: the conversation ends and the learning path shows. */
-  leaveChat(): void;
+export interface TutorChatDeps {
+  steps: Steps;
+  screens: ScreenFlow;
+  setup: TopicSetup;
+  speech: SpeechPlayer;
+  debugLog: DebugLog;
+  account: AccountSource;
+  service: Pick<TutorServiceClient, 'tutorChat'>;
+  log: DiagnosticLog;
 }
+
+/** The module a conversation is about, and the title of the one after it in the plan (none after the last). */
+export interface Lesson {
+  module: PlanModule;
+  nextModuleTitle: string | null;
+}
+
+const emptyChat: TutorChatState = {
+  chatTranscript: [],
+  chatInput: '',
+  tutorThinking: false,
+  suggestNext: false,
+};
 
 const FENCED_BLOCK = /```[\s\S]*?```/g;
 const LONG_SPEECH = 300;
@@ -38,73 +57,105 @@ export function takeSuggestion(reply: string): { text: string; suggested: boolea
   return { text: reply.split(SUGGEST_NEXT_MARKER).join('').trim(), suggested: true };
 }
 
-export function createTutorChatOperations(ctx: ControllerContext): TutorChatOperations {
+/** The tutor chat: one conversation per lesson, replies shown and spoken, dictation into the input. */
+export class TutorChat {
+  private readonly slice: Slice<TutorChatState>;
   /** Counts conversations; a reply belongs to the one in which it was asked. */
-  let conversation = 0;
+  private conversation = 0;
+  private lesson: Lesson | null = null;
 
-  const ops: TutorChatOperations = {
-    async askTutor(message, history, module) {
-      ctx.ops.clearClipCache();
-      ctx.ops.stopSpeech();
-      const state = ctx.getState();
-      if (!module || !state.currentPlan) return;
-      const askedIn = conversation;
-      ctx.update((s) => ({
-        tutorThinking: true,
-        chatTranscript:
-          message === OPENING_MESSAGE
-            ? s.chatTranscript
-            : [...s.chatTranscript, { role: 'user', content: message }],
-      }));
-      try {
-        const reply = await ctx.service.tutorChat({
-          message,
-          history,
-          current_module: module.title,
-          next_module: filledTextOrNone(state.currentPlan.modules[state.currentModuleIndex + 1]?.title),
-          language: languageName(state.languageKey),
-          usePremium: state.usePremium,
-          userContext: userContextOf(ctx.account.currentProfile()),
-        });
-        const replyText = filledTextOrNone(reply.reply);
-        if (replyText === null) throw new Error(replyErrorOr(reply, 'Invalid response from Tutor API'));
-        ctx.ops.appendDebugLog(reply);
-        // A reply to a conversation the student has left or replaced would land in the wrong lesson.
-        if (askedIn !== conversation) return;
-        const { text, suggested } = takeSuggestion(replyText);
-        ctx.update((s) => ({
-          chatTranscript: [...s.chatTranscript, { role: 'assistant', content: text }],
-          ...(suggested ? { suggestNext: true } : {}),
-        }));
-        ctx.ops.enqueueSpeech(splitForSpeech(text));
-      } catch (failure) {
-        ctx.platform.log.write('Tutor chat failed', failure);
-      } finally {
-        ctx.update({ tutorThinking: false });
-      }
-    },
+  constructor(
+    private readonly deps: TutorChatDeps,
+    seed: Partial<TutorChatState> = {},
+  ) {
+    this.slice = new Slice(deps.steps, emptyChat, seed);
+  }
 
-    startConversation(module) {
-      conversation++;
-      void ops.askTutor(OPENING_MESSAGE, [], module);
-    },
+  get state(): TutorChatState {
+    return this.slice.get();
+  }
 
-    sendChatInput() {
-      void ctx.ops.unlockAudio();
-      const { chatInput, tutorThinking, chatTranscript, currentModule } = ctx.getState();
-      if (!isNotBlank(chatInput) || tutorThinking) return;
-      void ops.askTutor(chatInput, chatTranscript, currentModule);
-      ctx.update({ chatInput: '' });
-    },
+  /** Opens a fresh conversation about the lesson; replies still on their way to an earlier one are dropped. */
+  startConversation(lesson: Lesson): void {
+    this.conversation++;
+    this.lesson = lesson;
+    void this.askTutor(OPENING_MESSAGE, []);
+  }
 
-    setChatInput(text) {
-      ctx.update({ chatInput: text });
-    },
-
-    leaveChat() {
-      conversation++;
-      ctx.move('leaveChat', 'LEARNING_HUB');
-    },
+  /** The send button and Enter in the chat's text box. */
+  sendChatInput = (): void => {
+    void this.deps.speech.unlockAudio();
+    const { chatInput, tutorThinking, chatTranscript } = this.slice.get();
+    if (!isNotBlank(chatInput) || tutorThinking) return;
+    void this.askTutor(chatInput, chatTranscript);
+    this.slice.set({ chatInput: '' });
   };
-  return ops;
+
+  setChatInput = (chatInput: string): void => this.slice.set({ chatInput });
+
+  /** The back button: the conversation ends and the learning path shows. */
+  leaveChat = (): void => {
+    this.conversation++;
+    this.deps.screens.move('leaveChat', 'LEARNING_HUB');
+  };
+
+  /** An empty transcript, for a lesson about to start. */
+  clearTranscript(): void {
+    this.slice.set({ chatTranscript: [] });
+  }
+
+  /** A newly opened module has no suggestion to move on yet. */
+  dismissSuggestion(): void {
+    this.slice.set({ suggestNext: false });
+  }
+
+  /** Back home: no lesson, an empty transcript and input. */
+  clearForHome(): void {
+    this.lesson = null;
+    this.slice.set({ chatTranscript: [], chatInput: '' });
+  }
+
+  /** One exchange with the tutor about the current lesson; the reply is shown and spoken. */
+  private async askTutor(message: string, history: ChatMessage[]): Promise<void> {
+    const { deps } = this;
+    deps.speech.clearClipCache();
+    deps.speech.stopSpeech();
+    const lesson = this.lesson;
+    if (!lesson) return;
+    const askedIn = this.conversation;
+    const settings = deps.setup.state;
+    this.slice.set((s) => ({
+      tutorThinking: true,
+      chatTranscript:
+        message === OPENING_MESSAGE
+          ? s.chatTranscript
+          : [...s.chatTranscript, { role: 'user', content: message }],
+    }));
+    try {
+      const reply = await deps.service.tutorChat({
+        message,
+        history,
+        current_module: lesson.module.title,
+        next_module: lesson.nextModuleTitle,
+        language: languageName(settings.languageKey),
+        usePremium: settings.usePremium,
+        userContext: userContextOf(deps.account.currentProfile()),
+      });
+      const replyText = filledTextOrNone(reply.reply);
+      if (replyText === null) throw new Error(replyErrorOr(reply, 'Invalid response from Tutor API'));
+      deps.debugLog.append(reply);
+      // A reply to a conversation the student has left or replaced would land in the wrong lesson.
+      if (askedIn !== this.conversation) return;
+      const { text, suggested } = takeSuggestion(replyText);
+      this.slice.set((s) => ({
+        chatTranscript: [...s.chatTranscript, { role: 'assistant', content: text }],
+        ...(suggested ? { suggestNext: true } : {}),
+      }));
+      deps.speech.enqueueSpeech(splitForSpeech(text));
+    } catch (failure) {
+      deps.log.write('Tutor chat failed', failure);
+    } finally {
+      this.slice.set({ tutorThinking: false });
+    }
+  }
 }

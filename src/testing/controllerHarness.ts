@@ -3,6 +3,7 @@ import type { ProgressStore, TopicProgress } from '../accounts/progressStore';
 import type { UserProfile } from '../accounts/userProfile';
 import { defaultAppConfig, type AppConfig } from '../core/appConfig';
 import { SessionController } from '../core/sessionController';
+import type { SessionState } from '../core/sessionState';
 import { fakePlatform, type FakePlatform } from './fakePlatform';
 
 /** A progress store that records calls and answers from a map of records. */
@@ -50,10 +51,16 @@ export interface Harness {
   signIn(profile: UserProfile | null): void;
 }
 
+export interface HarnessOptions {
+  profile?: UserProfile | null;
+  config?: Partial<AppConfig>;
+  platform?: FakePlatform;
+  /** The values the session starts from, screen included, as if it had got there. */
+  state?: Partial<SessionState>;
+}
+
 /** A controller on fake platform adapters, signed out unless a profile is given. */
-export function createHarness(
-  options: { profile?: UserProfile | null; config?: Partial<AppConfig>; platform?: FakePlatform } = {},
-): Harness {
+export function createHarness(options: HarnessOptions = {}): Harness {
   const platform = options.platform ?? fakePlatform();
   const progress = new FakeProgressStore();
   let profile = options.profile ?? null;
@@ -62,6 +69,7 @@ export function createHarness(
     platform,
     config: { ...defaultAppConfig, ...options.config },
     account,
+    initial: options.state,
   });
   return {
     controller,

@@ -3,7 +3,7 @@ import type { AppConfig } from '../core/appConfig';
 import type { SessionState } from '../core/sessionState';
 import { LEVEL_KEYS, type QuestionBank } from '../service/exchanges';
 import { createHarness, type Harness } from './controllerHarness';
-import { deferred, type FakeReply, type SentRequest } from './fakePlatform';
+import { deferred, flush, type FakeReply, type SentRequest } from './fakePlatform';
 
 /** A bank with the given number of questions per level ("Q3.0" asks for "A3.0"); levels left out hold none. */
 export function bankOf(sizes: Partial<Record<1 | 2 | 3 | 4 | 5, number>>): QuestionBank {
@@ -44,15 +44,16 @@ export function examHarness({
   bank = bankOf({ 1: 5, 2: 5, 3: 5, 4: 5, 5: 5 }),
   ...options
 }: ExamHarnessOptions = {}) {
-  const harness = createHarness({ profile: options.profile, config: options.config });
+  const harness = createHarness({
+    profile: options.profile,
+    config: options.config,
+    state: { questionBank: bank, topicText: 'Algebra', ...options.before, currentScreen: 'QUIZ_LOOP' },
+  });
   const { controller } = harness;
-  const ctx = controller.context;
-  ctx.update({ questionBank: bank, topicText: 'Algebra', ...options.before });
-  ctx.move('beginExamPreparation', 'CONSENT_AND_LOAD');
-  ctx.move('agreeAndStartExam', 'INSTRUCTIONS');
-  ctx.move('beginExam', 'QUIZ_LOOP');
   controller.beginExam();
   gradeTypedAnswers(harness);
+  // A retry prepares the same bank again.
+  harness.platform.http.on('/api/generate-question-bank', { json: { question_bank: bank } });
   const answer = async (text: string) => {
     controller.setAnswerText(text);
     await controller.submitAnswer();
@@ -66,13 +67,13 @@ export function examHarness({
     gradeTypedAnswers(harness);
     return { graded, land: (verdict: FakeReply) => reply.resolve(verdict) };
   };
-  /** From the results through the exam survey to a new exam begun on the same bank. */
-  const retry = () => {
+  /** From the results through the exam survey and the loading screen to a new exam on the same bank. */
+  const retry = async () => {
     controller.openSurvey('RETRY');
-    ctx.move('leaveSurvey', 'CONSENT_AND_LOAD');
-    ctx.move('agreeAndStartExam', 'INSTRUCTIONS');
-    ctx.move('beginExam', 'QUIZ_LOOP');
-    controller.beginExam();
+    controller.leaveSurvey();
+    await flush();
+    controller.agreeAndStart();
+    controller.beginExamFromInstructions();
   };
-  return { ...harness, ctx, answer, heldAnswer, retry, state: () => controller.getState() };
+  return { ...harness, answer, heldAnswer, retry, state: () => controller.getState() };
 }

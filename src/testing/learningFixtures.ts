@@ -1,5 +1,3 @@
-import type { SessionController } from '../core/sessionController';
-import type { SessionState } from '../core/sessionState';
 import type { LearningPlan, PlanModule } from '../service/exchanges';
 
 const planModule = (n: number): PlanModule => ({
@@ -14,12 +12,3 @@ export const samplePlan = (count = 4): LearningPlan => ({
   modules: Array.from({ length: count }, (_, i) => planModule(i + 1)),
   plan_title: 'A path',
 });
-
-/**
- * Puts the controller into a state directly, screen included, bypassing the table of moves and the rules:
- * the starting point of a test, as if the session had got there.
- */
-export function arrange(controller: SessionController, values: Partial<SessionState>): void {
-  const holder = controller as unknown as { state: SessionState };
-  holder.state = { ...holder.state, ...values };
-}

@@ -1,0 +1,44 @@
+import type { DiagnosticLog } from '../platform/diagnosticLog';
+import type { ExchangeRequests } from '../service/exchanges';
+import type { TutorServiceClient } from '../service/tutorServiceClient';
+import { textOrNone } from '../service/wireValues';
+import type { TopicSummaryState } from './sessionState';
+import { Slice, type Steps } from './sessionSteps';
+
+export interface TopicSummaryDeps {
+  steps: Steps;
+  service: Pick<TutorServiceClient, 'generateSummary'>;
+  log: DiagnosticLog;
+}
+
+const none: TopicSummaryState = { topicSummary: null, funFact: null };
+
+/** The summary and fun fact shown while an exam or a plan is being prepared. */
+export class TopicSummary {
+  private readonly slice: Slice<TopicSummaryState>;
+
+  constructor(
+    private readonly deps: TopicSummaryDeps,
+    seed: Partial<TopicSummaryState> = {},
+  ) {
+    this.slice = new Slice(deps.steps, none, seed);
+  }
+
+  get state(): TopicSummaryState {
+    return this.slice.get();
+  }
+
+  /** Asks for the topic summary and stores its `summary` and `fun_fact` whenever it lands; never fails. */
+  async request(body: ExchangeRequests['/api/generate-summary']): Promise<void> {
+    try {
+      const reply = await this.deps.service.generateSummary(body);
+      this.slice.set({ topicSummary: textOrNone(reply.summary), funFact: textOrNone(reply.fun_fact) });
+    } catch (failure) {
+      this.deps.log.write('Summary failed', failure);
+    }
+  }
+
+  clear(): void {
+    this.slice.set(none);
+  }
+}

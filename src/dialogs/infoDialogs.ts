@@ -1,0 +1,28 @@
+import type { InfoDialogsState } from '../core/sessionState';
+import { Slice, type Steps } from '../core/sessionSteps';
+
+const closed: InfoDialogsState = {
+  premiumDialogOpen: false,
+  missionDialogOpen: false,
+  legalDialogOpen: false,
+};
+
+/** The open flags of the premium confirmation, the mission and the legal centre. */
+export class InfoDialogs {
+  private readonly slice: Slice<InfoDialogsState>;
+
+  constructor(steps: Steps, seed: Partial<InfoDialogsState> = {}) {
+    this.slice = new Slice(steps, closed, seed);
+  }
+
+  get state(): InfoDialogsState {
+    return this.slice.get();
+  }
+
+  openPremiumDialog = (): void => this.slice.set({ premiumDialogOpen: true });
+  closePremiumDialog = (): void => this.slice.set({ premiumDialogOpen: false });
+  openMissionDialog = (): void => this.slice.set({ missionDialogOpen: true });
+  closeMissionDialog = (): void => this.slice.set({ missionDialogOpen: false });
+  openLegalDialog = (): void => this.slice.set({ legalDialogOpen: true });
+  closeLegalDialog = (): void => this.slice.set({ legalDialogOpen: false });
+}
