@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './testing/testService.js';
 
@@ -16,8 +17,16 @@ describe('service skeleton', () => {
     // A built client of one page and one hashed asset.
     const clientDir = service.config.clientDir;
     mkdirSync(path.join(clientDir, 'assets'), { recursive: true });
-    writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Kestrova</title>');
+    writeFileSync(
+      path.join(clientDir, 'index.html'),
+      '<!doctype html><html><head><title>Kestrova</title></head><body></body></html>',
+    );
     writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    // A large asset with the compressed copies the build writes beside it.
+    const script = `export const lines = ${JSON.stringify(Array.from({ length: 500 }, (_, i) => `line ${i}`))};`;
+    writeFileSync(path.join(clientDir, 'assets', 'app-def456.js'), script);
+    writeFileSync(path.join(clientDir, 'assets', 'app-def456.js.br'), brotliCompressSync(script));
+    writeFileSync(path.join(clientDir, 'assets', 'app-def456.js.gz'), gzipSync(script));
     await service.app.close();
     service = await startTestService({
       env: {
@@ -57,10 +66,58 @@ describe('service skeleton', () => {
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
     expect(page.headers.get('cache-control')).toBe('no-cache');
     expect(await page.text()).toContain('<title>Kestrova</title>');
+    expect((await fetch(`${service.url}/index.html`)).headers.get('cache-control')).toBe('no-cache');
 
     const asset = await fetch(`${service.url}/assets/index-abc123.js`);
     expect(asset.headers.get('content-type')).toMatch(/javascript/);
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('writes the run-time settings into the page, as data that no value can break out of', async () => {
+    const html = await (await fetch(`${service.url}/some/screen`)).text();
+    const block = /<script id="app-config" type="application\/json">(.*?)<\/script><\/head>/.exec(html);
+    const inlined = JSON.parse(block![1]) as unknown;
+    expect(inlined).toEqual(await (await fetch(`${service.url}/app-config.json`)).json());
+    const config = (await fetch(`${service.url}/app-config.json`)).headers.get('cache-control');
+    expect(config).toBe('no-cache');
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', null],
+  ])(
+    'serves a built asset with Accept-Encoding %s from its copy made at build time (%s)',
+    async (accept, encoding) => {
+      const res = await fetch(`${service.url}/assets/app-def456.js`, {
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(await res.text()).toContain('line 499');
+    },
+  );
+
+  it('compresses JSON replies above a kilobyte, and leaves small ones and audio alone', async () => {
+    const json = (body: object) => ({
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+      body: JSON.stringify(body),
+    });
+    const bank = await fetch(
+      `${service.url}/api/generate-question-bank`,
+      json({ topic: 'Photosynthesis', usePremium: false, language: 'English (US)' }),
+    );
+    expect(bank.headers.get('content-encoding')).toBe('br');
+    expect(Object.keys(((await bank.json()) as { question_bank: object }).question_bank)).toHaveLength(5);
+    const health = await fetch(`${service.url}/healthz`, { headers: { 'accept-encoding': 'br' } });
+    expect(health.headers.get('content-encoding')).toBeNull();
+    const speech = await fetch(
+      `${service.url}/api/speak`,
+      json({ text: 'Hello there.', voiceId: 'aura-2-orpheus-en', language: 'en-US', usePremium: false }),
+    );
+    expect(speech.headers.get('content-encoding')).toBeNull();
   });
 
   it.each([

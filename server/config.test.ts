@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       allowedOrigins: [],
       trustProxy: false,
       databaseUrl: '',
+      requestLog: 'failures',
     });
     expect(config.llm).toMatchObject({
       maxTokens: 4096,
@@ -22,6 +23,7 @@ describe('loadConfig', () => {
       probeUrls: ['http://127.0.0.1:11434/v1', 'http://127.0.0.1:1234/v1', 'http://127.0.0.1:8080/v1'],
     });
     expect(config.stt.format).toBe('webm');
+    expect(config.tts.workers).toBeGreaterThanOrEqual(1);
     expect(config.tts.provider).toBe('offline');
     expect(config.stt.baseUrl).toBe('');
     expect(config.mail.smtpUrl).toBe('');
@@ -44,6 +46,9 @@ describe('loadConfig', () => {
     ['KESTROVA_LLM_PROBE_URLS', { KESTROVA_LLM_PROBE_URLS: 'ftp://x' }],
     ['KESTROVA_STT_FORMAT', { KESTROVA_STT_FORMAT: 'mp3' }],
     ['KESTROVA_DATABASE_URL', { KESTROVA_DATABASE_URL: 'mysql://db.example/kestrova' }],
+    ['KESTROVA_SPEECH_WORKERS', { KESTROVA_SPEECH_WORKERS: '0' }],
+    ['KESTROVA_SPEECH_WORKERS', { KESTROVA_SPEECH_WORKERS: 'four' }],
+    ['KESTROVA_REQUEST_LOG', { KESTROVA_REQUEST_LOG: 'some' }],
   ])('rejects a bad %s naming the variable', (variable, env) => {
     expect(() => loadConfig(env)).toThrow(new RegExp(`^${variable}: `));
   });

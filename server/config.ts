@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { isJsonObject } from '../src/service/wireValues.js';
 
@@ -24,12 +25,16 @@ export interface ServiceConfig {
     apiKey: string;
     model: string;
     voiceMap: Record<string, string>;
+    /** How many espeak worker processes the offline synthesizer runs. */
+    workers: number;
   };
   stt: { baseUrl: string; apiKey: string; model: string; format: 'webm' | 'wav' };
   mail: { smtpUrl: string; from: string };
   googleClientId: string;
   /** Which proxies' forwarded client addresses to believe (per-client rate limits behind a reverse proxy). */
   trustProxy: boolean | string;
+  /** "failures": only requests answered 4xx/5xx are logged; "all": every request and its reply. */
+  requestLog: 'failures' | 'all';
 }
 
 /** How the service talks to an OpenAI-compatible chat-completions server. */
@@ -86,6 +91,17 @@ function port(env: Env, name: string, fallback: number): number {
     throw new ConfigError(name, `expected a port number 0-65535, got "${raw}"`);
   return Number(raw);
 }
+
+function count(env: Env, name: string, fallback: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > max)
+    throw new ConfigError(name, `expected a whole number 1-${max}, got "${raw}"`);
+  return Number(raw);
+}
+
+/** One espeak worker per core, leaving one for the service itself, at most eight. */
+const defaultSpeechWorkers = (): number => Math.min(8, Math.max(1, availableParallelism() - 1));
 
 function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
   const raw = env[name];
@@ -239,6 +255,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       apiKey: text(env, 'KESTROVA_TTS_API_KEY'),
       model: text(env, 'KESTROVA_TTS_MODEL', 'tts-1'),
       voiceMap: jsonMap(env, 'KESTROVA_TTS_VOICE_MAP'),
+      workers: count(env, 'KESTROVA_SPEECH_WORKERS', defaultSpeechWorkers(), 64),
     },
     stt: {
       baseUrl: url(env, 'KESTROVA_STT_BASE_URL', ['http:', 'https:']),
@@ -252,5 +269,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     },
     googleClientId: text(env, 'KESTROVA_GOOGLE_CLIENT_ID'),
     trustProxy: trustProxy(env, 'KESTROVA_TRUST_PROXY'),
+    requestLog: oneOf(env, 'KESTROVA_REQUEST_LOG', ['failures', 'all'] as const, 'failures'),
   };
 }

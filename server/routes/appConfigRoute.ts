@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './serviceContext.js';
 
 /** The client's run-time settings. Nothing secret goes in here. */
-function appConfigFor({ config, providers }: ServiceContext) {
+export function appConfigFor({ config, providers }: ServiceContext) {
   return {
     serviceBaseUrl: config.serviceBaseUrl,
     contactEmail: config.contactEmail,

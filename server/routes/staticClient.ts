@@ -1,40 +1,66 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { appConfigFor } from './appConfigRoute.js';
+import type { ServiceContext } from './serviceContext.js';
 
 const API_PREFIXES = ['/api/', '/auth/', '/docs/'];
+
+/** Files under assets/ carry a hash of their content in their name, so they never change. */
+export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
+
+/** The element of the page that carries the run-time settings, read by the client before it mounts. */
+export const INLINE_CONFIG_ID = 'app-config';
 
 function isServicePath(url: string): boolean {
   return API_PREFIXES.some((prefix) => url === prefix.slice(0, -1) || url.startsWith(prefix));
 }
 
 /**
- * Serves the built client: hashed assets cached for a year, index.html never cached,
- * and index.html for every other GET outside the service's own routes (client-side screens).
+ * The built index.html with the run-time settings written into it, so the first render needs no second
+ * round trip. The JSON sits in a data block (never run as script); "<" is escaped so no value can end it.
  */
-export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
-  const hasClient = existsSync(path.join(clientDir, 'index.html'));
-  if (hasClient) {
+function pageWithConfig(html: string, settings: object): string {
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  const block = `<script id="${INLINE_CONFIG_ID}" type="application/json">${json}</script>`;
+  return html.includes('</head>') ? html.replace('</head>', `${block}</head>`) : block + html;
+}
+
+/**
+ * Serves the built client: hashed assets cached for a year, served from the brotli or gzip files made at
+ * build time when the browser takes them; index.html (with the settings inlined) never cached, and given
+ * for every other GET outside the service's own routes (client-side screens).
+ */
+export async function serveClient(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const clientDir = ctx.config.clientDir;
+  const indexFile = path.join(clientDir, 'index.html');
+  const page = existsSync(indexFile)
+    ? pageWithConfig(readFileSync(indexFile, 'utf8'), appConfigFor(ctx))
+    : null;
+  const sendPage = (reply: FastifyReply) =>
+    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
+
+  if (page !== null) {
+    const assetsDir = path.join(clientDir, 'assets') + path.sep;
     await app.register(fastifyStatic, {
       root: clientDir,
       wildcard: true,
-      index: ['index.html'],
+      index: false,
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, filePath) {
-        const hashed = filePath.startsWith(path.join(clientDir, 'assets') + path.sep);
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('Cache-Control', filePath.startsWith(assetsDir) ? HASHED_ASSET_CACHE : 'no-cache');
       },
     });
+    app.get('/', (_request, reply) => sendPage(reply));
+    app.get('/index.html', (_request, reply) => sendPage(reply));
   }
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    if (hasClient && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(url)) {
-      return reply
-        .header('Cache-Control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .sendFile('index.html');
+    if (page !== null && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(url)) {
+      return sendPage(reply);
     }
     return reply.status(404).send({ error: `Not found: ${request.method} ${url}` });
   });
