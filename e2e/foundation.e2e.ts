@@ -18,7 +18,7 @@ test('the page has its title and description, and the setup screen its header', 
   await expect(header.getByRole('button', { name: 'Unmute speech' })).toBeVisible();
 });
 
-test('a question is fetched as WAV from the service, decoded and played to its end', async ({ page }) => {
+test('a question is fetched as MP3 from the service, decoded and played to its end', async ({ page }) => {
   // Record what the Web Audio adapter does with the real AudioContext.
   await page.addInitScript(() => {
     const events: string[] = [];
@@ -47,7 +47,7 @@ test('a question is fetched as WAV from the service, decoded and played to its e
   await page.getByRole('button', { name: 'Begin Exam' }).click();
   const reply = await speak;
   expect(reply.status()).toBe(200);
-  expect(reply.headers()['content-type']).toMatch(/audio\/wav/);
+  expect(reply.headers()['content-type']).toMatch(/audio\/mpeg/);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { audioEvents: string[] }).audioEvents), {
       timeout: 30_000,

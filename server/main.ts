@@ -21,6 +21,8 @@ async function main(): Promise<void> {
   };
   const providers = await createProviders(config, log);
   const app = await buildApp(config, providers, { logger: true });
+  // Speech engines come up before the first request, so the first exam after a start is not kept waiting.
+  await providers.speech.warmUp();
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Kestrova is ready at ${address}`);
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogVoices, readWav } from '../speech/testing/speechChecks.js';
+import { catalogVoices, readMp3, readWav } from '../speech/testing/speechChecks.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { clientOf, postJson } from './testing/exchangeClient.js';
 
@@ -10,27 +10,51 @@ describe('speak with the offline synthesizer', () => {
   });
   afterAll(() => service.close());
 
-  it('answers with WAV audio of the text', async () => {
-    const body = {
-      text: 'What is photosynthesis?',
-      voiceId: 'aura-2-orpheus-en',
-      language: 'en-US',
-      usePremium: false,
-    };
-    const audio = Buffer.from(await clientOf(service).speak(body));
-    expect(audio.subarray(0, 4).toString('latin1')).toBe('RIFF');
-    expect(audio.subarray(8, 12).toString('latin1')).toBe('WAVE');
-    expect(audio.length).toBeGreaterThan(10_000);
+  const body = {
+    text: 'What is photosynthesis?',
+    voiceId: 'aura-2-orpheus-en',
+    language: 'en-US',
+    usePremium: false,
+  };
 
-    const res = await fetch(`${service.url}/api/speak`, {
+  it('answers the app with MP3 of the text, a tenth the size of the same clip as WAV', async () => {
+    const mp3 = Buffer.from(await clientOf(service).speak(body));
+    const wav = await fetch(`${service.url}/api/speak`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', accept: 'audio/wav' },
       body: JSON.stringify(body),
     });
-    expect(res.headers.get('content-type')).toBe('audio/wav');
+    const wavAudio = Buffer.from(await wav.arrayBuffer());
+    const samples = readWav(wavAudio)!;
+    const stream = readMp3(mp3);
+    expect(stream?.sampleRate).toBe(samples.sampleRate);
+    // the same speech: MP3 frames cover the samples, plus the encoder's padding of under a tenth of a second
+    const seconds = samples.dataBytes / 2 / samples.sampleRate;
+    expect(stream!.seconds).toBeGreaterThanOrEqual(seconds);
+    expect(stream!.seconds).toBeLessThan(seconds + 0.1);
+    expect(mp3.length * 5).toBeLessThan(wavAudio.length);
   });
 
-  it('speaks every catalog voice id in its language, all at once, each request its own WAV', async () => {
+  it.each([
+    ['no Accept header', undefined, 'audio/wav'],
+    ['wildcards only', '*/*', 'audio/wav'],
+    ['MP3 named', 'audio/mpeg', 'audio/mpeg'],
+    ['WAV preferred over MP3', 'audio/mpeg;q=0.4, audio/wav', 'audio/wav'],
+    ['MP3 refused', 'audio/mpeg;q=0, */*', 'audio/wav'],
+    ['an encoding the service lacks', 'audio/ogg', 'audio/wav'],
+  ])('with %s answers %s', async (_label, accept, type) => {
+    const res = await fetch(`${service.url}/api/speak`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(accept ? { accept } : {}) },
+      body: JSON.stringify(body),
+    });
+    const audio = Buffer.from(await res.arrayBuffer());
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('vary')).toMatch(/accept/i);
+    expect(type === 'audio/wav' ? readWav(audio) : readMp3(audio)).not.toBeNull();
+  });
+
+  it('speaks every catalog voice id in its language, all at once, each request its own clip', async () => {
     const client = clientOf(service);
     const clips = await Promise.all(
       catalogVoices.map(async ({ voiceId, language }, i) =>
@@ -46,8 +70,8 @@ describe('speak with the offline synthesizer', () => {
     );
     expect(clips.length).toBeGreaterThanOrEqual(16);
     for (const clip of clips) {
-      expect(readWav(clip)).toMatchObject({ channels: 1, bits: 16, sampleRate: 22050 });
-      expect(readWav(clip)!.dataBytes).toBeGreaterThan(22050);
+      expect(readMp3(clip)?.sampleRate).toBe(22050);
+      expect(readMp3(clip)!.seconds).toBeGreaterThan(0.5);
     }
     expect(new Set(clips.map((c) => c.toString('base64'))).size).toBe(clips.length);
   });

@@ -38,6 +38,7 @@ describe('withClipCache', () => {
         if (fail) throw new Error('down');
         return { audio: Buffer.from(`${r.voiceId}:${r.text}`), contentType: 'audio/wav' };
       }),
+      warmUp: vi.fn(async () => {}),
       close: vi.fn(async () => {}),
     };
     return inner;

@@ -1,4 +1,4 @@
-import type { SpeechRequest, SpeechSynthesizer, SpokenClip } from './speechSynthesizer.js';
+import type { ClipFormat, SpeechRequest, SpeechSynthesizer, SpokenClip } from './speechSynthesizer.js';
 
 /** Clips by key, least recently used dropped first once their audio passes a byte bound. */
 export class ClipCache {
@@ -37,21 +37,22 @@ export class ClipCache {
 }
 
 /**
- * Wraps a synthesizer so that each (text, voice, language) is synthesised once while its clip stays
- * in the cache; identical requests that arrive while one is running share it. Failures are not kept.
+ * Wraps a synthesizer so that each (text, voice, language, format) is synthesised once while its clip
+ * stays in the cache, held in the encoding it was sent in (compressed clips take a tenth of the room of
+ * WAV); identical requests that arrive while one is running share it. Failures are not kept.
  */
 export function withClipCache(inner: SpeechSynthesizer, maxBytes: number): SpeechSynthesizer {
   const cache = new ClipCache(maxBytes);
   const running = new Map<string, Promise<SpokenClip>>();
   return {
-    synthesize(req: SpeechRequest): Promise<SpokenClip> {
-      const key = JSON.stringify([req.text, req.voiceId, req.language]);
+    synthesize(req: SpeechRequest, format?: ClipFormat): Promise<SpokenClip> {
+      const key = JSON.stringify([req.text, req.voiceId, req.language, format ?? null]);
       const cached = cache.get(key);
       if (cached) return Promise.resolve(cached);
       let pending = running.get(key);
       if (!pending) {
         pending = inner
-          .synthesize(req)
+          .synthesize(req, format)
           .then((clip) => {
             cache.set(key, clip);
             return clip;
@@ -61,6 +62,7 @@ export function withClipCache(inner: SpeechSynthesizer, maxBytes: number): Speec
       }
       return pending;
     },
+    warmUp: () => inner.warmUp(),
     close: () => inner.close(),
   };
 }

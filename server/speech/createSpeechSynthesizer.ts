@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import type { ServiceConfig } from '../config.js';
 import type { ServiceLog } from '../providers.js';
 import { withClipCache } from './clipCache.js';
@@ -8,14 +7,11 @@ import type { SpeechSynthesizer } from './speechSynthesizer.js';
 
 const CLIP_CACHE_BYTES = 64 * 1024 * 1024;
 
-/** Two to four espeak workers, leaving a core for the service itself. */
-const offlinePoolSize = (): number => Math.min(4, Math.max(2, availableParallelism() - 1));
-
 /** The synthesizer the configuration selects, with recent clips kept in memory. */
 export function createSpeechSynthesizer(config: ServiceConfig, log: ServiceLog): SpeechSynthesizer {
   const synthesizer =
     config.tts.provider === 'http'
       ? new HttpSpeechSynthesizer(config.tts)
-      : new OfflineSpeechSynthesizer(log, { size: offlinePoolSize() });
+      : new OfflineSpeechSynthesizer(log, { size: config.tts.workers });
   return withClipCache(synthesizer, CLIP_CACHE_BYTES);
 }

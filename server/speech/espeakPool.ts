@@ -1,5 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import type { ClipFormat } from './speechSynthesizer.js';
 
 /** One espeak-ng run: the text and the voice arguments it is spoken with. */
 export interface EspeakJob {
@@ -8,6 +9,8 @@ export interface EspeakJob {
   voice: string;
   pitch: number;
   speed: number;
+  /** The encoding of the clip: espeak's own WAV file, or the same samples as MP3. */
+  format: ClipFormat;
 }
 
 export interface EspeakPoolOptions {
@@ -30,16 +33,20 @@ interface Worker {
   state: 'starting' | 'ready' | 'stopping';
   current: PendingJob | null;
   timer: NodeJS.Timeout | null;
+  /** Resolves once the worker is ready or gone. */
+  settled: Promise<void>;
+  settle(): void;
 }
 
-type WorkerMessage = { ready: true } | { id: number; wav: Uint8Array } | { id: number; error: string };
+type WorkerMessage = { ready: true } | { id: number; audio: Uint8Array } | { id: number; error: string };
 
 const DEFAULT_WORKER = fileURLToPath(new URL('./espeakWorker.mjs', import.meta.url));
 
 /**
  * A few espeak-ng worker processes, each running one job at a time, fed from one queue.
  * espeak is synchronous, so it runs out of process and the service's event loop stays free.
- * Workers start on demand; one that dies is dropped, its job fails, and a new one starts for the queue.
+ * Workers start on demand, or all at once by `warmUp`; one that dies is dropped, its job fails, and a new
+ * one starts for the queue.
  */
 export class EspeakPool {
   private readonly workers = new Set<Worker>();
@@ -56,7 +63,17 @@ export class EspeakPool {
     this.workerPath = options.workerPath ?? DEFAULT_WORKER;
   }
 
-  /** Speaks one job and gives the WAV file espeak wrote. */
+  /**
+   * Starts every worker the pool may run and waits until each has come up (or failed to), so that the
+   * first requests after a start find an engine that is ready.
+   */
+  async warmUp(): Promise<void> {
+    if (this.closed) return;
+    while (this.workers.size < this.size) this.startWorker();
+    await Promise.all([...this.workers].map((worker) => worker.settled));
+  }
+
+  /** Speaks one job and gives the audio file in the job's format. */
   run(job: EspeakJob): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('The speech engine has been shut down'));
     return new Promise<Buffer>((resolve, reject) => {
@@ -112,7 +129,9 @@ export class EspeakPool {
       execArgv: [],
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
-    const worker: Worker = { child, state: 'starting', current: null, timer: null };
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const worker: Worker = { child, state: 'starting', current: null, timer: null, settled, settle };
     this.workers.add(worker);
     child.on('message', (message: WorkerMessage) => this.onMessage(worker, message));
     child.on('exit', (code, signal) => this.onExit(worker, code, signal));
@@ -128,17 +147,19 @@ export class EspeakPool {
   private onMessage(worker: Worker, message: WorkerMessage): void {
     if ('ready' in message) {
       if (worker.state === 'starting') worker.state = 'ready';
+      worker.settle();
     } else if (worker.current && message.id === worker.current.id) {
       const pending = worker.current;
       this.release(worker);
-      if ('wav' in message)
-        pending.resolve(Buffer.from(message.wav.buffer, message.wav.byteOffset, message.wav.length));
+      if ('audio' in message)
+        pending.resolve(Buffer.from(message.audio.buffer, message.audio.byteOffset, message.audio.length));
       else pending.reject(new Error(message.error));
     }
     this.dispatch();
   }
 
   private onExit(worker: Worker, code: number | null, signal: NodeJS.Signals | null): void {
+    worker.settle();
     if (!this.workers.delete(worker)) return;
     const neverCameUp = worker.state === 'starting';
     const reason = new Error(`The speech engine stopped unexpectedly (${signal ?? `exit code ${code}`})`);

@@ -36,7 +36,7 @@ const TONE_OF_VOICE: ReadonlyMap<string, ToneKey> = (() => {
   return tones;
 })();
 
-export interface ResolvedVoice extends Omit<EspeakJob, 'text'> {
+export interface ResolvedVoice extends Omit<EspeakJob, 'text' | 'format'> {
   /** What was not recognised and fell back to a default, for the log; empty when all was known. */
   unknown: string[];
 }

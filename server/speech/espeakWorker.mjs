@@ -1,47 +1,157 @@
-// A separate program that turns text into WAV audio with espeak-ng (WebAssembly build).
+// A separate program that turns text into audio with espeak-ng (WebAssembly build).
 // The tutor service starts a few of these and talks to each over its IPC channel, one job at a time:
-//   parent → { id, text, voice, pitch, speed }    child → { id, wav } or { id, error }
-// Once the engine is compiled the child sends { ready: true }.
+//   parent → { id, text, voice, pitch, speed, format }    child → { id, audio } or { id, error }
+// format is "wav" (espeak's own output) or "mp3" (the same samples, encoded here).
+// Once the engine is instantiated and has spoken a warm-up sentence, the child sends { ready: true }.
 // The text reaches espeak only through a file of its in-memory file system, never as an argument.
+//
+// One engine instance serves every job. espeak's command line keeps state in globals (option parsing,
+// voice, output file), so before each job the linear memory is put back to the image taken right after
+// start-up, the stack pointer restored and the files the last job left open closed; every job then runs
+// exactly as in a fresh process, without the cost of instantiating the engine again.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { createMp3Encoder } from 'wasm-media-encoders';
 
 const require = createRequire(import.meta.url);
 const enginePath = require.resolve('espeak-ng');
 const { default: ESpeakNg } = await import(enginePath);
-const engine = await WebAssembly.compile(
+const compiled = await WebAssembly.compile(
   await readFile(path.join(path.dirname(enginePath), 'espeak-ng.wasm')),
 );
 
 const TEXT_FILE = '/input.txt';
 const WAV_FILE = '/output.wav';
+const MP3_BITRATE = 32;
 
-async function speak({ text, voice, pitch, speed }) {
-  const messages = [];
-  const instance = await ESpeakNg({
-    arguments: ['-w', WAV_FILE, '-v', voice, '-p', String(pitch), '-s', String(speed), '-f', TEXT_FILE],
-    preRun: [(module) => module.FS.writeFile(TEXT_FILE, text)],
-    instantiateWasm(imports, receive) {
-      WebAssembly.instantiate(engine, imports).then(receive, (error) => messages.push(String(error)));
-      return {};
-    },
-    print: () => {},
-    printErr: (line) => messages.push(line),
+/** Thrown by the engine's exit(); carries the exit status back to the caller of main. */
+class EngineExit {
+  constructor(status) {
+    this.status = status;
+  }
+}
+
+const messages = [];
+let raw;
+const engine = await ESpeakNg({
+  noInitialRun: true,
+  quit: (status) => {
+    throw new EngineExit(status);
+  },
+  instantiateWasm(imports, receive) {
+    WebAssembly.instantiate(compiled, imports).then(
+      (instance) => {
+        raw = instance.exports;
+        receive(instance);
+      },
+      (error) => messages.push(String(error)),
+    );
+    return {};
+  },
+  print: () => {},
+  printErr: (line) => messages.push(line),
+});
+
+const image = new Uint8Array(raw.memory.buffer).slice();
+const stackPointer = raw.stackSave();
+const streamsAtStart = new Set(engine.FS.streams.flatMap((stream, fd) => (stream ? [fd] : [])));
+const utf8 = new TextEncoder();
+
+function restoreImage() {
+  const memory = new Uint8Array(raw.memory.buffer);
+  memory.set(image);
+  if (memory.length > image.length) memory.fill(0, image.length);
+  raw.stackRestore(stackPointer);
+}
+
+function closeLeftoverFiles() {
+  engine.FS.streams.forEach((stream, fd) => {
+    if (stream && !streamsAtStart.has(fd)) engine.FS.close(stream);
   });
+}
+
+/** Calls espeak's main with these arguments on the stack; gives its exit status. */
+function runMain(args) {
+  const pointers = ['espeak-ng', ...args].map((arg) => {
+    const bytes = utf8.encode(`${arg}\0`);
+    const at = raw.stackAlloc(bytes.length);
+    new Uint8Array(raw.memory.buffer).set(bytes, at);
+    return at;
+  });
+  const argv = raw.stackAlloc((pointers.length + 1) * 4);
+  new Uint32Array(raw.memory.buffer, argv, pointers.length + 1).set([...pointers, 0]);
+  try {
+    return raw.__main_argc_argv(pointers.length, argv);
+  } catch (error) {
+    if (error instanceof EngineExit) return error.status;
+    throw error;
+  }
+}
+
+function speakWav({ text, voice, pitch, speed }) {
+  messages.length = 0;
+  restoreImage();
+  engine.FS.writeFile(TEXT_FILE, text);
+  if (engine.FS.analyzePath(WAV_FILE).exists) engine.FS.unlink(WAV_FILE);
+  try {
+    runMain(['-w', WAV_FILE, '-v', voice, '-p', String(pitch), '-s', String(speed), '-f', TEXT_FILE]);
+  } finally {
+    closeLeftoverFiles();
+  }
   // espeak exits without writing a file for a voice it does not know, so the file's presence is the result.
-  if (!instance.FS.analyzePath(WAV_FILE).exists) {
+  if (!engine.FS.analyzePath(WAV_FILE).exists) {
     throw new Error(`espeak-ng wrote no audio: ${messages[0] ?? 'no message'}`);
   }
-  return Buffer.from(instance.FS.readFile(WAV_FILE));
+  return engine.FS.readFile(WAV_FILE);
+}
+
+/** The 16-bit mono samples of espeak's WAV file, as floats, with its sample rate. */
+function pcmOf(wav) {
+  const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
+  let sampleRate = 22050;
+  for (let at = 12; at + 8 <= wav.length;) {
+    const id = String.fromCharCode(...wav.subarray(at, at + 4));
+    const size = view.getUint32(at + 4, true);
+    if (id === 'fmt ') sampleRate = view.getUint32(at + 12, true);
+    if (id === 'data') {
+      const count = Math.floor(Math.min(size, wav.length - at - 8) / 2);
+      const samples = new Float32Array(count);
+      for (let i = 0; i < count; i++) samples[i] = view.getInt16(at + 8 + i * 2, true) / 32768;
+      return { samples, sampleRate };
+    }
+    at += 8 + size + (size % 2);
+  }
+  throw new Error('espeak-ng wrote a WAV file without samples');
+}
+
+const mp3 = await createMp3Encoder();
+
+function encodeMp3(wav) {
+  const { samples, sampleRate } = pcmOf(wav);
+  mp3.configure({ channels: 1, sampleRate, bitrate: MP3_BITRATE });
+  const head = mp3.encode([samples]).slice();
+  const tail = mp3.finalize();
+  return Buffer.concat([head, tail]);
+}
+
+function speak(job) {
+  const wav = speakWav(job);
+  return job.format === 'mp3' ? encodeMp3(wav) : Buffer.from(wav);
+}
+
+// The first jobs of a fresh engine run slower while its code is optimised; pay that before taking work.
+for (const format of ['wav', 'mp3']) {
+  speak({ text: 'Ready when you are.', voice: 'en-us', pitch: 50, speed: 160, format });
 }
 
 // Jobs run one after another; the parent sends the next only after this one is answered.
 process.on('message', (job) => {
-  speak(job).then(
-    (wav) => process.send({ id: job.id, wav }),
-    (error) => process.send({ id: job.id, error: error instanceof Error ? error.message : String(error) }),
-  );
+  try {
+    process.send({ id: job.id, audio: speak(job) });
+  } catch (error) {
+    process.send({ id: job.id, error: error instanceof Error ? error.message : String(error) });
+  }
 });
 process.on('disconnect', () => process.exit(0));
 process.send({ ready: true });

@@ -1,14 +1,19 @@
 import type { ServiceConfig } from '../config.js';
-import type { SpeechRequest, SpeechSynthesizer, SpokenClip } from './speechSynthesizer.js';
+import {
+  CLIP_CONTENT_TYPES,
+  type ClipFormat,
+  type SpeechRequest,
+  type SpeechSynthesizer,
+  type SpokenClip,
+} from './speechSynthesizer.js';
 
-const RESPONSE_FORMAT = 'mp3';
 const REQUEST_TIMEOUT_MS = 60_000;
 
 /** Speaks through an OpenAI-compatible speech endpoint (`POST {baseUrl}/audio/speech`). */
 export class HttpSpeechSynthesizer implements SpeechSynthesizer {
   constructor(private readonly tts: ServiceConfig['tts']) {}
 
-  async synthesize(req: SpeechRequest): Promise<SpokenClip> {
+  async synthesize(req: SpeechRequest, format: ClipFormat = 'mp3'): Promise<SpokenClip> {
     const response = await fetch(`${this.tts.baseUrl}/audio/speech`, {
       method: 'POST',
       headers: {
@@ -19,7 +24,7 @@ export class HttpSpeechSynthesizer implements SpeechSynthesizer {
         model: this.tts.model,
         voice: this.tts.voiceMap[req.voiceId] ?? req.voiceId,
         input: req.text,
-        response_format: RESPONSE_FORMAT,
+        response_format: format,
       }),
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
@@ -30,8 +35,10 @@ export class HttpSpeechSynthesizer implements SpeechSynthesizer {
     const audio = Buffer.from(await response.arrayBuffer());
     if (audio.length === 0) throw new Error('The speech endpoint sent no audio');
     const type = response.headers.get('content-type') ?? '';
-    return { audio, contentType: type.startsWith('audio/') ? type : 'audio/mpeg' };
+    return { audio, contentType: type.startsWith('audio/') ? type : CLIP_CONTENT_TYPES[format] };
   }
+
+  async warmUp(): Promise<void> {}
 
   async close(): Promise<void> {}
 }

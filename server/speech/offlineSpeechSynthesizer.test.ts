@@ -90,7 +90,7 @@ describe('OfflineSpeechSynthesizer', () => {
 });
 
 describe('EspeakPool', () => {
-  const job = { text: 'Hello.', voice: 'en-us', pitch: 50, speed: 160 };
+  const job = { text: 'Hello.', voice: 'en-us', pitch: 50, speed: 160, format: 'wav' } as const;
   let dir: string;
   beforeAll(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'espeak-pool-'));
@@ -120,6 +120,22 @@ describe('EspeakPool', () => {
     await pool.close();
     for (const pid of pids) expect(() => process.kill(pid, 0)).toThrow();
     await expect(pool.run(job)).rejects.toThrow(/shut down/);
+  });
+
+  it('starts its workers ahead of work and speaks each job as a fresh engine would, however many came before', async () => {
+    const pool = new EspeakPool({ size: 2 });
+    await pool.warmUp();
+    const pids = pool.workerPids();
+    expect(pids).toHaveLength(2);
+    const first = await pool.run(job);
+    const others = ['en-gb+f3', 'fr', 'xx-nowhere', 'de+m3', 'es+f2'].map((voice, i) =>
+      pool.run({ ...job, text: `Sentence ${i} with its own words.`.repeat(i + 1), voice }),
+    );
+    await Promise.allSettled([...others, ...others, ...others]);
+    await Promise.all(Array.from({ length: 20 }, () => pool.run({ ...job, format: 'mp3' })));
+    expect((await pool.run(job)).equals(first)).toBe(true);
+    expect(pool.workerPids()).toEqual(pids);
+    await pool.close();
   });
 
   it('reports a voice espeak does not have as an error', async () => {

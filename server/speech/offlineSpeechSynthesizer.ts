@@ -1,9 +1,15 @@
 import type { ServiceLog } from '../providers.js';
 import { EspeakPool, type EspeakPoolOptions } from './espeakPool.js';
 import { resolveEspeakVoice } from './espeakVoices.js';
-import type { SpeechRequest, SpeechSynthesizer, SpokenClip } from './speechSynthesizer.js';
+import {
+  CLIP_CONTENT_TYPES,
+  type ClipFormat,
+  type SpeechRequest,
+  type SpeechSynthesizer,
+  type SpokenClip,
+} from './speechSynthesizer.js';
 
-/** Speaks with espeak-ng in a pool of worker processes; WAV out. */
+/** Speaks with espeak-ng in a pool of worker processes; WAV or MP3 out. */
 export class OfflineSpeechSynthesizer implements SpeechSynthesizer {
   private readonly pool: EspeakPool;
 
@@ -14,12 +20,16 @@ export class OfflineSpeechSynthesizer implements SpeechSynthesizer {
     this.pool = new EspeakPool(poolOptions);
   }
 
-  async synthesize(req: SpeechRequest): Promise<SpokenClip> {
+  async synthesize(req: SpeechRequest, format: ClipFormat = 'wav'): Promise<SpokenClip> {
     const { unknown, ...voice } = resolveEspeakVoice(req.voiceId, req.language);
     if (unknown.length > 0)
       this.log.warn(`Speech: unknown ${unknown.join(' and ')}, speaking with ${voice.voice}`);
-    const audio = await this.pool.run({ text: req.text, ...voice });
-    return { audio, contentType: 'audio/wav' };
+    const audio = await this.pool.run({ text: req.text, ...voice, format });
+    return { audio, contentType: CLIP_CONTENT_TYPES[format] };
+  }
+
+  warmUp(): Promise<void> {
+    return this.pool.warmUp();
   }
 
   /** Process ids of the espeak workers. */

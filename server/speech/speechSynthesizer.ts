@@ -7,6 +7,14 @@ export interface SpeechRequest {
   usePremium: boolean;
 }
 
+/** The encodings a clip can be asked for: compressed MP3, or uncompressed WAV that every player decodes. */
+export type ClipFormat = 'mp3' | 'wav';
+
+export const CLIP_CONTENT_TYPES: Readonly<Record<ClipFormat, string>> = {
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+};
+
 export interface SpokenClip {
   audio: Buffer;
   /** e.g. "audio/wav" */
@@ -14,6 +22,9 @@ export interface SpokenClip {
 }
 
 export interface SpeechSynthesizer {
-  synthesize(req: SpeechRequest): Promise<SpokenClip>;
+  /** Speaks the text; `format` is the encoding the caller prefers (WAV when not given). */
+  synthesize(req: SpeechRequest, format?: ClipFormat): Promise<SpokenClip>;
+  /** Gets the engine ready for its first requests (started at service start); nothing for remote engines. */
+  warmUp(): Promise<void>;
   close(): Promise<void>;
 }

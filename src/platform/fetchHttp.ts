@@ -13,8 +13,9 @@ function toFetchBody(body: RequestBody): { body: BodyInit; headers: Record<strin
 }
 
 export const fetchHttp: HttpClient = {
-  async post(url, body) {
+  async post(url, body, accept) {
     const { body: payload, headers } = toFetchBody(body);
+    if (accept) headers.Accept = accept;
     const response = await fetch(url, { method: 'POST', body: payload, headers, credentials: 'omit' });
     return {
       status: response.status,

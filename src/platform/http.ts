@@ -12,5 +12,6 @@ export interface HttpResponse {
 
 /** POST only: every exchange of the tutor service is a POST. No credential, no time-out, no retry. */
 export interface HttpClient {
-  post(url: string, body: RequestBody): Promise<HttpResponse>;
+  /** `accept` names the reply encodings the caller can read, best first (an Accept header). */
+  post(url: string, body: RequestBody, accept?: string): Promise<HttpResponse>;
 }

@@ -27,6 +27,45 @@ export function readWav(audio: Buffer): WavFormat | null {
   return null;
 }
 
+export interface Mp3Stream {
+  sampleRate: number;
+  /** Seconds of audio in the frames. */
+  seconds: number;
+}
+
+const MP3_BITRATES_KBPS: Record<'v1' | 'v2', readonly number[]> = {
+  v1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  v2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+};
+const MP3_SAMPLE_RATES = {
+  3: [44100, 48000, 32000],
+  2: [22050, 24000, 16000],
+  0: [11025, 12000, 8000],
+} as const;
+
+/**
+ * The sample rate and length of an MPEG layer III stream that is frames from end to end (an ID3 tag
+ * at the start is skipped), or null when any part of it is not.
+ */
+export function readMp3(audio: Buffer): Mp3Stream | null {
+  let pos = audio.toString('latin1', 0, 3) === 'ID3' ? 10 + (audio.readUInt32BE(6) & 0x7f7f7f7f) : 0;
+  let sampleRate = 0;
+  let samples = 0;
+  while (pos + 4 <= audio.length) {
+    const header = audio.readUInt32BE(pos);
+    const version = (header >>> 19) & 3;
+    const rates = MP3_SAMPLE_RATES[version as keyof typeof MP3_SAMPLE_RATES];
+    const kbps = MP3_BITRATES_KBPS[version === 3 ? 'v1' : 'v2'][(header >>> 12) & 15];
+    const rate = rates?.[(header >>> 10) & 3];
+    if (header >>> 21 !== 0x7ff || ((header >>> 17) & 3) !== 1 || !kbps || !rate) return null;
+    const perFrame = version === 3 ? 1152 : 576;
+    sampleRate = rate;
+    samples += perFrame;
+    pos += Math.floor(((perFrame / 8) * kbps * 1000) / rate) + ((header >>> 9) & 1);
+  }
+  return pos === audio.length && samples > 0 ? { sampleRate, seconds: samples / sampleRate } : null;
+}
+
 /** Every voice of the client's catalog: language key, tone, voice id and the language code it is sent with. */
 export const catalogVoices = [...VoiceCatalog].flatMap(([key, entry]) =>
   Object.entries(entry.tones).map(([tone, voice]) => ({
