@@ -1,7 +1,7 @@
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { DebugLogState } from './sessionState';
-import { Slice, type Steps } from './sessionSteps';
+import { SessionModel, type Steps } from './sessionSteps';
 
 export const DEBUG_LOG_KEY = 'debug_logs';
 
@@ -29,15 +29,9 @@ export interface DebugLogDeps {
 }
 
 /** The persisted list of the `_debug` members of tutor-service replies; loaded at start, appended to. */
-export class DebugLog {
-  private readonly slice: Slice<DebugLogState>;
-
+export class DebugLog extends SessionModel<DebugLogState> {
   constructor(private readonly deps: DebugLogDeps) {
-    this.slice = new Slice(deps.steps, { debugLog: loadDebugLog(deps.store) });
-  }
-
-  get state(): DebugLogState {
-    return this.slice.get();
+    super(deps.steps, { debugLog: loadDebugLog(deps.store) });
   }
 
   /** Keeps the reply's `_debug` member, in memory and in the store at once. */

@@ -1,6 +1,6 @@
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { Screen, ScreenState } from './sessionState';
-import { Slice, type Steps } from './sessionSteps';
+import { SessionModel, type Steps } from './sessionSteps';
 
 /** The named moves between screens; nothing else changes `currentScreen`. */
 export type MoveName =
@@ -56,19 +56,13 @@ export function isAllowedMove(move: MoveName, from: Screen, to: Screen): boolean
 }
 
 /** The screen shown, changed only along the table of moves. */
-export class ScreenFlow {
-  private readonly slice: Slice<ScreenState>;
-
+export class ScreenFlow extends SessionModel<ScreenState> {
   constructor(
     private readonly steps: Steps,
     private readonly log: DiagnosticLog,
     seed: Partial<ScreenState> = {},
   ) {
-    this.slice = new Slice<ScreenState>(steps, { currentScreen: 'INPUT' }, seed);
-  }
-
-  get state(): ScreenState {
-    return this.slice.get();
+    super(steps, { currentScreen: 'INPUT' }, seed);
   }
 
   get currentScreen(): Screen {

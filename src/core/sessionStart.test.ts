@@ -208,7 +208,11 @@ describe('starting signed in', () => {
     const h = startHarness({ state: { topicText: 'Algebra' } });
     h.progress.records.set(h.keyOf('India', '10', 'Algebra'), { highScore: 40, lastScore: 40 });
     await h.controller.startStudy();
-    expect(h.paths()).toEqual(['/api/check-topic-match', '/api/generate-learning-plan', '/api/generate-summary']);
+    expect(h.paths()).toEqual([
+      '/api/check-topic-match',
+      '/api/generate-learning-plan',
+      '/api/generate-summary',
+    ]);
     expect(h.planTopics()).toEqual(['India - CBSE - Grade 10 - Math: Algebra']);
     expect(h.controller.getState()).toMatchObject({ currentScreen: 'CONSENT_AND_LOAD', currentPlan: plan });
   });

@@ -7,7 +7,7 @@ import { filledTextOrNone } from '../service/wireValues';
 import type { ExamPreparation } from './examPreparation';
 import type { ScreenFlow } from './screenFlow';
 import { isNotBlank, type ActivityKind, type SessionStartState, type TopicSetupState } from './sessionState';
-import { Slice, type Steps } from './sessionSteps';
+import { SessionModel, type Steps } from './sessionSteps';
 import { progressKeyOf, progressScopeOf, signedInUid } from './studentProgress';
 import { examTopicOf } from './syllabusTopic';
 import type { TopicSetup } from './topicSetup';
@@ -60,19 +60,14 @@ const initialStart: SessionStartState = {
  * The start of an exam or a study session: the stored record of a signed-in student, the check for a
  * similar earlier topic, and the two prompts that can stop a start.
  */
-export class SessionStart {
-  private readonly slice: Slice<SessionStartState>;
+export class SessionStart extends SessionModel<SessionStartState> {
   private checksInFlight = 0;
 
   constructor(
     private readonly deps: SessionStartDeps,
     seed: Partial<SessionStartState> = {},
   ) {
-    this.slice = new Slice(deps.steps, initialStart, seed);
-  }
-
-  get state(): SessionStartState {
-    return this.slice.get();
+    super(deps.steps, initialStart, seed);
   }
 
   /** "INITIALIZE SESSION" (no topic) or an accepted matched topic. */

@@ -79,10 +79,10 @@ function ownMembers<T extends object>(defaults: T, values: object): Partial<T> {
   return Object.fromEntries(Object.entries(values).filter(([key]) => key in defaults)) as Partial<T>;
 }
 
-export type SliceChange<T> = Partial<T> | ((values: T) => Partial<T>);
+type SliceChange<T> = Partial<T> | ((values: T) => Partial<T>);
 
 /** The values one model owns; changed only by that model, each change part of the current step. */
-export class Slice<T extends object> {
+class Slice<T extends object> {
   private values: T;
 
   /** `seed` may hold members of other slices: only this slice's own are taken. */
@@ -105,6 +105,21 @@ export class Slice<T extends object> {
     if (keys.every((key) => Object.is(patch[key], previous[key]))) return;
     this.values = { ...previous, ...patch };
     this.steps.noteChange();
+  }
+}
+
+/** A model of the session: the one owner of a slice of its values, which views read as `state`. */
+export abstract class SessionModel<T extends object> {
+  protected readonly slice: Slice<T>;
+
+  /** `seed` may hold values of other slices: only this model's own are taken. */
+  protected constructor(steps: Steps, defaults: T, seed: object = {}) {
+    this.slice = new Slice(steps, defaults, seed);
+  }
+
+  /** This model's values as they are now. */
+  get state(): T {
+    return this.slice.get();
   }
 }
 

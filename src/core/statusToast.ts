@@ -1,21 +1,15 @@
 import type { Clock } from '../platform/clock';
 import type { StatusToastState } from './sessionState';
-import { Slice, type Steps } from './sessionSteps';
+import { SessionModel, type Steps } from './sessionSteps';
 
 /** The one-line confirmation of the results and learning-path screens. */
-export class StatusToastModel {
-  private readonly slice: Slice<StatusToastState>;
-
+export class StatusToastModel extends SessionModel<StatusToastState> {
   constructor(
     steps: Steps,
     private readonly clock: Clock,
     seed: Partial<StatusToastState> = {},
   ) {
-    this.slice = new Slice<StatusToastState>(steps, { statusToast: { text: '', visible: false } }, seed);
-  }
-
-  get state(): StatusToastState {
-    return this.slice.get();
+    super(steps, { statusToast: { text: '', visible: false } }, seed);
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { InfoDialogs } from '../dialogs/infoDialogs';
 import { DEFAULT_LANGUAGE_KEY, languageForPremium, TUTOR_TONES, VoiceCatalog } from './catalogs';
 import type { SelectorKind, SetupMode, StateRule, TopicSetupState } from './sessionState';
-import { Slice, type Steps } from './sessionSteps';
+import { SessionModel, type Steps } from './sessionSteps';
 
 const initialSetup: TopicSetupState = {
   setupMode: 'SPECIFIC',
@@ -24,22 +24,16 @@ const CHOICES: Record<SelectorKind, (value: string) => Partial<TopicSetupState>>
 };
 
 /** The session settings and the setup screen's controls: mode, option sheets, topic, premium, voice. */
-export class TopicSetup {
-  private readonly slice: Slice<TopicSetupState>;
-
+export class TopicSetup extends SessionModel<TopicSetupState> {
   constructor(
     private readonly steps: Steps,
     private readonly dialogs: InfoDialogs,
     seed: Partial<TopicSetupState> = {},
   ) {
-    this.slice = new Slice(steps, initialSetup, seed);
+    super(steps, initialSetup, seed);
   }
 
   /** The settings in force now. */
-  get state(): TopicSetupState {
-    return this.slice.get();
-  }
-
   setSetupMode = (setupMode: SetupMode): void => this.slice.set({ setupMode });
   setTopicText = (topicText: string): void => this.slice.set({ topicText });
   openOptionSheet = (openSelector: SelectorKind): void => this.slice.set({ openSelector });

@@ -3,7 +3,7 @@ import type { ExchangeRequests } from '../service/exchanges';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
 import { textOrNone } from '../service/wireValues';
 import type { TopicSummaryState } from './sessionState';
-import { Slice, type Steps } from './sessionSteps';
+import { SessionModel, type Steps } from './sessionSteps';
 
 export interface TopicSummaryDeps {
   steps: Steps;
@@ -14,18 +14,12 @@ export interface TopicSummaryDeps {
 const none: TopicSummaryState = { topicSummary: null, funFact: null };
 
 /** The summary and fun fact shown while an exam or a plan is being prepared. */
-export class TopicSummary {
-  private readonly slice: Slice<TopicSummaryState>;
-
+export class TopicSummary extends SessionModel<TopicSummaryState> {
   constructor(
     private readonly deps: TopicSummaryDeps,
     seed: Partial<TopicSummaryState> = {},
   ) {
-    this.slice = new Slice(deps.steps, none, seed);
-  }
-
-  get state(): TopicSummaryState {
-    return this.slice.get();
+    super(deps.steps, none, seed);
   }
 
   /** Asks for the topic summary and stores its `summary` and `fun_fact` whenever it lands; never fails. */

@@ -1,5 +1,5 @@
 import type { InfoDialogsState } from '../core/sessionState';
-import { Slice, type Steps } from '../core/sessionSteps';
+import { SessionModel, type Steps } from '../core/sessionSteps';
 
 const closed: InfoDialogsState = {
   premiumDialogOpen: false,
@@ -8,15 +8,9 @@ const closed: InfoDialogsState = {
 };
 
 /** The open flags of the premium confirmation, the mission and the legal centre. */
-export class InfoDialogs {
-  private readonly slice: Slice<InfoDialogsState>;
-
+export class InfoDialogs extends SessionModel<InfoDialogsState> {
   constructor(steps: Steps, seed: Partial<InfoDialogsState> = {}) {
-    this.slice = new Slice(steps, closed, seed);
-  }
-
-  get state(): InfoDialogsState {
-    return this.slice.get();
+    super(steps, closed, seed);
   }
 
   openPremiumDialog = (): void => this.slice.set({ premiumDialogOpen: true });

@@ -7,7 +7,7 @@ import {
   type QuizState,
   type StateRule,
 } from '../core/sessionState';
-import { Slice, type Steps } from '../core/sessionSteps';
+import { SessionModel, type Steps } from '../core/sessionSteps';
 import type { DebugLog } from '../core/debugLog';
 import { saveProgress } from '../core/studentProgress';
 import type { TopicSetup } from '../core/topicSetup';
@@ -97,8 +97,7 @@ function verdictOf(reply: WireReply<'/api/grade'>): boolean {
 }
 
 /** The adaptive exam: the bank, the level that moves with each graded answer, the end and the score. */
-export class QuizEngine {
-  private readonly slice: Slice<QuizState>;
+export class QuizEngine extends SessionModel<QuizState> {
   /** The question waiting for its turn to be spoken. */
   private pendingSpeech: TimerHandle | null = null;
 
@@ -106,11 +105,7 @@ export class QuizEngine {
     private readonly deps: QuizEngineDeps,
     seed: Partial<QuizState> = {},
   ) {
-    this.slice = new Slice(deps.steps, initialQuiz, seed);
-  }
-
-  get state(): QuizState {
-    return this.slice.get();
+    super(deps.steps, initialQuiz, seed);
   }
 
   /** Starts an exam over the prepared bank: counters, level, history, score and analysis start afresh. */

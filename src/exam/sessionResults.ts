@@ -1,7 +1,7 @@
 import { INVALID_EMAIL_MESSAGE, isPlausibleEmail } from '../core/emailAddress';
 import type { ScreenFlow } from '../core/screenFlow';
 import { isNotBlank, type QuizState, type SessionResultsState, type StateRule } from '../core/sessionState';
-import { Slice, type Steps } from '../core/sessionSteps';
+import { SessionModel, type Steps } from '../core/sessionSteps';
 import type { StatusToastModel } from '../core/statusToast';
 import { examTopicOf } from '../core/syllabusTopic';
 import type { TopicSetup } from '../core/topicSetup';
@@ -77,18 +77,12 @@ function analysisOf(reply: WireReply<'/api/analyze-session'>): SessionAnalysis {
 }
 
 /** The results screen: the analysis of the answers, the e-mailed report and the plans from the results. */
-export class SessionResults {
-  private readonly slice: Slice<SessionResultsState>;
-
+export class SessionResults extends SessionModel<SessionResultsState> {
   constructor(
     private readonly deps: SessionResultsDeps,
     seed: Partial<SessionResultsState> = {},
   ) {
-    this.slice = new Slice(deps.steps, initialResults, seed);
-  }
-
-  get state(): SessionResultsState {
-    return this.slice.get();
+    super(deps.steps, initialResults, seed);
   }
 
   openReportForm = (): void => this.slice.set({ reportFormOpen: true });

@@ -1,7 +1,7 @@
 import { languageCode, speechVoiceId } from '../core/catalogs';
 import type { ScreenFlow } from '../core/screenFlow';
 import type { SpeechState, StateRule } from '../core/sessionState';
-import { Slice, type Steps } from '../core/sessionSteps';
+import { SessionModel, type Steps } from '../core/sessionSteps';
 import { startAndIgnore } from '../core/startAndIgnore';
 import type { TopicSetup } from '../core/topicSetup';
 import type { AudioClip, AudioOutput } from '../platform/audioOutput';
@@ -24,8 +24,7 @@ const silent: SpeechState = { isMuted: false, speechQueue: [], isSpeaking: false
 type ClipEntry = Promise<AudioClip>;
 
 /** Speech out: the queue of texts, prefetch of the next one, a clip cache and mute. */
-export class SpeechPlayer {
-  private readonly slice: Slice<SpeechState>;
+export class SpeechPlayer extends SessionModel<SpeechState> {
   private clipCache = new Map<string, ClipEntry>();
   /** Identifies the text being spoken, so that a text cut off by a clear cannot end a later one's turn. */
   private turn = 0;
@@ -34,11 +33,7 @@ export class SpeechPlayer {
     private readonly deps: SpeechPlayerDeps,
     seed: Partial<SpeechState> = {},
   ) {
-    this.slice = new Slice(deps.steps, silent, seed);
-  }
-
-  get state(): SpeechState {
-    return this.slice.get();
+    super(deps.steps, silent, seed);
   }
 
   /** Resumes a suspended output and plays a one-sample silent clip, as browsers require after a gesture. */

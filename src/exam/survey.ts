@@ -8,7 +8,7 @@ import {
   type SurveyState,
   type TutorSurvey,
 } from '../core/sessionState';
-import { Slice, type Steps } from '../core/sessionSteps';
+import { SessionModel, type Steps } from '../core/sessionSteps';
 import type { TopicSetup } from '../core/topicSetup';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { ExchangeRequests, SurveyType } from '../service/exchanges';
@@ -78,22 +78,16 @@ function surveyBody(
 }
 
 /** The short survey after an exam or the learning path, and where leaving it goes. */
-export class FeedbackSurvey {
-  private readonly slice: Slice<SurveyState>;
-
+export class FeedbackSurvey extends SessionModel<SurveyState> {
   constructor(
     private readonly deps: FeedbackSurveyDeps,
     seed: Partial<SurveyState> = {},
   ) {
-    this.slice = new Slice<SurveyState>(
+    super(
       deps.steps,
       { surveyReturn: null, tutorSurvey: emptyTutorSurvey(), examSurvey: emptyExamSurvey() },
       seed,
     );
-  }
-
-  get state(): SurveyState {
-    return this.slice.get();
   }
 
   /** Shows the survey; leaving it goes home ("HOME") or to a new attempt at the exam ("RETRY"). */

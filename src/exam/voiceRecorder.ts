@@ -1,7 +1,7 @@
 import type { DebugLog } from '../core/debugLog';
 import type { ScreenFlow } from '../core/screenFlow';
 import type { Screen, VoiceRecorderState } from '../core/sessionState';
-import { Slice, type Steps } from '../core/sessionSteps';
+import { SessionModel, type Steps } from '../core/sessionSteps';
 import type { TutorChat } from '../learning/tutorChat';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
@@ -64,8 +64,7 @@ interface Recording {
 }
 
 /** Speech in: one recording at a time, stopped by the student or after 15 seconds, then transcribed. */
-export class VoiceRecorder {
-  private readonly slice: Slice<VoiceRecorderState>;
+export class VoiceRecorder extends SessionModel<VoiceRecorderState> {
   /** The latest recording; it stays after it has ended. */
   private recording: Recording | null = null;
   /** The microphone is being asked for (the permission prompt may be open). */
@@ -75,15 +74,7 @@ export class VoiceRecorder {
     private readonly deps: VoiceRecorderDeps,
     seed: Partial<VoiceRecorderState> = {},
   ) {
-    this.slice = new Slice<VoiceRecorderState>(
-      deps.steps,
-      { isRecording: false, secondsLeft: RECORDING_SECONDS },
-      seed,
-    );
-  }
-
-  get state(): VoiceRecorderState {
-    return this.slice.get();
+    super(deps.steps, { isRecording: false, secondsLeft: RECORDING_SECONDS }, seed);
   }
 
   /** The microphone button: starts a recording, or stops the running one. */

@@ -2,7 +2,7 @@ import type { AccountSource } from '../accounts/accountSource';
 import { INVALID_EMAIL_MESSAGE, isPlausibleEmail } from '../core/emailAddress';
 import type { ScreenFlow } from '../core/screenFlow';
 import type { FieldNotesState } from '../core/sessionState';
-import { Slice, type Steps } from '../core/sessionSteps';
+import { SessionModel, type Steps } from '../core/sessionSteps';
 import type { StatusToastModel } from '../core/statusToast';
 import type { TopicSetup } from '../core/topicSetup';
 import type { SessionResults } from '../exam/sessionResults';
@@ -37,18 +37,12 @@ const closed: FieldNotesState = {
 };
 
 /** The cheat sheet of the plan: its generation, its panel and the premium study guide by e-mail. */
-export class FieldNotes {
-  private readonly slice: Slice<FieldNotesState>;
-
+export class FieldNotes extends SessionModel<FieldNotesState> {
   constructor(
     private readonly deps: FieldNotesDeps,
     seed: Partial<FieldNotesState> = {},
   ) {
-    this.slice = new Slice(deps.steps, closed, seed);
-  }
-
-  get state(): FieldNotesState {
-    return this.slice.get();
+    super(deps.steps, closed, seed);
   }
 
   /** The field-notes card: the study-guide e-mail dialog with the premium flag, else the Field Notes panel. */

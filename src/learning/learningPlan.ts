@@ -2,7 +2,7 @@ import type { AccountSource } from '../accounts/accountSource';
 import { languageName } from '../core/catalogs';
 import type { ScreenFlow } from '../core/screenFlow';
 import type { LearningPathState, SessionSettings } from '../core/sessionState';
-import { Slice, type Steps } from '../core/sessionSteps';
+import { SessionModel, type Steps } from '../core/sessionSteps';
 import { saveProgress } from '../core/studentProgress';
 import { examTopicOf } from '../core/syllabusTopic';
 import type { TopicSetup } from '../core/topicSetup';
@@ -90,18 +90,12 @@ function resultsPlanRequest(
 }
 
 /** The learning plan and its path: plans from a study start or from exam results, modules and chapters. */
-export class LearningPath {
-  private readonly slice: Slice<LearningPathState>;
-
+export class LearningPath extends SessionModel<LearningPathState> {
   constructor(
     private readonly deps: LearningPathDeps,
     seed: Partial<LearningPathState> = {},
   ) {
-    this.slice = new Slice(deps.steps, noPlan, seed);
-  }
-
-  get state(): LearningPathState {
-    return this.slice.get();
+    super(deps.steps, noPlan, seed);
   }
 
   /** Makes the plan current with its completed modules (a stored list, cleaned) and no field notes. */

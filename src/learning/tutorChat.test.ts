@@ -91,9 +91,7 @@ async function inChat(options: ChatOptions = {}) {
     state: { currentScreen: 'LEARNING_HUB', currentPlan: plan, ...options.state },
   });
   const { controller, platform } = harness;
-  platform.http
-    .on(CHAT_PATH, options.opening ?? { json: { reply: 'Welcome' } })
-    .on('/api/speak', speakEcho);
+  platform.http.on(CHAT_PATH, options.opening ?? { json: { reply: 'Welcome' } }).on('/api/speak', speakEcho);
   controller.openModule(plan.modules[position], position, true);
   await flush();
   /** The chat requests after the opening one. */
@@ -278,6 +276,10 @@ describe('sendChatInput', () => {
     controller.sendChatInput();
     await flush();
     expect(platform.http.to(CHAT_PATH)).toEqual([]);
-    expect(controller.getState()).toMatchObject({ speechQueue: [], tutorThinking: false, chatTranscript: [] });
+    expect(controller.getState()).toMatchObject({
+      speechQueue: [],
+      tutorThinking: false,
+      chatTranscript: [],
+    });
   });
 });

@@ -3,7 +3,7 @@ import { languageName } from '../core/catalogs';
 import type { DebugLog } from '../core/debugLog';
 import type { ScreenFlow } from '../core/screenFlow';
 import { isNotBlank, type TutorChatState } from '../core/sessionState';
-import { Slice, type Steps } from '../core/sessionSteps';
+import { SessionModel, type Steps } from '../core/sessionSteps';
 import type { TopicSetup } from '../core/topicSetup';
 import type { SpeechPlayer } from '../exam/speechPlayer';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
@@ -58,8 +58,7 @@ export function takeSuggestion(reply: string): { text: string; suggested: boolea
 }
 
 /** The tutor chat: one conversation per lesson, replies shown and spoken, dictation into the input. */
-export class TutorChat {
-  private readonly slice: Slice<TutorChatState>;
+export class TutorChat extends SessionModel<TutorChatState> {
   /** Counts conversations; a reply belongs to the one in which it was asked. */
   private conversation = 0;
   private lesson: Lesson | null = null;
@@ -68,11 +67,7 @@ export class TutorChat {
     private readonly deps: TutorChatDeps,
     seed: Partial<TutorChatState> = {},
   ) {
-    this.slice = new Slice(deps.steps, emptyChat, seed);
-  }
-
-  get state(): TutorChatState {
-    return this.slice.get();
+    super(deps.steps, emptyChat, seed);
   }
 
   /** Opens a fresh conversation about the lesson; replies still on their way to an earlier one are dropped. */
