@@ -3,6 +3,15 @@ import { defineConfig, globalIgnores } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { noViewImports } from './scripts/lint/noViewImports.mjs';
+
+const boundaries = { rules: { 'no-view-imports': noViewImports } };
+
+/** The client's subsystems and views, which the service never reaches into. */
+const CLIENT_INTERNALS = {
+  regex: '(^|/)src/(core|exam|learning|dialogs|ui)(/|$)',
+  message: "The service and its tests never import the client's subsystems or views.",
+};
 
 export default defineConfig([
   globalIgnores([
@@ -37,6 +46,36 @@ export default defineConfig([
         { paths: ['react', 'react-dom'], patterns: ['react/*', 'react-dom/*', '@testing-library/react'] },
       ],
     },
+  },
+  {
+    // Nor does any framework-free module import a view.
+    files: ['**/*.ts'],
+    ignores: ['src/**/use*.ts'],
+    plugins: { boundaries },
+    rules: { 'boundaries/no-view-imports': 'error' },
+  },
+  {
+    // The service's own code takes from the client only what both halves share (src/service).
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!service/)',
+              message: 'The service imports from the client only src/service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The service's tests may drive the client's stores and transport against it, never its screens.
+    files: ['server/**/*.test.ts', 'server/**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CLIENT_INTERNALS] }] },
   },
   {
     files: ['scripts/**/*.mjs', 'server/**/*.mjs'],

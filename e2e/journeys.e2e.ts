@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { VoiceCatalog } from '../src/core/catalogs';
+import { VoiceCatalog } from '../src/service/voiceCatalog';
 import type { LearningPlan, QuestionBank } from '../src/service/exchanges';
 import { completeOnboarding, expect, signInThroughPopup, test } from './serviceFixture';
 import { modules, startFirstLesson } from './learningPathSteps';

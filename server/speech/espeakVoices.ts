@@ -1,4 +1,4 @@
-import { VoiceCatalog, type ToneKey } from '../../src/core/catalogs.js';
+import { VoiceCatalog, type ToneKey } from '../../src/service/voiceCatalog.js';
 import type { EspeakJob } from './espeakPool.js';
 
 type EspeakStyle = Pick<EspeakJob, 'pitch' | 'speed'> & { variant: string };

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { VoiceCatalog } from '../../src/core/catalogs.js';
+import { VoiceCatalog } from '../../src/service/voiceCatalog.js';
 import { EspeakPool } from './espeakPool.js';
 import { OfflineSpeechSynthesizer } from './offlineSpeechSynthesizer.js';
 import { catalogVoices, readWav } from './testing/speechChecks.js';

@@ -1,5 +1,17 @@
 /** The built-in choices of a session: countries and boards, grades, subjects, languages and voices. */
 
+import {
+  DEFAULT_LANGUAGE_KEY,
+  TUTOR_TONES,
+  VoiceCatalog,
+  type LanguageEntry,
+  type TutorTone,
+  type Voice,
+} from '../service/voiceCatalog';
+
+// The voice catalog is shared with the service, which speaks with its voices.
+export { DEFAULT_LANGUAGE_KEY, TUTOR_TONES, VoiceCatalog };
+
 export const BoardCatalog: ReadonlyMap<string, readonly string[]> = new Map([
   ['India', ['CBSE', 'ICSE', 'State Board (Maharashtra)', 'State Board (Karnataka)', 'IB (India)']],
   [
@@ -29,106 +41,6 @@ export const SUBJECTS: readonly string[] = [
   'Computer Science',
   'Economics',
 ];
-
-export type ToneKey = 'exam' | 'friendly' | 'calm' | 'deep';
-export type TutorTone = Exclude<ToneKey, 'exam'>;
-export const TUTOR_TONES: readonly TutorTone[] = ['friendly', 'calm', 'deep'];
-
-export interface Voice {
-  id: string;
-  name: string;
-}
-
-export interface LanguageEntry {
-  name: string;
-  code: string;
-  tones: Readonly<Record<ToneKey, Voice>>;
-}
-
-const v = (id: string, name: string): Voice => ({ id, name });
-
-export const VoiceCatalog: ReadonlyMap<string, LanguageEntry> = new Map([
-  [
-    'en-US',
-    {
-      name: 'English (US)',
-      code: 'en-US',
-      tones: {
-        exam: v('aura-2-orpheus-en', 'Orpheus (Strict)'),
-        friendly: v('aura-2-luna-en', 'Luna (Friendly)'),
-        calm: v('aura-2-asteria-en', 'Asteria (Calm)'),
-        deep: v('aura-2-orion-en', 'Orion (Deep)'),
-      },
-    },
-  ],
-  [
-    'en-UK',
-    {
-      name: 'English (UK)',
-      code: 'en-GB',
-      tones: {
-        exam: v('aura-2-draco-en', 'Draco (Strict)'),
-        friendly: v('aura-2-pandora-en', 'Pandora (Polite)'),
-        calm: v('aura-2-pandora-en', 'Pandora (Soft)'),
-        deep: v('aura-2-draco-en', 'Draco (Deep)'),
-      },
-    },
-  ],
-  [
-    'es',
-    {
-      name: 'Spanish',
-      code: 'es',
-      tones: {
-        exam: v('aura-2-alvaro-es', 'Álvaro (Strict)'),
-        friendly: v('aura-2-celeste-es', 'Celeste (Friendly)'),
-        calm: v('aura-2-agustina-es', 'Agustina (Calm)'),
-        deep: v('aura-2-aquila-es', 'Aquila (Deep)'),
-      },
-    },
-  ],
-  [
-    'fr',
-    {
-      name: 'French',
-      code: 'fr',
-      tones: {
-        exam: v('aura-2-hector-fr', 'Hector (Strict)'),
-        friendly: v('aura-2-agathe-fr', 'Agathe (Friendly)'),
-        calm: v('aura-2-agathe-fr', 'Agathe (Soft)'),
-        deep: v('aura-2-hector-fr', 'Hector (Deep)'),
-      },
-    },
-  ],
-  [
-    'de',
-    {
-      name: 'German',
-      code: 'de',
-      tones: {
-        exam: v('aura-2-sander-nl', 'Sander (Professional)'),
-        friendly: v('aura-2-julius-de', 'Julius (Friendly)'),
-        calm: v('aura-2-lara-de', 'Lara (Calm)'),
-        deep: v('aura-2-julius-de', 'Julius (Deep)'),
-      },
-    },
-  ],
-  [
-    'ja',
-    {
-      name: 'Japanese',
-      code: 'ja',
-      tones: {
-        exam: v('aura-2-fujin-ja', 'Fujin (Strict)'),
-        friendly: v('aura-2-ama-ja', 'Ama (Friendly)'),
-        calm: v('aura-2-izanami-ja', 'Izanami (Polite)'),
-        deep: v('aura-2-fujin-ja', 'Fujin (Deep)'),
-      },
-    },
-  ],
-]);
-
-export const DEFAULT_LANGUAGE_KEY = 'en-US';
 
 function languageEntry(languageKey: string): LanguageEntry {
   return VoiceCatalog.get(languageKey) ?? VoiceCatalog.get(DEFAULT_LANGUAGE_KEY)!;

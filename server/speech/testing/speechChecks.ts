@@ -1,4 +1,4 @@
-import { VoiceCatalog } from '../../../src/core/catalogs.js';
+import { VoiceCatalog } from '../../../src/service/voiceCatalog.js';
 
 export interface WavFormat {
   channels: number;
