@@ -4,12 +4,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
+import { recordingPath, SPOKEN_ANSWER } from '../fixtures/recordings';
 import type { QuestionBank } from '../src/service/exchanges';
 import { expect, outboxMailsTo, startService, test, type RunningService } from './serviceFixture';
 
-const repoRoot = path.resolve(import.meta.dirname, '..');
-const spokenAnswerWav = path.resolve(repoRoot, 'fixtures/spoken-answer.en-us.wav');
-const SPOKEN_TEXT = 'photosynthesis converts sunlight water and carbon dioxide into glucose and oxygen';
 const VOICE_UNAVAILABLE = 'Voice answers are not available on this server. Please type your answer.';
 
 /** From the setup screen to the quiz for a general topic; gives the question bank the service sent. */
@@ -127,7 +125,7 @@ const voiceTest = test.extend<object, { transcriber: ScriptedTranscriber; voiceS
   transcriber: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const transcriber = await startScriptedTranscriber(SPOKEN_TEXT);
+      const transcriber = await startScriptedTranscriber(SPOKEN_ANSWER);
       await use(transcriber);
       await transcriber.close();
     },
@@ -153,7 +151,7 @@ voiceTest(
         '--autoplay-policy=no-user-gesture-required',
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-audio-capture=${spokenAnswerWav}`,
+        `--use-file-for-fake-audio-capture=${recordingPath('spoken-answer.en-us.wav')}`,
       ],
     });
     try {
@@ -165,7 +163,7 @@ voiceTest(
       const transcribed = page.waitForResponse((r) => r.url().endsWith('/api/grade'));
       await page.getByRole('button', { name: 'Listening...' }).click();
       expect((await transcribed).ok()).toBe(true);
-      await expect(answerBox(page)).toHaveValue(SPOKEN_TEXT);
+      await expect(answerBox(page)).toHaveValue(SPOKEN_ANSWER);
       expect(transcriber.uploads).toBe(1);
 
       // Nothing is graded until the student submits the transcribed text.

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedTranscriptionServer } from '../speech/testing/scriptedTranscriptionServer.js';
 import { startTestService, type TestService } from '../testing/testService.js';
-import { alive, clientOf, fixture, form, post, webm } from './testing/exchangeClient.js';
+import { readRecording, SHORT_ANSWER, SPOKEN_ANSWER } from '../../fixtures/recordings.js';
+import { alive, clientOf, form, post, webm } from './testing/exchangeClient.js';
 
 const asked = { question_text: 'What does photosynthesis make?', context: 'Key points: glucose; oxygen' };
 const twice = (part: string): FormData => {
@@ -9,7 +10,6 @@ const twice = (part: string): FormData => {
   body.append(part, 'b');
   return body;
 };
-const SPOKEN_TEXT = 'photosynthesis converts sunlight water and carbon dioxide into glucose and oxygen';
 
 describe('grade with a transcriber', () => {
   const stt = new ScriptedTranscriptionServer();
@@ -17,10 +17,10 @@ describe('grade with a transcriber', () => {
   let recording: Buffer;
 
   beforeAll(async () => {
-    stt.text = ` ${SPOKEN_TEXT}`;
+    stt.text = ` ${SPOKEN_ANSWER}`;
     const baseUrl = await stt.start();
     service = await startTestService({ env: { KESTROVA_STT_BASE_URL: baseUrl } });
-    recording = await fixture('spoken-answer.en-us.webm');
+    recording = readRecording('spoken-answer.en-us.webm');
   });
   afterAll(async () => {
     await service.close();
@@ -30,7 +30,7 @@ describe('grade with a transcriber', () => {
   it('transcribes a spoken exam answer recorded by Chromium', async () => {
     const reply = await clientOf(service).grade({ kind: 'spoken', file: webm(recording), ...asked });
     expect(reply).toEqual({
-      transcription: SPOKEN_TEXT,
+      transcription: SPOKEN_ANSWER,
       _debug: expect.objectContaining({ stage: 'transcription' }),
     });
     expect((reply._debug as { recording_ms: number }).recording_ms).toBeGreaterThan(3000);
@@ -41,13 +41,13 @@ describe('grade with a transcriber', () => {
   });
 
   it('answers a dictation with the transcription alone', async () => {
-    stt.text = 'the capital of france is paris';
+    stt.text = SHORT_ANSWER;
     const reply = await clientOf(service).grade({
       kind: 'dictation',
-      file: webm(await fixture('short-answer.en-us.webm')),
+      file: webm(readRecording('short-answer.en-us.webm')),
     });
-    expect(reply).toEqual({ transcription: 'the capital of france is paris' });
-    stt.text = ` ${SPOKEN_TEXT}`;
+    expect(reply).toEqual({ transcription: SHORT_ANSWER });
+    stt.text = ` ${SPOKEN_ANSWER}`;
   });
 
   it('reports a failing transcription endpoint as a JSON error', async () => {
@@ -141,7 +141,7 @@ describe('grade without a transcriber', () => {
     ['a dictation', { question_text: 'TRANSCRIPTION_ONLY', context: 'N/A' }],
   ])('answers %s with 501: voice answers are unavailable', async (_label, parts) => {
     const res = await post(service, '/api/grade', {
-      body: form({ file: webm(await fixture('spoken-answer.en-us.webm')), ...parts }),
+      body: form({ file: webm(readRecording('spoken-answer.en-us.webm')), ...parts }),
     });
     expect(res).toMatchObject({
       status: 501,

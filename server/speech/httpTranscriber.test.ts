@@ -1,13 +1,10 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readRecording, SHORT_ANSWER } from '../../fixtures/recordings.js';
 import { loadConfig } from '../config.js';
 import { createTranscriber } from './createTranscriber.js';
 import { ScriptedTranscriptionServer } from './testing/scriptedTranscriptionServer.js';
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const recording = readFileSync(path.resolve(repoRoot, 'fixtures/short-answer.en-us.webm'));
+const recording = readRecording('short-answer.en-us.webm');
 
 describe('createTranscriber', () => {
   const stt = new ScriptedTranscriptionServer();
@@ -15,7 +12,7 @@ describe('createTranscriber', () => {
   let baseUrl: string;
 
   beforeAll(async () => {
-    stt.text = ' the capital of france is paris';
+    stt.text = ` ${SHORT_ANSWER}`;
     baseUrl = await stt.start();
   });
   afterAll(() => stt.close());
@@ -40,7 +37,7 @@ describe('createTranscriber', () => {
       filename: 'recording.webm',
       contentType: 'audio/webm',
     });
-    expect(text).toBe('the capital of france is paris');
+    expect(text).toBe(SHORT_ANSWER);
     const last = received.at(-1)!;
     expect(last).toMatchObject({
       url: '/v1/audio/transcriptions',

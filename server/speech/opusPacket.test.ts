@@ -1,11 +1,7 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { readRecording } from '../../fixtures/recordings.js';
 import { isWellFormedOpusPacket } from './opusPacket.js';
 import { readWebmAudio } from './webmReader.js';
-
-const fixtures = path.resolve(fileURLToPath(new URL('../..', import.meta.url)), 'fixtures');
 
 /** CELT, full band, 20 ms frames; the low two bits are the frame-count code. */
 const CELT_20MS = 0xf8;
@@ -13,10 +9,10 @@ const bytes = (n: number, fill = 0x55): number[] => Array<number>(n).fill(fill);
 const packet = (...parts: (number | number[])[]) => Uint8Array.from(parts.flat());
 
 describe('isWellFormedOpusPacket', () => {
-  it.each(['short-answer.en-us.webm', 'spoken-answer.en-us.webm'])(
+  it.each(['short-answer.en-us.webm', 'spoken-answer.en-us.webm'] as const)(
     'accepts every frame Chromium recorded in %s',
     (name) => {
-      const { frames } = readWebmAudio(readFileSync(path.join(fixtures, name)));
+      const { frames } = readWebmAudio(readRecording(name));
       expect(frames.length).toBeGreaterThan(50);
       expect(frames.filter((f) => !isWellFormedOpusPacket(f))).toEqual([]);
     },

@@ -1,13 +1,7 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
+import { readRecording } from '../../fixtures/recordings.js';
 import { inspectRecording, RecordingError } from './recordingCheck.js';
 import { readWebmAudio } from './webmReader.js';
-
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const fixtures = path.resolve(repoRoot, 'fixtures');
-const fixture = (name: string) => readFileSync(path.join(fixtures, name));
 
 // A small EBML writer, to lay recordings out the way a live browser recorder does.
 const UNKNOWN = null;
@@ -77,15 +71,15 @@ function block(frames: Uint8Array[], lacing: 'none' | 'xiph' | 'ebml' | 'fixed' 
   return el(id, [...head, ...frames]);
 }
 
-const short = fixture('short-answer.en-us.webm');
+const short = readRecording('short-answer.en-us.webm');
 const { track: shortTrack, frames: shortFrames } = readWebmAudio(short);
 
 describe('inspectRecording', () => {
   it.each([
     ['short-answer.en-us.webm', 1500, 4000],
     ['spoken-answer.en-us.webm', 4000, 9000],
-  ])('measures the recording %s', async (name, min, max) => {
-    const info = await inspectRecording(fixture(name));
+  ] as const)('measures the recording %s', async (name, min, max) => {
+    const info = await inspectRecording(readRecording(name));
     expect(info.sampleRate).toBe(48000);
     expect(info.channels).toBe(1);
     expect(info.durationMs).toBeGreaterThan(min);
@@ -123,7 +117,7 @@ describe('inspectRecording', () => {
       Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 2654435761) >>> 24)),
       /not WebM/,
     ],
-    ['the WAV fixture', fixture('spoken-answer.en-us.wav'), /not WebM/],
+    ['the WAV fixture', readRecording('spoken-answer.en-us.wav'), /not WebM/],
     ['a file cut before its tracks', short.subarray(0, 200), /no audio track/],
     ['a video-only file', webm({ trackType: 1, codec: 'V_VP8', clusters: [] }), /no audio track/],
     [

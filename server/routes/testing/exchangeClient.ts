@@ -5,12 +5,6 @@ import { fetchHttp } from '../../../src/platform/fetchHttp.js';
 import { TutorServiceClient } from '../../../src/service/tutorServiceClient.js';
 import type { TestService } from '../../testing/testService.js';
 
-const repoRoot = path.resolve(import.meta.dirname, '../../..');
-
-/** A speech fixture shared by the project's tests. */
-export const fixture = (name: string): Promise<Buffer> =>
-  readFile(path.resolve(repoRoot, 'fixtures', name));
-
 /** The client's own TutorServiceClient over real HTTP: requests exactly as the app sends them. */
 export const clientOf = (service: TestService): TutorServiceClient =>
   new TutorServiceClient(fetchHttp, service.url);
