@@ -34,7 +34,7 @@ function counts(file, read) {
 }
 
 const steps = [];
-steps.push(run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
+steps.push(run('type check', 'npx', ['tsc', '-b']));
 steps.push(run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']));
 steps.push(
   run('unit and service tests', 'npx', [

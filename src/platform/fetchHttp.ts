@@ -1,6 +1,6 @@
 import type { HttpClient, RequestBody } from './http';
 
-function toFetchBody(body: RequestBody): { body: BodyInit; headers: Record<string, string> } {
+function toFetchBody(body: RequestBody): { body: string | FormData; headers: Record<string, string> } {
   if (body.kind === 'json')
     return { body: JSON.stringify(body.json), headers: { 'Content-Type': 'application/json' } };
   const form = new FormData();
