@@ -1,8 +1,13 @@
 import { publishedGoogleKeys, type GoogleKeySet } from './accounts/googleKeys.js';
 import type { ServiceConfig } from './config.js';
+import { createMailer } from './mail/createMailer.js';
 import type { Mailer } from './mail/mailer.js';
+import type { ServiceLog } from './serviceLog.js';
+import { createSpeechSynthesizer } from './speech/createSpeechSynthesizer.js';
+import { createTranscriber } from './speech/createTranscriber.js';
 import type { SpeechSynthesizer } from './speech/speechSynthesizer.js';
 import type { Transcriber } from './speech/transcriber.js';
+import { createTutorEngine } from './tutor/createTutorEngine.js';
 import type { TutorEngine } from './tutor/tutorEngine.js';
 
 /** The replaceable parts of the service: tests pass fakes only where a provider talks to the outside. */
@@ -16,17 +21,8 @@ export interface Providers {
   googleKeys: GoogleKeySet;
 }
 
-export type ServiceLog = { info(msg: string): void; warn(msg: string): void; error(msg: string): void };
-
 /** Builds the providers that the configuration selects. */
 export async function createProviders(config: ServiceConfig, log: ServiceLog): Promise<Providers> {
-  const [{ createTutorEngine }, { createSpeechSynthesizer }, { createTranscriber }, { createMailer }] =
-    await Promise.all([
-      import('./tutor/createTutorEngine.js'),
-      import('./speech/createSpeechSynthesizer.js'),
-      import('./speech/createTranscriber.js'),
-      import('./mail/createMailer.js'),
-    ]);
   return {
     engine: await createTutorEngine(config, log),
     speech: createSpeechSynthesizer(config, log),

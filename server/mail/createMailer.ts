@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { ServiceConfig } from '../config.js';
-import type { ServiceLog } from '../providers.js';
+import type { ServiceLog } from '../serviceLog.js';
 import { MailAddressError, type Mailer, type MailMessage, type MailReceipt } from './mailer.js';
 import { OutboxMailer } from './outboxMailer.js';
 import { SmtpMailer } from './smtpMailer.js';

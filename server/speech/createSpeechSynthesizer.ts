@@ -1,5 +1,5 @@
 import type { ServiceConfig } from '../config.js';
-import type { ServiceLog } from '../providers.js';
+import type { ServiceLog } from '../serviceLog.js';
 import { withClipCache } from './clipCache.js';
 import { HttpSpeechSynthesizer } from './httpSpeechSynthesizer.js';
 import { OfflineSpeechSynthesizer } from './offlineSpeechSynthesizer.js';

@@ -1,4 +1,4 @@
-import type { ServiceLog } from '../providers.js';
+import type { ServiceLog } from '../serviceLog.js';
 import { EspeakPool, type EspeakPoolOptions } from './espeakPool.js';
 import { resolveEspeakVoice } from './espeakVoices.js';
 import {

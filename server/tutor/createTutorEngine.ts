@@ -1,5 +1,5 @@
 import type { ServiceConfig } from '../config.js';
-import type { ServiceLog } from '../providers.js';
+import type { ServiceLog } from '../serviceLog.js';
 import { LlmTutorEngine } from './llm/llmTutorEngine.js';
 import { createModelClient } from './llm/modelClient.js';
 import { findModelServer, type ModelServerChoice } from './llm/modelDiscovery.js';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { LlmSettings } from '../../config.js';
-import type { ServiceLog } from '../../providers.js';
+import type { ServiceLog } from '../../serviceLog.js';
 import { EngineError } from '../tutorEngine.js';
 import type { ChatPrompt, ChatTurn } from './chatPrompt.js';
 import { deadline, ModelServer, timedOut, UpstreamError } from './modelServer.js';

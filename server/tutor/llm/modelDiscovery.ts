@@ -1,5 +1,5 @@
 import type { LlmSettings } from '../../config.js';
-import type { ServiceLog } from '../../providers.js';
+import type { ServiceLog } from '../../serviceLog.js';
 import { ModelServer } from './modelServer.js';
 
 /** How long the start-up look at a loopback address may take. */

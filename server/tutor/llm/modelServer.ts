@@ -1,5 +1,5 @@
 import type { LlmSettings } from '../../config.js';
-import type { ServiceLog } from '../../providers.js';
+import type { ServiceLog } from '../../serviceLog.js';
 import { EngineError } from '../tutorEngine.js';
 
 /** Statuses after which the same request may well succeed: timeouts, conflicts, limits, server trouble. */
