@@ -177,6 +177,22 @@ describeEachBackend('document database', (backend) => {
   });
 
   it.each([
+    ['a document write', 'PUT', '/docs/users/someone'],
+    ['an exam result', 'POST', '/docs/progress/someone/exam-result'],
+  ])('answers the CORS preflight of %s before asking for a session', async (_label, method, route) => {
+    const reply = await fetch(service.url + route, {
+      method: 'OPTIONS',
+      headers: {
+        origin: service.url,
+        'access-control-request-method': method,
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(service.url);
+  });
+
+  it.each([
     ['another collection', 'GET', `/docs/notes/${'x'}`, undefined, 403],
     ['no session', 'GET', '/docs/users/someone', undefined, 401],
     ['an identifier with a dot', 'GET', '/docs/users/a.b', undefined, 400],

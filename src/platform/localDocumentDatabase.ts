@@ -1,5 +1,6 @@
+import { documentReplySchema } from '../service/documentExchanges';
 import type { AccountHttp } from './accountHttp';
-import type { DocumentData, DocumentDatabase, StoredDocument } from './documentDatabase';
+import type { DocumentDatabase } from './documentDatabase';
 
 const documentPath = (collection: string, id: string) =>
   `/docs/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
@@ -8,13 +9,8 @@ const documentPath = (collection: string, id: string) =>
 export function localDocumentDatabase(http: AccountHttp): DocumentDatabase {
   return {
     async read(collection, id) {
-      const reply = (await http.request('GET', documentPath(collection, id))) as {
-        exists?: boolean;
-        data?: DocumentData;
-      };
-      return reply.exists === true && reply.data
-        ? { exists: true, data: reply.data }
-        : ({ exists: false } as StoredDocument);
+      const reply = documentReplySchema.safeParse(await http.request('GET', documentPath(collection, id)));
+      return reply.success ? reply.data : { exists: false };
     },
     write: async (collection, id, data) =>
       void (await http.request('PUT', documentPath(collection, id), { body: { data } })),

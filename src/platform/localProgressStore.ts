@@ -1,4 +1,5 @@
-import type { ProgressKey, ProgressStore, TopicProgress } from '../accounts/progressStore';
+import type { ProgressKey, ProgressStore } from '../accounts/progressStore';
+import { progressReplySchema, topicsReplySchema } from '../service/documentExchanges';
 import type { AccountHttp } from './accountHttp';
 
 const userPath = (uid: string) => `/docs/progress/${encodeURIComponent(uid)}`;
@@ -8,17 +9,16 @@ const keyParts = ({ region, grade, topic }: ProgressKey) => ({ region, grade, to
 export function localProgressStore(http: AccountHttp): ProgressStore {
   return {
     async listTopics(uid, region, grade) {
-      const reply = (await http.request('GET', userPath(uid), { query: { region, grade } })) as {
-        topics?: string[];
-      };
-      return reply.topics ?? [];
+      const reply = topicsReplySchema.safeParse(
+        await http.request('GET', userPath(uid), { query: { region, grade } }),
+      );
+      return reply.success ? reply.data.topics : [];
     },
     async loadTopicProgress(key) {
-      const reply = (await http.request('GET', `${userPath(key.uid)}/record`, { query: keyParts(key) })) as {
-        exists?: boolean;
-        data?: TopicProgress;
-      };
-      return reply.exists === true && reply.data ? reply.data : null;
+      const reply = progressReplySchema.safeParse(
+        await http.request('GET', `${userPath(key.uid)}/record`, { query: keyParts(key) }),
+      );
+      return reply.success && reply.data.exists ? reply.data.data : null;
     },
     async saveExamResult(key, score, level, learningPlan, completedModules) {
       await http.request('POST', `${userPath(key.uid)}/exam-result`, {
