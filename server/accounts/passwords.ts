@@ -1,8 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 export const MIN_PASSWORD_LENGTH = 8;
-/** Bounds the work one attempt can cost. */
-export const MAX_PASSWORD_LENGTH = 256;
 
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;

@@ -3,16 +3,22 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isAccountOrigin, restrictToAccountOrigins } from '../accounts/accountOrigins.js';
 import { bearerToken, signedInAccount } from '../accounts/bearerSession.js';
 import { InvalidIdToken, verifyGoogleIdToken } from '../accounts/googleIdToken.js';
-import {
-  hashPassword,
-  MAX_PASSWORD_LENGTH,
-  MIN_PASSWORD_LENGTH,
-  verifyPassword,
-} from '../accounts/passwords.js';
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../accounts/passwords.js';
 import { signInPageHtml, signInPagePolicy, signInPageScript } from '../accounts/signInPage.js';
 import type { AccountRecord } from '../store/store.js';
 import { loggedMessage } from './loggedFailure.js';
 import type { ServiceContext } from './serviceContext.js';
+import {
+  credentialsSchema,
+  googleSignInSchema,
+  sessionAccountSchema,
+  sessionGrantSchema,
+  signInPageQuerySchema,
+  type Credentials,
+  type GoogleSignIn,
+  type SignInPageQuery,
+} from '../../src/service/authExchanges.js';
+import { jsonSchemaOf } from './exchangeRoute.js';
 
 /**
  * Failed sign-in attempts (e-mail sign-in, sign-up and Google together) allowed per client and minute; a
@@ -22,37 +28,8 @@ const FAILED_ATTEMPTS_PER_MINUTE = 20;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const accountSchema = {
-  type: 'object',
-  required: ['uid'],
-  properties: {
-    uid: { type: 'string' },
-    email: { type: 'string' },
-    displayName: { type: 'string' },
-    photoURL: { type: 'string' },
-  },
-} as const;
-
-const sessionReply = {
-  type: 'object',
-  required: ['token', 'account'],
-  properties: { token: { type: 'string' }, account: accountSchema },
-} as const;
-
-const credentialsBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  additionalProperties: false,
-  properties: {
-    email: { type: 'string', maxLength: 254 },
-    password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
-  },
-} as const;
-
-interface Credentials {
-  email: string;
-  password: string;
-}
+const sessionReply = jsonSchemaOf(sessionGrantSchema, 'output');
+const credentialsBody = jsonSchemaOf(credentialsSchema, 'input');
 
 /** A refusal the sign-in page and the client can tell apart by its code. */
 function refuse(reply: FastifyReply, status: number, code: string, error: string) {
@@ -91,9 +68,9 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
 
       auth.get('/sign-in', {
         schema: {
-          querystring: { type: 'object', properties: { origin: { type: 'string', maxLength: 300 } } },
+          querystring: jsonSchemaOf(signInPageQuerySchema, 'input'),
         },
-        handler: async (request: FastifyRequest<{ Querystring: { origin?: string } }>, reply) => {
+        handler: async (request: FastifyRequest<{ Querystring: SignInPageQuery }>, reply) => {
           // The session goes to the opener's origin only when that origin may use the accounts.
           const requested = request.query.origin ?? '';
           const options = {
@@ -155,15 +132,10 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       auth.post('/google', {
         ...limitAttempts,
         schema: {
-          body: {
-            type: 'object',
-            required: ['idToken'],
-            additionalProperties: false,
-            properties: { idToken: { type: 'string', minLength: 1, maxLength: 8192 } },
-          },
+          body: jsonSchemaOf(googleSignInSchema, 'input'),
           response: { 200: sessionReply },
         },
-        handler: async (request: FastifyRequest<{ Body: { idToken: string } }>, reply) => {
+        handler: async (request: FastifyRequest<{ Body: GoogleSignIn }>, reply) => {
           if (!config.googleClientId) {
             return refuse(reply, 404, 'auth/operation-not-allowed', 'Google sign-in is not configured.');
           }
@@ -203,9 +175,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
 
       auth.get('/session', {
         schema: {
-          response: {
-            200: { type: 'object', required: ['account'], properties: { account: accountSchema } },
-          },
+          response: { 200: jsonSchemaOf(sessionAccountSchema, 'output') },
         },
         handler: async (request) => ({ account: await signedInAccount(request, accounts) }),
       });

@@ -1,6 +1,6 @@
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { DocumentData, DocumentDatabase } from '../platform/documentDatabase';
-import type { SignedInAccount } from './signedInAccount';
+import type { SignedInAccount } from '../service/authExchanges';
 import type { UserProfile } from './userProfile';
 
 /** A partial profile for a merge write: members given replace, groups merge member by member. */

@@ -1,3 +1,4 @@
+import type { z } from 'zod';
 import { textOrNone } from '../service/wireValues';
 import type { SessionTokenStore } from './sessionTokenStore';
 
@@ -26,6 +27,13 @@ export interface AccountHttp {
     path: string,
     options?: AccountRequest,
   ): Promise<unknown>;
+}
+
+/** A 2xx reply read by its schema; a reply of another shape is a failure of the service. */
+export function replyOf<T>(schema: z.ZodType<T>, reply: unknown): T {
+  const read = schema.safeParse(reply);
+  if (!read.success) throw new AccountServiceError('The service sent a reply it should not have', 502);
+  return read.data;
 }
 
 function codeOf(status: number, body: { code?: unknown }): string | undefined {

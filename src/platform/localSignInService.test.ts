@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { SignedInAccount } from '../accounts/signedInAccount';
+import type { SessionGrant, SignedInAccount } from '../service/authExchanges';
 import { flush } from '../testing/fakePlatform';
 import { AccountServiceError, type AccountHttp } from './accountHttp';
 import { localSignInService } from './localSignInService';
-import type { SessionGrant } from './popupSignIn';
 
 const ada: SignedInAccount = { uid: 'ada', email: 'ada@school.example' };
 
 function setup(
-  options: { token?: string | null; session?: () => unknown; popup?: () => Promise<SessionGrant> } = {},
+  options: {
+    token?: string | null;
+    session?: () => unknown;
+    grant?: unknown;
+    popup?: () => Promise<SessionGrant>;
+  } = {},
 ) {
   const requests: string[] = [];
   let token = options.token ?? null;
@@ -20,7 +24,7 @@ function setup(
       );
       if (path === '/auth/session') return options.session ? options.session() : { account: ada };
       if (path === '/auth/sign-out') return undefined;
-      return { token: 'new-token', account: ada };
+      return options.grant ?? { token: 'new-token', account: ada };
     },
   };
   const service = localSignInService({
@@ -61,6 +65,24 @@ describe('local sign-in service', () => {
     await flush();
     expect(reports).toEqual([null]);
     expect(token()).toBe(tokenAfter);
+  });
+
+  it('takes a session reply without its account for an unreachable service, keeping the token', async () => {
+    const { reports, token } = setup({ token: 'kept', session: () => ({ uid: 'ada' }) });
+    await flush();
+    expect(reports).toEqual([null]);
+    expect(token()).toBe('kept');
+  });
+
+  it('refuses a sign-in reply without a token, remembering nothing', async () => {
+    const { service, reports, token } = setup({ grant: { account: ada } });
+    await flush();
+    await expect(service.signInWithEmail('ada@school.example', 'correct horse')).rejects.toMatchObject({
+      name: 'AccountServiceError',
+      status: 502,
+    });
+    expect(token()).toBeNull();
+    expect(reports).toEqual([null]);
   });
 
   it('remembers the session of an e-mail sign-in and reports its account; sign-out revokes and forgets it', async () => {

@@ -1,6 +1,10 @@
-import type { SignedInAccount } from '../accounts/signedInAccount';
-import { AccountServiceError, type AccountHttp } from './accountHttp';
-import type { SessionGrant } from './popupSignIn';
+import {
+  sessionAccountSchema,
+  sessionGrantSchema,
+  type SessionGrant,
+  type SignedInAccount,
+} from '../service/authExchanges';
+import { AccountServiceError, replyOf, type AccountHttp } from './accountHttp';
 import type { SessionTokenStore } from './sessionTokenStore';
 import type { SignInService } from './signInService';
 
@@ -29,8 +33,7 @@ export function localSignInService(deps: {
   }
 
   async function accountOfToken(): Promise<SignedInAccount> {
-    const reply = (await http.request('GET', '/auth/session')) as { account: SignedInAccount };
-    return reply.account;
+    return replyOf(sessionAccountSchema, await http.request('GET', '/auth/session')).account;
   }
 
   async function restore(): Promise<void> {
@@ -49,7 +52,7 @@ export function localSignInService(deps: {
   }
 
   const signInAt = async (path: string, body: unknown) =>
-    adopt((await http.request('POST', path, { body })) as SessionGrant);
+    adopt(replyOf(sessionGrantSchema, await http.request('POST', path, { body })));
 
   return {
     onAccountChange(listener) {

@@ -1,12 +1,6 @@
-import type { SignedInAccount } from '../accounts/signedInAccount';
+import { sessionGrantSchema, type SessionGrant } from '../service/authExchanges';
 import { isJsonObject } from '../service/wireValues';
 import type { Clock } from './clock';
-
-/** What the sign-in page hands to the app: the new session's token and its account. */
-export interface SessionGrant {
-  token: string;
-  account: SignedInAccount;
-}
 
 /** The part of the browser window that the popup sign-in uses. */
 export interface PopupHost {
@@ -20,12 +14,11 @@ const CLOSED_CHECK_MS = 500;
 /** A popup that closes right after posting its message: the message may still be on its way. */
 const CLOSED_GRACE_MS = 300;
 
+/** The session a message of the sign-in page hands over, or null for any other message. */
 function grantOf(data: unknown): SessionGrant | null {
-  if (!isJsonObject(data)) return null;
-  const { type, token, account } = data;
-  if (type !== 'kestrova:session' || typeof token !== 'string') return null;
-  if (!isJsonObject(account) || typeof account.uid !== 'string') return null;
-  return { token, account: account as unknown as SignedInAccount };
+  if (!isJsonObject(data) || data.type !== 'kestrova:session') return null;
+  const grant = sessionGrantSchema.safeParse(data);
+  return grant.success ? grant.data : null;
 }
 
 /**

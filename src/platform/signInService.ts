@@ -1,4 +1,4 @@
-import type { SignedInAccount } from '../accounts/signedInAccount';
+import type { SignedInAccount } from '../service/authExchanges';
 
 /** The sign-in service: who is signed in, and the ways to sign in and out. */
 export interface SignInService {

@@ -1,5 +1,5 @@
 import type { AccountServices } from '../accounts/accountServices';
-import type { SignedInAccount } from '../accounts/signedInAccount';
+import type { SignedInAccount } from '../service/authExchanges';
 import type { DocumentData, DocumentDatabase, StoredDocument } from '../platform/documentDatabase';
 import type { GoogleSignInResult, NativeBridge } from '../platform/nativeBridge';
 import type { SignInService } from '../platform/signInService';
