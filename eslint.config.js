@@ -55,8 +55,8 @@ export default defineConfig([
     rules: { 'boundaries/no-view-imports': 'error' },
   },
   {
-    // The service's own code takes from the client only what both halves share (src/service).
-    files: ['server/**/*.ts'],
+    // The service's own code and its benchmarks take from the client only what both halves share (src/service).
+    files: ['server/**/*.ts', 'bench/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/**/testing/**'],
     rules: {
       'no-restricted-imports': [
