@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config.js';
 
+const FIREBASE_ENV = {
+  KESTROVA_AUTH_BACKEND: 'firebase',
+  KESTROVA_FIREBASE_API_KEY: 'AIza-public',
+  KESTROVA_FIREBASE_AUTH_DOMAIN: 'kestrova-school.firebaseapp.com',
+  KESTROVA_FIREBASE_PROJECT_ID: 'kestrova-school',
+  KESTROVA_FIREBASE_APP_ID: '1:123:web:abc',
+};
+const FIREBASE_VARIABLES = Object.keys(FIREBASE_ENV).filter((name) => name !== 'KESTROVA_AUTH_BACKEND');
+
 describe('loadConfig', () => {
   it('has a default for every setting', () => {
     const config = loadConfig({}, '/srv/kestrova');
@@ -49,6 +58,18 @@ describe('loadConfig', () => {
     ['KESTROVA_SPEECH_WORKERS', { KESTROVA_SPEECH_WORKERS: '0' }],
     ['KESTROVA_SPEECH_WORKERS', { KESTROVA_SPEECH_WORKERS: 'four' }],
     ['KESTROVA_REQUEST_LOG', { KESTROVA_REQUEST_LOG: 'some' }],
+    ['KESTROVA_AUTH_BACKEND', { KESTROVA_AUTH_BACKEND: 'ldap' }],
+    ...FIREBASE_VARIABLES.map(
+      (variable) => [variable, { ...FIREBASE_ENV, [variable]: '' }] as [string, Record<string, string>],
+    ),
+    [
+      'KESTROVA_FIREBASE_FIRESTORE_EMULATOR_HOST',
+      { ...FIREBASE_ENV, KESTROVA_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+    ],
+    [
+      'KESTROVA_FIREBASE_AUTH_EMULATOR_HOST',
+      { ...FIREBASE_ENV, KESTROVA_FIREBASE_AUTH_EMULATOR_HOST: 'http://127.0.0.1:9099' },
+    ],
   ])('rejects a bad %s naming the variable', (variable, env) => {
     expect(() => loadConfig(env)).toThrow(new RegExp(`^${variable}: `));
   });
@@ -84,5 +105,28 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ KESTROVA_DATABASE_URL: 'postgres//kestrova:s3cret@db' })).toThrow(
       /^KESTROVA_DATABASE_URL: (?!.*s3cret)/,
     );
+  });
+
+  it('keeps accounts in the service unless the Firebase backend is chosen with its whole web config', () => {
+    expect(loadConfig({ KESTROVA_GOOGLE_CLIENT_ID: 'web-id' }).auth).toEqual({
+      backend: 'local',
+      googleClientId: 'web-id',
+    });
+    expect(
+      loadConfig({
+        ...FIREBASE_ENV,
+        KESTROVA_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+        KESTROVA_FIREBASE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+      }).auth,
+    ).toEqual({
+      backend: 'firebase',
+      firebase: {
+        apiKey: 'AIza-public',
+        authDomain: 'kestrova-school.firebaseapp.com',
+        projectId: 'kestrova-school',
+        appId: '1:123:web:abc',
+      },
+      emulators: { auth: '127.0.0.1:9099', firestore: '127.0.0.1:8080' },
+    });
   });
 });

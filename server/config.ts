@@ -1,5 +1,10 @@
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import {
+  FIREBASE_WEB_CONFIG_MEMBERS,
+  type AccountBackendSettings,
+  type FirebaseWebConfig,
+} from '../src/platform/accountBackendSettings.js';
 import { isJsonObject } from '../src/service/wireValues.js';
 
 /** Every setting of the tutor service, read once from the environment. */
@@ -31,6 +36,8 @@ export interface ServiceConfig {
   stt: { baseUrl: string; apiKey: string; model: string; format: 'webm' | 'wav' };
   mail: { smtpUrl: string; from: string };
   googleClientId: string;
+  /** Where the client keeps accounts and documents: this service, or a Firebase project. */
+  auth: AccountBackendSettings;
   /** Which proxies' forwarded client addresses to believe (per-client rate limits behind a reverse proxy). */
   trustProxy: boolean | string;
   /** "failures": only requests answered 4xx/5xx are logged; "all": every request and its reply. */
@@ -216,6 +223,44 @@ function jsonMap(env: Env, name: string): Record<string, string> {
   throw new ConfigError(name, 'expected a JSON object of voice id to provider voice names');
 }
 
+const FIREBASE_VARIABLES: Record<keyof FirebaseWebConfig, string> = {
+  apiKey: 'KESTROVA_FIREBASE_API_KEY',
+  authDomain: 'KESTROVA_FIREBASE_AUTH_DOMAIN',
+  projectId: 'KESTROVA_FIREBASE_PROJECT_ID',
+  appId: 'KESTROVA_FIREBASE_APP_ID',
+};
+
+/** "host:port" of a local emulator, or "" when unset. */
+function hostAndPort(env: Env, name: string): string {
+  const raw = env[name] ?? '';
+  if (raw !== '' && !/^[\w.-]+:\d{1,5}$/.test(raw))
+    throw new ConfigError(name, `expected host:port, got "${raw}"`);
+  return raw;
+}
+
+function accountBackend(env: Env, googleClientId: string): AccountBackendSettings {
+  const backend = oneOf(env, 'KESTROVA_AUTH_BACKEND', ['local', 'firebase'] as const, 'local');
+  const clientId = googleClientId ? { googleClientId } : {};
+  if (backend === 'local') return { backend, ...clientId };
+  const firebase = Object.fromEntries(
+    FIREBASE_WEB_CONFIG_MEMBERS.map((member) => {
+      const variable = FIREBASE_VARIABLES[member];
+      const value = text(env, variable);
+      if (!value) throw new ConfigError(variable, 'required when KESTROVA_AUTH_BACKEND=firebase');
+      return [member, value];
+    }),
+  ) as unknown as FirebaseWebConfig;
+  const auth = hostAndPort(env, 'KESTROVA_FIREBASE_AUTH_EMULATOR_HOST');
+  const firestore = hostAndPort(env, 'KESTROVA_FIREBASE_FIRESTORE_EMULATOR_HOST');
+  if (Boolean(auth) !== Boolean(firestore)) {
+    const missing = auth
+      ? 'KESTROVA_FIREBASE_FIRESTORE_EMULATOR_HOST'
+      : 'KESTROVA_FIREBASE_AUTH_EMULATOR_HOST';
+    throw new ConfigError(missing, 'both emulators are set, or neither');
+  }
+  return { backend, ...clientId, firebase, ...(auth && { emulators: { auth, firestore } }) };
+}
+
 /** Reads and validates the environment; throws ConfigError naming the first bad variable. */
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServiceConfig {
   const tutorEngine = oneOf(env, 'KESTROVA_TUTOR_ENGINE', ['auto', 'offline', 'llm'] as const, 'auto');
@@ -238,6 +283,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     if (!llm.model) throw new ConfigError('KESTROVA_LLM_MODEL', 'required when KESTROVA_TUTOR_ENGINE=llm');
   }
   const ttsBaseUrl = url(env, 'KESTROVA_TTS_BASE_URL', ['http:', 'https:']);
+  const googleClientId = text(env, 'KESTROVA_GOOGLE_CLIENT_ID');
   return {
     port: port(env, 'PORT', 8787),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -267,7 +313,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       smtpUrl: url(env, 'KESTROVA_SMTP_URL', ['smtp:', 'smtps:']),
       from: sender(env, 'KESTROVA_MAIL_FROM', 'Kestrova <no-reply@kestrova.app>'),
     },
-    googleClientId: text(env, 'KESTROVA_GOOGLE_CLIENT_ID'),
+    googleClientId,
+    auth: accountBackend(env, googleClientId),
     trustProxy: trustProxy(env, 'KESTROVA_TRUST_PROXY'),
     requestLog: oneOf(env, 'KESTROVA_REQUEST_LOG', ['failures', 'all'] as const, 'failures'),
   };

@@ -6,7 +6,7 @@ export function appConfigFor({ config, providers }: ServiceContext) {
   return {
     serviceBaseUrl: config.serviceBaseUrl,
     contactEmail: config.contactEmail,
-    auth: { backend: 'local' as const, googleClientId: config.googleClientId },
+    auth: config.auth,
     transcription: providers.transcriber !== null,
     /** Which tutor engine answers: the built-in offline one, or a language model. */
     engine: providers.engine.name === 'llm' ? ('llm' as const) : ('offline' as const),

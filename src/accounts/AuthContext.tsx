@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppConfig } from '../core/useAppConfig';
 import { useController } from '../core/useSession';
+import { accountServicesFor } from '../platform/accountServicesFor';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
-import { localAccountServices } from '../platform/localAccountServices';
 import type { AccountServices } from './accountServices';
 import { orderedProgressStore } from './orderedProgressStore';
 import { createProfileStore, type ProfileStore } from './profileStore';
@@ -48,7 +48,7 @@ export function AuthProvider({ children, services }: AuthProviderProps) {
   const config = useAppConfig();
   const [{ session, tools, progress }] = useState(() => {
     const { log, messageBox } = controller.platform;
-    const chosen = services ?? localAccountServices(config);
+    const chosen = services ?? accountServicesFor(config, log);
     const profiles = createProfileStore(chosen.documents, log);
     return {
       session: new SignInSession({ signIn: chosen.signIn, profiles, bridge: chosen.bridge, log }),

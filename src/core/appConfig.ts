@@ -1,3 +1,4 @@
+import { parseAccountBackendSettings, type AccountBackendSettings } from '../platform/accountBackendSettings';
 import { isJsonObject } from '../service/wireValues';
 
 /** The client's run-time settings, served by the tutor service as /app-config.json. */
@@ -5,7 +6,7 @@ export interface AppConfig {
   /** Scheme and host without a trailing slash; "" = the origin that served the page. */
   serviceBaseUrl: string;
   contactEmail: string;
-  auth: { backend: 'local'; googleClientId?: string };
+  auth: AccountBackendSettings;
   /** Whether the service can transcribe recordings; without it voice answers are unavailable. */
   transcription: boolean;
   /** Which tutor engine answers: the built-in offline one (practice content) or a language model. */
@@ -23,7 +24,6 @@ export const defaultAppConfig: AppConfig = {
 /** Reads the settings from the document text; anything absent or malformed falls back to the defaults. */
 export function parseAppConfig(value: unknown): AppConfig {
   if (!isJsonObject(value)) return defaultAppConfig;
-  const auth = isJsonObject(value.auth) ? value.auth : {};
   return {
     serviceBaseUrl:
       typeof value.serviceBaseUrl === 'string'
@@ -33,12 +33,7 @@ export function parseAppConfig(value: unknown): AppConfig {
       typeof value.contactEmail === 'string' && value.contactEmail
         ? value.contactEmail
         : defaultAppConfig.contactEmail,
-    auth: {
-      backend: 'local',
-      ...(typeof auth.googleClientId === 'string' && auth.googleClientId
-        ? { googleClientId: auth.googleClientId }
-        : {}),
-    },
+    auth: parseAccountBackendSettings(value.auth),
     transcription: value.transcription === true,
     engine: value.engine === 'llm' ? 'llm' : 'offline',
   };

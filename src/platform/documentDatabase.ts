@@ -1,4 +1,12 @@
+import { isJsonObject } from '../service/wireValues';
+
 export type DocumentData = Record<string, unknown>;
+
+/** The server-time marker of every backend: the database replaces it by its own clock at the write. */
+export const SERVER_TIME_MARKER = { $serverTime: true } as const;
+
+export const isServerTimeMarker = (value: unknown): boolean =>
+  isJsonObject(value) && Object.keys(value).length === 1 && value.$serverTime === true;
 
 /** One document as read: whether it exists and, when it does, its contents. */
 export type StoredDocument = { exists: true; data: DocumentData } | { exists: false };

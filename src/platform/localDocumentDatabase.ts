@@ -1,6 +1,6 @@
 import { documentReplySchema } from '../service/documentExchanges';
 import type { AccountHttp } from './accountHttp';
-import type { DocumentDatabase } from './documentDatabase';
+import { SERVER_TIME_MARKER, type DocumentDatabase } from './documentDatabase';
 
 const documentPath = (collection: string, id: string) =>
   `/docs/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
@@ -17,6 +17,6 @@ export function localDocumentDatabase(http: AccountHttp): DocumentDatabase {
     merge: async (collection, id, data) =>
       void (await http.request('PATCH', documentPath(collection, id), { body: { data } })),
     delete: async (collection, id) => void (await http.request('DELETE', documentPath(collection, id))),
-    serverTime: () => ({ $serverTime: true }),
+    serverTime: () => SERVER_TIME_MARKER,
   };
 }

@@ -1,0 +1,83 @@
+import { deleteApp, getApps } from 'firebase/app';
+import { setLogLevel } from 'firebase/firestore/lite';
+import { inject } from 'vitest';
+import type { AccountServices } from '../../accounts/accountServices';
+import type { SignedInAccount } from '../../accounts/signedInAccount';
+import { startTestService, type TestService } from '../../../server/testing/testService';
+import { DEMO_PROJECT } from '../../testing/firebaseEmulators';
+import { accountHttp } from '../accountHttp';
+import type { FirebaseWebConfig } from '../accountBackendSettings';
+import { connectFirebase, firebaseServices } from '../firebase/firebaseAccountServices';
+import { localDocumentDatabase } from '../localDocumentDatabase';
+import { localProgressStore } from '../localProgressStore';
+import { localSignInService } from '../localSignInService';
+
+export type BackendServices = Pick<AccountServices, 'signIn' | 'documents' | 'progress'>;
+
+/** One backend as the contract tests see it: clients of their own, each signed out at first. */
+export interface BackendHarness {
+  newClient(): BackendServices;
+  close(): Promise<void>;
+}
+
+/** The account that the sign-in service reports now. */
+export function reportedAccount(services: BackendServices): Promise<SignedInAccount | null> {
+  return new Promise((resolve) => {
+    const stop = services.signIn.onAccountChange((account) => {
+      queueMicrotask(() => stop());
+      resolve(account);
+    });
+  });
+}
+
+let accounts = 0;
+export const newEmail = () => `student${++accounts}.${Date.now()}@school.example`;
+export const PASSWORD = 'correct horse battery staple';
+
+/** A new client signed up with a new e-mail account; gives its services and uid. */
+export async function signedUpClient(harness: BackendHarness) {
+  const services = harness.newClient();
+  await services.signIn.signUpWithEmail(newEmail(), PASSWORD);
+  const account = await reportedAccount(services);
+  if (!account) throw new Error('sign-up reported no account');
+  return { services, uid: account.uid };
+}
+
+/** The service's own backend: the real tutor service on a free loopback port. */
+export async function localHarness(): Promise<BackendHarness> {
+  const service: TestService = await startTestService();
+  return {
+    newClient() {
+      let token: string | null = null;
+      const tokens = { get: () => token, set: (next: string | null) => void (token = next) };
+      const http = accountHttp(service.url, tokens);
+      const popup = () => Promise.reject(new Error('no sign-in window in Node'));
+      return {
+        signIn: localSignInService({ http, tokens, popup }),
+        documents: localDocumentDatabase(http),
+        progress: localProgressStore(http),
+      };
+    },
+    close: () => service.close(),
+  };
+}
+
+let apps = 0;
+
+/** The Firebase backend against the emulators, each client an app of its own; `project` names the project. */
+export function firebaseHarness(project: FirebaseWebConfig = DEMO_PROJECT): BackendHarness {
+  const availability = inject('firebaseEmulators');
+  if (!availability.available) throw new Error(availability.reason);
+  // Refusals are expected here; the tests check them, so Firestore need not log them.
+  setLogLevel('silent');
+  return {
+    newClient: () => firebaseServices(connectFirebase(project, availability.emulators, `client-${++apps}`)),
+    close: async () => void (await Promise.all(getApps().map((app) => deleteApp(app)))),
+  };
+}
+
+/** Why the emulator tests are skipped here, or undefined when they run. */
+export function emulatorsMissing(): string | undefined {
+  const availability = inject('firebaseEmulators');
+  return availability.available ? undefined : availability.reason;
+}

@@ -1,0 +1,64 @@
+import type { AccountServices } from '../accounts/accountServices';
+import { SERVER_TIME_MARKER, type DocumentDatabase } from './documentDatabase';
+import type { SignInService } from './signInService';
+
+type LoadedServices = Pick<AccountServices, 'signIn' | 'documents' | 'progress'>;
+
+function deferredSignIn(loaded: Promise<SignInService>): SignInService {
+  const later =
+    <A extends unknown[]>(call: (service: SignInService, ...args: A) => Promise<void>) =>
+    async (...args: A) =>
+      call(await loaded, ...args);
+  return {
+    onAccountChange(listener) {
+      let unsubscribe: (() => void) | null = null;
+      let cancelled = false;
+      void loaded.then(
+        (service) => {
+          if (!cancelled) unsubscribe = service.onAccountChange(listener);
+        },
+        () => undefined,
+      );
+      return () => {
+        cancelled = true;
+        unsubscribe?.();
+      };
+    },
+    signInWithGooglePopup: later((service) => service.signInWithGooglePopup()),
+    signInWithGoogleIdToken: later((service, idToken: string) => service.signInWithGoogleIdToken(idToken)),
+    signInWithEmail: later((service, email: string, password: string) =>
+      service.signInWithEmail(email, password),
+    ),
+    signUpWithEmail: later((service, email: string, password: string) =>
+      service.signUpWithEmail(email, password),
+    ),
+    signOut: later((service) => service.signOut()),
+  };
+}
+
+/**
+ * Services whose code is still loading: each call waits for them. Until they are loaded there is no state
+ * report, so the sign-in session stays in its starting state. The server-time marker is the same on every
+ * backend, so it is given at once.
+ */
+export function deferredAccountServices(loaded: Promise<LoadedServices>): LoadedServices {
+  const documents = loaded.then((services) => services.documents);
+  const progress = loaded.then((services) => services.progress);
+  const database: DocumentDatabase = {
+    read: async (collection, id) => (await documents).read(collection, id),
+    write: async (collection, id, data) => (await documents).write(collection, id, data),
+    merge: async (collection, id, data) => (await documents).merge(collection, id, data),
+    delete: async (collection, id) => (await documents).delete(collection, id),
+    serverTime: () => SERVER_TIME_MARKER,
+  };
+  return {
+    signIn: deferredSignIn(loaded.then((services) => services.signIn)),
+    documents: database,
+    progress: {
+      listTopics: async (uid, region, grade) => (await progress).listTopics(uid, region, grade),
+      loadTopicProgress: async (key) => (await progress).loadTopicProgress(key),
+      saveExamResult: async (...args) => (await progress).saveExamResult(...args),
+      updateTopicProgress: async (key, record) => (await progress).updateTopicProgress(key, record),
+    },
+  };
+}
