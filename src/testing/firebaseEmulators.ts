@@ -18,7 +18,7 @@ const DEBIAN_FIRESTORE_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const REPO = path.resolve(import.meta.dirname, '../..');
 const FIREBASE_CLI = path.join(REPO, 'node_modules/firebase-tools/lib/bin/firebase.js');
-export const RULES_FILE = path.join(REPO, 'firestore.rules');
+const RULES_FILE = path.join(REPO, 'firestore.rules');
 const START_TIMEOUT_MS = 60_000;
 
 export type EmulatorAvailability =
