@@ -17,14 +17,16 @@ test('a new account: popup sign-up, onboarding, settings edited, data deleted an
   const email = newEmail();
   await openApp(page);
   const header = page.getByRole('banner');
-  await expect(header.getByRole('img', { name: 'Google' })).toBeVisible();
+  // Without a Google client the service's sign-in page is e-mail only, so the button shows no Google mark.
+  await expect(header.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(header.getByRole('img', { name: 'Google' })).toHaveCount(0);
 
   await signInThroughPopup(page, email, PASSWORD, 'Create account');
   await completeOnboarding(page, { name: 'Ada', age: '15', country: 'Spain', job: 'Astronaut' });
 
-  // The header shows the account (an e-mail account has no name, so the badge holds "U").
+  // The header shows the account by the name given in onboarding (an e-mail account has none of its own).
   await expect(header.getByText('Student', { exact: true })).toBeVisible();
-  await expect(header.getByText('U', { exact: true })).toBeVisible();
+  await expect(header.getByText('A', { exact: true })).toBeVisible();
   await expect(header.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
 
   // The session is remembered across runs, and the profile was saved.
@@ -78,7 +80,7 @@ test('a wrong password is told in the popup, which stays open', async ({ page })
   await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click();
   const popup = await popupOpened;
   await popup.getByLabel('Email').fill(email);
-  await popup.getByLabel('Password').fill('not the password');
+  await popup.getByLabel('Password', { exact: true }).fill('not the password');
   await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(popup.getByRole('alert')).toHaveText('Incorrect e-mail or password.');
   await popup.close();

@@ -44,6 +44,14 @@ describe('account widget', () => {
     expect(screen.getByAltText('Google')).toBeTruthy();
     withGoogle.unmount();
 
+    const firebase = { apiKey: 'k', authDomain: 'd', projectId: 'p', appId: 'a' };
+    const hosted = renderWithAccounts(<AccountWidget />, {
+      config: { ...defaultAppConfig, auth: { backend: 'firebase', firebase } },
+    });
+    await hosted.report(null);
+    expect(screen.getByAltText('Google')).toBeTruthy();
+    hosted.unmount();
+
     const emailOnly = renderWithAccounts(<AccountWidget />);
     await emailOnly.report(null);
     expect(screen.queryByAltText('Google')).toBeNull();

@@ -1,6 +1,7 @@
 import { LogIn, LogOut, Settings } from 'lucide-react';
 import { useState } from 'react';
 import { useAppConfig } from '../core/useAppConfig';
+import { offersGoogleSignIn } from '../platform/accountBackendSettings';
 import { useAuth, useInSignInSession } from './AuthContext';
 import googleMark from './googleMark.svg';
 import { ProfileSettingsDialog } from './ProfileSettingsDialog';
@@ -34,8 +35,7 @@ function initialOf(name: string): string {
 export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
   const { user, userProfile, signInWithGoogle, logout } = useAuth();
   const inSession = useInSignInSession();
-  // The sign-in page offers Google only when the service has a Google client; otherwise it is e-mail only.
-  const offersGoogle = Boolean(useAppConfig().auth.googleClientId);
+  const offersGoogle = offersGoogleSignIn(useAppConfig().auth);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const colours = LOOKS[look];
 

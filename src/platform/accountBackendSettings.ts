@@ -49,3 +49,7 @@ export function parseAccountBackendSettings(value: unknown): AccountBackendSetti
   const emulators = emulatorsOf(auth.emulators);
   return { backend: 'firebase', ...googleClientId, firebase, ...(emulators && { emulators }) };
 }
+
+/** Whether signing in offers Google: always with Firebase; with the service's own, once it has a Google client. */
+export const offersGoogleSignIn = (settings: AccountBackendSettings): boolean =>
+  settings.backend === 'firebase' || Boolean(settings.googleClientId);
