@@ -4,18 +4,18 @@ import type { SignInService } from './signInService';
 
 type LoadedServices = Pick<AccountServices, 'signIn' | 'documents' | 'progress'>;
 
-function deferredSignIn(loaded: Promise<SignInService>): SignInService {
+function deferredSignIn(loaded: Promise<LoadedServices>): SignInService {
   const later =
     <A extends unknown[]>(call: (service: SignInService, ...args: A) => Promise<void>) =>
     async (...args: A) =>
-      call(await loaded, ...args);
+      call((await loaded).signIn, ...args);
   return {
     onAccountChange(listener) {
       let unsubscribe: (() => void) | null = null;
       let cancelled = false;
       void loaded.then(
-        (service) => {
-          if (!cancelled) unsubscribe = service.onAccountChange(listener);
+        ({ signIn }) => {
+          if (!cancelled) unsubscribe = signIn.onAccountChange(listener);
         },
         () => undefined,
       );
@@ -42,23 +42,24 @@ function deferredSignIn(loaded: Promise<SignInService>): SignInService {
  * backend, so it is given at once.
  */
 export function deferredAccountServices(loaded: Promise<LoadedServices>): LoadedServices {
-  const documents = loaded.then((services) => services.documents);
-  const progress = loaded.then((services) => services.progress);
+  // Each call reads the loaded services afresh, so that a failed load rejects only the calls made.
+  const documents = async () => (await loaded).documents;
+  const progress = async () => (await loaded).progress;
   const database: DocumentDatabase = {
-    read: async (collection, id) => (await documents).read(collection, id),
-    write: async (collection, id, data) => (await documents).write(collection, id, data),
-    merge: async (collection, id, data) => (await documents).merge(collection, id, data),
-    delete: async (collection, id) => (await documents).delete(collection, id),
+    read: async (collection, id) => (await documents()).read(collection, id),
+    write: async (collection, id, data) => (await documents()).write(collection, id, data),
+    merge: async (collection, id, data) => (await documents()).merge(collection, id, data),
+    delete: async (collection, id) => (await documents()).delete(collection, id),
     serverTime: () => SERVER_TIME_MARKER,
   };
   return {
-    signIn: deferredSignIn(loaded.then((services) => services.signIn)),
+    signIn: deferredSignIn(loaded),
     documents: database,
     progress: {
-      listTopics: async (uid, region, grade) => (await progress).listTopics(uid, region, grade),
-      loadTopicProgress: async (key) => (await progress).loadTopicProgress(key),
-      saveExamResult: async (...args) => (await progress).saveExamResult(...args),
-      updateTopicProgress: async (key, record) => (await progress).updateTopicProgress(key, record),
+      listTopics: async (uid, region, grade) => (await progress()).listTopics(uid, region, grade),
+      loadTopicProgress: async (key) => (await progress()).loadTopicProgress(key),
+      saveExamResult: async (...args) => (await progress()).saveExamResult(...args),
+      updateTopicProgress: async (key, record) => (await progress()).updateTopicProgress(key, record),
     },
   };
 }
