@@ -2,7 +2,7 @@ import './scripts/nodeCompat';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-const HOSTED_BACKEND_TESTS = ['src/platform/backends/**/*.test.ts', 'src/platform/firebase/**/*.test.ts'];
+const ACCOUNT_BACKEND_TESTS = ['server/accountBackends/**/*.test.ts'];
 
 export default defineConfig({
   test: {
@@ -13,7 +13,6 @@ export default defineConfig({
           name: 'client',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: HOSTED_BACKEND_TESTS,
           setupFiles: ['src/testing/setupDom.ts'],
         },
       },
@@ -22,8 +21,8 @@ export default defineConfig({
         test: {
           name: 'backends',
           environment: 'node',
-          include: HOSTED_BACKEND_TESTS,
-          globalSetup: ['src/testing/firebaseEmulatorsSetup.ts'],
+          include: ACCOUNT_BACKEND_TESTS,
+          globalSetup: ['server/accountBackends/testing/firebaseEmulatorsSetup.ts'],
           testTimeout: 30_000,
           hookTimeout: 30_000,
         },
@@ -33,6 +32,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          exclude: ACCOUNT_BACKEND_TESTS,
           globalSetup: ['server/testing/postgresGlobalSetup.ts'],
           testTimeout: 30_000,
           hookTimeout: 30_000,

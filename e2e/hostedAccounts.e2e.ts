@@ -4,7 +4,7 @@ import {
   startFirebaseEmulators,
   type EmulatorAvailability,
   type RunningEmulators,
-} from '../src/testing/firebaseEmulators';
+} from '../server/accountBackends/testing/firebaseEmulators';
 import { completeOnboarding, expect, startService, test, type RunningService } from './serviceFixture';
 
 const isFirebaseChunk = (request: Request) =>

@@ -4,7 +4,7 @@ import {
   FIREBASE_WEB_CONFIG_MEMBERS,
   type AccountBackendSettings,
   type FirebaseWebConfig,
-} from '../src/platform/accountBackendSettings.js';
+} from '../src/service/accountBackendSettings.js';
 import { isJsonObject } from '../src/service/wireValues.js';
 
 /** Every setting of the tutor service, read once from the environment. */

@@ -1,7 +1,7 @@
 import { LogIn, LogOut, Settings } from 'lucide-react';
 import { useState } from 'react';
 import { useAppConfig } from '../core/useAppConfig';
-import { offersGoogleSignIn } from '../platform/accountBackendSettings';
+import { offersGoogleSignIn } from '../service/accountBackendSettings';
 import { useAuth, useInSignInSession } from './AuthContext';
 import googleMark from './googleMark.svg';
 import { ProfileSettingsDialog } from './ProfileSettingsDialog';

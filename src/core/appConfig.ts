@@ -1,4 +1,4 @@
-import { parseAccountBackendSettings, type AccountBackendSettings } from '../platform/accountBackendSettings';
+import { parseAccountBackendSettings, type AccountBackendSettings } from '../service/accountBackendSettings';
 import { isJsonObject } from '../service/wireValues';
 
 /** The client's run-time settings, served by the tutor service as /app-config.json. */

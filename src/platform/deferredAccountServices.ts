@@ -1,10 +1,8 @@
-import type { AccountServices } from '../accounts/accountServices';
+import type { AccountBackend } from './accountBackend';
 import { SERVER_TIME_MARKER, type DocumentDatabase } from './documentDatabase';
 import type { SignInService } from './signInService';
 
-type LoadedServices = Pick<AccountServices, 'signIn' | 'documents' | 'progress'>;
-
-function deferredSignIn(loaded: Promise<LoadedServices>): SignInService {
+function deferredSignIn(loaded: Promise<AccountBackend>): SignInService {
   const later =
     <A extends unknown[]>(call: (service: SignInService, ...args: A) => Promise<void>) =>
     async (...args: A) =>
@@ -41,7 +39,7 @@ function deferredSignIn(loaded: Promise<LoadedServices>): SignInService {
  * report, so the sign-in session stays in its starting state. The server-time marker is the same on every
  * backend, so it is given at once.
  */
-export function deferredAccountServices(loaded: Promise<LoadedServices>): LoadedServices {
+export function deferredAccountServices(loaded: Promise<AccountBackend>): AccountBackend {
   // Each call reads the loaded services afresh, so that a failed load rejects only the calls made.
   const documents = async () => (await loaded).documents;
   const progress = async () => (await loaded).progress;

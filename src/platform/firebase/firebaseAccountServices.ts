@@ -1,8 +1,8 @@
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
-import type { AccountServices } from '../../accounts/accountServices';
-import type { FirebaseEmulators, FirebaseWebConfig } from '../accountBackendSettings';
+import type { AccountBackend } from '../accountBackend';
+import type { FirebaseEmulators, FirebaseWebConfig } from '../../service/accountBackendSettings';
 import { firebaseSignInService } from './firebaseSignInService';
 import { firestoreDocumentDatabase } from './firestoreDocumentDatabase';
 import { firestoreProgressStore } from './firestoreProgressStore';
@@ -34,10 +34,7 @@ export function connectFirebase(
 }
 
 /** The account services of the "firebase" backend, over one connection. */
-export function firebaseServices({
-  auth,
-  db,
-}: FirebaseConnection): Pick<AccountServices, 'signIn' | 'documents' | 'progress'> {
+export function firebaseServices({ auth, db }: FirebaseConnection): AccountBackend {
   return {
     signIn: firebaseSignInService(auth),
     documents: firestoreDocumentDatabase(db),

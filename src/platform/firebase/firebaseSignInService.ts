@@ -9,7 +9,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import type { SignedInAccount } from '../../accounts/signedInAccount';
+import type { SignedInAccount } from '../../service/authExchanges';
 import type { SignInService } from '../signInService';
 
 /** Signs in with Firebase's Google popup; replaced in tests, since the popup needs Google's pages. */

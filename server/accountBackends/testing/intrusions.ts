@@ -1,5 +1,5 @@
-import type { ProgressKey } from '../../accounts/progressStore';
-import type { BackendServices } from './backendHarnesses';
+import type { ProgressKey } from '../../../src/accounts/progressStore.js';
+import type { AccountBackend } from '../../../src/platform/accountBackend.js';
 
 export const TOPIC_KEY = { region: 'general', grade: 'N/A', topic: 'Photosynthesis' } as const;
 
@@ -7,7 +7,7 @@ export const TOPIC_KEY = { region: 'general', grade: 'N/A', topic: 'Photosynthes
  * Every read and write of another user's profile and progress; each must be refused. Gives the names of those
  * that went through.
  */
-export async function intrusionsAllowed(intruder: BackendServices, victimUid: string): Promise<string[]> {
+export async function intrusionsAllowed(intruder: AccountBackend, victimUid: string): Promise<string[]> {
   const key: ProgressKey = { uid: victimUid, ...TOPIC_KEY };
   const attempts: [string, () => Promise<unknown>][] = [
     ['read the profile', () => intruder.documents.read('users', victimUid)],

@@ -1,27 +1,25 @@
 import { deleteApp, getApps } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore/lite';
 import { inject } from 'vitest';
-import type { AccountServices } from '../../accounts/accountServices';
-import type { SignedInAccount } from '../../accounts/signedInAccount';
-import { startTestService, type TestService } from '../../../server/testing/testService';
-import { DEMO_PROJECT } from '../../testing/firebaseEmulators';
-import { accountHttp } from '../accountHttp';
-import type { FirebaseWebConfig } from '../accountBackendSettings';
-import { connectFirebase, firebaseServices } from '../firebase/firebaseAccountServices';
-import { localDocumentDatabase } from '../localDocumentDatabase';
-import { localProgressStore } from '../localProgressStore';
-import { localSignInService } from '../localSignInService';
-
-export type BackendServices = Pick<AccountServices, 'signIn' | 'documents' | 'progress'>;
+import type { AccountBackend } from '../../../src/platform/accountBackend.js';
+import type { SignedInAccount } from '../../../src/service/authExchanges.js';
+import { startTestService, type TestService } from '../../testing/testService.js';
+import { DEMO_PROJECT } from './firebaseEmulators.js';
+import { accountHttp } from '../../../src/platform/accountHttp.js';
+import type { FirebaseWebConfig } from '../../../src/service/accountBackendSettings.js';
+import { connectFirebase, firebaseServices } from '../../../src/platform/firebase/firebaseAccountServices.js';
+import { localDocumentDatabase } from '../../../src/platform/localDocumentDatabase.js';
+import { localProgressStore } from '../../../src/platform/localProgressStore.js';
+import { localSignInService } from '../../../src/platform/localSignInService.js';
 
 /** One backend as the contract tests see it: clients of their own, each signed out at first. */
 export interface BackendHarness {
-  newClient(): BackendServices;
+  newClient(): AccountBackend;
   close(): Promise<void>;
 }
 
 /** The account that the sign-in service reports now. */
-export function reportedAccount(services: BackendServices): Promise<SignedInAccount | null> {
+export function reportedAccount(services: AccountBackend): Promise<SignedInAccount | null> {
   return new Promise((resolve) => {
     const stop = services.signIn.onAccountChange((account) => {
       queueMicrotask(() => stop());

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { FirebaseEmulators, FirebaseWebConfig } from '../platform/accountBackendSettings';
+import type { FirebaseEmulators, FirebaseWebConfig } from '../../../src/service/accountBackendSettings.js';
 
 /** The demo project of the tests: "demo-" projects never reach a real Firebase project. */
 export const DEMO_PROJECT: FirebaseWebConfig = {
@@ -16,7 +16,7 @@ export const DEMO_PROJECT: FirebaseWebConfig = {
 /** Where Debian's google-cloud-cli-firestore-emulator package puts the Firestore emulator. */
 const DEBIAN_FIRESTORE_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
-const REPO = path.resolve(import.meta.dirname, '../..');
+const REPO = path.resolve(import.meta.dirname, '../../..');
 const FIREBASE_CLI = path.join(REPO, 'node_modules/firebase-tools/lib/bin/firebase.js');
 const RULES_FILE = path.join(REPO, 'firestore.rules');
 const START_TIMEOUT_MS = 60_000;

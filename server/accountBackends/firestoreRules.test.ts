@@ -2,17 +2,17 @@ import { deleteApp, getApps } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc, serverTimestamp, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createProfileStore } from '../../accounts/profileStore';
-import { DEMO_PROJECT } from '../../testing/firebaseEmulators';
+import { createProfileStore } from '../../src/accounts/profileStore.js';
+import { DEMO_PROJECT } from './testing/firebaseEmulators.js';
 import {
   emulatorsMissing,
   firebaseHarness,
   newEmail,
   PASSWORD,
   signedUpClient,
-} from '../backends/backendHarnesses';
-import { intrusionsAllowed, TOPIC_KEY } from '../backends/intrusions';
-import { connectFirebase } from './firebaseAccountServices';
+} from './testing/backendHarnesses.js';
+import { intrusionsAllowed, TOPIC_KEY } from './testing/intrusions.js';
+import { connectFirebase } from '../../src/platform/firebase/firebaseAccountServices.js';
 
 const skipReason = emulatorsMissing();
 const OPEN_PROJECT = { ...DEMO_PROJECT, projectId: 'demo-kestrova-open' };

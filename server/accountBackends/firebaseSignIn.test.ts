@@ -1,11 +1,14 @@
 import { deleteApp, getApps } from 'firebase/app';
 import { GoogleAuthProvider, signInWithCredential, type Auth } from 'firebase/auth';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { SignedInAccount } from '../../accounts/signedInAccount';
-import { DEMO_PROJECT } from '../../testing/firebaseEmulators';
-import { emulatorsMissing } from '../backends/backendHarnesses';
-import { connectFirebase } from './firebaseAccountServices';
-import { firebaseSignInService, type GooglePopupSignIn } from './firebaseSignInService';
+import type { SignedInAccount } from '../../src/service/authExchanges.js';
+import { DEMO_PROJECT } from './testing/firebaseEmulators.js';
+import { emulatorsMissing } from './testing/backendHarnesses.js';
+import { connectFirebase } from '../../src/platform/firebase/firebaseAccountServices.js';
+import {
+  firebaseSignInService,
+  type GooglePopupSignIn,
+} from '../../src/platform/firebase/firebaseSignInService.js';
 
 const skipReason = emulatorsMissing();
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createProfileStore } from '../../accounts/profileStore';
-import type { LearningPlan } from '../../service/exchanges';
+import { createProfileStore } from '../../src/accounts/profileStore.js';
+import type { LearningPlan } from '../../src/service/exchanges.js';
 import {
   emulatorsMissing,
   firebaseHarness,
@@ -10,8 +10,8 @@ import {
   reportedAccount,
   signedUpClient,
   type BackendHarness,
-} from './backendHarnesses';
-import { intrusionsAllowed, TOPIC_KEY } from './intrusions';
+} from './testing/backendHarnesses.js';
+import { intrusionsAllowed, TOPIC_KEY } from './testing/intrusions.js';
 
 const silentLog = { write: () => undefined };
 const PLAN = { modules: [{ title: 'Light' }, { title: 'Sugar' }] } as unknown as LearningPlan;

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startFirebaseEmulators, type EmulatorAvailability } from './firebaseEmulators';
+import { startFirebaseEmulators, type EmulatorAvailability } from './firebaseEmulators.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../service/wireValues';
+import { isJsonObject } from './wireValues';
 
 /** A Firebase project's public web settings (none of them is a secret). */
 export interface FirebaseWebConfig {
