@@ -1,11 +1,29 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import {
+  firstPageBudget,
+  firstPageChunk,
+  precompressAssets,
+  withoutElkLayout,
+} from './build/clientBuildPlugins';
 
 const serviceUrl = `http://127.0.0.1:${process.env.KESTROVA_DEV_SERVICE_PORT ?? '8787'}`;
 
+/** The most JavaScript the first page may load, gzip-compressed: 100 kB. */
+const FIRST_PAGE_GZIP_BUDGET = 100_000;
+
+const firstPage = firstPageChunk();
+
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    withoutElkLayout(),
+    firstPage.plugin,
+    firstPageBudget(FIRST_PAGE_GZIP_BUDGET),
+    precompressAssets(),
+  ],
   server: {
     host: '127.0.0.1',
     port: 5173,
@@ -16,5 +34,11 @@ export default defineConfig({
       '/app-config.json': serviceUrl,
     },
   },
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [firstPage.group] } } },
+  },
 });

@@ -163,7 +163,8 @@ test.describe('a failed preparation gives its message and leads back to the setu
     const service = await startService();
     try {
       await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-      await page.goto(service.url);
+      // The connection is lost once the page and the code it fetches ahead have loaded.
+      await page.goto(service.url, { waitUntil: 'networkidle' });
       await expect(page.getByText('AI System Ready')).toBeVisible();
     } finally {
       await service.stop();

@@ -7,8 +7,22 @@ import { browserPlatform } from './platform/browserPlatform';
 import { MessageBoxQueue } from './platform/messageBoxQueue';
 import './index.css';
 
+/** The data block in which the serving tutor service wrote the run-time settings. */
+const INLINE_CONFIG_ID = 'app-config';
+
+/** The settings the page arrived with; null when it came from elsewhere (the dev server, a static host). */
+function inlinedAppConfig(): AppConfig | null {
+  const text = document.getElementById(INLINE_CONFIG_ID)?.textContent;
+  if (!text) return null;
+  try {
+    return parseAppConfig(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
 /** The run-time settings from the origin that served the page; absent or unreadable means same origin. */
-async function loadAppConfig(): Promise<AppConfig> {
+async function fetchAppConfig(): Promise<AppConfig> {
   try {
     const response = await fetch('/app-config.json', { cache: 'no-store' });
     return parseAppConfig(response.ok ? await response.json() : null);
@@ -17,7 +31,7 @@ async function loadAppConfig(): Promise<AppConfig> {
   }
 }
 
-const config = await loadAppConfig();
+const config = inlinedAppConfig() ?? (await fetchAppConfig());
 const messageBox = new MessageBoxQueue();
 const controller = new SessionController({ platform: browserPlatform(messageBox), config });
 

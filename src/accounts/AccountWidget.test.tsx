@@ -25,7 +25,7 @@ async function signedIn(account: object = ada, profile = stored) {
 
 async function openSettings() {
   fireEvent.click(button('Profile Settings'));
-  return screen.getByRole('dialog', { name: 'Profile Settings' });
+  return screen.findByRole('dialog', { name: 'Profile Settings' });
 }
 
 describe('account widget', () => {

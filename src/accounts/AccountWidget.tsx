@@ -1,10 +1,13 @@
 import { LogIn, LogOut, Settings } from 'lucide-react';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useAppConfig } from '../core/useAppConfig';
 import { offersGoogleSignIn } from '../service/accountBackendSettings';
 import { useAuth, useInSignInSession } from './AuthContext';
+import { lazyComponent } from '../ui/lazyComponent';
 import googleMark from './googleMark.svg';
-import { ProfileSettingsDialog } from './ProfileSettingsDialog';
+
+// Loaded when first opened: it is not part of the first page.
+const ProfileSettingsDialog = lazyComponent(() => import('./ProfileSettingsDialog'), 'ProfileSettingsDialog');
 
 interface AccountWidgetProps {
   /** The header's look; it changes colours only. */
@@ -37,12 +40,16 @@ export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
   const inSession = useInSignInSession();
   const offersGoogle = offersGoogleSignIn(useAppConfig().auth);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [settingsOpened, setSettingsOpened] = useState(false);
+  if (settingsOpen && !settingsOpened) setSettingsOpened(true);
   const colours = LOOKS[look];
 
-  // The settings dialog keeps its entries and flags for as long as the widget lives, signed in or not.
-  // Outside a sign-in session nobody is ever signed in, so there is no dialog.
-  const dialog = inSession && (
-    <ProfileSettingsDialog open={settingsOpen && user !== null} onClose={() => setSettingsOpen(false)} />
+  // Once opened, the settings dialog keeps its entries and flags for as long as the widget lives, signed
+  // in or not. Outside a sign-in session nobody is ever signed in, so there is no dialog.
+  const dialog = inSession && settingsOpened && (
+    <Suspense fallback={null}>
+      <ProfileSettingsDialog open={settingsOpen && user !== null} onClose={() => setSettingsOpen(false)} />
+    </Suspense>
   );
   if (!user) {
     return (

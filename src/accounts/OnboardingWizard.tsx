@@ -4,7 +4,7 @@ import { Modal } from '../ui/Modal';
 import { useAuth } from './AuthContext';
 import { ONBOARDING_COUNTRIES } from './profileChoices';
 import { ChoiceEntry, TextEntry } from './ProfileFormFields';
-import { onboardingUpdate, type OnboardingEntries } from './profileEdits';
+import { needsOnboarding, onboardingUpdate, type OnboardingEntries } from './profileEdits';
 import { useProfileForm } from './useProfileForm';
 
 const PRIMARY =
@@ -30,9 +30,9 @@ export function OnboardingWizard() {
   );
   const [started, setStarted] = useState(false);
 
-  const visible = user !== null && (userProfile?.context?.interests ?? '').length === 0;
+  const visible = needsOnboarding({ user, userProfile });
   // The name starts as the account's display name, taken when the wizard first appears.
-  if (visible && !started) {
+  if (visible && user && !started) {
     setStarted(true);
     setEntries((current) => ({ ...current, name: user.displayName ?? '' }));
   }

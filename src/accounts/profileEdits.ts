@@ -1,4 +1,5 @@
 import type { ProfileUpdate } from './profileStore';
+import type { AuthState } from './signInSession';
 import type { UserProfile } from './userProfile';
 
 /** The whole number at the start of a text (an optional minus sign and digits; a fraction dropped), or null. */
@@ -6,6 +7,10 @@ function leadingWholeNumber(text: string): number | null {
   const digits = /^-?\d+/.exec(text)?.[0];
   return digits === undefined ? null : Number(digits);
 }
+
+/** Whether the onboarding wizard asks the student for a profile: signed in, with no interests saved. */
+export const needsOnboarding = ({ user, userProfile }: Pick<AuthState, 'user' | 'userProfile'>): boolean =>
+  user !== null && (userProfile?.context?.interests ?? '').length === 0;
 
 export interface OnboardingEntries {
   name: string;

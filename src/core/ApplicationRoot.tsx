@@ -1,4 +1,4 @@
-import { OnboardingWizard } from '../accounts/OnboardingWizard';
+import { OnboardingWhenNeeded } from '../accounts/OnboardingWhenNeeded';
 import { AuthProvider } from '../accounts/AuthContext';
 import { BugReporter } from '../dialogs/BugReporter';
 import type { MessageBoxQueue } from '../platform/messageBoxQueue';
@@ -22,7 +22,7 @@ export function ApplicationRoot({ controller, messageBox, config }: ApplicationR
       <SessionControllerContext.Provider value={controller}>
         <AuthProvider>
           <SessionView />
-          <OnboardingWizard />
+          <OnboardingWhenNeeded />
           <BugReporter />
         </AuthProvider>
         <MessageBoxView queue={messageBox} />

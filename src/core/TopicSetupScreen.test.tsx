@@ -146,13 +146,13 @@ describe('TopicSetupScreen', () => {
     expect(h.state()).toMatchObject({ grade: '10', openSelector: null });
   });
 
-  it('"Pro Model": off opens the confirmation, closing leaves it off, confirming turns it on; on turns off at once', () => {
+  it('"Pro Model": off opens the confirmation, closing leaves it off, confirming turns it on; on turns off at once', async () => {
     const h = renderSetup();
     const proSwitch = () => screen.getByRole('switch', { name: 'Pro Model' });
     fireEvent.click(proSwitch());
     expect(proSwitch().getAttribute('aria-checked')).toBe('false');
     fireEvent.click(
-      within(screen.getByRole('dialog', { name: 'Unlock the Full Power' })).getByRole('button', {
+      within(await screen.findByRole('dialog', { name: 'Unlock the Full Power' })).getByRole('button', {
         name: 'Close dialog',
       }),
     );
@@ -215,10 +215,10 @@ describe('TopicSetupScreen', () => {
     expect(h.state().matchedTopic).toBe('Linear Algebra');
   });
 
-  it('"Our Mission 🚀" opens the letter with the contact address; the backdrop does not close it', () => {
+  it('"Our Mission 🚀" opens the letter with the contact address; the backdrop does not close it', async () => {
     const h = renderSetup();
     fireEvent.click(button('Our Mission 🚀'));
-    const letter = screen.getByRole('dialog', { name: 'Why I Built This' });
+    const letter = await screen.findByRole('dialog', { name: 'Why I Built This' });
     expect(letter.textContent).toContain('hello@kestrova.app');
     fireEvent.mouseDown(letter.parentElement!);
     expect(h.state().missionDialogOpen).toBe(true);
@@ -242,7 +242,7 @@ describe("the setup screen's dialogs are modal", () => {
         opener().focus();
         fireEvent.click(opener());
       }
-      const dialog = screen.getByRole('dialog', { name: title });
+      const dialog = await screen.findByRole('dialog', { name: title });
       expect(dialog.getAttribute('aria-modal')).toBe('true');
       expect(dialog.contains(document.activeElement)).toBe(true);
       const controls = within(dialog).getAllByRole('button');
@@ -304,12 +304,12 @@ describe('BetaWelcomeDialog', () => {
     expect(welcome()).not.toBeNull();
   });
 
-  it('"Our Mission 🚀" closes it and opens the mission letter in one step', () => {
+  it('"Our Mission 🚀" closes it and opens the mission letter in one step', async () => {
     const h = renderSetup({ betaSeen: false });
     act(() => h.platform.clock.advance(1000));
     fireEvent.click(within(welcome()!).getByRole('button', { name: 'Our Mission 🚀' }));
     expect(welcome()).toBeNull();
-    expect(screen.getByRole('dialog', { name: 'Why I Built This' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Why I Built This' })).toBeTruthy();
     expect(h.platform.runStore.get('hasSeenBetaModal')).toBe('true');
   });
 });

@@ -1,9 +1,8 @@
 import { Loader2 } from 'lucide-react';
-import { useId, useState, type ReactNode } from 'react';
+import { Suspense, useId, useState, type ReactNode } from 'react';
 import { BetaWelcomeDialog } from '../dialogs/BetaWelcomeDialog';
-import { LegalCenterDialog, type LegalTab } from '../dialogs/LegalCenterDialog';
-import { MissionDialog } from '../dialogs/MissionDialog';
-import { PremiumDialog } from '../dialogs/PremiumDialog';
+import type { LegalTab } from '../dialogs/LegalCenterDialog';
+import { lazyComponent } from '../ui/lazyComponent';
 import { OptionItem } from '../ui/OptionItem';
 import { OptionSheet } from '../ui/OptionSheet';
 import { SelectorRow } from '../ui/SelectorRow';
@@ -12,6 +11,11 @@ import { SessionHeader } from './SessionHeader';
 import { isNotBlank, type SelectorKind, type SessionState, type SetupMode } from './sessionState';
 import { MatchedTopicPrompt, SavedRecordPrompt } from './StartPrompts';
 import { useController, useSession } from './useSession';
+
+// Dialogs that a student opens now and then load when first opened (the legal documents are long texts).
+const LegalCenterDialog = lazyComponent(() => import('../dialogs/LegalCenterDialog'), 'LegalCenterDialog');
+const MissionDialog = lazyComponent(() => import('../dialogs/MissionDialog'), 'MissionDialog');
+const PremiumDialog = lazyComponent(() => import('../dialogs/PremiumDialog'), 'PremiumDialog');
 
 const MODES: { mode: SetupMode; label: string }[] = [
   { mode: 'GENERAL', label: 'General' },
@@ -217,13 +221,19 @@ function SetupOverlays() {
         {matchedTopic !== null && <MatchedTopicPrompt matchedTopic={matchedTopic} />}
       </Layer>
       <Layer level={2}>
-        {premiumDialogOpen && (
-          <PremiumDialog onClose={controller.closePremiumDialog} onConfirm={controller.confirmPremium} />
-        )}
-        {missionDialogOpen && <MissionDialog onClose={controller.closeMissionDialog} />}
-        {legalDialogOpen && (
-          <LegalCenterDialog onClose={controller.closeLegalDialog} tab={legalTab} onSelectTab={setLegalTab} />
-        )}
+        <Suspense fallback={null}>
+          {premiumDialogOpen && (
+            <PremiumDialog onClose={controller.closePremiumDialog} onConfirm={controller.confirmPremium} />
+          )}
+          {missionDialogOpen && <MissionDialog onClose={controller.closeMissionDialog} />}
+          {legalDialogOpen && (
+            <LegalCenterDialog
+              onClose={controller.closeLegalDialog}
+              tab={legalTab}
+              onSelectTab={setLegalTab}
+            />
+          )}
+        </Suspense>
       </Layer>
       <Layer level={3}>
         <BetaWelcomeDialog onOpenMission={controller.openMissionDialog} />

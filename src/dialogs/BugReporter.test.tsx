@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SessionControllerContext } from '../core/useSession';
 import type { PageCapture } from '../platform/pageCapture';
 import { createHarness } from '../testing/controllerHarness';
@@ -25,6 +25,11 @@ function renderReporter() {
 const dialog = () => screen.queryByRole('dialog', { name: 'Report Issue' });
 
 describe('BugReporter', () => {
+  // The dialog's code is fetched on the first press in the app; here it is at hand before the first test.
+  beforeAll(async () => {
+    await import('./BugReportDialog');
+  });
+
   it('opens over the page with the capture, focuses the description, and closes itself 2000 ms after sending', async () => {
     const h = renderReporter();
     const bugButton = screen.getByRole('button', { name: 'Report a bug' });

@@ -1,10 +1,12 @@
-import { Bug, CircleCheck, Loader2, Send } from 'lucide-react';
-import { useId, useState, useSyncExternalStore } from 'react';
+import { Bug } from 'lucide-react';
+import { Suspense, useState, useSyncExternalStore } from 'react';
 import { useController, useSession } from '../core/useSession';
 import { CAPTURE_EXCLUDED_ID, htmlToImagePageCapture, type PageCapture } from '../platform/pageCapture';
-import { Modal } from '../ui/Modal';
+import { lazyComponent } from '../ui/lazyComponent';
 import { BugReporterModel } from './bugReporter';
-import { CloseButton } from '../ui/CloseButton';
+
+// The dialog loads when the button is first pressed: it is no part of the first page.
+const BugReportDialog = lazyComponent(() => import('./BugReportDialog'), 'BugReportDialog');
 
 /** The floating bug button over every screen and its "Report Issue" dialog. */
 export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: PageCapture }) {
@@ -20,7 +22,6 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
       }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-  const descriptionId = useId();
   // The tutor chat has an input bar along the bottom edge: there the button stands above it.
   const overInputBar = useSession((s) => s.currentScreen === 'TUTOR_CHAT');
 
@@ -37,102 +38,9 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
         <Bug className="h-5 w-5" aria-hidden="true" />
       </button>
       {state.open && (
-        <div className="relative z-[90]">
-          <Modal
-            title={
-              <span className="flex items-center gap-2 pr-8">
-                <Bug className="h-5 w-5 text-rose-300" aria-hidden="true" /> Report Issue
-              </span>
-            }
-            onClose={model.close}
-            dismissOnBackdrop={false}
-          >
-            <CloseButton onClose={model.close} />
-            {state.sent ? (
-              <div className="flex flex-col items-center gap-2 py-6 text-center" role="status">
-                <CircleCheck className="h-12 w-12 text-emerald-400" aria-hidden="true" />
-                <p className="text-lg font-semibold text-white">Report Sent!</p>
-                <p className="text-sm text-slate-400">Thanks for helping us improve.</p>
-              </div>
-            ) : (
-              <>
-                <section className="mb-4" aria-label="Screen Capture">
-                  <div className="mb-2 flex items-center justify-between">
-                    <h3 className="text-xs font-semibold tracking-widest text-slate-400 uppercase">
-                      Screen Capture
-                    </h3>
-                    {state.screenshot && (
-                      <button
-                        type="button"
-                        onClick={model.deleteScreenshot}
-                        className="-my-2 min-h-10 rounded-lg px-3 text-xs font-semibold text-rose-300 hover:bg-rose-500/10"
-                      >
-                        Delete
-                      </button>
-                    )}
-                  </div>
-                  {state.screenshot ? (
-                    <img
-                      src={state.screenshot}
-                      alt="Screenshot"
-                      className="max-h-48 w-full rounded-lg border border-slate-700 object-contain"
-                    />
-                  ) : (
-                    <button
-                      type="button"
-                      onClick={() => void model.captureAndOpen()}
-                      className="min-h-12 w-full rounded-xl border border-dashed border-slate-600 px-4 py-3 text-sm font-semibold text-slate-200 hover:bg-slate-800"
-                    >
-                      Retake Screenshot
-                    </button>
-                  )}
-                </section>
-                <section className="mb-5">
-                  <label
-                    htmlFor={descriptionId}
-                    className="mb-2 block text-xs font-semibold tracking-widest text-slate-400 uppercase"
-                  >
-                    Description
-                  </label>
-                  <textarea
-                    id={descriptionId}
-                    data-autofocus=""
-                    rows={4}
-                    value={state.description}
-                    onChange={(event) => model.setDescription(event.target.value)}
-                    placeholder="Briefly describe what happened..."
-                    className="w-full resize-y rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base text-slate-100 placeholder:text-slate-500 focus:border-indigo-500"
-                  />
-                </section>
-                <div className="flex justify-end gap-3 whitespace-nowrap">
-                  <button
-                    type="button"
-                    onClick={model.close}
-                    className="min-h-11 rounded-xl px-4 py-2.5 font-semibold text-slate-300 hover:bg-slate-800"
-                  >
-                    Cancel
-                  </button>
-                  <button
-                    type="button"
-                    disabled={!model.canSubmit(state)}
-                    onClick={() => void model.submit()}
-                    className="flex min-h-11 items-center justify-center gap-2 rounded-xl bg-indigo-600 px-4 py-2.5 font-semibold text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-50"
-                  >
-                    {state.sending ? (
-                      <>
-                        <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> Sending...
-                      </>
-                    ) : (
-                      <>
-                        <Send className="h-4 w-4" aria-hidden="true" /> Submit Report
-                      </>
-                    )}
-                  </button>
-                </div>
-              </>
-            )}
-          </Modal>
-        </div>
+        <Suspense fallback={null}>
+          <BugReportDialog model={model} state={state} />
+        </Suspense>
       )}
     </>
   );

@@ -7,12 +7,8 @@ import { SessionModel, type Steps } from '../core/sessionSteps';
 import type { TopicSetup } from '../core/topicSetup';
 import type { SpeechPlayer } from '../exam/speechPlayer';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
-import {
-  OPENING_MESSAGE,
-  SUGGEST_NEXT_MARKER,
-  type ChatMessage,
-  type PlanModule,
-} from '../service/exchanges';
+import type { ChatMessage, PlanModule } from '../service/exchanges';
+import { OPENING_MESSAGE, SUGGEST_NEXT_MARKER } from '../service/wireConstants';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
 import { filledTextOrNone, replyErrorOr } from '../service/wireValues';
 import { userContextOf } from './userContext';

@@ -1,6 +1,19 @@
-import { Capacitor } from '@capacitor/core';
-import { GoogleAuth } from '@codetrix-studio/capacitor-google-auth';
 import type { NativeBridge } from './nativeBridge';
+
+/** What the phone app's native layer puts on the page before any script runs; absent in a browser. */
+interface InjectedBridge {
+  getPlatform?(): string;
+}
+
+/** The native layer's platform, read from the bridge it injects, so that telling "web" loads nothing. */
+function injectedPlatform(): string {
+  const bridge = (globalThis as { Capacitor?: InjectedBridge }).Capacitor;
+  return bridge?.getPlatform?.() ?? 'web';
+}
+
+/** The Capacitor runtime and its Google sign-in plugin, loaded when sign-in with Google first needs them. */
+const loadGoogleAuth = () =>
+  import('@codetrix-studio/capacitor-google-auth').then(({ GoogleAuth }) => GoogleAuth);
 
 /**
  * The Capacitor bridge and its Google sign-in plugin. On the phone the plugin takes its client ids from the
@@ -8,13 +21,14 @@ import type { NativeBridge } from './nativeBridge';
  */
 export function capacitorBridge(webClientId: string | undefined): NativeBridge {
   return {
-    platform: () => Capacitor.getPlatform(),
+    platform: injectedPlatform,
     googleAuth: {
       async initialize() {
-        if (Capacitor.getPlatform() !== 'web') return GoogleAuth.initialize();
-        if (webClientId) GoogleAuth.initialize({ clientId: webClientId, scopes: ['profile', 'email'] });
+        if (injectedPlatform() !== 'web') return (await loadGoogleAuth()).initialize();
+        if (webClientId)
+          (await loadGoogleAuth()).initialize({ clientId: webClientId, scopes: ['profile', 'email'] });
       },
-      signIn: () => GoogleAuth.signIn(),
+      signIn: async () => (await loadGoogleAuth()).signIn(),
     },
   };
 }

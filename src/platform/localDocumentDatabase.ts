@@ -1,4 +1,4 @@
-import { documentReplySchema } from '../service/documentExchanges';
+import { loadReplyReading } from '../service/loadReplyReading';
 import type { AccountHttp } from './accountHttp';
 import { SERVER_TIME_MARKER, type DocumentDatabase } from './documentDatabase';
 
@@ -9,7 +9,8 @@ const documentPath = (collection: string, id: string) =>
 export function localDocumentDatabase(http: AccountHttp): DocumentDatabase {
   return {
     async read(collection, id) {
-      const reply = documentReplySchema.safeParse(await http.request('GET', documentPath(collection, id)));
+      const sent = await http.request('GET', documentPath(collection, id));
+      const reply = (await loadReplyReading()).documentReplySchema.safeParse(sent);
       return reply.success ? reply.data : { exists: false };
     },
     write: async (collection, id, data) =>

@@ -1,5 +1,5 @@
 import type { ProgressKey, ProgressStore } from '../accounts/progressStore';
-import { progressReplySchema, topicsReplySchema } from '../service/documentExchanges';
+import { loadReplyReading } from '../service/loadReplyReading';
 import type { AccountHttp } from './accountHttp';
 
 const userPath = (uid: string) => `/docs/progress/${encodeURIComponent(uid)}`;
@@ -9,15 +9,13 @@ const keyParts = ({ region, grade, topic }: ProgressKey) => ({ region, grade, to
 export function localProgressStore(http: AccountHttp): ProgressStore {
   return {
     async listTopics(uid, region, grade) {
-      const reply = topicsReplySchema.safeParse(
-        await http.request('GET', userPath(uid), { query: { region, grade } }),
-      );
+      const sent = await http.request('GET', userPath(uid), { query: { region, grade } });
+      const reply = (await loadReplyReading()).topicsReplySchema.safeParse(sent);
       return reply.success ? reply.data.topics : [];
     },
     async loadTopicProgress(key) {
-      const reply = progressReplySchema.safeParse(
-        await http.request('GET', `${userPath(key.uid)}/record`, { query: keyParts(key) }),
-      );
+      const sent = await http.request('GET', `${userPath(key.uid)}/record`, { query: keyParts(key) });
+      const reply = (await loadReplyReading()).progressReplySchema.safeParse(sent);
       return reply.success && reply.data.exists ? reply.data.data : null;
     },
     async saveExamResult(key, score, level, learningPlan, completedModules) {

@@ -1,9 +1,5 @@
-import {
-  sessionAccountSchema,
-  sessionGrantSchema,
-  type SessionGrant,
-  type SignedInAccount,
-} from '../service/authExchanges';
+import type { SessionGrant, SignedInAccount } from '../service/authExchanges';
+import { loadReplyReading } from '../service/loadReplyReading';
 import { AccountServiceError, replyOf, type AccountHttp } from './accountHttp';
 import type { SessionTokenStore } from './sessionTokenStore';
 import type { SignInService } from './signInService';
@@ -33,7 +29,8 @@ export function localSignInService(deps: {
   }
 
   async function accountOfToken(): Promise<SignedInAccount> {
-    return replyOf(sessionAccountSchema, await http.request('GET', '/auth/session')).account;
+    const reply = await http.request('GET', '/auth/session');
+    return replyOf((await loadReplyReading()).sessionAccountSchema, reply).account;
   }
 
   async function restore(): Promise<void> {
@@ -51,8 +48,10 @@ export function localSignInService(deps: {
     report(grant.account);
   }
 
-  const signInAt = async (path: string, body: unknown) =>
-    adopt(replyOf(sessionGrantSchema, await http.request('POST', path, { body })));
+  const signInAt = async (path: string, body: unknown) => {
+    const reply = await http.request('POST', path, { body });
+    return adopt(replyOf((await loadReplyReading()).sessionGrantSchema, reply));
+  };
 
   return {
     onAccountChange(listener) {

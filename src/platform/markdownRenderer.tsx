@@ -1,6 +1,5 @@
-import { createContext, useContext, type ComponentPropsWithoutRef, type ReactNode } from 'react';
-import Markdown, { type Components, type ExtraProps } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { onDemand } from './onDemand';
 
 /** One code element as the markdown renderer found it. */
 export interface CodeElement {
@@ -14,66 +13,43 @@ export interface CodeElement {
 /** Draws one code element; pass a fixed function, so that a redraw keeps what its drawings hold. */
 export type CodeDrawing = (element: CodeElement) => ReactNode;
 
-interface MarkdownRendererProps {
+export interface MarkdownRendererProps {
   text: string;
   /** Draws every code element; without it code is drawn as the renderer does by default. */
   drawCode?: CodeDrawing;
 }
 
-const DrawCode = createContext<CodeDrawing>(({ className, text }) => (
-  <code className={className}>{text}</code>
-));
-/** Tells a code element that it stands inside the frame of a block. */
-const InsideBlock = createContext(false);
+/** Draws markdown as elements; holds no state of its own, so it is called like a function. */
+type Renderer = (props: MarkdownRendererProps) => ReactNode;
 
-function textOf(node: ExtraProps['node'], children: ReactNode): string {
-  if (node) return node.children.map((child) => ('value' in child ? child.value : '')).join('');
-  return typeof children === 'string' ? children : '';
+let loaded: Renderer | null = null;
+const loadListeners = new Set<() => void>();
+
+/**
+ * Loads the markdown stack (parser, syntax plug-in, renderer) on first use, so that it stays out of the
+ * first page: only the learning screens draw markdown.
+ */
+export const loadMarkdownRenderer = onDemand(() =>
+  import('./reactMarkdownRenderer').then(({ renderMarkdown }) => {
+    loaded = renderMarkdown;
+    for (const listener of loadListeners) listener();
+    return renderMarkdown;
+  }),
+);
+
+function onLoaded(listener: () => void): () => void {
+  loadListeners.add(listener);
+  return () => loadListeners.delete(listener);
 }
-
-function Pre({ node: _node, ...props }: ComponentPropsWithoutRef<'pre'> & ExtraProps) {
-  return (
-    <InsideBlock.Provider value={true}>
-      <pre {...props} />
-    </InsideBlock.Provider>
-  );
-}
-
-function Code({ node, className, children }: ComponentPropsWithoutRef<'code'> & ExtraProps) {
-  const drawCode = useContext(DrawCode);
-  const inline = !useContext(InsideBlock);
-  return drawCode({ className, inline, text: textOf(node, children) });
-}
-
-/** A task-list box drawn as a read-only mark with its state in words, not as an unlabelled checkbox. */
-function TaskMark({ node: _node, type, checked, ...props }: ComponentPropsWithoutRef<'input'> & ExtraProps) {
-  if (type !== 'checkbox') return <input type={type} {...props} />;
-  return (
-    <span role="img" aria-label={checked ? 'Done' : 'To do'} className="mr-1.5">
-      {checked ? '☑' : '☐'}
-    </span>
-  );
-}
-
-const PLUGINS = [remarkGfm];
-// Fixed component types, so that a redraw keeps what the code drawings hold.
-/** A block of code that may scroll sideways: it takes keyboard focus so that it can be scrolled without a pointer. */
-function ScrollablePre({ node: _node, ...props }: ComponentPropsWithoutRef<'pre'> & ExtraProps) {
-  return <pre tabIndex={0} {...props} />;
-}
-
-const PLAIN: Components = { input: TaskMark, pre: ScrollablePre };
-const WITH_CODE_DRAWING: Components = { input: TaskMark, pre: Pre, code: Code };
 
 /**
  * Markdown with the one syntax plug-in (GitHub-flavoured tables, strike-through, task lists, links).
- * HTML inside the text is shown as text, never inserted into the page, and unsafe link targets are dropped.
+ * Until the renderer has loaded, the text is shown as it is, so nothing waits on the download.
  */
-export function MarkdownRenderer({ text, drawCode }: MarkdownRendererProps) {
-  const markdown = (
-    <Markdown remarkPlugins={PLUGINS} components={drawCode ? WITH_CODE_DRAWING : PLAIN}>
-      {text}
-    </Markdown>
-  );
-  return drawCode ? <DrawCode.Provider value={drawCode}>{markdown}</DrawCode.Provider> : markdown;
+export function MarkdownRenderer(props: MarkdownRendererProps) {
+  const render = useSyncExternalStore(onLoaded, () => loaded);
+  useEffect(() => {
+    if (!render) loadMarkdownRenderer().catch(() => undefined);
+  }, [render]);
+  return render ? render(props) : <p className="whitespace-pre-wrap">{props.text}</p>;
 }

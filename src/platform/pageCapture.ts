@@ -1,5 +1,3 @@
-import { toJpeg } from 'html-to-image';
-
 /** The element left out of every capture (the bug reporter's floating button). */
 export const CAPTURE_EXCLUDED_ID = 'bug-reporter-btn';
 
@@ -18,10 +16,11 @@ export interface PageCapture {
  * The page as shown, at the full extent of the scrolled page, over the app's background. While it renders,
  * the floating bug button is transparent and buttons and links keep their labels on one line; both are
  * restored afterwards, whatever the outcome. The renderer scales the image down so that neither side
- * exceeds 16384 pixels.
+ * exceeds 16384 pixels. The renderer is loaded on the first capture, so it stays out of the first page.
  */
 export const htmlToImagePageCapture: PageCapture = {
   async capture({ quality, pixelRatio }) {
+    const { toJpeg } = await import('html-to-image');
     const body = document.body;
     const button = document.getElementById(CAPTURE_EXCLUDED_ID);
     const opacity = button?.style.opacity ?? '';

@@ -1,4 +1,5 @@
-import { sessionGrantSchema, type SessionGrant } from '../service/authExchanges';
+import type { SessionGrant } from '../service/authExchanges';
+import { loadReplyReading } from '../service/loadReplyReading';
 import { isJsonObject } from '../service/wireValues';
 import type { Clock } from './clock';
 
@@ -15,9 +16,9 @@ const CLOSED_CHECK_MS = 500;
 const CLOSED_GRACE_MS = 300;
 
 /** The session a message of the sign-in page hands over, or null for any other message. */
-function grantOf(data: unknown): SessionGrant | null {
+async function grantOf(data: unknown): Promise<SessionGrant | null> {
   if (!isJsonObject(data) || data.type !== 'kestrova:session') return null;
-  const grant = sessionGrantSchema.safeParse(data);
+  const grant = (await loadReplyReading()).sessionGrantSchema.safeParse(data);
   return grant.success ? grant.data : null;
 }
 
@@ -49,10 +50,11 @@ export function popupSignIn(options: {
       };
       const onMessage = (event: MessageEvent) => {
         if (event.origin !== serviceOrigin || event.source !== popup) return;
-        const grant = grantOf(event.data);
-        if (!grant) return;
-        finish();
-        resolve(grant);
+        void grantOf(event.data).then((grant) => {
+          if (!grant) return;
+          finish();
+          resolve(grant);
+        }, reject);
       };
       const closedCheck = clock.setInterval(() => {
         if (!popup.closed || graceTimer !== null) return;

@@ -1,19 +1,19 @@
-import { z } from 'zod';
-import type { FormPart, HttpClient, RequestBody } from '../platform/http';
-import {
-  exchanges,
-  GRADE_FILE_NAME,
-  TRANSCRIPTION_ONLY,
-  type ExchangeMethod,
-  type ExchangePath,
-  type ExchangeReading,
-  type ExchangeReplies,
-  type ExchangeRequests,
-  type GradeForm,
-  type JsonExchangePath,
-  type JsonReplyPath,
-  type Received,
+import type { FormPart, HttpClient, HttpResponse, RequestBody } from '../platform/http';
+import type {
+  ExchangeMethod,
+  ExchangePath,
+  ExchangeReading,
+  ExchangeReplies,
+  ExchangeRequests,
+  JsonExchangePath,
+  JsonReplyPath,
+  Received,
 } from './exchanges';
+import { loadedReplyReading, loadReplyReading } from './loadReplyReading';
+import { GRADE_FILE_NAME, TRANSCRIPTION_ONLY, type GradeForm } from './wireConstants';
+
+/** The audio encodings the audio output decodes, compressed first. */
+const SPOKEN_AUDIO_TYPES = 'audio/mpeg, audio/wav;q=0.5';
 
 /** A reply as it may come from the service: any member may be missing, and any may carry `error`. */
 export type WireReply<P extends JsonReplyPath> = Received<ExchangeReplies[P]> & {
@@ -42,23 +42,6 @@ class ReplyNotJsonError extends Error {
     this.name = 'ReplyNotJsonError';
   }
 }
-
-/**
- * The reading of a reply schema on the client: the object must be there, but each member (also of nested
- * records) may be missing or unusable, which leaves it undefined; members the schema does not name are kept.
- */
-function tolerant(schema: z.ZodType): z.ZodType {
-  if (!(schema instanceof z.ZodObject)) return schema;
-  const members = Object.entries(schema.shape as Record<string, z.ZodType>).map(([name, member]) => [
-    name,
-    tolerant(member).optional().catch(undefined),
-  ]);
-  return z.looseObject(Object.fromEntries(members));
-}
-
-const receivedReplies = new Map(
-  Object.entries(exchanges).flatMap(([path, { reply }]) => (reply ? [[path, tolerant(reply)]] : [])),
-);
 
 /** The parts of the grade form, in the order the service expects them. */
 function gradeFormParts(form: GradeForm): FormPart[] {
@@ -97,11 +80,15 @@ export class TutorServiceClient implements TutorService {
     private readonly http: HttpClient,
     /** Scheme and host without a trailing slash; "" for the page's own origin. */
     private readonly baseUrl: string,
-  ) {}
+  ) {
+    loadReplyReading().catch(() => undefined);
+  }
 
-  private post(path: ExchangePath, body: RequestBody) {
-    const base = 'pageRelative' in exchanges[path] ? '' : this.baseUrl;
-    return this.http.post(base + path, body);
+  /** Sends the exchange; once the exchange table has loaded (before any reply is read), at once. */
+  private post(path: ExchangePath, body: RequestBody, accept?: string): Promise<HttpResponse> {
+    const reading = loadedReplyReading();
+    if (!reading) return loadReplyReading().then(() => this.post(path, body, accept));
+    return this.http.post((reading.isPageRelative(path) ? '' : this.baseUrl) + path, body, accept);
   }
 
   private async exchange<P extends JsonReplyPath>(path: P, body: RequestBody): Promise<WireReply<P>> {
@@ -112,9 +99,9 @@ export class TutorServiceClient implements TutorService {
     } catch {
       throw new ReplyNotJsonError(path);
     }
-    const received = receivedReplies.get(path)!.safeParse(parsed);
-    if (!received.success) throw new ReplyNotJsonError(path);
-    return received.data as WireReply<P>;
+    const received = loadedReplyReading()!.readReply(path, parsed);
+    if (received === null) throw new ReplyNotJsonError(path);
+    return received as WireReply<P>;
   }
 
   /** A JSON exchange whose reply is read. */
@@ -130,8 +117,8 @@ export class TutorServiceClient implements TutorService {
   }
 
   /** Posts a JSON body whose status alone tells success; anything outside 2xx fails with the message. */
-  private async checked(path: JsonExchangePath, body: unknown, failure: string) {
-    const response = await this.post(path, { kind: 'json', json: body });
+  private async checked(path: JsonExchangePath, body: unknown, failure: string, accept?: string) {
+    const response = await this.post(path, { kind: 'json', json: body }, accept);
     if (!isSuccess(response.status)) throw new Error(failure);
     return response;
   }
@@ -150,9 +137,12 @@ export class TutorServiceClient implements TutorService {
   /** Addressed by its path alone, relative to the origin that served the page. */
   fixMermaid = this.json('/api/fix-mermaid');
 
-  /** The encoded audio of the text; a status outside 2xx fails with "TTS request failed". */
+  /**
+   * The encoded audio of the text, compressed where the service can (every browser decodes MP3); a status
+   * outside 2xx fails with "TTS request failed".
+   */
   speak: TutorService['speak'] = async (body) =>
-    (await this.checked('/api/speak', body, 'TTS request failed')).bytes();
+    (await this.checked('/api/speak', body, 'TTS request failed', SPOKEN_AUDIO_TYPES)).bytes();
 
   /** Only the status is read: 2xx is success, anything else fails with "Failed to send report". */
   sendBugReport: TutorService['sendBugReport'] = async (body) => {

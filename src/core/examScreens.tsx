@@ -1,0 +1,6 @@
+// The screens of an exam, after the setup screen: one chunk, loaded when the first of them is shown.
+export { QuizScreen } from '../exam/QuizScreen';
+export { SessionCompleteScreen } from '../exam/SessionCompleteScreen';
+export { SurveyScreen } from '../exam/SurveyScreen';
+export { ConsentAndLoadScreen } from './ConsentAndLoadScreen';
+export { InstructionsScreen } from './InstructionsScreen';

@@ -1,0 +1,32 @@
+import { z } from 'zod';
+import { exchanges, type ExchangePath, type JsonReplyPath } from './exchanges';
+
+// The account and document routes' replies, read by the same chunk.
+export { sessionAccountSchema, sessionGrantSchema } from './authExchanges';
+export { documentReplySchema, progressReplySchema, topicsReplySchema } from './documentExchanges';
+
+/**
+ * The reading of a reply schema on the client: the object must be there, but each member (also of nested
+ * records) may be missing or unusable, which leaves it undefined; members the schema does not name are kept.
+ */
+function tolerant(schema: z.ZodType): z.ZodType {
+  if (!(schema instanceof z.ZodObject)) return schema;
+  const members = Object.entries(schema.shape as Record<string, z.ZodType>).map(([name, member]) => [
+    name,
+    tolerant(member).optional().catch(undefined),
+  ]);
+  return z.looseObject(Object.fromEntries(members));
+}
+
+const receivedReplies = new Map(
+  Object.entries(exchanges).flatMap(([path, { reply }]) => (reply ? [[path, tolerant(reply)]] : [])),
+);
+
+/** Whether the exchange is addressed by its path alone, relative to the origin that served the page. */
+export const isPageRelative = (path: ExchangePath): boolean => 'pageRelative' in exchanges[path];
+
+/** The reply read by its schema, or null when it is no JSON object at all. */
+export function readReply(path: JsonReplyPath, parsed: unknown): unknown {
+  const received = receivedReplies.get(path)!.safeParse(parsed);
+  return received.success ? received.data : null;
+}
