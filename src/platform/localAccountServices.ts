@@ -1,8 +1,6 @@
-import type { AccountServices } from '../accounts/accountServices';
 import type { AppConfig } from '../core/appConfig';
+import type { AccountBackend } from './accountBackend';
 import { accountHttp } from './accountHttp';
-import { pageReload } from './appRestart';
-import { capacitorBridge } from './capacitorBridge';
 import { browserClock } from './clock';
 import { webStorage } from './keyValueStore';
 import { localDocumentDatabase } from './localDocumentDatabase';
@@ -12,7 +10,7 @@ import { popupSignIn } from './popupSignIn';
 import { persistedSessionToken } from './sessionTokenStore';
 
 /** Accounts, documents and progress kept by the tutor service itself (the "local" backend). */
-export function localAccountServices(config: AppConfig): AccountServices {
+export function localAccountServices(config: AppConfig): AccountBackend {
   const tokens = persistedSessionToken(webStorage(() => window.localStorage));
   const http = accountHttp(config.serviceBaseUrl, tokens);
   const serviceOrigin = config.serviceBaseUrl
@@ -28,7 +26,5 @@ export function localAccountServices(config: AppConfig): AccountServices {
     signIn: localSignInService({ http, tokens, popup }),
     documents: localDocumentDatabase(http),
     progress: localProgressStore(http),
-    bridge: capacitorBridge(config.auth.googleClientId),
-    restart: pageReload,
   };
 }
