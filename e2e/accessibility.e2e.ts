@@ -61,11 +61,10 @@ test('the exam screens and their dialogs have no serious accessibility violation
   await answerBox.press('Enter');
   await graded;
   await page.getByRole('button', { name: 'End Exam' }).click();
-  const confirm = page.getByRole('alertdialog');
-  if (await confirm.isVisible()) {
-    await scan('end exam confirmation');
-    await confirm.getByRole('button', { name: /End Exam/ }).click();
-  }
+  const confirm = page.getByRole('alertdialog', { name: 'End the exam now?' });
+  await expect(confirm.getByRole('button', { name: 'Keep Going' })).toBeFocused();
+  await scan('end exam confirmation');
+  await confirm.getByRole('button', { name: 'End Exam' }).click();
   await expect(page.getByRole('heading', { name: 'Session Complete!' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
   await scan('results');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { QuestionBank } from '../src/service/exchanges';
-import { completeOnboarding, expect, signInThroughPopup, test } from './serviceFixture';
+import { completeOnboarding, endExamEarly, expect, signInThroughPopup, test } from './serviceFixture';
 
 const PASSWORD = 'correct horse battery';
 let accounts = 0;
@@ -17,15 +17,16 @@ test('a new account: popup sign-up, onboarding, settings edited, data deleted an
   const email = newEmail();
   await openApp(page);
   const header = page.getByRole('banner');
-  // Without a Google client the service's sign-in page is e-mail only, so the button shows no Google mark.
+  // This service has no Google client: the sign-in button makes no claim to Google.
   await expect(header.getByRole('button', { name: 'Sign In' })).toBeVisible();
   await expect(header.getByRole('img', { name: 'Google' })).toHaveCount(0);
 
   await signInThroughPopup(page, email, PASSWORD, 'Create account');
   await completeOnboarding(page, { name: 'Ada', age: '15', country: 'Spain', job: 'Astronaut' });
 
-  // The header shows the account by the name given in onboarding (an e-mail account has none of its own).
+  // The header shows the name given in onboarding (an e-mail account has none of its own).
   await expect(header.getByText('Student', { exact: true })).toBeVisible();
+  await expect(header.getByText('Ada', { exact: true })).toBeVisible();
   await expect(header.getByText('A', { exact: true })).toBeVisible();
   await expect(header.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
 
@@ -111,7 +112,7 @@ async function takeExam(page: Page, start: () => Promise<void>, knows: boolean) 
   const saved = page.waitForResponse(
     (r) => r.url().includes('/docs/progress/') && r.url().endsWith('/exam-result'),
   );
-  await page.getByRole('button', { name: 'End Exam' }).click();
+  await endExamEarly(page);
   expect((await saved).status()).toBe(204);
 }
 

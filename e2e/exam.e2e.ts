@@ -8,8 +8,6 @@ import { recordingPath, SPOKEN_ANSWER } from '../fixtures/recordings';
 import type { QuestionBank } from '../src/service/exchanges';
 import { expect, outboxMailsTo, startService, test, type RunningService } from './serviceFixture';
 
-const VOICE_UNAVAILABLE = 'Voice answers are not available on this server. Please type your answer.';
-
 /** From the setup screen to the quiz for a general topic; gives the question bank the service sent. */
 async function beginExam(page: Page, topic: string): Promise<QuestionBank> {
   await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
@@ -34,22 +32,18 @@ async function answer(page: Page, text: string): Promise<boolean> {
   return ((await (await graded).json()) as { isCorrect?: boolean }).isCorrect === true;
 }
 
-const dismissMessage = async (page: Page, text: string) => {
-  const message = page.getByRole('alertdialog');
-  await expect(message).toContainText(text);
-  await message.getByRole('button', { name: 'OK' }).click();
-};
-
 test('a whole exam by typing: levels move, the exam ends, the report is mailed, the retry loads', async ({
   page,
   service,
 }) => {
   const bank = await beginExam(page, 'Photosynthesis');
 
-  // This service has no transcriber: the microphone says so instead of listening.
-  await page.getByRole('button', { name: 'Tap to Speak' }).click();
-  await dismissMessage(page, VOICE_UNAVAILABLE);
-  await expect(page.getByRole('button', { name: 'Tap to Speak' })).toBeVisible();
+  // This service has no transcriber: the microphone is shown unavailable, with the reason.
+  const mic = page.getByRole('button', { name: 'Voice answers unavailable' });
+  await expect(mic).toBeDisabled();
+  await expect(mic).toHaveAccessibleDescription(
+    'This server cannot take spoken answers yet. Type your answer instead.',
+  );
 
   // Right, right, "I don't know", then right until level 5 has had its five answers.
   const plan: { level: '3' | '4' | '5'; index: number; knows: boolean }[] = [

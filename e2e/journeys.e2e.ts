@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { VoiceCatalog } from '../src/service/voiceCatalog';
 import type { LearningPlan, QuestionBank } from '../src/service/exchanges';
-import { completeOnboarding, expect, signInThroughPopup, test } from './serviceFixture';
+import { completeOnboarding, endExamEarly, expect, signInThroughPopup, test } from './serviceFixture';
 import { modules, startFirstLesson } from './learningPathSteps';
 
 const EXAM_VOICE = VoiceCatalog.get('en-US')!.tones.exam.id;
@@ -32,12 +32,12 @@ const answerBox = (page: Page) => page.getByRole('textbox', { name: 'Your answer
 const tutorBubbles = (page: Page) =>
   page.getByRole('list', { name: 'Conversation' }).getByRole('listitem').filter({ hasText: 'Tutor' });
 
-/** Opens a selector row's sheet and picks an item; the country sheet stays open and is closed by Escape. */
-async function choose(page: Page, label: string, kind: string, item: string) {
+/** Opens a selector row's sheet and picks an item; the region sheet stays open and is closed by Escape. */
+async function choose(page: Page, label: string, title: string, item: string) {
   await row(page, label).click();
-  const sheet = page.getByRole('dialog', { name: `Select ${kind}` });
+  const sheet = page.getByRole('dialog', { name: title });
   await sheet.getByRole('button', { name: item, exact: true }).click();
-  if (kind === 'COUNTRY') await page.keyboard.press('Escape');
+  if (title === 'Select Region') await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 }
 
@@ -78,10 +78,10 @@ async function endSessionWithoutFeedback(page: Page) {
 test('an exam ended early leads through the standard plan and the tutor survey back to the same syllabus', async ({
   page,
 }) => {
-  await choose(page, 'TARGET REGION', 'COUNTRY', 'UK');
-  await choose(page, 'BOARD', 'BOARD', 'GCSE');
-  await choose(page, 'LEVEL', 'GRADE', 'Grade 9');
-  await choose(page, 'SUBJECT', 'SUBJECT', 'Physics');
+  await choose(page, 'TARGET REGION', 'Select Region', 'UK');
+  await choose(page, 'BOARD', 'Select Board', 'GCSE');
+  await choose(page, 'LEVEL', 'Select Level', 'Grade 9');
+  await choose(page, 'SUBJECT', 'Select Subject', 'Physics');
   await topicField(page).fill('Forces');
   const bank = await startQuiz(page);
 
@@ -91,7 +91,7 @@ test('an exam ended early leads through the standard plan and the tutor survey b
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(bank['2'][0].question);
   await answer(page, bank['2'][0].answer_context);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(bank['3'][1].question);
-  await page.getByRole('button', { name: 'End Exam' }).click();
+  await endExamEarly(page);
 
   await expect(page.getByRole('heading', { name: 'Session Complete!' })).toBeVisible();
   await expect(page.getByText('Exam ended early. Analysis accuracy reduced.')).toBeVisible();

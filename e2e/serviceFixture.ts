@@ -85,6 +85,15 @@ export async function signInThroughPopup(
   await closed;
 }
 
+/** Ends the exam from the quiz screen: "End Exam", then the same in the confirmation it asks for. */
+export async function endExamEarly(page: Page) {
+  await page.getByRole('button', { name: 'End Exam' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'End the exam now?' })
+    .getByRole('button', { name: 'End Exam' })
+    .click();
+}
+
 /** Both steps of the onboarding wizard that a new account meets. */
 export async function completeOnboarding(
   page: Page,

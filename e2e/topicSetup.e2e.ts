@@ -38,7 +38,7 @@ test('country, board, grade and subject are chosen through their sheets, by poin
 }) => {
   await openSetup(page);
   await row(page, 'TARGET REGION').click();
-  const countries = page.getByRole('dialog', { name: 'Select COUNTRY' });
+  const countries = page.getByRole('dialog', { name: 'Select Region' });
   await expect(countries.getByRole('button', { name: 'India' })).toHaveAttribute('aria-current', 'true');
   await countries.getByRole('button', { name: 'UK' }).click();
   // The country sheet stays open on a choice.
@@ -48,20 +48,20 @@ test('country, board, grade and subject are chosen through their sheets, by poin
   await expect(row(page, 'TARGET REGION')).toHaveText('TARGET REGIONUK');
 
   await row(page, 'BOARD').click();
-  const boards = page.getByRole('dialog', { name: 'Select BOARD' });
+  const boards = page.getByRole('dialog', { name: 'Select Board' });
   await expect(boards.getByRole('button')).toHaveText(['GCSE', 'A-Levels', 'National Curriculum']);
   await boards.getByRole('button', { name: 'A-Levels' }).click();
   await expect(boards).toBeHidden();
   await expect(row(page, 'BOARD')).toHaveText('BOARDA-Levels');
 
   await row(page, 'LEVEL').click();
-  await page.getByRole('dialog', { name: 'Select GRADE' }).getByRole('button', { name: 'Grade 12' }).click();
+  await page.getByRole('dialog', { name: 'Select Level' }).getByRole('button', { name: 'Grade 12' }).click();
   await expect(row(page, 'LEVEL')).toHaveText('LEVEL12');
 
   // Keyboard: the sheet opens on the current item; Tab moves on, Enter chooses.
   await row(page, 'SUBJECT').focus();
   await page.keyboard.press('Enter');
-  const subjects = page.getByRole('dialog', { name: 'Select SUBJECT' });
+  const subjects = page.getByRole('dialog', { name: 'Select Subject' });
   await expect(subjects.getByRole('button', { name: 'Math' })).toBeFocused();
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
@@ -81,7 +81,7 @@ test('a syllabus topic goes through the loading screen, with summary, fun fact a
 }) => {
   await openSetup(page);
   await row(page, 'TARGET REGION').click();
-  await page.getByRole('dialog', { name: 'Select COUNTRY' }).getByRole('button', { name: 'USA' }).click();
+  await page.getByRole('dialog', { name: 'Select Region' }).getByRole('button', { name: 'USA' }).click();
   await page.keyboard.press('Escape');
   await page.getByLabel('Target Topic Node').fill('Algebra');
 
@@ -127,9 +127,10 @@ test('a syllabus topic goes through the loading screen, with summary, fun fact a
 
   await page.getByRole('button', { name: 'I Agree & Start Exam 🚀' }).click();
   await expect(page.getByRole('heading', { name: 'Ready for the Exam?' })).toBeVisible();
-  await expect(page.getByText('Speak clearly into your microphone.')).toBeVisible();
+  // This service has no transcriber: the instructions are for typed answers.
+  await expect(page.getByText('Type your answer in the box under each question.')).toBeVisible();
   await expect(page.getByText('Keep answers concise (1-2 sentences).')).toBeVisible();
-  await expect(page.getByText('Say "Skip" if you don\'t know.')).toBeVisible();
+  await expect(page.getByText('Type "Skip" if you don\'t know.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Begin Exam' })).toBeEnabled();
 });
 

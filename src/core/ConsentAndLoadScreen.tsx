@@ -69,7 +69,7 @@ export function ConsentAndLoadScreen() {
   const [legalTab, setLegalTab] = useState<LegalTab>('PRIVACY');
   const legalLink = 'font-semibold text-indigo-300 underline underline-offset-2 hover:text-indigo-200';
   return (
-    <main className="mx-auto flex min-h-screen w-full max-w-md flex-col gap-6 px-5 pt-10 pb-24">
+    <main className="mx-auto flex min-h-screen w-full max-w-md flex-col gap-6 px-5 pt-10 pb-24 lg:max-w-2xl">
       <h1 className="text-center text-2xl font-bold text-white">Building Curriculum...</h1>
       <TopicOverview />
       <ReadinessStatus />

@@ -1,20 +1,28 @@
-import { MessageSquareText, Mic, SkipForward } from 'lucide-react';
+import { Keyboard, MessageSquareText, Mic, SkipForward } from 'lucide-react';
+import { useVoiceAnswers } from '../exam/useVoiceAnswers';
 import { useController } from './useSession';
 
-const LINES = [
+const SPOKEN = [
   { Icon: Mic, text: 'Speak clearly into your microphone.' },
   { Icon: MessageSquareText, text: 'Keep answers concise (1-2 sentences).' },
   { Icon: SkipForward, text: 'Say "Skip" if you don\'t know.' },
 ];
 
+const TYPED = [
+  { Icon: Keyboard, text: 'Type your answer in the box under each question.' },
+  { Icon: MessageSquareText, text: 'Keep answers concise (1-2 sentences).' },
+  { Icon: SkipForward, text: 'Type "Skip" if you don\'t know.' },
+];
+
 /** The "INSTRUCTIONS" screen: three hints, then "Begin Exam" hands over to the quiz. */
 export function InstructionsScreen() {
   const controller = useController();
+  const lines = useVoiceAnswers().available ? SPOKEN : TYPED;
   return (
-    <main className="mx-auto flex min-h-screen w-full max-w-md flex-col justify-center gap-8 px-5 py-10">
+    <main className="mx-auto flex min-h-screen w-full max-w-md flex-col justify-center gap-8 px-5 py-10 lg:max-w-xl">
       <h1 className="text-center text-3xl font-bold text-white">Ready for the Exam?</h1>
       <ul className="flex flex-col gap-3">
-        {LINES.map(({ Icon, text }) => (
+        {lines.map(({ Icon, text }) => (
           <li
             key={text}
             className="flex items-center gap-3 rounded-xl border border-slate-800 bg-slate-900/70 px-4 py-3"

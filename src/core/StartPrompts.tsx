@@ -6,14 +6,29 @@ const primary = 'w-full rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-wh
 const secondary =
   'w-full rounded-xl border border-slate-600 px-4 py-3 font-semibold text-slate-100 hover:bg-slate-800';
 
-/** A score of the record followed by "%"; a record that holds a plan but no exam yet shows 0%. */
+/** A score of the record followed by "%". */
 const percent = (score: number | undefined): string => `${score ?? 0}%`;
 
-/** "Welcome Back! 👋": the stored record found by an exam start. */
-export function SavedRecordPrompt({ record }: { record: TopicProgress }) {
-  const controller = useController();
+/** The record's scores, or for a topic only studied so far, how far along its learning path the student is. */
+function RecordSummary({ record }: { record: TopicProgress }) {
+  const examined = record.highScore !== undefined || record.lastScore !== undefined;
+  if (!examined && record.learningPlan) {
+    const total = record.learningPlan.modules.length;
+    const done = new Set(record.completedModules ?? []).size;
+    return (
+      <>
+        <dl className="mb-4 rounded-xl bg-slate-800/70 p-3">
+          <dt className="text-xs text-slate-400">Learning Path</dt>
+          <dd className="text-2xl font-bold text-emerald-300">
+            {done} of {total} modules done
+          </dd>
+        </dl>
+        <p className="mb-5 text-slate-300">Ready to pick up where you left off?</p>
+      </>
+    );
+  }
   return (
-    <Modal title="Welcome Back! 👋" onClose={controller.closeSavedRecordPrompt} dismissOnBackdrop={false}>
+    <>
       <dl className="mb-4 grid grid-cols-2 gap-3">
         <div className="rounded-xl bg-slate-800/70 p-3">
           <dt className="text-xs text-slate-400">Best Score</dt>
@@ -25,6 +40,16 @@ export function SavedRecordPrompt({ record }: { record: TopicProgress }) {
         </div>
       </dl>
       <p className="mb-5 text-slate-300">Ready to beat your record?</p>
+    </>
+  );
+}
+
+/** "Welcome Back! 👋": the stored record found by an exam start. */
+export function SavedRecordPrompt({ record }: { record: TopicProgress }) {
+  const controller = useController();
+  return (
+    <Modal title="Welcome Back! 👋" onClose={controller.closeSavedRecordPrompt} dismissOnBackdrop={false}>
+      <RecordSummary record={record} />
       <div className="flex flex-col gap-3">
         {record.learningPlan ? (
           <>

@@ -101,7 +101,7 @@ describe('TopicSetupScreen', () => {
   it('the country sheet stays open on a choice, marks it and empties the board', () => {
     const h = renderSetup({ state: { board: 'ICSE' } });
     fireEvent.click(button(/TARGET REGION/));
-    expect(within(sheet()).getByRole('heading').textContent).toBe('Select COUNTRY');
+    expect(within(sheet()).getByRole('heading').textContent).toBe('Select Region');
     expect(within(sheet()).getByRole('button', { name: 'India' }).getAttribute('aria-current')).toBe('true');
     expect(document.activeElement?.textContent).toBe('India');
     fireEvent.click(within(sheet()).getByRole('button', { name: 'USA' }));
@@ -186,15 +186,17 @@ describe('TopicSetupScreen', () => {
     expect(h.state()).toMatchObject({ currentScreen: 'INPUT', savedRecordPromptOpen: false });
   });
 
-  it('a record with a plan offers to resume it or retake the exam; without scores it shows 0%', async () => {
+  it('a record with a plan offers to resume it or retake the exam; without scores it shows the path done so far', async () => {
     const h = renderSetup({ signedIn: true });
-    const prompt = await startOnRecord(h, { learningPlan: { modules: [] }, completedModules: [] });
+    const modules = [1, 2, 3].map((n) => ({ title: `Module ${n}`, description: '', type: 'text' }));
+    const prompt = await startOnRecord(h, { learningPlan: { modules }, completedModules: [1] });
     expect(
       within(prompt)
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['Resume Study 📚', 'Retake Exam 📝', 'Cancel']);
-    expect(prompt.textContent).toContain('Best Score0%');
+    expect(prompt.textContent).toContain('Learning Path1 of 3 modules done');
+    expect(prompt.textContent).not.toContain('Best Score');
     fireEvent.click(within(prompt).getByRole('button', { name: 'Retake Exam 📝' }));
     expect(h.state().currentScreen).toBe('CONSENT_AND_LOAD');
   });
@@ -229,7 +231,7 @@ describe('TopicSetupScreen', () => {
 
 describe("the setup screen's dialogs are modal", () => {
   it.each([
-    { title: 'Select COUNTRY', opener: () => button(/TARGET REGION/) },
+    { title: 'Select Region', opener: () => button(/TARGET REGION/) },
     { title: 'Unlock the Full Power', opener: () => screen.getByRole('switch', { name: 'Pro Model' }) },
     { title: 'Why I Built This', opener: () => button('Our Mission 🚀') },
     { title: 'Welcome Back! 👋', opener: () => button('INITIALIZE SESSION'), record: true },

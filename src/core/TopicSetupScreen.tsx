@@ -25,12 +25,12 @@ const MODES: { mode: SetupMode; label: string }[] = [
 /** The items of each sheet and which setting is the current one. */
 const SHEETS: Record<
   SelectorKind,
-  { items: (region: string) => readonly string[]; current: keyof SessionState }
+  { title: string; items: (region: string) => readonly string[]; current: keyof SessionState }
 > = {
-  COUNTRY: { items: () => COUNTRIES, current: 'region' },
-  BOARD: { items: boardsOf, current: 'board' },
-  GRADE: { items: () => GRADES, current: 'grade' },
-  SUBJECT: { items: () => SUBJECTS, current: 'subject' },
+  COUNTRY: { title: 'Select Region', items: () => COUNTRIES, current: 'region' },
+  BOARD: { title: 'Select Board', items: boardsOf, current: 'board' },
+  GRADE: { title: 'Select Level', items: () => GRADES, current: 'grade' },
+  SUBJECT: { title: 'Select Subject', items: () => SUBJECTS, current: 'subject' },
 };
 
 /** Overlays stack in three layers: sheets and prompts, then the information dialogs, then the beta welcome. */
@@ -88,7 +88,7 @@ function SetupOptionSheet({ kind }: { kind: SelectorKind }) {
   const items = sheet.items(useSession((s) => s.region));
   const current = useSession((s) => s[sheet.current]);
   return (
-    <OptionSheet title={`Select ${kind}`} onClose={controller.closeOptionSheet}>
+    <OptionSheet title={sheet.title} onClose={controller.closeOptionSheet}>
       {items.map((item) => (
         <OptionItem
           key={item}
@@ -248,7 +248,7 @@ export function TopicSetupScreen() {
   return (
     <div className="flex min-h-screen flex-col">
       <SessionHeader />
-      <main className="mx-auto flex w-full max-w-md flex-1 flex-col gap-4 px-5 pt-5 pb-24 sm:max-w-lg sm:pt-10">
+      <main className="mx-auto flex w-full max-w-md flex-1 flex-col gap-4 px-5 pt-5 pb-24 sm:max-w-lg sm:pt-10 lg:my-10 lg:max-w-2xl lg:flex-none lg:rounded-3xl lg:border lg:border-slate-800 lg:bg-slate-900/40 lg:px-12 lg:py-10">
         <p className="flex items-center gap-2 text-xs font-semibold tracking-widest text-emerald-400 uppercase">
           <span className="h-2 w-2 animate-pulse rounded-full bg-emerald-400" aria-hidden="true" />
           AI System Ready

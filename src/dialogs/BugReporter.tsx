@@ -1,6 +1,6 @@
 import { Bug } from 'lucide-react';
 import { Suspense, useState, useSyncExternalStore } from 'react';
-import { useController, useSession } from '../core/useSession';
+import { useController } from '../core/useSession';
 import { CAPTURE_EXCLUDED_ID, htmlToImagePageCapture, type PageCapture } from '../platform/pageCapture';
 import { lazyComponent } from '../ui/lazyComponent';
 import { BugReporterModel } from './bugReporter';
@@ -22,8 +22,6 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
       }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-  // The tutor chat has an input bar along the bottom edge: there the button stands above it.
-  const overInputBar = useSession((s) => s.currentScreen === 'TUTOR_CHAT');
 
   return (
     <>
@@ -33,7 +31,7 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
         title="Report a bug"
         aria-label="Report a bug"
         onClick={() => void model.captureAndOpen()}
-        className={`fixed left-4 z-[70] flex h-12 w-12 items-center justify-center rounded-full border border-slate-700 bg-slate-900/90 text-rose-300 shadow-lg backdrop-blur hover:bg-slate-800 hover:text-rose-200 ${overInputBar ? 'bottom-32 lg:bottom-4' : 'bottom-4'}`}
+        className="fixed left-4 z-30 flex h-12 w-12 items-center justify-center rounded-full border border-slate-700 bg-slate-900/90 text-rose-300 shadow-lg backdrop-blur hover:bg-slate-800 hover:text-rose-200 bottom-4"
       >
         <Bug className="h-5 w-5" aria-hidden="true" />
       </button>

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { AppConfigContext } from '../core/useAppConfig';
 import { SessionControllerContext } from '../core/useSession';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
 import { bankOf, examHarness } from '../testing/examHarness';
@@ -7,9 +8,11 @@ import { QuizScreen } from './QuizScreen';
 
 function renderQuiz(h: ReturnType<typeof examHarness>) {
   render(
-    <SessionControllerContext.Provider value={h.controller}>
-      <QuizScreen />
-    </SessionControllerContext.Provider>,
+    <AppConfigContext.Provider value={h.config}>
+      <SessionControllerContext.Provider value={h.controller}>
+        <QuizScreen />
+      </SessionControllerContext.Provider>
+    </AppConfigContext.Provider>,
   );
   return {
     answerBox: () => screen.getByRole('textbox', { name: 'Your answer' }),
@@ -41,7 +44,7 @@ describe('QuizScreen', () => {
   });
 
   it('while grading: the box read-only (keeping focus), submit disabled, a spinner for the microphone, "End Exam" usable', async () => {
-    const h = examHarness();
+    const h = examHarness({ config: { transcription: true } });
     const reply = deferred<FakeReply>();
     h.platform.http.on('/api/grade', () => reply.promise);
     const { answerBox, submit } = renderQuiz(h);
@@ -55,8 +58,36 @@ describe('QuizScreen', () => {
     expect(screen.getByRole('status', { name: 'Processing' })).toBeTruthy();
     expect(screen.getByText('Tap to Speak')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'End Exam' }));
+    const confirm = screen.getByRole('alertdialog', { name: 'End the exam now?' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'End Exam' }));
     expect(h.state()).toMatchObject({ currentScreen: 'SESSION_COMPLETE', endedEarly: true });
     await act(async () => reply.resolve({ json: { isCorrect: true } }));
+  });
+
+  it('without voice answers: the microphone shown unavailable with its reason, pressing it explains', async () => {
+    const h = examHarness();
+    renderQuiz(h);
+    const mic = screen.getByRole('button', { name: 'Voice answers unavailable' });
+    expect(mic.getAttribute('aria-disabled')).toBe('true');
+    expect(mic.getAttribute('aria-describedby')).toBeTruthy();
+    expect(document.getElementById(mic.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'This server cannot take spoken answers yet. Type your answer instead.',
+    );
+    await act(async () => fireEvent.click(mic));
+    expect(h.platform.messageBox.shown).toEqual([
+      'Voice answers are not available on this server. Please type your answer.',
+    ]);
+  });
+
+  it('"End Exam" asks first: "Keep Going" leaves the exam as it was', () => {
+    const h = examHarness();
+    renderQuiz(h);
+    fireEvent.click(screen.getByRole('button', { name: 'End Exam' }));
+    const confirm = screen.getByRole('alertdialog', { name: 'End the exam now?' });
+    expect(h.state().currentScreen).toBe('QUIZ_LOOP');
+    fireEvent.click(within(confirm).getByRole('button', { name: 'Keep Going' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(h.state()).toMatchObject({ currentScreen: 'QUIZ_LOOP', endedEarly: false });
   });
 
   it('has its own mute button and shows "Listening..." while recording', async () => {

@@ -1,8 +1,10 @@
-import { Loader2, Mic, Send, Square, Trophy } from 'lucide-react';
-import { useId, type KeyboardEvent } from 'react';
+import { Loader2, Mic, MicOff, Send, Square, Trophy } from 'lucide-react';
+import { useId, useState, type KeyboardEvent } from 'react';
 import { isNotBlank } from '../core/sessionState';
 import { useController, useSession } from '../core/useSession';
 import { currentQuestionOf } from './quizEngine';
+import { useVoiceAnswers } from './useVoiceAnswers';
+import { Modal } from '../ui/Modal';
 import { MuteButton } from '../ui/MuteButton';
 
 /** QUIZ_LOOP: the due question with its microphone and answer box, or the level-complete view. */
@@ -33,6 +35,53 @@ function LevelComplete() {
   );
 }
 
+/** "End Exam" at the top left, where a phone's back gesture lands: it asks first, as a question is still open. */
+function EndExamButton() {
+  const controller = useController();
+  const [confirming, setConfirming] = useState(false);
+  const messageId = useId();
+  return (
+    <>
+      <button
+        type="button"
+        onClick={() => setConfirming(true)}
+        className="h-10 rounded-xl border border-red-500/50 px-4 text-sm font-semibold text-red-300 hover:bg-red-500/10"
+      >
+        End Exam
+      </button>
+      {confirming && (
+        <Modal
+          title="End the exam now?"
+          role="alertdialog"
+          describedBy={messageId}
+          onClose={() => setConfirming(false)}
+        >
+          <p id={messageId} className="text-slate-300">
+            The questions you have not answered yet will not count towards your score.
+          </p>
+          <div className="mt-6 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
+            <button
+              type="button"
+              data-autofocus
+              onClick={() => setConfirming(false)}
+              className="min-h-11 rounded-xl border border-slate-700 px-4 py-2 font-semibold text-slate-200 hover:bg-slate-800"
+            >
+              Keep Going
+            </button>
+            <button
+              type="button"
+              onClick={controller.endExam}
+              className="min-h-11 rounded-xl bg-red-700 px-4 py-2 font-semibold text-white hover:bg-red-600"
+            >
+              End Exam
+            </button>
+          </div>
+        </Modal>
+      )}
+    </>
+  );
+}
+
 function QuestionForm({ question }: { question: string }) {
   const controller = useController();
   const topicText = useSession((s) => s.topicText);
@@ -50,17 +99,11 @@ function QuestionForm({ question }: { question: string }) {
   return (
     <div className="flex min-h-screen flex-col">
       <div className="flex items-center justify-between px-4 py-3">
-        <button
-          type="button"
-          onClick={controller.endExam}
-          className="h-10 rounded-xl border border-red-500/50 px-4 text-sm font-semibold text-red-300 hover:bg-red-500/10"
-        >
-          End Exam
-        </button>
+        <EndExamButton />
         <MuteButton isMuted={isMuted} onToggleMute={controller.toggleMute} />
       </div>
 
-      <main className="mx-auto flex w-full max-w-2xl flex-1 flex-col items-center justify-center gap-8 px-4 pb-8">
+      <main className="mx-auto flex w-full max-w-2xl flex-1 flex-col items-center justify-center gap-8 px-4 pb-24">
         <span className="max-w-full rounded-full border border-indigo-500/40 bg-indigo-500/10 px-3 py-1 text-center text-sm break-words text-indigo-200">
           {topicText}
         </span>
@@ -110,7 +153,32 @@ function RecordButton() {
   const controller = useController();
   const isRecording = useSession((s) => s.isRecording);
   const isProcessing = useSession((s) => s.isProcessing);
+  const voice = useVoiceAnswers();
   const captionId = useId();
+  const reasonId = useId();
+  if (!voice.available) {
+    // Shown as unavailable rather than hidden, so the student knows why, with the reason beside it.
+    return (
+      <div className="flex max-w-xs flex-col items-center gap-2">
+        <button
+          type="button"
+          aria-disabled="true"
+          aria-labelledby={captionId}
+          aria-describedby={reasonId}
+          onClick={() => void controller.toggleRecording()}
+          className="flex h-14 w-14 cursor-not-allowed items-center justify-center rounded-full border border-slate-700 bg-slate-900 text-slate-400"
+        >
+          <MicOff className="h-6 w-6" aria-hidden="true" />
+        </button>
+        <span id={captionId} className="text-sm font-semibold text-slate-300">
+          Voice answers unavailable
+        </span>
+        <span id={reasonId} className="text-center text-sm text-slate-400">
+          {voice.reason}
+        </span>
+      </div>
+    );
+  }
   return (
     <div className="flex flex-col items-center gap-3">
       {isProcessing ? (

@@ -11,7 +11,7 @@ function ChatBar() {
   const voice = useSession((s) => toneLabel(s.languageKey, s.tutorTone));
   const thinking = useSession((s) => s.tutorThinking);
   return (
-    <div className="sticky top-0 z-10 border-b border-slate-800 bg-slate-950/95 px-2 py-2 backdrop-blur sm:px-4">
+    <div className="border-b border-slate-800 bg-slate-950/95 px-2 py-2 sm:px-4">
       <div className="mx-auto flex max-w-3xl items-center gap-2">
         <button
           type="button"
@@ -35,13 +35,32 @@ function ChatBar() {
   );
 }
 
+function NextChapterButton() {
+  const controller = useController();
+  return (
+    <div className="mx-auto mb-3 flex max-w-3xl justify-end">
+      <button
+        type="button"
+        onClick={() => void controller.nextChapter()}
+        className="flex h-12 items-center gap-2 rounded-full bg-emerald-600 px-5 font-semibold text-white shadow-lg shadow-emerald-950/60 hover:bg-emerald-500"
+      >
+        Next Chapter
+        <ArrowRight className="h-5 w-5" aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
 function InputBar() {
   const controller = useController();
+  const suggestNext = useSession((s) => s.suggestNext);
   const chatInput = useSession((s) => s.chatInput);
   const isProcessing = useSession((s) => s.isProcessing);
   const isRecording = useSession((s) => s.isRecording);
   return (
-    <div className="fixed inset-x-0 bottom-0 z-20 border-t border-slate-800 bg-slate-950/95 px-4 pt-3 pb-[max(1rem,env(safe-area-inset-bottom))] backdrop-blur">
+    // On a phone the bar leaves its left end to the bug button, which would otherwise cover the input.
+    <div className="fixed inset-x-0 bottom-0 z-20 border-t border-slate-800 bg-slate-950/95 pt-3 pr-4 pb-[max(1rem,env(safe-area-inset-bottom))] pl-[4.5rem] backdrop-blur lg:pl-4">
+      {suggestNext && <NextChapterButton />}
       <div className="mx-auto flex max-w-3xl items-center gap-2">
         <input
           type="text"
@@ -97,27 +116,20 @@ function InputBar() {
 
 /** One module taught as a spoken conversation with the tutor. */
 export function TutorChatScreen() {
-  const controller = useController();
   const transcript = useSession((s) => s.chatTranscript);
   const thinking = useSession((s) => s.tutorThinking);
   const suggestNext = useSession((s) => s.suggestNext);
   return (
     <div className="min-h-screen">
-      <SessionHeader />
-      <ChatBar />
-      <main className="mx-auto max-w-3xl px-4 pt-4 pb-40">
+      {/* The header stays in reach through a long lesson: mute, the way back and the module's name.
+          Above the input bar, so that the account settings opened from it cover the whole screen. */}
+      <div className="sticky top-0 z-40">
+        <SessionHeader />
+        <ChatBar />
+      </div>
+      <main className={`mx-auto max-w-3xl px-4 pt-4 ${suggestNext ? 'pb-56' : 'pb-40'}`}>
         <ChatList history={transcript} thinking={thinking} />
       </main>
-      {suggestNext && (
-        <button
-          type="button"
-          onClick={() => void controller.nextChapter()}
-          className="fixed right-4 bottom-32 z-30 flex h-12 items-center gap-2 rounded-full bg-emerald-600 px-5 font-semibold text-white shadow-lg shadow-emerald-950/60 hover:bg-emerald-500"
-        >
-          Next Chapter
-          <ArrowRight className="h-5 w-5" aria-hidden="true" />
-        </button>
-      )}
       <InputBar />
     </div>
   );

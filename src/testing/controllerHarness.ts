@@ -45,6 +45,8 @@ export const sampleProfile = (overrides: Partial<UserProfile> = {}): UserProfile
 
 export interface Harness {
   controller: SessionController;
+  /** The settings the controller was made with, for views that read them too. */
+  config: AppConfig;
   platform: FakePlatform;
   progress: FakeProgressStore;
   /** Signs the student in (or out with null) for every later operation. */
@@ -65,14 +67,11 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const progress = new FakeProgressStore();
   let profile = options.profile ?? null;
   const account: AccountSource = { currentProfile: () => profile, progress };
-  const controller = new SessionController({
-    platform,
-    config: { ...defaultAppConfig, ...options.config },
-    account,
-    initial: options.state,
-  });
+  const config: AppConfig = { ...defaultAppConfig, ...options.config };
+  const controller = new SessionController({ platform, config, account, initial: options.state });
   return {
     controller,
+    config,
     platform,
     progress,
     signIn: (next) => {

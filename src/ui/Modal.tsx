@@ -17,7 +17,7 @@ interface ModalProps {
   width?: ModalWidth;
   /** Hides the visible title (it still labels the dialog). */
   hideTitle?: boolean;
-  /** "bottom": a sheet rising from the bottom edge; "center" (the default): a card in the middle. */
+  /** "bottom": a sheet rising from the bottom edge of a phone, centred on wider screens; "center" (the default): a card in the middle. */
   placement?: 'center' | 'bottom';
   /** Whether a press on the backdrop calls onClose (Escape always does); true unless told otherwise. */
   dismissOnBackdrop?: boolean;
@@ -88,7 +88,7 @@ export function Modal({
 
   return (
     <div
-      className={`fixed inset-0 z-50 flex justify-center bg-black/70 ${placement === 'bottom' ? 'items-end' : 'items-center px-3 pt-3 pb-20 sm:p-4'}`}
+      className={`fixed inset-0 z-50 flex justify-center bg-black/70 ${placement === 'bottom' ? 'items-end sm:items-center sm:p-4' : 'items-center px-3 pt-3 pb-20 sm:p-4'}`}
       onMouseDown={(event) => {
         if (dismissOnBackdrop && event.target === event.currentTarget) onClose?.();
       }}
@@ -101,7 +101,7 @@ export function Modal({
         aria-describedby={describedBy}
         tabIndex={-1}
         onKeyDown={onKeyDown}
-        className={`relative max-h-full w-full overflow-y-auto overscroll-contain border border-slate-700 bg-slate-900 p-5 text-slate-100 shadow-2xl outline-none sm:p-6 ${WIDTH[width]} ${placement === 'bottom' ? 'rounded-t-2xl' : 'rounded-2xl'} ${className}`}
+        className={`relative max-h-full w-full overflow-y-auto overscroll-contain border border-slate-700 bg-slate-900 p-5 text-slate-100 shadow-2xl outline-none sm:p-6 ${WIDTH[width]} ${placement === 'bottom' ? 'rounded-t-2xl sm:rounded-2xl' : 'rounded-2xl'} ${className}`}
       >
         <h2 id={titleId} className={hideTitle ? 'sr-only' : 'mb-4 text-xl font-bold'}>
           {title}
