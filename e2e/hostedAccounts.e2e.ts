@@ -81,6 +81,7 @@ test.describe('accounts in Firebase (emulators)', () => {
       const native = window as unknown as Record<string, unknown>;
       native.androidBridge = { postMessage: () => undefined };
       native.Capacitor = {
+        getPlatform: () => 'android',
         PluginHeaders: [
           {
             name: 'GoogleAuth',

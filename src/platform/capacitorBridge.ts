@@ -11,9 +11,13 @@ function injectedPlatform(): string {
   return bridge?.getPlatform?.() ?? 'web';
 }
 
-/** The Capacitor runtime and its Google sign-in plugin, loaded when sign-in with Google first needs them. */
+/**
+ * The Capacitor runtime and its Google sign-in plugin, loaded when sign-in with Google first needs them. The
+ * plugin is a proxy that answers every member, "then" included, so it is handed over inside an object: a
+ * promise resolved with the plugin itself would call its "then" as a plugin method, which fails.
+ */
 const loadGoogleAuth = () =>
-  import('@codetrix-studio/capacitor-google-auth').then(({ GoogleAuth }) => GoogleAuth);
+  import('@codetrix-studio/capacitor-google-auth').then(({ GoogleAuth }) => ({ plugin: GoogleAuth }));
 
 /**
  * The Capacitor bridge and its Google sign-in plugin. On the phone the plugin takes its client ids from the
@@ -24,11 +28,11 @@ export function capacitorBridge(webClientId: string | undefined): NativeBridge {
     platform: injectedPlatform,
     googleAuth: {
       async initialize() {
-        if (injectedPlatform() !== 'web') return (await loadGoogleAuth()).initialize();
+        if (injectedPlatform() !== 'web') return (await loadGoogleAuth()).plugin.initialize();
         if (webClientId)
-          (await loadGoogleAuth()).initialize({ clientId: webClientId, scopes: ['profile', 'email'] });
+          (await loadGoogleAuth()).plugin.initialize({ clientId: webClientId, scopes: ['profile', 'email'] });
       },
-      signIn: async () => (await loadGoogleAuth()).signIn(),
+      signIn: async () => (await loadGoogleAuth()).plugin.signIn(),
     },
   };
 }
