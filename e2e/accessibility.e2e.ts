@@ -37,7 +37,7 @@ test.beforeEach(async ({ page }) => {
 test('the exam screens and their dialogs have no serious accessibility violation', async ({ page }) => {
   const { scan, found } = scanner(page);
   await page.goto('/');
-  await expect(page.getByText('AI System Ready')).toBeVisible();
+  await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
   await scan('setup');
 
   await page.getByRole('button', { name: /^TARGET REGION/ }).click();
@@ -81,7 +81,7 @@ test('the learning screens, field notes and account dialogs have no serious acce
 }) => {
   const { scan, found } = scanner(page);
   await page.goto('/');
-  await expect(page.getByText('AI System Ready')).toBeVisible();
+  await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
   await signInThroughPopup(
     page,
     `axe.${Date.now()}@school.example`,

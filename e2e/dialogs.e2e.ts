@@ -81,7 +81,7 @@ test('the beta welcome greets each run once, and its mission button opens the le
 
   // The same run (a reload keeps the tab's session storage): no welcome any more.
   await page.reload();
-  await expect(page.getByText('AI System Ready')).toBeVisible();
+  await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(welcome).toBeHidden();
 

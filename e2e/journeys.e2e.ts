@@ -10,7 +10,7 @@ const TUTOR_VOICE = VoiceCatalog.get('en-US')!.tones.friendly.id;
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
   await page.goto('/');
-  await expect(page.getByText('AI System Ready')).toBeVisible();
+  await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
 });
 
 const isCall = (path: string) => (request: Request) => new URL(request.url()).pathname === path;
@@ -72,7 +72,7 @@ async function endSessionWithoutFeedback(page: Page) {
   await expect(page.getByRole('group', { name: 'How was the pacing?' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'How was the difficulty?' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByText('AI System Ready')).toBeVisible();
+  await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
 }
 
 test('an exam ended early leads through the standard plan and the tutor survey back to the same syllabus', async ({

@@ -4,7 +4,7 @@ import { expect, test } from './serviceFixture';
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
   await page.goto('/');
-  await expect(page.getByText('AI System Ready')).toBeVisible();
+  await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
 });
 
 /** Presses Tab until `target` has focus (at most 25 times), the way a keyboard user reaches a control. */

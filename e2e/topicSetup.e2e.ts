@@ -7,7 +7,7 @@ import { expect, startService, test } from './serviceFixture';
 async function openSetup(page: Page) {
   await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
   await page.goto('/');
-  await expect(page.getByText('AI System Ready')).toBeVisible();
+  await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
 }
 
 const row = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
@@ -146,7 +146,7 @@ test.describe('a failed preparation gives its message and leads back to the setu
     await expect(box.getByText(message, { exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Building Curriculum...' })).toBeVisible();
     await box.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByText('AI System Ready')).toBeVisible();
+    await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
     await expect(page.getByRole('button', { name: 'General' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByLabel('Command / Topic Input')).toHaveValue(topic);
     await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeEnabled();
@@ -166,7 +166,7 @@ test.describe('a failed preparation gives its message and leads back to the setu
       await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
       // The connection is lost once the page and the code it fetches ahead have loaded.
       await page.goto(service.url, { waitUntil: 'networkidle' });
-      await expect(page.getByText('AI System Ready')).toBeVisible();
+      await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
     } finally {
       await service.stop();
     }

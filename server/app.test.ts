@@ -53,6 +53,7 @@ describe('service skeleton', () => {
       auth: { backend: 'local' },
       transcription: false,
       engine: 'offline',
+      lessonLanguages: ['en'],
     });
     expect(JSON.stringify(body)).not.toMatch(/key|secret|password|smtp/i);
   });

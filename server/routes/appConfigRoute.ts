@@ -10,6 +10,8 @@ export function appConfigFor({ config, providers }: ServiceContext) {
     transcription: providers.transcriber !== null,
     /** Which tutor engine answers: the built-in offline one, or a language model. */
     engine: providers.engine.name === 'llm' ? ('llm' as const) : ('offline' as const),
+    /** The languages lessons come in (ISO 639-1); null when the engine writes any language asked. */
+    lessonLanguages: providers.engine.lessonLanguages,
   };
 }
 

@@ -384,6 +384,9 @@ describe('cost protection', () => {
     const refused = await postJson(service, '/api/tutor-chat', chatRequest);
     expect(refused.json).toEqual({ error: expect.stringMatching(/^Too many requests/) });
     expect(model.received).toHaveLength(2);
-    expect(await (await fetch(`${service.url}/app-config.json`)).json()).toMatchObject({ engine: 'llm' });
+    expect(await (await fetch(`${service.url}/app-config.json`)).json()).toMatchObject({
+      engine: 'llm',
+      lessonLanguages: null,
+    });
   });
 });

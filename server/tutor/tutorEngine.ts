@@ -29,6 +29,8 @@ export interface TutorChatStream {
  */
 export interface TutorEngine {
   readonly name: string;
+  /** The languages it writes lessons and questions in, as ISO 639-1 codes; null for any language asked. */
+  readonly lessonLanguages: readonly string[] | null;
   checkTopicMatch(req: Req<'/api/check-topic-match'>): Promise<Rep<'/api/check-topic-match'>>;
   generateSummary(req: Req<'/api/generate-summary'>): Promise<Rep<'/api/generate-summary'>>;
   generateQuestionBank(req: Req<'/api/generate-question-bank'>): Promise<Rep<'/api/generate-question-bank'>>;

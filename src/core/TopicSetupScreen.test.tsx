@@ -45,7 +45,7 @@ async function startOnRecord(h: ReturnType<typeof renderSetup>, record: TopicPro
 describe('TopicSetupScreen', () => {
   it('first shows the syllabus tab with the initial choices, an empty topic and the starts disabled', () => {
     renderSetup();
-    expect(screen.getByText('AI System Ready')).toBeTruthy();
+    expect(screen.getByText('Practice mode — no AI model connected')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('What do you want to master today?');
     expect(button('School Syllabus').getAttribute('aria-pressed')).toBe('true');
     expect(button('General').getAttribute('aria-pressed')).toBe('false');

@@ -7,6 +7,7 @@ import { OptionItem } from '../ui/OptionItem';
 import { OptionSheet } from '../ui/OptionSheet';
 import { SelectorRow } from '../ui/SelectorRow';
 import { boardsOf, COUNTRIES, gradeLabel, GRADES, SUBJECTS } from './catalogs';
+import { EngineStatus } from './EngineStatus';
 import { SessionHeader } from './SessionHeader';
 import { isNotBlank, type SelectorKind, type SessionState, type SetupMode } from './sessionState';
 import { MatchedTopicPrompt, SavedRecordPrompt } from './StartPrompts';
@@ -249,10 +250,7 @@ export function TopicSetupScreen() {
     <div className="flex min-h-screen flex-col">
       <SessionHeader />
       <main className="mx-auto flex w-full max-w-md flex-1 flex-col gap-4 px-5 pt-5 pb-24 sm:max-w-lg sm:pt-10 lg:my-10 lg:max-w-2xl lg:flex-none lg:rounded-3xl lg:border lg:border-slate-800 lg:bg-slate-900/40 lg:px-12 lg:py-10">
-        <p className="flex items-center gap-2 text-xs font-semibold tracking-widest text-emerald-400 uppercase">
-          <span className="h-2 w-2 animate-pulse rounded-full bg-emerald-400" aria-hidden="true" />
-          AI System Ready
-        </p>
+        <EngineStatus />
         <h1 className="text-[1.65rem] leading-tight font-bold text-white sm:text-4xl">
           What do you want to <br />
           <em className="bg-gradient-to-r from-indigo-300 to-sky-300 bg-clip-text text-transparent not-italic">

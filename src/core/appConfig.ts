@@ -11,6 +11,8 @@ export interface AppConfig {
   transcription: boolean;
   /** Which tutor engine answers: the built-in offline one (practice content) or a language model. */
   engine: 'offline' | 'llm';
+  /** The languages lessons come in, as ISO 639-1 codes ("en"); null when the engine writes any language. */
+  lessonLanguages: readonly string[] | null;
 }
 
 export const defaultAppConfig: AppConfig = {
@@ -19,6 +21,7 @@ export const defaultAppConfig: AppConfig = {
   auth: { backend: 'local' },
   transcription: false,
   engine: 'offline',
+  lessonLanguages: ['en'],
 };
 
 /** Reads the settings from the document text; anything absent or malformed falls back to the defaults. */
@@ -36,5 +39,20 @@ export function parseAppConfig(value: unknown): AppConfig {
     auth: parseAccountBackendSettings(value.auth),
     transcription: value.transcription === true,
     engine: value.engine === 'llm' ? 'llm' : 'offline',
+    lessonLanguages: readLessonLanguages(value.lessonLanguages),
   };
+}
+
+/** A list of language codes; null stays null (any language); anything else is the default (English). */
+function readLessonLanguages(value: unknown): readonly string[] | null {
+  if (value === null) return null;
+  if (!Array.isArray(value)) return defaultAppConfig.lessonLanguages;
+  const codes = value.filter((code): code is string => typeof code === 'string' && code !== '');
+  return codes.length > 0 ? codes : defaultAppConfig.lessonLanguages;
+}
+
+/** Whether lessons come in the language of a catalog code ("es", "en-GB"), or in another one. */
+export function writesLessonsIn(config: Pick<AppConfig, 'lessonLanguages'>, languageCode: string): boolean {
+  const base = languageCode.split('-')[0].toLowerCase();
+  return config.lessonLanguages === null || config.lessonLanguages.includes(base);
 }

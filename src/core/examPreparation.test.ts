@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '../testing/controllerHarness';
+import { examHarness } from '../testing/examHarness';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
 import { isSessionReady } from './examPreparation';
 import { emptyQuestionBank, type Screen, type SessionState } from './sessionState';
@@ -31,6 +32,19 @@ describe('prepareExam', () => {
     expect(h.platform.http.sent.map((r) => r.path)).toEqual([
       '/api/generate-summary',
       '/api/generate-question-bank',
+    ]);
+  });
+
+  it('asks for another selection of questions on each "Try Again" on the topic', async () => {
+    const h = examHarness();
+    for (let i = 0; i < 3; i++) {
+      h.controller.endExam();
+      await h.retry();
+    }
+    expect(h.platform.http.to('/api/generate-question-bank').map((r) => r.jsonText)).toEqual([
+      '{"topic":"Algebra","usePremium":false,"language":"English (US)"}',
+      '{"topic":"Algebra","usePremium":false,"language":"English (US)","attempt":1}',
+      '{"topic":"Algebra","usePremium":false,"language":"English (US)","attempt":2}',
     ]);
   });
 

@@ -84,10 +84,20 @@ export class ExamPreparation {
     this.deps.screens.move('loadingFailed', 'INPUT');
   }
 
+  /** Banks asked for per topic in this run: a retry or a new exam on the topic asks for other questions. */
+  private readonly banksAsked = new Map<string, number>();
+
   private async requestBank(topic: string, usePremium: boolean, language: string): Promise<void> {
+    const attempt = this.banksAsked.get(topic) ?? 0;
+    this.banksAsked.set(topic, attempt + 1);
     let reply: WireReply<'/api/generate-question-bank'>;
     try {
-      reply = await this.deps.service.generateQuestionBank({ topic, usePremium, language });
+      reply = await this.deps.service.generateQuestionBank({
+        topic,
+        usePremium,
+        language,
+        ...(attempt > 0 ? { attempt } : {}),
+      });
     } catch (failure) {
       this.deps.log.write('Question Bank Generation failed', failure);
       return this.failLoading('Failed to generate quiz. Please try again.');

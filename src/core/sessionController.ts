@@ -82,7 +82,7 @@ export class SessionController {
     const toast = (this.toast = new StatusToastModel(steps, clock, initial));
     const summary = (this.summary = new TopicSummary({ steps, service, log }, initial));
     const speech = (this.speech = new SpeechPlayer(
-      { steps, screens, setup, audioOutput, service, log },
+      { steps, screens, setup, audioOutput, service, log, config },
       initial,
     ));
     const quiz = (this.quiz = new QuizEngine(

@@ -26,7 +26,7 @@ describe('QuizScreen', () => {
     const { answerBox, submit } = renderQuiz(h);
     expect(screen.getByRole('heading', { name: 'Q3.0' })).toBeTruthy();
     expect(screen.getByText('Algebra')).toBeTruthy();
-    expect(screen.getByText('💡 The AI focuses on concepts, not typos.')).toBeTruthy();
+    expect(screen.getByText(/^💡 Practice mode checks/)).toBeTruthy();
     expect(answerBox().getAttribute('placeholder')).toBe('Or type answer...');
 
     fireEvent.change(answerBox(), { target: { value: '   ' } });

@@ -1,5 +1,6 @@
 import { Loader2, Mic, MicOff, Send, Square, Trophy } from 'lucide-react';
 import { useId, useState, type KeyboardEvent } from 'react';
+import { EngineHint } from '../core/EngineStatus';
 import { isNotBlank } from '../core/sessionState';
 import { useController, useSession } from '../core/useSession';
 import { currentQuestionOf } from './quizEngine';
@@ -141,7 +142,11 @@ function QuestionForm({ question }: { question: string }) {
               <Send className="h-5 w-5" aria-hidden="true" />
             </button>
           </div>
-          <p className="mt-2 text-center text-xs text-slate-400">💡 The AI focuses on concepts, not typos.</p>
+          <EngineHint
+            className="mt-2 text-center text-xs text-slate-400"
+            model="💡 The AI focuses on concepts, not typos."
+            practice="💡 Practice mode checks that an answer is a relevant, complete attempt, not its facts."
+          />
         </div>
       </main>
     </div>

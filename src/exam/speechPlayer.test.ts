@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ScreenFlow } from '../core/screenFlow';
-import type { Screen, ScreenState, SpeechState } from '../core/sessionState';
+import type { Screen, ScreenState, SpeechState, TopicSetupState } from '../core/sessionState';
 import { SessionSteps } from '../core/sessionSteps';
 import { TopicSetup } from '../core/topicSetup';
 import { InfoDialogs } from '../dialogs/infoDialogs';
@@ -12,14 +12,25 @@ import { SpeechPlayer } from './speechPlayer';
  * A speech player on its own, on `screen`, with the screen flow and settings it reads and its two rules.
  * Speak replies echo the text so that the fake output can tell clips apart.
  */
-function speakingRig(screen: Screen = 'QUIZ_LOOP', options: { tutorTone?: string; audio?: boolean } = {}) {
+function speakingRig(
+  screen: Screen = 'QUIZ_LOOP',
+  options: {
+    tutorTone?: string;
+    audio?: boolean;
+    setup?: Partial<TopicSetupState>;
+    lessonLanguages?: readonly string[] | null;
+  } = {},
+) {
   const platform = fakePlatform({ audio: options.audio });
   platform.http.on('/api/speak', (request) => ({
     bytes: new TextEncoder().encode((request.json as { text: string }).text).buffer as ArrayBuffer,
   }));
   const steps = new SessionSteps<ScreenState & SpeechState>();
   const screens = new ScreenFlow(steps, platform.log, { currentScreen: screen });
-  const setup = new TopicSetup(steps, new InfoDialogs(steps), { tutorTone: options.tutorTone });
+  const setup = new TopicSetup(steps, new InfoDialogs(steps), {
+    ...options.setup,
+    tutorTone: options.tutorTone ?? options.setup?.tutorTone,
+  });
   const speech = new SpeechPlayer({
     steps,
     screens,
@@ -27,6 +38,7 @@ function speakingRig(screen: Screen = 'QUIZ_LOOP', options: { tutorTone?: string
     audioOutput: platform.openAudioOutput(),
     service: new TutorServiceClient(platform.http, ''),
     log: platform.log,
+    config: { lessonLanguages: options.lessonLanguages === undefined ? ['en'] : options.lessonLanguages },
   });
   steps.begin(
     () => ({ ...screens.state, ...speech.state }),
@@ -140,6 +152,28 @@ describe('SpeechPlayer', () => {
       JSON.stringify({ text: 'Hello', voiceId, language: 'en-US', usePremium: false }),
     );
   });
+
+  it.each([
+    ['an engine that writes English only', ['en'], 'aura-2-asteria-en', 'en-US'],
+    ['an engine that writes any language', null, 'aura-2-agustina-es', 'es'],
+  ] as const)(
+    'reads a Spanish lesson from %s with voice %s',
+    async (_engine, lessonLanguages, voiceId, language) => {
+      const { speech, platform } = speakingRig('TUTOR_CHAT', {
+        tutorTone: 'calm',
+        setup: { usePremium: true, languageKey: 'es' },
+        lessonLanguages,
+      });
+      speech.enqueueSpeech(['Hola']);
+      await flush();
+      expect(platform.http.to('/api/speak')[0].json).toEqual({
+        text: 'Hola',
+        voiceId,
+        language,
+        usePremium: true,
+      });
+    },
+  );
 
   it('leaving the quiz lets the playing question finish and drops what was queued after it', async () => {
     const { speech, screens, audio, state } = speakingRig();

@@ -1,4 +1,5 @@
-import { languageCode, speechVoiceId } from '../core/catalogs';
+import { writesLessonsIn, type AppConfig } from '../core/appConfig';
+import { DEFAULT_LANGUAGE_KEY, languageCode, speechVoiceId } from '../core/catalogs';
 import type { ScreenFlow } from '../core/screenFlow';
 import type { SpeechState, StateRule } from '../core/sessionState';
 import { SessionModel, type Steps } from '../core/sessionSteps';
@@ -16,6 +17,8 @@ export interface SpeechPlayerDeps {
   audioOutput: AudioOutput | null;
   service: Pick<TutorServiceClient, 'speak'>;
   log: DiagnosticLog;
+  /** The languages the tutor engine writes lessons in: others are read by an English voice. */
+  config: Pick<AppConfig, 'lessonLanguages'>;
 }
 
 const silent: SpeechState = { isMuted: false, speechQueue: [], isSpeaking: false };
@@ -140,11 +143,18 @@ export class SpeechPlayer extends SessionModel<SpeechState> {
     if (cached) return cached;
     const settings = this.deps.setup.state;
     const output = this.deps.audioOutput;
+    // Lessons the engine writes only in English are read by an English voice, not a foreign one.
+    const languageKey = writesLessonsIn(this.deps.config, languageCode(settings.languageKey))
+      ? settings.languageKey
+      : DEFAULT_LANGUAGE_KEY;
     const entry = this.deps.service
       .speak({
         text,
-        voiceId: speechVoiceId(settings, this.deps.screens.currentScreen),
-        language: languageCode(settings.languageKey),
+        voiceId: speechVoiceId(
+          { languageKey, tutorTone: settings.tutorTone },
+          this.deps.screens.currentScreen,
+        ),
+        language: languageCode(languageKey),
         usePremium: settings.usePremium,
       })
       .then((bytes) => {

@@ -1,5 +1,6 @@
 import { ArrowLeft, ArrowRight, Mic, Send } from 'lucide-react';
 import { toneLabel } from '../core/catalogs';
+import { EngineHint } from '../core/EngineStatus';
 import { SessionHeader } from '../core/SessionHeader';
 import { isNotBlank } from '../core/sessionState';
 import { useController, useSession } from '../core/useSession';
@@ -107,9 +108,11 @@ function InputBar() {
           )}
         </button>
       </div>
-      <p className="mx-auto mt-2 max-w-3xl text-center text-xs text-slate-400">
-        💡 The AI understands context &amp; phonetics. Don&apos;t worry about perfect spelling!
-      </p>
+      <EngineHint
+        className="mx-auto mt-2 max-w-3xl text-center text-xs text-slate-400"
+        model="💡 The AI understands context & phonetics. Don't worry about perfect spelling!"
+        practice="💡 Practice mode answers simple requests: “explain again”, “show me an example”, “I’m not ready yet”."
+      />
     </div>
   );
 }

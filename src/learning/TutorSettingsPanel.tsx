@@ -1,5 +1,8 @@
 import { Check, Lock } from 'lucide-react';
-import { DEFAULT_LANGUAGE_KEY, toneLabel, TUTOR_TONES, VoiceCatalog } from '../core/catalogs';
+import { useId } from 'react';
+import { writesLessonsIn } from '../core/appConfig';
+import { DEFAULT_LANGUAGE_KEY, languageCode, toneLabel, TUTOR_TONES, VoiceCatalog } from '../core/catalogs';
+import { useAppConfig } from '../core/useAppConfig';
 import { useController, useSession } from '../core/useSession';
 import { Modal } from '../ui/Modal';
 import { CloseButton } from '../ui/CloseButton';
@@ -12,6 +15,8 @@ export function TutorSettingsPanel() {
   const usePremium = useSession((s) => s.usePremium);
   const languageKey = useSession((s) => s.languageKey);
   const tutorTone = useSession((s) => s.tutorTone);
+  const englishOnly = !writesLessonsIn(useAppConfig(), languageCode(languageKey));
+  const languageNote = useId();
   return (
     <Modal title="Tutor Settings" onClose={controller.closeTutorSettings}>
       <CloseButton onClose={controller.closeTutorSettings} />
@@ -19,6 +24,7 @@ export function TutorSettingsPanel() {
         Language
         <select
           value={languageKey}
+          aria-describedby={englishOnly ? languageNote : undefined}
           onChange={(event) => controller.chooseLanguage(event.target.value)}
           className="mt-2 block min-h-11 w-full rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base font-normal text-white focus:border-indigo-500"
         >
@@ -32,6 +38,11 @@ export function TutorSettingsPanel() {
           })}
         </select>
       </label>
+      {englishOnly && (
+        <p id={languageNote} className="mt-2 text-xs text-amber-200">
+          Lessons are in English in practice mode, and an English voice reads them.
+        </p>
+      )}
       <fieldset className="mt-5">
         <legend className="text-sm font-semibold text-slate-300">Tutor Personality</legend>
         <div className="mt-2 grid grid-cols-3 gap-2">

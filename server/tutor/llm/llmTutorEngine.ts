@@ -43,6 +43,7 @@ const FLOWCHART = /^\s*(flowchart|graph)\b/;
  */
 export class LlmTutorEngine implements TutorEngine {
   readonly name = 'llm';
+  readonly lessonLanguages = null;
 
   constructor(
     private readonly client: ModelClient,

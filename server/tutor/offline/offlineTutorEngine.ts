@@ -17,6 +17,8 @@ import { tutorReply } from './tutorChat.js';
  */
 export class OfflineTutorEngine implements TutorEngine {
   readonly name = 'offline';
+  /** Its templates and lessons are written in English only. */
+  readonly lessonLanguages = ['en'];
   private readonly recentAnswers = new RecentAnswers();
 
   async checkTopicMatch(req: Req<'/api/check-topic-match'>): Promise<Rep<'/api/check-topic-match'>> {

@@ -1,0 +1,41 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { defaultAppConfig } from './appConfig';
+import { CONNECT_MODEL_HELP, EngineHint, EngineStatus } from './EngineStatus';
+import { AppConfigContext } from './useAppConfig';
+
+function renderFor(engine: 'offline' | 'llm') {
+  render(
+    <AppConfigContext.Provider value={{ ...defaultAppConfig, engine }}>
+      <EngineStatus />
+      <EngineHint
+        className="hint"
+        model="The AI understands you."
+        practice="Practice mode checks attempts."
+      />
+    </AppConfigContext.Provider>,
+  );
+}
+
+describe('EngineStatus', () => {
+  it('shows the practice-mode badge, what it checks and where to connect a model, and its own hint', () => {
+    renderFor('offline');
+    const note = screen.getByRole('note', { name: 'Practice mode' });
+    expect(note.textContent).toContain('Practice mode — no AI model connected');
+    expect(note.textContent).toContain('not their facts');
+    expect(screen.getByRole('link', { name: 'How to connect a model' }).getAttribute('href')).toBe(
+      CONNECT_MODEL_HELP,
+    );
+    expect(screen.queryByText('AI System Ready')).toBeNull();
+    expect(screen.getByText('Practice mode checks attempts.')).toBeTruthy();
+    expect(screen.queryByText('The AI understands you.')).toBeNull();
+  });
+
+  it('says the AI is ready, and gives the AI hint, when a model answers', () => {
+    renderFor('llm');
+    expect(screen.getByText('AI System Ready')).toBeTruthy();
+    expect(screen.queryByRole('note', { name: 'Practice mode' })).toBeNull();
+    expect(screen.getByText('The AI understands you.')).toBeTruthy();
+    expect(screen.queryByText('Practice mode checks attempts.')).toBeNull();
+  });
+});
