@@ -58,6 +58,18 @@ describe('service skeleton', () => {
     expect(JSON.stringify(body)).not.toMatch(/key|secret|password|smtp/i);
   });
 
+  it('serves the help page on connecting a model, from the README, as HTML', async () => {
+    const res = await fetch(`${service.url}/help/connect-a-model`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    const page = await res.text();
+    expect(page).toContain(
+      'Kestrova runs in practice mode until whoever runs this server connects a language model.',
+    );
+    expect(page).toContain('KESTROVA_LLM_BASE_URL');
+    expect(page).not.toContain('## Accounts and data');
+  });
+
   it('serves the client: index.html uncached for screens, hashed assets cached long', async () => {
     const root = await fetch(`${service.url}/`);
     expect(root.status).toBe(200);

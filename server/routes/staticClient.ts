@@ -5,7 +5,7 @@ import path from 'node:path';
 import { appConfigFor } from './appConfigRoute.js';
 import type { ServiceContext } from './serviceContext.js';
 
-const API_PREFIXES = ['/api/', '/auth/', '/docs/'];
+const API_PREFIXES = ['/api/', '/auth/', '/docs/', '/help/'];
 
 /** Files under assets/ carry a hash of their content in their name, so they never change. */
 export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';

@@ -1,12 +1,14 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { defaultAppConfig } from './appConfig';
-import { CONNECT_MODEL_HELP, EngineHint, EngineStatus } from './EngineStatus';
+import { EngineHint, EngineStatus } from './EngineStatus';
 import { AppConfigContext } from './useAppConfig';
 
 function renderFor(engine: 'offline' | 'llm') {
   render(
-    <AppConfigContext.Provider value={{ ...defaultAppConfig, engine }}>
+    <AppConfigContext.Provider
+      value={{ ...defaultAppConfig, engine, serviceBaseUrl: 'https://tutor.example' }}
+    >
       <EngineStatus />
       <EngineHint
         className="hint"
@@ -24,7 +26,7 @@ describe('EngineStatus', () => {
     expect(note.textContent).toContain('Practice mode — no AI model connected');
     expect(note.textContent).toContain('not their facts');
     expect(screen.getByRole('link', { name: 'How to connect a model' }).getAttribute('href')).toBe(
-      CONNECT_MODEL_HELP,
+      'https://tutor.example/help/connect-a-model',
     );
     expect(screen.queryByText('AI System Ready')).toBeNull();
     expect(screen.getByText('Practice mode checks attempts.')).toBeTruthy();

@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
+import { CONNECT_MODEL_PATH } from '../service/wireConstants';
 import { useAppConfig } from './useAppConfig';
-
-/** Where the service explains how to connect a language model. */
-export const CONNECT_MODEL_HELP = '/help/connect-a-model';
 
 /** The setup screen's status line: "AI System Ready" with a model, else the practice-mode badge. */
 export function EngineStatus() {
-  const { engine } = useAppConfig();
+  const { engine, serviceBaseUrl } = useAppConfig();
   if (engine === 'llm')
     return (
       <p className="flex items-center gap-2 text-xs font-semibold tracking-widest text-emerald-400 uppercase">
@@ -23,7 +21,7 @@ export function EngineStatus() {
         A built-in practice engine writes the questions and lessons; it checks that answers are relevant,
         complete attempts, not their facts.{' '}
         <a
-          href={CONNECT_MODEL_HELP}
+          href={`${serviceBaseUrl}${CONNECT_MODEL_PATH}`}
           target="_blank"
           rel="noreferrer"
           className="font-semibold text-amber-200 underline underline-offset-2 hover:text-amber-100"

@@ -9,6 +9,8 @@ export type LevelKey = (typeof LEVEL_KEYS)[number];
 
 /** The tutor-chat message that opens the lesson of a module; it is not shown in the transcript. */
 export const OPENING_MESSAGE = 'Start the lesson.';
+/** The tutor service's page, for those who run it, on connecting a language model. */
+export const CONNECT_MODEL_PATH = '/help/connect-a-model';
 /** The text with which a tutor reply suggests moving on to the next module. */
 export const SUGGEST_NEXT_MARKER = '[SUGGEST_NEXT]';
 

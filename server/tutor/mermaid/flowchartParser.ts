@@ -78,6 +78,10 @@ const TEXT_LINK = /(<?)(--|==|-\.)\s+(.+?)\s+(-{2,}>|-{2,}[xo](?=\s)|-{3,}|={2,}
 /** Faulty links read in lenient mode: `->` and `=>`. */
 const LOOSE_LINK = /-+>|=+>/y;
 const PIPE_LABEL = /\s*\|([^|]*)\|/y;
+/** Openings of the plain shapes, whose label is closed for the writer when it was left open. */
+const UNCLOSABLE = ['[', '(', '{'];
+/** The next link of a line after a blank: where a label that was never closed ends. */
+const NEXT_LINK = /\s(?:<?-{2,}>|-{3,}|={2,}>|-\.+->|-+>|=+>|--\s|==\s)/;
 const CLASS_SUFFIX = /:::([\w-]+)/y;
 const STYLING = /(classDef|class|style|linkStyle|click)\s+\S[^\n]*/y;
 const DIRECTION_STATEMENT = /direction\s+(TB|TD|BT|LR|RL)(?![\p{L}\p{N}_])/uy;
@@ -262,7 +266,10 @@ class FlowchartReader {
     return this.plainText(cursor, cursor.text.slice(start, end), PLAIN_LABEL);
   }
 
-  /** The label runs to the first closing bracket that is followed by a link, "&", ";" or the line's end. */
+  /**
+   * The label runs to the first closing bracket that is followed by a link, "&", ";" or the line's end.
+   * A label never closed ends before the next link on its line, or at the line's end ("A[Open --> B").
+   */
   private lenientLabel(cursor: LineCursor, open: string, close: string): string | null {
     const start = cursor.pos + open.length;
     for (let end = cursor.text.indexOf(close, start); end >= 0; end = cursor.text.indexOf(close, end + 1)) {
@@ -270,7 +277,13 @@ class FlowchartReader {
       cursor.pos = end + close.length;
       return cleanLabel(cursor.text.slice(start, end));
     }
-    return null;
+    if (!UNCLOSABLE.includes(open)) return null;
+    const link = NEXT_LINK.exec(cursor.text.slice(start));
+    const end = link ? start + link.index : cursor.text.length;
+    const label = cleanLabel(cursor.text.slice(start, end));
+    if (label === '') return null;
+    cursor.pos = end;
+    return label;
   }
 
   private endsNode(text: string, at: number): boolean {
@@ -329,6 +342,8 @@ export function quotableLabel(text: string): string {
 function cleanLabel(raw: string): string {
   let text = raw.trim();
   if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) text = text.slice(1, -1);
+  // A quote opened and never closed ("Open) belongs to neither end of the label.
+  else if (text.split('"').length === 2) text = text.replace(/^"|"$/g, '');
   return quotableLabel(text);
 }
 

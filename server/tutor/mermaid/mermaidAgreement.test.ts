@@ -73,6 +73,8 @@ describe('repairs', () => {
     ['curly quotes and pipe label', 'flowchart TD\n A[“Smart” label] -->|yes (1)| B'],
     ['node id end and open subgraph', 'flowchart TD\nsubgraph Part (1)\nA --> end\n'],
     ['nested brackets', 'graph TD; A[f(x) = [1,2]] --> B((y)) --> C{{z (w)}}'],
+    ['a label never closed', 'graph TD\n  A[Open --> B'],
+    ['a quote never closed and an arrow typo', 'flowchart TD\n  A["Open] -- > B(Next'],
   ])('%s: the renderer refuses the fault and accepts the repair', async (_name, faulty) => {
     expect(await rendererAccepts(faulty)).toBe(false);
     expect(await rendererAccepts(repairMermaid(faulty))).toBe(true);

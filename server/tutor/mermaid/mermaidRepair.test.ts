@@ -33,6 +33,27 @@ describe('repairMermaid', () => {
       'flowchart LR\nA([Go (now)]) & B --> C{Ok?}\nclassDef hot fill:#f96;\nclass A hot',
       'flowchart LR\n    A(["Go (now)"]) & B --> C{"Ok?"}\n    classDef hot fill:#f96\n    class A hot',
     ],
+    ['a label never closed before a link', 'graph TD\n  A[Open --> B', 'graph TD\n    A["Open"] --> B'],
+    [
+      'a label never closed at the end',
+      'flowchart TD\n  A --> B[never closed',
+      'flowchart TD\n    A --> B["never closed"]',
+    ],
+    [
+      'labels of two shapes never closed',
+      'flowchart TD\n  A(Start --> B{Ok?',
+      'flowchart TD\n    A("Start") --> B{"Ok?"}',
+    ],
+    ['a quote never closed', 'flowchart TD\n  A["Open] --> B', 'flowchart TD\n    A["Open"] --> B'],
+    [
+      'a missing header and punctuation',
+      'A[Step 1: mix, then stir!] --> B',
+      'flowchart TD\n    A["Step 1: mix, then stir!"] --> B',
+    ],
+    ['the arrow typo -- >', 'flowchart TD\n  A -- > B', 'flowchart TD\n    A --> B'],
+    ['the arrow typo - ->', 'flowchart TD\n  A - -> B', 'flowchart TD\n    A --> B'],
+    ['the arrow typo ->>', 'flowchart TD\n  A ->> B', 'flowchart TD\n    A --> B'],
+    ['the arrow typo -->>', 'flowchart TD\n  A -->> B', 'flowchart TD\n    A --> B'],
   ])('repairs %s and the result parses', (_fault, faulty, expected) => {
     const fixed = repairMermaid(faulty);
     expect(fixed).toBe(expected);
@@ -43,7 +64,6 @@ describe('repairMermaid', () => {
     ['empty', '   '],
     ['prose', 'hello world, this is not a diagram'],
     ['another diagram type', 'sequenceDiagram\n  Alice->>Bob: hi'],
-    ['an unclosed label', 'flowchart TD\n  A --> B[never closed'],
     ['a dangling link', 'flowchart TD\n  A -->'],
     ['already sound', 'flowchart TD\n    A["x"] --> B'],
   ])('refuses %s with an EngineError (422)', (_case, text) => {

@@ -23,6 +23,17 @@ export function cleanDiagramText(code: string): string {
   return text.replace(/^\s*mermaid\s*\n/i, '').trim();
 }
 
+/** Arrow slips models make: "-- >", "- ->", "->>" and "-->>" all mean "-->". */
+const ARROW_TYPOS: [RegExp, string][] = [
+  [/--[ \t]+>/g, '-->'],
+  [/(?<=\s)-[ \t]+->/g, '-->'],
+  [/-{1,2}>>+/g, '-->'],
+];
+
+function fixArrowTypos(text: string): string {
+  return ARROW_TYPOS.reduce((fixed, [typo, arrow]) => fixed.replace(typo, arrow), text);
+}
+
 function firstStatement(text: string): string {
   return (
     text
@@ -37,12 +48,13 @@ function unrepairable(reason: string): EngineError {
 }
 
 /**
- * Repairs the common faults of a flowchart (missing diagram type, unquoted labels with brackets,
- * `->` for `-->`, stray fences, curly quotes, trailing semicolons, a missing `end`) and returns it
+ * Repairs the common faults of a flowchart (missing diagram type, unquoted labels with brackets or
+ * punctuation, labels and quotes never closed, arrow typos such as `->`, `-- >` or `->>`, stray fences,
+ * curly quotes, trailing semicolons, a missing `end`) and returns it
  * in canonical form, checked to parse. Throws EngineError (422) when it cannot.
  */
 export function repairMermaid(code: string): string {
-  const text = cleanDiagramText(code);
+  const text = fixArrowTypos(cleanDiagramText(code));
   const first = firstStatement(text);
   if (first === '') throw unrepairable('it is empty');
   if (OTHER_DIAGRAM.test(first)) throw unrepairable('only flowcharts can be repaired');
