@@ -73,7 +73,7 @@ describe('learning exchanges with the offline engine', () => {
       weak_areas: ['Describe the steps of photosynthesis, in order.'],
       usePremium: true,
     })) as LearningPlan;
-    expect(plan.modules[0].title).toBe('Fix the gaps: How Photosynthesis works, step by step');
+    expect(plan.modules[0].title).toBe('Fix the gaps: Photosynthesis, step by step');
     expect(plan.modules.length).toBeGreaterThanOrEqual(4);
     expect(plan.modules.length).toBeLessThanOrEqual(7);
   });

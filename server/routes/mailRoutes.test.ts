@@ -61,6 +61,8 @@ describe('e-mails to the student', () => {
     expect(html.match(/>Incorrect</g)).toHaveLength(1);
     expect(html).toMatch(/<td[^>]*>5<\/td><td[^>]*>Why is &quot;RuBisCO&quot; slow\?/);
     expect(mail.text).toContain('Your answer: red & blue <light>');
+    // The offline engine's analysis says what its grading checked.
+    expect(mail.text).toContain('Practice mode checked that each answer is a relevant, complete attempt');
   });
 
   it('mails the field notes as HTML with the same notes as a PDF', async () => {

@@ -271,7 +271,7 @@ describe('llm engine', () => {
     const sequence = 'sequenceDiagram\n    Alice->>Bob: Hi';
     server.script.push(
       { content: JSON.stringify({ fixed_code: `\`\`\`mermaid\n${sequence}\n\`\`\`` }) },
-      { content: JSON.stringify({ fixed_code: 'flowchart TD\n  A[unclosed --> B' }) },
+      { content: JSON.stringify({ fixed_code: 'flowchart TD\n  A -->' }) },
     );
     const broken = { code: 'sequenceDiagram\n  Alice->Bob hi', error: 'Parse error' };
     expect(await engine().fixMermaid(broken)).toEqual({ fixed_code: sequence });

@@ -16,7 +16,7 @@ describe('buildLearningPlan', () => {
     expect(plan.modules.map((m) => m.title)).toEqual([
       'Foundations of Algebra',
       'Key terms of Algebra',
-      'How Algebra works, step by step',
+      'Algebra, step by step',
       'Algebra in a worked example',
       'Common mistakes in Algebra',
       'Review and teach-back: Algebra',
@@ -30,7 +30,7 @@ describe('buildLearningPlan', () => {
     );
     expect(titles.slice(0, 2)).toEqual([
       'Fix the gaps: Common mistakes in Algebra',
-      'Fix the gaps: How Algebra works, step by step',
+      'Fix the gaps: Algebra, step by step',
     ]);
     expect(titles).not.toContain('Common mistakes in Algebra');
     expect(titles[titles.length - 1]).toBe('Review and teach-back: Algebra');

@@ -97,6 +97,44 @@ describe('offline engine', () => {
     }
   });
 
+  it.each([
+    ['Photosynthesis', 'process', /^Describe the stages of photosynthesis, in order\.$/],
+    [
+      'India - CBSE - Grade 10 - Math: Algebra',
+      'concept',
+      /^Apply algebra to a short problem of your choice/,
+    ],
+    ['The French Revolution', 'event', /^What were the main causes of the French Revolution\?$/],
+    ['Isaac Newton', 'person', /^Who was Isaac Newton\?/],
+    ['Essay writing', 'skill', /^Describe the steps of Essay writing, in order\.$/],
+    ['French grammar', 'language', /^Explain how verbs change in French when the subject changes\.$/],
+    ['Volcanoes', 'thing', /^How do volcanoes form or come about\?$/],
+    [
+      'India - CBSE - Grade 10 - Science: Linear equations',
+      'concept',
+      /^Why are linear equations still studied today\?$/,
+    ],
+  ])('words a bank on %s (a %s) for its kind, in good grammar', async (topic, _kind, fitting) => {
+    const questions: string[] = [];
+    for (const attempt of [0, 1, 2, 3]) {
+      const { question_bank } = await engine.generateQuestionBank({
+        topic,
+        usePremium: false,
+        language: 'English (US)',
+        attempt,
+      });
+      for (const key of LEVEL_KEYS) expect(new Set(question_bank[key].map((q) => q.question)).size).toBe(6);
+      questions.push(...LEVEL_KEYS.flatMap((k) => question_bank[k].map((q) => q.question)));
+    }
+    expect(questions.some((q) => fitting.test(q))).toBe(true);
+    for (const q of questions) {
+      expect(q).not.toMatch(
+        /[{}]|\ba (?!one)[aeiou]|\ban [^aeiouh]|best approach|main purpose of the French|\bThe [A-Z]/,
+      );
+      expect(q).toMatch(/^[A-Z].*[.?]$/);
+    }
+  });
+
   it('draws another selection for another attempt, and the same one for the same attempt', async () => {
     const request = { topic: examTopic, usePremium: false, language: 'English (US)' };
     const banks = await Promise.all(
@@ -178,6 +216,9 @@ describe('offline engine', () => {
       `correctly, for a difficulty-weighted score of ${analysis.final_score} out of 10`,
     );
     expect(analysis.summary_text).toMatch(/Went well: .* To revise: Level 5/);
+    expect(analysis.summary_text).toMatch(
+      / Practice mode checked that each answer is a relevant, complete attempt; it does not check facts\.$/,
+    );
   });
 
   it('analyses an empty history and a perfect one without a miss', async () => {

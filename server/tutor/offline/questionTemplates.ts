@@ -5,8 +5,8 @@ import type { TopicKind } from './grounding/topicKnowledge.js';
 /**
  * Exam questions by difficulty level, rising in demand: recall, explain, apply, analyse, evaluate.
  * A template fits the kinds of topic it names (all when it names none). Placeholders: {T} the topic,
- * {work} the kind of task the subject sets and {a work} with its article, and verbs that agree with
- * the topic: {is}, {was}, {does}, {matters}.
+ * {L} the language a language topic is about, {work} the kind of task the subject sets and {a work}
+ * with its article, and verbs that agree with the topic: {is}, {was}, {does}, {matters}.
  */
 export interface QuestionTemplate {
   question: string;
@@ -29,7 +29,9 @@ export const LEVEL_NAMES: Record<LevelKey, string> = {
 export const MIN_WORDS: Record<LevelKey, number> = { '1': 3, '2': 4, '3': 5, '4': 5, '5': 5 };
 
 const THINGS: TopicKind[] = ['concept', 'process', 'skill'];
-const NOT_PEOPLE: TopicKind[] = ['concept', 'process', 'skill', 'language', 'event'];
+const NOT_PEOPLE: TopicKind[] = ['concept', 'process', 'skill', 'language', 'event', 'thing'];
+/** Topics that are something in the world rather than something people do or say. */
+const IN_THE_WORLD: TopicKind[] = ['person', 'event', 'thing'];
 
 export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
   '1': [
@@ -55,7 +57,7 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
     },
     {
       question: 'Where might you come across {T} in everyday life or in class?',
-      kinds: ['concept', 'process', 'skill'],
+      kinds: ['concept', 'process', 'skill', 'thing'],
       keyPoints: ['a place or moment where {T} appears'],
     },
     {
@@ -69,9 +71,19 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
       keyPoints: ['what it needs', 'what it produces'],
     },
     {
-      question: 'Where does {T} take place, and what does it need to start?',
+      question: 'Where {does} {T} take place, and what is needed for it to start?',
       kinds: ['process'],
       keyPoints: ['where it happens', 'what it needs'],
+    },
+    {
+      question: 'What {is} {T} made of, and where {is} {T} found?',
+      kinds: ['thing'],
+      keyPoints: ['what it is made of', 'where it is found'],
+    },
+    {
+      question: 'How would you recognise {T}, and which features tell {T} apart from similar things?',
+      kinds: ['thing'],
+      keyPoints: ['what it looks like', 'a feature that tells it apart'],
     },
     {
       question: 'When and where did {T} take place?',
@@ -100,13 +112,13 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
       keyPoints: ['one achievement named', 'what it was'],
     },
     {
-      question: 'Where is {T} spoken, and which language family does it belong to?',
+      question: 'Where is {L} spoken, and which language family does it belong to?',
       kinds: ['language'],
       asks: 'definition',
       keyPoints: ['where it is spoken', 'its language family'],
     },
     {
-      question: 'How do you greet someone in {T}, and how do you say thank you?',
+      question: 'How do you greet someone in {L}, and how do you say thank you?',
       kinds: ['language'],
       keyPoints: ['a greeting', 'thank you'],
     },
@@ -118,12 +130,33 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
     },
     {
       question: 'Give one example of {T} and say what makes it a good example.',
-      kinds: NOT_PEOPLE,
+      kinds: THINGS,
       keyPoints: ['an example', 'why it fits'],
     },
     {
-      question: 'What is {T} best known for?',
+      question: 'What {is} {T} best known for?',
+      kinds: IN_THE_WORLD,
       keyPoints: ['what it is known for', 'why'],
+    },
+    {
+      question: 'Name five everyday words in {L} and say what each means in English.',
+      kinds: ['language'],
+      keyPoints: ['five words', 'their meanings'],
+    },
+    {
+      question: 'How do you count from one to five in {L}?',
+      kinds: ['language'],
+      keyPoints: ['the five numbers', 'how they are said'],
+    },
+    {
+      question: 'Where and when did {T} live?',
+      kinds: ['person'],
+      keyPoints: ['the place', 'the years'],
+    },
+    {
+      question: 'What event or decision started {T}?',
+      kinds: ['event'],
+      keyPoints: ['the starting event', 'why it started things'],
     },
   ],
   '2': [
@@ -192,6 +225,21 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
       keyPoints: ['the effect', 'the reason'],
     },
     {
+      question: 'How {does} {T} form or come about?',
+      kinds: ['thing'],
+      keyPoints: ['what it starts from', 'the steps that shape it'],
+    },
+    {
+      question: 'What are the main kinds of {T}, and how do they differ?',
+      kinds: ['thing', 'concept'],
+      keyPoints: ['two kinds named', 'how they differ'],
+    },
+    {
+      question: 'Explain how {T} {is} useful or important to people.',
+      kinds: ['thing'],
+      keyPoints: ['a use or effect', 'who it matters to'],
+    },
+    {
       question: 'How did the ideas of {T} change what people believed at the time?',
       kinds: ['person'],
       keyPoints: ['an earlier belief', 'what changed'],
@@ -202,17 +250,17 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
       keyPoints: ['one result', 'why it followed'],
     },
     {
-      question: 'Explain one way the grammar of {T} differs from English.',
+      question: 'Explain one way the grammar of {L} differs from English.',
       kinds: ['language'],
       keyPoints: ['a feature of its grammar', 'an example sentence'],
     },
     {
-      question: 'Explain how verbs change in {T} when the subject changes.',
+      question: 'Explain how verbs change in {L} when the subject changes.',
       kinds: ['language'],
       keyPoints: ['a verb', 'two of its forms'],
     },
     {
-      question: 'Describe how {T} came to be the language it is today.',
+      question: 'Describe how {L} came to be the language it is today.',
       kinds: ['language'],
       keyPoints: ['where it comes from', 'how it changed'],
     },
@@ -224,6 +272,26 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
     {
       question: 'What is the most important idea to understand about {T}, and why?',
       keyPoints: ['the idea', 'why it matters most'],
+    },
+    {
+      question: 'Who gained and who lost from {T}, and why?',
+      kinds: ['event'],
+      keyPoints: ['a group that gained', 'a group that lost'],
+    },
+    {
+      question: 'Describe one challenge {T} faced and how it was met.',
+      kinds: ['person'],
+      keyPoints: ['the challenge', 'how it was met'],
+    },
+    {
+      question: 'Explain how questions are formed in {L}, with an example.',
+      kinds: ['language'],
+      keyPoints: ['how a question is formed', 'an example question'],
+    },
+    {
+      question: 'Explain how {T} can change over time, and what causes the change.',
+      kinds: ['thing'],
+      keyPoints: ['a change', 'its cause'],
     },
   ],
   '3': [
@@ -240,7 +308,7 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
     {
       question: 'How would you use {T} to solve a real problem at school or at home?',
       kinds: ['concept', 'skill'],
-      keyPoints: ['a real problem described', 'how {T} is used on it', 'the result'],
+      keyPoints: ['a real problem described', 'how {T} {is} used on it', 'the result'],
     },
     {
       question: 'Give an example of {T} from nature or everyday life and explain what happens.',
@@ -270,6 +338,26 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
       question: 'Design a simple experiment or observation that shows {T} happening.',
       kinds: ['process'],
       keyPoints: ['what you would do', 'what you would expect to see'],
+    },
+    {
+      question: 'How do people use, study or live alongside {T}? Give a real example.',
+      kinds: ['thing'],
+      keyPoints: ['a real example', 'what people do'],
+    },
+    {
+      question: 'Describe a real case of {T} that you have seen or read about, and what it shows.',
+      kinds: ['thing', 'event'],
+      keyPoints: ['the case described', 'what it shows'],
+    },
+    {
+      question: 'How could you observe or measure {T} safely?',
+      kinds: ['thing'],
+      keyPoints: ['what you would observe or measure', 'how to stay safe'],
+    },
+    {
+      question: 'What would change in a place if {T} disappeared from it?',
+      kinds: ['thing'],
+      keyPoints: ['a change', 'why it follows'],
     },
     {
       question: 'Imagine you lived through {T}. Describe what you saw and how it affected you.',
@@ -307,28 +395,48 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
       keyPoints: ['the idea', 'the everyday example'],
     },
     {
-      question: 'Write two sentences in {T} about your day and explain the grammar you used.',
+      question: 'Write two sentences in {L} about your day and explain the grammar you used.',
       kinds: ['language'],
       keyPoints: ['two sentences', 'the grammar explained'],
     },
     {
-      question: 'How would you introduce yourself in {T}? Explain each part.',
+      question: 'How would you introduce yourself in {L}? Explain each part.',
       kinds: ['language'],
       keyPoints: ['an introduction', 'what each part means'],
     },
     {
-      question: 'Which words of {T} look like English words, and why?',
+      question: 'Which words of {L} look like English words, and why?',
       kinds: ['language'],
       keyPoints: ['two similar words', 'the shared origin'],
     },
     {
-      question: 'How would you ask for directions in {T}?',
+      question: 'How would you ask for directions in {L}?',
       kinds: ['language'],
       keyPoints: ['the question', 'the words it uses'],
     },
     {
       question: 'How would you teach {T} to a younger student in five minutes?',
       keyPoints: ['what you would say first', 'an example or activity'],
+    },
+    {
+      question: 'How would you order food in a café in {L}? Explain the words you use.',
+      kinds: ['language'],
+      keyPoints: ['the order', 'what the words mean'],
+    },
+    {
+      question: 'If you could ask {T} one question, what would it be, and why?',
+      kinds: ['person'],
+      keyPoints: ['the question', 'why it matters'],
+    },
+    {
+      question: 'Practise {T} on a small example of your own and say what you would check at the end.',
+      kinds: ['skill'],
+      keyPoints: ['the example', 'the steps', 'the final check'],
+    },
+    {
+      question: 'Describe a labelled diagram of {T}: which parts would you label, and why?',
+      kinds: ['thing'],
+      keyPoints: ['the parts labelled', 'what each part does'],
     },
   ],
   '4': [
@@ -348,7 +456,12 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
       keyPoints: ['another person named', 'one similarity', 'one difference'],
     },
     {
-      question: 'Compare {T} with English: what is similar and what is different?',
+      question: 'Compare {T} with something similar: what is alike and what is different?',
+      kinds: ['thing'],
+      keyPoints: ['something similar named', 'one likeness', 'one difference'],
+    },
+    {
+      question: 'Compare {L} with English: what is similar and what is different?',
       kinds: ['language'],
       keyPoints: ['one similarity', 'one difference', 'an example'],
     },
@@ -359,7 +472,7 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
     },
     {
       question: 'Break {T} into {its} main parts and explain how the parts depend on each other.',
-      kinds: THINGS,
+      kinds: [...THINGS, 'thing'],
       keyPoints: ['the main parts named', 'how one part needs another'],
     },
     {
@@ -368,7 +481,7 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
       keyPoints: ['the risky step named', 'the reason it goes wrong'],
     },
     {
-      question: 'What assumptions does {T} rely on, and what happens if one of them fails?',
+      question: 'What assumptions {does} {T} rely on, and what happens if one of them fails?',
       kinds: ['concept'],
       keyPoints: ['an assumption named', 'the effect when it fails'],
     },
@@ -379,7 +492,7 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
     },
     {
       question: 'What pattern do you notice when you compare several examples of {T}?',
-      kinds: ['concept', 'process', 'skill', 'language'],
+      kinds: ['concept', 'process', 'skill', 'language', 'thing'],
       keyPoints: ['two or more examples', 'the pattern they share'],
     },
     {
@@ -418,12 +531,12 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
       keyPoints: ['the idea chosen', 'what was new about it'],
     },
     {
-      question: 'Which sounds or letters of {T} are hardest for English speakers, and why?',
+      question: 'Which sounds or letters of {L} are hardest for English speakers, and why?',
       kinds: ['language'],
       keyPoints: ['a sound or letter', 'why it is hard'],
     },
     {
-      question: 'Compare the word order of a sentence in {T} with the same sentence in English.',
+      question: 'Compare the word order of a sentence in {L} with the same sentence in English.',
       kinds: ['language'],
       keyPoints: ['the sentence in both languages', 'the difference in order'],
     },
@@ -432,8 +545,18 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
       keyPoints: ['the misunderstanding', 'the correction'],
     },
     {
-      question: 'How does {T} connect to another topic you have studied?',
+      question: 'How {does} {T} connect to another topic you have studied?',
       keyPoints: ['the other topic', 'the link between them'],
+    },
+    {
+      question: 'What effects {does} {T} have on the land, living things or people nearby?',
+      kinds: ['thing'],
+      keyPoints: ['an effect', 'who or what it affects'],
+    },
+    {
+      question: 'Which part of {T} matters most to how {T} works, and why?',
+      kinds: ['thing'],
+      keyPoints: ['the part chosen', 'why it matters most'],
     },
   ],
   '5': [
@@ -448,7 +571,7 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
       keyPoints: ['two methods', 'which is better', 'a reason'],
     },
     {
-      question: 'If you could improve how {T} is usually taught, what would you change and why?',
+      question: 'If you could improve how {T} {is} usually taught, what would you change and why?',
       keyPoints: ['a change', 'why it would help'],
     },
     {
@@ -466,13 +589,18 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
     },
     {
       question: 'How important {is} {T} for life on Earth or for people? Justify your view.',
-      kinds: ['process'],
+      kinds: ['process', 'thing'],
       keyPoints: ['a clear view', 'a reason with an example'],
     },
     {
       question: 'Which stage of {T} matters most, and why?',
       kinds: ['process'],
       keyPoints: ['the stage chosen', 'the reason'],
+    },
+    {
+      question: 'Weigh the benefits and the risks of {T} for people. Which matter more?',
+      kinds: ['thing'],
+      keyPoints: ['a benefit', 'a risk', 'a judgement'],
     },
     {
       question: 'Was {T} a turning point? Justify your view with evidence.',
@@ -495,12 +623,12 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
       keyPoints: ['a clear view', 'evidence'],
     },
     {
-      question: 'Is {T} harder to learn than English? Justify your view.',
+      question: 'Is {L} harder to learn than English? Justify your view.',
       kinds: ['language'],
       keyPoints: ['a clear view', 'two reasons'],
     },
     {
-      question: 'Why is it worth learning {T}? Convince a sceptic.',
+      question: 'Why is it worth learning {L}? Convince a sceptic.',
       kinds: ['language'],
       keyPoints: ['two reasons', 'an example'],
     },
@@ -512,6 +640,26 @@ export const QUESTION_TEMPLATES: Record<LevelKey, QuestionTemplate[]> = {
     {
       question: 'What would be different today without {T}? Justify your view.',
       keyPoints: ['a clear difference', 'a reason'],
+    },
+    {
+      question: 'Who benefited most from {T}? Justify your view.',
+      kinds: ['event'],
+      keyPoints: ['the group chosen', 'evidence'],
+    },
+    {
+      question: 'Which challenge that {T} faced was the hardest? Justify your choice.',
+      kinds: ['person'],
+      keyPoints: ['the challenge chosen', 'why it was hardest'],
+    },
+    {
+      question: 'Which helps more when starting {L}: learning words or learning grammar? Justify your view.',
+      kinds: ['language'],
+      keyPoints: ['a clear view', 'a reason with an example'],
+    },
+    {
+      question: 'Should people protect, use or control {T}? Justify your view.',
+      kinds: ['thing'],
+      keyPoints: ['a clear view', 'a reason', 'an example'],
     },
   ],
 };

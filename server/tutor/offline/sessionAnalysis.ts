@@ -1,5 +1,6 @@
 import type { AnswerRecord, LevelKey } from '../../../src/service/exchanges.js';
 import { tidyText } from '../text/examTopic.js';
+import { CHECKED_STATEMENT } from './answerGrader.js';
 import { facetForQuestion } from './facetLookup.js';
 import type { Rep } from '../tutorEngine.js';
 import { LEVEL_NAMES } from './questionTemplates.js';
@@ -29,7 +30,7 @@ function quote(question: string): string {
  * Scores an exam out of 10, each answer weighted by its difficulty level (a right answer at level 5
  * counts five times one at level 1). The strongest level is the highest level answered mostly right;
  * the focus area is the level with the most misses (the lower level on a tie), with the facet its
- * missed questions test.
+ * missed questions test. The summary ends by saying what practice mode checked.
  */
 export function analyzeAnswers(history: readonly AnswerRecord[]): Analysis {
   if (history.length === 0)
@@ -83,6 +84,7 @@ export function analyzeAnswers(history: readonly AnswerRecord[]): Analysis {
     parts.push(
       'Nothing to revise from this exam: try a harder topic or aim to explain your answers in more depth.',
     );
+  parts.push(CHECKED_STATEMENT);
   return {
     final_score: finalScore,
     strongest_level: strongest ? levelLabel(strongest.level) : 'Not yet shown',

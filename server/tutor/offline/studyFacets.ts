@@ -131,7 +131,7 @@ export const FACETS: Record<FacetId, Facet> = {
   },
   process: {
     id: 'process',
-    title: 'How {T} works, step by step',
+    title: '{T}, step by step',
     label: 'the step-by-step process',
     method: 'Step-by-step diagram',
     keyConcept: 'The sequence of steps behind {T}, and what each step depends on.',

@@ -3,6 +3,8 @@ import type { TopicKnowledge } from './grounding/topicKnowledge.js';
 /** How a topic is written into a template: its name, the subject's kind of task, its verb agreement. */
 export interface TopicWords {
   topic: string;
+  /** The language a language topic is about ("French" for "French grammar"); else the topic. */
+  language: string;
   work: string;
   plural: boolean;
 }
@@ -45,7 +47,12 @@ export function topicWords(known: TopicKnowledge, subject: string): TopicWords {
     topic = named.toLowerCase();
   // Questions never open with the topic, so a leading article reads in lower case ("the French Revolution").
   topic = topic.replace(/^(The|A|An) (?=\S)/, (article) => article.toLowerCase());
-  return { topic, work: workNoun(subject, known.kind), plural: known.plural };
+  return {
+    topic,
+    language: known.language ?? topic,
+    work: workNoun(subject, known.kind),
+    plural: known.plural,
+  };
 }
 
 const VERBS: Record<string, [string, string]> = {
@@ -56,10 +63,11 @@ const VERBS: Record<string, [string, string]> = {
   matters: ['matters', 'matter'],
 };
 
-/** A template with {T}, {work}, {a work} and the agreeing verbs filled in. */
+/** A template with {T}, {L}, {work}, {a work} and the agreeing verbs filled in. */
 export function fillTopic(template: string, words: TopicWords): string {
-  return template.replace(/\{(T|work|a work|is|was|does|its|matters)\}/g, (_, key: string) => {
+  return template.replace(/\{(T|L|work|a work|is|was|does|its|matters)\}/g, (_, key: string) => {
     if (key === 'T') return words.topic;
+    if (key === 'L') return words.language;
     if (key === 'work') return words.work;
     if (key === 'a work') return withArticle(words.work);
     return VERBS[key][words.plural ? 1 : 0];

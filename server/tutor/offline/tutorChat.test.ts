@@ -11,7 +11,7 @@ type ChatRequest = ExchangeRequests['/api/tutor-chat'];
 const base: ChatRequest = {
   message: 'Start the lesson.',
   history: [],
-  current_module: 'How Algebra works, step by step',
+  current_module: 'Algebra, step by step',
   next_module: 'Algebra in a worked example',
   language: 'English (US)',
   usePremium: false,
@@ -43,7 +43,7 @@ function converse(
 describe('tutorReply', () => {
   it('opens with a lesson: headings, a list, a worked example, one diagram and a check question', () => {
     const lesson = ask('Start the lesson.', []);
-    expect(lesson).toMatch(/^## How Algebra works, step by step\n/);
+    expect(lesson).toMatch(/^## Algebra, step by step\n/);
     expect(lesson).toContain('Hi Asha!');
     expect(lesson).toMatch(/^- \*\*/m);
     expect(lesson).toContain('### Worked example');

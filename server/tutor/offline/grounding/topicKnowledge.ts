@@ -1,9 +1,10 @@
 import { singular } from '../../text/stem.js';
 import { STOPWORDS, wordsOf } from '../../text/words.js';
-import { wordNet, type Pointer, type Synset, type WordNet } from './wordNet.js';
+import { singularForms, wordNet, type Pointer, type Synset, type WordNet } from './wordNet.js';
 
 /** The kinds of topic the offline engine words its questions for. */
-export type TopicKind = 'process' | 'concept' | 'event' | 'person' | 'skill' | 'language';
+/** A `thing` is something physical: an object, a place, a substance, a living thing, a made thing. */
+export type TopicKind = 'process' | 'concept' | 'event' | 'person' | 'skill' | 'language' | 'thing';
 
 /** What the offline engine knows about a topic: from WordNet where the topic is in it, else its name only. */
 export interface TopicKnowledge {
@@ -12,6 +13,8 @@ export interface TopicKnowledge {
   kind: TopicKind;
   /** Whether the topic names several things ("Linear equations"), for verb agreement. */
   plural: boolean;
+  /** For a language topic ("French", "Spanish verbs"), the language it is about. */
+  language: string | null;
   /** The WordNet entry it was matched to, or null when WordNet does not know it. */
   headword: string | null;
   /** WordNet's definition of the headword. */
@@ -48,6 +51,8 @@ const LEX = {
   time: 28,
   verbChange: 30,
 } as const;
+/** Lexicographer files of physical things: animals, artifacts, body parts, food, places, objects, plants, substances. */
+const THING_FILES = new Set([5, 6, 8, 13, 15, 17, 20, 27]);
 
 /** Pointers followed for key terms, with the limit kept of each. */
 const RELATIONS: { symbols: string[]; limit: number }[] = [
@@ -73,7 +78,8 @@ const SUBJECT_SENSES: { subject: RegExp; lexFiles: number[]; words: RegExp }[] =
   {
     subject: /physics|chemistry|biology|science/i,
     lexFiles: [LEX.process, 19, 27, 8, 20, 5],
-    words: /physics|chemi|biolog|energy|cell|organism|element|radiation/i,
+    words:
+      /physics|chemi|biolog|energy|cell|organism|element|radiation|organ|muscle|blood|tissue|plant|animal/i,
   },
   {
     subject: /history|civics|social/i,
@@ -100,9 +106,9 @@ function candidatePhrases(topic: string): { phrase: string; plural: boolean }[] 
   const add = (list: string[]): void => {
     if (list.length === 0) return;
     const last = list[list.length - 1];
-    const one = singular(last);
     out.push({ phrase: list.join(' '), plural: false });
-    if (one !== last) out.push({ phrase: [...list.slice(0, -1), one].join(' '), plural: true });
+    for (const one of new Set([singular(last), ...singularForms(last)]))
+      if (one !== last) out.push({ phrase: [...list.slice(0, -1), one].join(' '), plural: true });
   };
   add(words);
   // A longer topic ("Linear equations in two variables") may hold a known phrase at its start.
@@ -135,8 +141,9 @@ function kindOfSense(db: WordNet, synset: Synset): TopicKind {
   const chain = ancestors(db, synset);
   const named = (re: RegExp): boolean => chain.some((s) => s.words.some((w) => re.test(w)));
   if (synset.lexFile === LEX.person) return 'person';
-  if (named(/^(natural language|language)$/i)) return 'language';
+  if (named(/^natural language$/i)) return 'language';
   if (synset.lexFile === LEX.process) return 'process';
+  if (THING_FILES.has(synset.lexFile)) return 'thing';
   if (synset.lexFile === LEX.event || synset.lexFile === LEX.time) return 'event';
   if (synset.lexFile === LEX.act) {
     if (synset.pointers.some((p) => p.symbol === '@i') || named(/^(war|revolution|battle|conflict)$/i))
@@ -145,6 +152,21 @@ function kindOfSense(db: WordNet, synset: Synset): TopicKind {
   }
   if (named(/^(method|technique|skill|procedure|ability)$/i)) return 'skill';
   return 'concept';
+}
+
+/** Words of a topic that is about learning a language ("Spanish verbs", "French grammar"). */
+const LANGUAGE_STUDY =
+  /\b(grammar|tenses?|verbs?|nouns?|adjectives?|vocabulary|pronunciation|conjugations?|phrases|greetings|spelling)\b/i;
+
+/** The language a topic names, when it is about one other than English ("French grammar" → "French"). */
+function languageNamed(db: WordNet, topic: string): string | null {
+  for (const word of topic.split(/[^\p{L}]+/u).filter((w) => w.length > 2)) {
+    const sense = db
+      .senses(word)
+      .find((s) => /^\p{Lu}/u.test(s.words[0]) && kindOfSense(db, s) === 'language');
+    if (sense) return /^english$/i.test(sense.words[0]) ? null : sense.words[0];
+  }
+  return null;
 }
 
 /** The kind of a topic WordNet does not know, from its words and the syllabus subject. */
@@ -156,7 +178,6 @@ function kindOfName(topic: string, subject: string): TopicKind {
     )
   )
     return 'event';
-  if (/\b(grammar|tenses?|vocabulary|pronunciation|conjugation)\b/.test(text)) return 'language';
   if (/\b(cycle|process|reaction|formation|division|circulation|digestion)\b/.test(text)) return 'process';
   if (/\b(writing|reading|speaking|solving|method|technique|skills?)\b|ing$/.test(text)) return 'skill';
   if (/history|civics/i.test(subject)) return 'event';
@@ -264,10 +285,12 @@ function knowledgeOf(db: WordNet, topic: string, subject: string): TopicKnowledg
       for (const word of contentStems(text)) if (vocabulary.size < MAX_VOCABULARY) vocabulary.add(word);
     // A fact is about the topic: one of its parts, or an entry whose definition names it.
     const factSource = [...parts, ...mentioned].find((s) => tellsAFact(s, headword));
+    const kind = kindOfSense(db, sense);
     return {
       topic,
-      kind: kindOfSense(db, sense),
+      kind,
       plural,
+      language: kind === 'language' ? headword : null,
       headword,
       gloss: sense.gloss,
       keyTerms,
@@ -276,10 +299,12 @@ function knowledgeOf(db: WordNet, topic: string, subject: string): TopicKnowledg
       fact: factSource ? definitionSentence(factSource.words[0], factSource.gloss) : null,
     };
   }
+  const language = LANGUAGE_STUDY.test(topic) ? languageNamed(db, topic) : null;
   return {
     topic,
-    kind: kindOfName(topic, subject),
+    kind: language ? 'language' : kindOfName(topic, subject),
     plural: looksPlural(topic),
+    language,
     headword: null,
     gloss: null,
     keyTerms: [],

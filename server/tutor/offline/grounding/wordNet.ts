@@ -157,6 +157,20 @@ function parseDataLine(line: string): Synset {
   return { offset, pos, lexFile, words, pointers, gloss };
 }
 
+/** Candidate singulars of a plural noun, the likeliest first ("volcanoes" → "volcano", "volcanoe"). */
+export function singularForms(word: string): string[] {
+  const endings: [string, string][] = [
+    ['ies', 'y'],
+    ['ves', 'f'],
+    ['men', 'man'],
+    ['es', ''],
+    ['s', ''],
+  ];
+  return endings
+    .filter(([ending]) => word.length > ending.length + 2 && word.endsWith(ending))
+    .map(([ending, base]) => word.slice(0, -ending.length) + base);
+}
+
 /** Candidate base forms of an inflected word ("studies" → "study", "used" → "use"), the word first. */
 function baseForms(word: string): string[] {
   const forms = [word];
