@@ -5,6 +5,7 @@
 import autocannon from 'autocannon';
 import type { ExchangeRequests, QuestionBank } from '../src/service/exchanges.js';
 import { startTestService } from '../server/testing/testService.js';
+import { benchAnswerGrading } from './answerGrading.js';
 import { benchProgressSaves } from './progressSaves.js';
 
 const DURATION_S = 8;
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
   } finally {
     await service.close();
   }
+  benchAnswerGrading(row);
   await benchProgressSaves(row, DURATION_S, CONNECTIONS);
 }
 

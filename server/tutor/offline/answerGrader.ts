@@ -163,15 +163,20 @@ function datesConflict(words: readonly string[], years: readonly number[]): bool
   return stated.every((y) => y < low || y > high);
 }
 
+/** The part of an answer that is read: every check below sees at most this much of it. */
+const MAX_CHARS = MAX_WORDS * 12;
+
 export function gradeAnswer(
-  answer: string,
+  fullAnswer: string,
   context: string,
-  question = '',
+  fullQuestion = '',
   options: GradeOptions = {},
 ): Grading {
   const db = options.db ?? wordNet();
   const ctx = readAnswerContext(context);
-  const words = wordsOf(answer.slice(0, MAX_WORDS * 12)).slice(0, MAX_WORDS);
+  const answer = fullAnswer.slice(0, MAX_CHARS);
+  const question = fullQuestion.slice(0, MAX_CHARS);
+  const words = wordsOf(answer).slice(0, MAX_WORDS);
   const topicStems = new StemIndex(wordsOf(ctx.topic).filter((w) => !STOPWORDS.has(w)));
   const answerStems = stemsOf(words);
   const given = new StemIndex([...wordsOf(ctx.topic), ...wordsOf(question)].filter((w) => !STOPWORDS.has(w)));

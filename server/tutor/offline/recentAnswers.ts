@@ -11,6 +11,8 @@ const CAPACITY = 20_000;
 const TTL_MS = 3 * 60 * 60 * 1000;
 /** Shorter answers ("photosynthesis", "x = 4") may honestly repeat. */
 const MIN_WORDS = 8;
+/** Longer answers are told apart by their beginning. */
+const MAX_CHARS = 8_000;
 
 export class RecentAnswers {
   private readonly firstQuestion = new Map<number, { question: number; at: number }>();
@@ -19,7 +21,7 @@ export class RecentAnswers {
 
   /** Records the answer and tells whether it was first given to a different question. */
   pastedElsewhere(answer: string, question: string): boolean {
-    const words = wordsOf(answer);
+    const words = wordsOf(answer.slice(0, MAX_CHARS));
     if (words.length < MIN_WORDS) return false;
     const key = seedOf(words.join(' '));
     const questionKey = seedOf(question);
