@@ -1,4 +1,4 @@
-import { withArticle } from './topicWording.js';
+import { fillTopic } from './topicWording.js';
 
 /**
  * The facets of studying a topic, each the material of one module of a learning path: its title,
@@ -416,12 +416,7 @@ export interface FacetWords {
   work: string;
 }
 
-/** A template with {T}, {work} and {a work} filled in. */
+/** A lesson template with {T}, {work} and {a work} filled in (a lesson names its topic as one thing). */
 export function fill(template: string, words: FacetWords): string {
-  return template.replace(/\{(T|work|a work|A work)\}/g, (_, key: string) => {
-    if (key === 'T') return words.topic;
-    if (key === 'work') return words.work;
-    const article = withArticle(words.work);
-    return key === 'a work' ? article : article.charAt(0).toUpperCase() + article.slice(1);
-  });
+  return fillTopic(template, { ...words, language: words.topic, plural: false });
 }
