@@ -36,7 +36,7 @@ for (const viewport of [
     test.beforeEach(async ({ page }) => {
       await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
       await page.goto('/');
-      await expect(page.getByText('AI System Ready')).toBeVisible();
+      await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
     });
 
     test('the bug button covers no control of the exam screens', async ({ page }) => {
