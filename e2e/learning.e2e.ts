@@ -133,3 +133,31 @@ test('a broken diagram is repaired by the service; one it cannot repair shows "D
   expect(repairs).toHaveLength(2);
   expect(repairs.filter((status) => status === 200)).toHaveLength(1);
 });
+
+test('a lesson can be heard again and stopped, and the logo leads home after asking', async ({ page }) => {
+  await openPath(page, 'Magnetism');
+  await startFirstLesson(page);
+  const opening = tutorBubbles(page).first();
+  await expect(opening).toBeVisible();
+
+  // The spoken reply offers "Stop" while it is heard and "Play again" afterwards.
+  const stop = opening.getByRole('button', { name: 'Stop' });
+  const playAgain = opening.getByRole('button', { name: 'Play again' });
+  if (await stop.isVisible()) await stop.click();
+  await playAgain.click();
+  await expect(stop).toBeVisible();
+  await stop.click();
+  await expect(playAgain).toBeVisible();
+
+  // Leaving the lesson by the logo loses its conversation: the student is asked first.
+  const logo = page.getByRole('banner').getByRole('button', { name: 'Kestrova: choose a new topic' });
+  await logo.click();
+  const ask = page.getByRole('alertdialog', { name: 'Leave for a new topic?' });
+  await expect(ask).toContainText('This lesson’s conversation is not kept when you leave it.');
+  await ask.getByRole('button', { name: 'Stay' }).click();
+  await expect(opening).toBeVisible();
+  await logo.click();
+  await ask.getByRole('button', { name: 'Leave' }).click();
+  await expect(page.getByLabel('Target Topic Node')).toHaveValue('');
+  await expect(page.getByRole('banner').getByRole('button', { name: /choose a new topic/ })).toHaveCount(0);
+});

@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { AccountWidget } from '../accounts/AccountWidget';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { HeaderBar } from './HeaderBar';
 import { useController, useSession } from './useSession';
 
@@ -6,5 +8,35 @@ import { useController, useSession } from './useSession';
 export function SessionHeader() {
   const controller = useController();
   const isMuted = useSession((s) => s.isMuted);
-  return <HeaderBar isMuted={isMuted} onToggleMute={controller.toggleMute} accountSlot={<AccountWidget />} />;
+  const onSetup = useSession((s) => s.currentScreen === 'INPUT');
+  const [losses, setLosses] = useState<string | null>(null);
+  // The logo leads home from the other screens; where leaving would lose something, it asks first.
+  const goHome = () => {
+    const lost = controller.homeLosses();
+    if (lost === null) controller.newTopic();
+    else setLosses(lost);
+  };
+  return (
+    <>
+      <HeaderBar
+        isMuted={isMuted}
+        onToggleMute={controller.toggleMute}
+        onHome={onSetup ? undefined : goHome}
+        accountSlot={<AccountWidget />}
+      />
+      {losses !== null && (
+        <ConfirmDialog
+          title="Leave for a new topic?"
+          message={losses}
+          confirmLabel="Leave"
+          cancelLabel="Stay"
+          onConfirm={() => {
+            setLosses(null);
+            controller.newTopic();
+          }}
+          onCancel={() => setLosses(null)}
+        />
+      )}
+    </>
+  );
 }

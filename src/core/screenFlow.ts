@@ -20,7 +20,8 @@ export type MoveName =
   | 'fieldNotesFinished'
   | 'leaveChat'
   | 'courseCompleted'
-  | 'leaveSurvey';
+  | 'leaveSurvey'
+  | 'newTopic';
 
 interface MoveRow {
   from: readonly Screen[];
@@ -46,6 +47,7 @@ export const MOVES: Readonly<Record<MoveName, MoveRow>> = {
   leaveChat: { from: ['TUTOR_CHAT'], to: ['LEARNING_HUB'] },
   courseCompleted: { from: ['TUTOR_CHAT'], to: ['LEARNING_HUB'] },
   leaveSurvey: { from: ['SURVEY'], to: ['INPUT', 'CONSENT_AND_LOAD'] },
+  newTopic: { from: ['SESSION_COMPLETE', 'LEARNING_HUB', 'TUTOR_CHAT'], to: ['INPUT'] },
 };
 
 /** Whether `move` may take the session from `from` to `to`. Staying on the same screen is not a move. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness } from '../testing/controllerHarness';
+import { createHarness, sampleProfile } from '../testing/controllerHarness';
 import { fakePlatform, MemoryStore } from '../testing/fakePlatform';
 import { DebugLog } from './debugLog';
 import { MOVES, ScreenFlow, type MoveName } from './screenFlow';
@@ -127,6 +127,21 @@ describe('resetToHome and retryExam', () => {
       sessionAnalysis: { final_score: 8 },
       endedEarly: true,
     });
+  });
+
+  it.each([
+    ['SESSION_COMPLETE', false, null],
+    ['LEARNING_HUB', true, null],
+    ['LEARNING_HUB', false, 'You are not signed in, so this learning path is not saved.'],
+    ['TUTOR_CHAT', true, 'This lesson’s conversation is not kept when you leave it.'],
+  ] as const)('newTopic from %s (signed in: %s) loses %s, and leads home', (screen, signedIn, losses) => {
+    const { controller } = createHarness({
+      profile: signedIn ? sampleProfile() : null,
+      state: { currentScreen: screen, topicText: 'Optics', currentPlan: { modules: [] } },
+    });
+    expect(controller.homeLosses()).toBe(losses);
+    controller.newTopic();
+    expect(controller.getState()).toMatchObject({ currentScreen: 'INPUT', topicText: '', currentPlan: null });
   });
 
   it('retryExam empties the bank, shows the loading screen and prepares the bare topic', () => {

@@ -137,7 +137,16 @@ export class SessionController {
       { steps, screens, setup, preparation, path, account: accountSource, service, log },
       initial,
     );
-    const flow = (this.flow = new SessionFlow({ screens, setup, summary, preparation, quiz, path, chat }));
+    const flow = (this.flow = new SessionFlow({
+      screens,
+      setup,
+      summary,
+      preparation,
+      quiz,
+      path,
+      chat,
+      account: accountSource,
+    }));
     this.survey = new FeedbackSurvey({ steps, screens, flow, setup, service, log }, initial);
 
     // Every rule that reacts to state, run in this order after each step.
@@ -323,6 +332,13 @@ export class SessionController {
   get retryExam() {
     return this.flow.retryExam;
   }
+  /** "New topic" and the header's logo: home to the setup screen. */
+  get newTopic() {
+    return this.flow.newTopic;
+  }
+  get homeLosses() {
+    return this.flow.homeLosses;
+  }
 
   // The learning hub: plan and path, tutor chat, field notes.
   /** "Analyze Results" of the level-complete view: a plan from the results, the premium flag deciding. */
@@ -352,6 +368,12 @@ export class SessionController {
   }
   get leaveChat() {
     return this.chat.leaveChat;
+  }
+  get replayMessage() {
+    return this.chat.replayMessage;
+  }
+  get stopSpeaking() {
+    return this.chat.stopSpeaking;
   }
   get openFieldNotes() {
     return this.fieldNotes.openFieldNotes;

@@ -136,6 +136,8 @@ export interface TutorChatState {
   chatInput: string;
   tutorThinking: boolean;
   suggestNext: boolean;
+  /** The transcript position of the tutor message spoken last (or being spoken), if any. */
+  spokenMessage: number | null;
 }
 
 /** The field notes' request and their panel and e-mail dialog. */

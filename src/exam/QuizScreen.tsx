@@ -5,7 +5,7 @@ import { isNotBlank } from '../core/sessionState';
 import { useController, useSession } from '../core/useSession';
 import { currentQuestionOf } from './quizEngine';
 import { useVoiceAnswers } from './useVoiceAnswers';
-import { Modal } from '../ui/Modal';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { MuteButton } from '../ui/MuteButton';
 
 /** QUIZ_LOOP: the due question with its microphone and answer box, or the level-complete view. */
@@ -40,7 +40,6 @@ function LevelComplete() {
 function EndExamButton() {
   const controller = useController();
   const [confirming, setConfirming] = useState(false);
-  const messageId = useId();
   return (
     <>
       <button
@@ -51,33 +50,14 @@ function EndExamButton() {
         End Exam
       </button>
       {confirming && (
-        <Modal
+        <ConfirmDialog
           title="End the exam now?"
-          role="alertdialog"
-          describedBy={messageId}
-          onClose={() => setConfirming(false)}
-        >
-          <p id={messageId} className="text-slate-300">
-            The questions you have not answered yet will not count towards your score.
-          </p>
-          <div className="mt-6 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
-            <button
-              type="button"
-              data-autofocus
-              onClick={() => setConfirming(false)}
-              className="min-h-11 rounded-xl border border-slate-700 px-4 py-2 font-semibold text-slate-200 hover:bg-slate-800"
-            >
-              Keep Going
-            </button>
-            <button
-              type="button"
-              onClick={controller.endExam}
-              className="min-h-11 rounded-xl bg-red-700 px-4 py-2 font-semibold text-white hover:bg-red-600"
-            >
-              End Exam
-            </button>
-          </div>
-        </Modal>
+          message="The questions you have not answered yet will not count towards your score."
+          confirmLabel="End Exam"
+          cancelLabel="Keep Going"
+          onConfirm={controller.endExam}
+          onCancel={() => setConfirming(false)}
+        />
       )}
     </>
   );

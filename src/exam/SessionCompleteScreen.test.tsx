@@ -80,6 +80,13 @@ describe('SessionCompleteScreen', () => {
     await h.land();
   });
 
+  it('"New Topic" leads straight home to the setup screen with an empty topic', async () => {
+    const h = await resultsOf(['right']);
+    fireEvent.click(screen.getByRole('button', { name: 'New Topic' }));
+    expect(h.state()).toMatchObject({ currentScreen: 'INPUT', topicText: '', answerHistory: [] });
+    await h.land();
+  });
+
   it('"Try Again" opens the exam survey', async () => {
     const h = await resultsOf(['wrong']);
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));

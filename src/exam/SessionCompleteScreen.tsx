@@ -61,6 +61,13 @@ export function SessionCompleteScreen() {
           </div>
           <button
             type="button"
+            onClick={controller.newTopic}
+            className="min-h-12 rounded-xl border border-slate-700 px-4 py-3 font-semibold text-slate-100 hover:bg-slate-800"
+          >
+            New Topic
+          </button>
+          <button
+            type="button"
             onClick={controller.openReportForm}
             className="mx-auto flex min-h-10 items-center gap-2 rounded-lg px-3 text-sm text-indigo-300 underline-offset-4 hover:underline"
           >

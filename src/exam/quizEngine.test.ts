@@ -282,6 +282,24 @@ describe('speaking the due question', () => {
     expect(spokenTexts(h)).toEqual(['Q3.0', 'Q4.0', 'Q5.0', 'Q5.1']);
   });
 
+  it('one voice at a time: fast answers cut off the question still being read', async () => {
+    const h = examHarness();
+    const audio = h.platform.audio!;
+    for (const text of ['right', 'right', 'wrong']) {
+      h.platform.clock.advance(50);
+      await flush();
+      // The question's clip is playing (no test ends it) when the answer comes.
+      expect(audio.playing).toBe(1);
+      await h.answer(text);
+    }
+    h.platform.clock.advance(50);
+    await flush();
+    expect(spokenTexts(h)).toEqual(['Q3.0', 'Q4.0', 'Q5.0', 'Q4.1']);
+    expect(audio.played).toHaveLength(4);
+    expect(audio.cutOff).toHaveLength(3);
+    expect(audio.mostAtOnce).toBe(1);
+  });
+
   it('drops a waiting question when the level changes before its turn', async () => {
     const h = examHarness();
     await h.answer('right');

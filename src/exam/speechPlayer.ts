@@ -55,8 +55,10 @@ export class SpeechPlayer extends SessionModel<SpeechState> {
     this.slice.set((s) => ({ speechQueue: [...s.speechQueue, ...texts] }));
   };
 
+  /** Speaks `text` next and alone: a clip still audible (the last question's) is cut off first. */
   replaceSpeech = (text: string): void => {
-    this.slice.set({ speechQueue: [text] });
+    this.cutOff();
+    this.slice.set({ speechQueue: [text], isSpeaking: false });
   };
 
   clearSpeechQueue = (): void => {
@@ -65,10 +67,15 @@ export class SpeechPlayer extends SessionModel<SpeechState> {
     if (speechQueue.length > 0 || isSpeaking) this.slice.set({ speechQueue: [], isSpeaking: false });
   };
 
+  /** Silence now: nothing queued, and the clip being heard cut off rather than paused (a pause would resume). */
   stopSpeech = (): void => {
-    this.clearSpeechQueue();
-    startAndIgnore(() => this.deps.audioOutput?.suspend());
+    this.cutOff();
   };
+
+  private cutOff(): void {
+    this.clearSpeechQueue();
+    this.deps.audioOutput?.stop();
+  }
 
   clearClipCache = (): void => {
     this.clipCache = new Map();

@@ -41,7 +41,9 @@ describe('VoiceRecorder on the quiz', () => {
       speechQueue: [],
       isSpeaking: false,
     });
-    expect(h.platform.audio?.state).toBe('suspended');
+    // The question being read is cut off, not paused: it must not come back when speech resumes.
+    expect(h.platform.audio?.playing).toBe(0);
+    expect(h.platform.audio?.cutOff).toHaveLength(1);
     h.platform.clock.advance(14_000);
     expect(h.state()).toMatchObject({ isRecording: true, secondsLeft: 1 });
     expect(h.platform.microphone.stops).toBe(0);

@@ -1,10 +1,38 @@
-import { Bot } from 'lucide-react';
+import { Bot, RotateCcw, Square } from 'lucide-react';
 import { memo, useEffect, useRef } from 'react';
+import { useController } from '../core/useSession';
 import type { ChatMessage } from '../service/exchanges';
 import { prefersReducedMotion } from '../ui/motion';
 import { MarkdownView } from './MarkdownView';
 
-const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMessage }) {
+/** "Play again" under a tutor message, or "Stop" while it is the one being spoken. */
+function SpeechControl({ position, speaking }: { position: number; speaking: boolean }) {
+  const controller = useController();
+  return (
+    <button
+      type="button"
+      onClick={speaking ? controller.stopSpeaking : () => controller.replayMessage(position)}
+      className="mt-2 -mb-1 flex min-h-8 items-center gap-1.5 rounded-lg px-2 text-xs font-semibold text-teal-200 hover:bg-slate-700"
+    >
+      {speaking ? (
+        <Square className="h-3.5 w-3.5 fill-current" aria-hidden="true" />
+      ) : (
+        <RotateCcw className="h-3.5 w-3.5" aria-hidden="true" />
+      )}
+      {speaking ? 'Stop' : 'Play again'}
+    </button>
+  );
+}
+
+const MessageBubble = memo(function MessageBubble({
+  message,
+  position,
+  speaking,
+}: {
+  message: ChatMessage;
+  position: number;
+  speaking: boolean;
+}) {
   if (message.role === 'user') {
     return (
       <li className="flex scroll-mt-24 justify-end">
@@ -25,6 +53,7 @@ const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMe
           </p>
         )}
         <MarkdownView text={message.content} withCodeRenderer />
+        {message.role === 'assistant' && <SpeechControl position={position} speaking={speaking} />}
       </div>
     </li>
   );
@@ -54,13 +83,15 @@ function ThinkingBubble() {
 interface ChatListProps {
   history: ChatMessage[];
   thinking: boolean;
+  /** The position of the tutor message being spoken now, if any. */
+  speaking: number | null;
 }
 
 /**
  * The transcript of the tutor chat, drawn afresh only when the messages or the thinking flag change.
  * The view follows the conversation: each message after the first is scrolled to its start.
  */
-export const ChatList = memo(function ChatList({ history, thinking }: ChatListProps) {
+export const ChatList = memo(function ChatList({ history, thinking, speaking }: ChatListProps) {
   const listRef = useRef<HTMLOListElement>(null);
   const count = history.length;
   useEffect(() => {
@@ -75,7 +106,7 @@ export const ChatList = memo(function ChatList({ history, thinking }: ChatListPr
     <div role="log" aria-live="polite" aria-relevant="additions" aria-label="Tutor conversation">
       <ol ref={listRef} className="flex flex-col gap-4" aria-label="Conversation">
         {history.map((message, index) => (
-          <MessageBubble key={index} message={message} />
+          <MessageBubble key={index} message={message} position={index} speaking={speaking === index} />
         ))}
         {thinking && <ThinkingBubble />}
       </ol>

@@ -96,7 +96,7 @@ describe('ChatList', () => {
       { role: 'assistant', content: 'See:\n```mermaid\nbroken\n```' },
       { role: 'assistant', content: '```mermaid\ngraph TD\nA-->B\n```' },
     ];
-    const view = render(wrap(<ChatList history={first} thinking={false} />));
+    const view = render(wrap(<ChatList history={first} thinking={false} speaking={null} />));
     // Both diagrams offer their text; the first is the one that could not be drawn.
     await waitFor(() =>
       expect(screen.getAllByRole('button', { name: 'Show Text Description' })).toHaveLength(2),
@@ -104,7 +104,9 @@ describe('ChatList', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Show Text Description' })[0]);
     const svg = await screen.findByTestId('diagram-svg');
 
-    view.rerender(wrap(<ChatList history={[...first, { role: 'user', content: 'Thanks' }]} thinking />));
+    view.rerender(
+      wrap(<ChatList history={[...first, { role: 'user', content: 'Thanks' }]} thinking speaking={null} />),
+    );
     await flush();
     expect(screen.getByRole('button', { name: 'Hide Description' })).toBeTruthy();
     expect(screen.getByTestId('diagram-svg')).toBe(svg);
@@ -125,6 +127,7 @@ describe('ChatList', () => {
             { role: 'assistant', content: diagram },
           ]}
           thinking={false}
+          speaking={null}
         />,
       ),
     );

@@ -122,6 +122,7 @@ export function TutorChatScreen() {
   const transcript = useSession((s) => s.chatTranscript);
   const thinking = useSession((s) => s.tutorThinking);
   const suggestNext = useSession((s) => s.suggestNext);
+  const speaking = useSession((s) => (s.isSpeaking || s.speechQueue.length > 0 ? s.spokenMessage : null));
   return (
     <div className="min-h-screen">
       {/* The header stays in reach through a long lesson: mute, the way back and the module's name.
@@ -131,7 +132,7 @@ export function TutorChatScreen() {
         <ChatBar />
       </div>
       <main className={`mx-auto max-w-3xl px-4 pt-4 ${suggestNext ? 'pb-56' : 'pb-40'}`}>
-        <ChatList history={transcript} thinking={thinking} />
+        <ChatList history={transcript} thinking={thinking} speaking={speaking} />
       </main>
       <InputBar />
     </div>

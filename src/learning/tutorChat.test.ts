@@ -169,7 +169,7 @@ describe('talking with the tutor', () => {
         { role: 'user', content: 'Why?' },
       ],
     });
-    expect(audio.state).toBe('suspended');
+    expect(audio.cutOff).toEqual(['Because.']);
 
     reply.resolve({ json: { reply: '**Because.**\n[SUGGEST_NEXT]', _debug: { model: 'offline' } } });
     await flush();
@@ -185,6 +185,37 @@ describe('talking with the tutor', () => {
     });
     // The clip cache was cleared before the question: the same text is asked for again.
     expect(spoken()).toEqual(['Because.', 'Because.']);
+  });
+
+  it('each tutor message can be played again alone and stopped; a new reply cuts off the one still heard', async () => {
+    const { controller, platform, audio } = await inChat({
+      opening: { json: { reply: 'Lesson one.' } },
+    });
+    expect(controller.getState()).toMatchObject({ spokenMessage: 0, isSpeaking: true });
+    platform.http.on(CHAT_PATH, { json: { reply: 'Lesson two.' } });
+    controller.setChatInput('More');
+    controller.sendChatInput();
+    await flush();
+    // The opening was still being read when the reply came: it is cut off, never heard over the reply.
+    expect(audio.cutOff).toEqual(['Lesson one.']);
+    expect(audio.mostAtOnce).toBe(1);
+    expect(controller.getState()).toMatchObject({ spokenMessage: 2 });
+
+    controller.replayMessage(0);
+    await flush();
+    expect(audio.cutOff).toEqual(['Lesson one.', 'Lesson two.']);
+    expect(audio.played.at(-1)).toBe('Lesson one.');
+    expect(controller.getState()).toMatchObject({ spokenMessage: 0, isSpeaking: true });
+    controller.stopSpeaking();
+    await flush();
+    expect(controller.getState()).toMatchObject({ isSpeaking: false, speechQueue: [] });
+    expect(audio.playing).toBe(0);
+
+    // Only tutor messages are spoken again.
+    controller.replayMessage(1);
+    await flush();
+    expect(controller.getState()).toMatchObject({ spokenMessage: 0, isSpeaking: false });
+    expect(audio.mostAtOnce).toBe(1);
   });
 
   it('keeps the opening message out of the transcript, and a later reply without the marker keeps the suggestion', async () => {

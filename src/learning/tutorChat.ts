@@ -35,6 +35,7 @@ const emptyChat: TutorChatState = {
   chatInput: '',
   tutorThinking: false,
   suggestNext: false,
+  spokenMessage: null,
 };
 
 const FENCED_BLOCK = /```[\s\S]*?```/g;
@@ -84,6 +85,19 @@ export class TutorChat extends SessionModel<TutorChatState> {
 
   setChatInput = (chatInput: string): void => this.slice.set({ chatInput });
 
+  /** "Play again" on a tutor message: it alone is spoken, from its start. */
+  replayMessage = (position: number): void => {
+    const message = this.slice.get().chatTranscript[position];
+    if (message?.role !== 'assistant') return;
+    void this.deps.speech.unlockAudio();
+    this.deps.speech.stopSpeech();
+    this.deps.speech.enqueueSpeech(splitForSpeech(message.content));
+    this.slice.set({ spokenMessage: position });
+  };
+
+  /** "Stop" on the message being spoken. */
+  stopSpeaking = (): void => this.deps.speech.stopSpeech();
+
   /** The back button: the conversation ends and the learning path shows. */
   leaveChat = (): void => {
     this.conversation++;
@@ -92,7 +106,7 @@ export class TutorChat extends SessionModel<TutorChatState> {
 
   /** An empty transcript, for a lesson about to start. */
   clearTranscript(): void {
-    this.slice.set({ chatTranscript: [] });
+    this.slice.set({ chatTranscript: [], spokenMessage: null });
   }
 
   /** A newly opened module has no suggestion to move on yet. */
@@ -103,7 +117,7 @@ export class TutorChat extends SessionModel<TutorChatState> {
   /** Back home: no lesson, an empty transcript and input. */
   clearForHome(): void {
     this.lesson = null;
-    this.slice.set({ chatTranscript: [], chatInput: '' });
+    this.slice.set({ chatTranscript: [], chatInput: '', spokenMessage: null });
   }
 
   /** One exchange with the tutor about the current lesson; the reply is shown and spoken. */
@@ -140,8 +154,11 @@ export class TutorChat extends SessionModel<TutorChatState> {
       const { text, suggested } = takeSuggestion(replyText);
       this.slice.set((s) => ({
         chatTranscript: [...s.chatTranscript, { role: 'assistant', content: text }],
+        spokenMessage: s.chatTranscript.length,
         ...(suggested ? { suggestNext: true } : {}),
       }));
+      // A new reply is the only voice: whatever was still being said is cut off.
+      deps.speech.stopSpeech();
       deps.speech.enqueueSpeech(splitForSpeech(text));
     } catch (failure) {
       deps.log.write('Tutor chat failed', failure);

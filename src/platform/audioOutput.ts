@@ -11,6 +11,8 @@ export interface AudioOutput {
   close(): Promise<void>;
   decode(bytes: ArrayBuffer): Promise<AudioClip>;
   silentClip(channels: number, length: number, sampleRate: number): AudioClip;
-  /** Plays the clip once from its start; resolves when it has played to its end. */
+  /** Plays the clip once from its start; resolves when it has played to its end or was cut off. */
   play(clip: AudioClip): Promise<void>;
+  /** Cuts off every clip playing now, so that the next one is the only voice heard. */
+  stop(): void;
 }

@@ -12,6 +12,7 @@ export function openWebAudioOutput(): AudioOutput | null {
   if (!Context) return null;
   const context = new Context();
   const wrap = (buffer: AudioBuffer): WebAudioClip => ({ buffer, durationSeconds: buffer.duration });
+  const playing = new Set<AudioBufferSourceNode>();
 
   return {
     get state() {
@@ -31,9 +32,17 @@ export function openWebAudioOutput(): AudioOutput | null {
         const source = context.createBufferSource();
         source.buffer = (clip as WebAudioClip).buffer;
         source.connect(context.destination);
-        source.onended = () => resolve();
+        source.onended = () => {
+          playing.delete(source);
+          resolve();
+        };
+        playing.add(source);
         source.start();
       });
+    },
+    stop() {
+      // Each stopped source fires its "ended" event, which settles its play().
+      for (const source of playing) source.stop();
     },
   };
 }

@@ -80,7 +80,12 @@ export interface FakeClip extends AudioClip {
 export class FakeAudioOutput implements AudioOutput {
   state: 'running' | 'suspended' | 'closed' = 'suspended';
   readonly played: string[] = [];
-  private endings: (() => void)[] = [];
+  /** Clips cut off by stop(), in the order they were cut. */
+  readonly cutOff: string[] = [];
+  /** The most clips audible at the same time so far: more than one is two voices at once. */
+  mostAtOnce = 0;
+  /** The clips playing now, oldest first, each with the ending of its play(). */
+  private audible: { label: string; end: () => void }[] = [];
   failDecode = false;
 
   async resume() {
@@ -100,15 +105,24 @@ export class FakeAudioOutput implements AudioOutput {
     return { label: `silence:${channels}:${length}:${sampleRate}`, durationSeconds: length / sampleRate };
   }
   play(clip: AudioClip): Promise<void> {
-    this.played.push((clip as FakeClip).label);
-    return new Promise((resolve) => this.endings.push(resolve));
+    const label = (clip as FakeClip).label;
+    this.played.push(label);
+    return new Promise((end) => {
+      this.audible.push({ label, end });
+      this.mostAtOnce = Math.max(this.mostAtOnce, this.audible.length);
+    });
+  }
+  stop(): void {
+    const cut = this.audible.splice(0);
+    this.cutOff.push(...cut.map((clip) => clip.label));
+    for (const clip of cut) clip.end();
   }
   /** Ends the oldest clip still playing. */
   endClip(): void {
-    this.endings.shift()?.();
+    this.audible.shift()?.end();
   }
   get playing(): number {
-    return this.endings.length;
+    return this.audible.length;
   }
 }
 
