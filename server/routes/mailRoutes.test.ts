@@ -59,7 +59,12 @@ describe('e-mails to the student', () => {
     expect(html).toMatch(/Strongest level/);
     expect(html.match(/>Correct</g)).toHaveLength(2);
     expect(html.match(/>Incorrect</g)).toHaveLength(1);
-    expect(html).toMatch(/<td[^>]*>5<\/td><td[^>]*>Why is &quot;RuBisCO&quot; slow\?/);
+    expect(html).toMatch(/Question 3 · Level 5 · .*\n<p[^>]*><strong>Why is &quot;RuBisCO&quot; slow\?/);
+    // Fits a phone: declared width and character set, no table of columns, and it opens with a capital.
+    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+    expect(html).toContain('<meta charset="utf-8">');
+    expect(html).not.toContain('<table');
+    expect(html).toContain('Here is the report of your exam on');
     expect(mail.text).toContain('Your answer: red & blue <light>');
     // The offline engine's analysis says what its grading checked.
     expect(mail.text).toContain('Practice mode checked that each answer is a relevant, complete attempt');

@@ -1,7 +1,7 @@
 import type { ExchangeRequests } from '../../../src/service/exchanges.js';
 import { markup } from '../../mail/htmlEscape.js';
 import type { MailAttachment, MailMessage } from '../../mail/mailer.js';
-import { BODY_STYLE } from './mailLayout.js';
+import { mailDocument } from './mailLayout.js';
 import { subjectLine } from './subjectLine.js';
 
 type Survey = ExchangeRequests['/api/send-survey'];
@@ -29,10 +29,11 @@ function surveyAnswers(survey: Survey): [string, string][] {
 /** A survey as it reaches the team's contact address. */
 export function surveyEmail(to: string, id: number, survey: Survey): MailMessage {
   const lines = surveyAnswers(survey);
-  const html = markup`<!doctype html><html><body style="${BODY_STYLE}">
-<h1>Survey #${id} (${survey.survey_type})</h1>
-<ul>${lines.map(([label, value]) => markup`<li>${label}: <strong>${value}</strong></li>`)}</ul>
-</body></html>`;
+  const html = mailDocument(
+    `Survey #${id}`,
+    markup`<h1>Survey #${id} (${survey.survey_type})</h1>
+<ul>${lines.map(([label, value]) => markup`<li>${label}: <strong>${value}</strong></li>`)}</ul>`,
+  );
   return {
     to,
     subject: subjectLine(
@@ -51,11 +52,12 @@ export function bugReportEmail(
   screenshot: MailAttachment | null,
 ): MailMessage {
   const screenshotLine = screenshot ? `Screenshot attached: ${screenshot.filename}` : 'No screenshot.';
-  const html = markup`<!doctype html><html><body style="${BODY_STYLE}">
-<h1>Bug report #${id}</h1>
+  const html = mailDocument(
+    `Bug report #${id}`,
+    markup`<h1>Bug report #${id}</h1>
 <pre style="white-space:pre-wrap;font-family:inherit">${description}</pre>
-<p>${screenshotLine}</p>
-</body></html>`;
+<p>${screenshotLine}</p>`,
+  );
   return {
     to,
     subject: subjectLine(`Kestrova bug report #${id}: ${description}`),

@@ -1,6 +1,6 @@
 import { markup } from '../../mail/htmlEscape.js';
 import type { MailMessage } from '../../mail/mailer.js';
-import { BODY_STYLE, SIGN_OFF_HTML, SIGN_OFF_TEXT } from './mailLayout.js';
+import { mailDocument, SIGN_OFF_HTML, SIGN_OFF_TEXT } from './mailLayout.js';
 import { markdownHtml } from './markdownHtml.js';
 import { subjectLine } from './subjectLine.js';
 
@@ -34,12 +34,13 @@ export function notesEmail(mail: NotesMail): MailMessage {
   const intro = mail.studyGuide
     ? 'Here is the study guide written for you. The PDF version is attached.'
     : 'Here are the field notes of your learning path. The PDF version is attached.';
-  const html = markup`<!doctype html><html><body style="${BODY_STYLE}">
-<h1>${title}</h1>
+  const html = mailDocument(
+    title,
+    markup`<h1 style="font-size:24px">${title}</h1>
 <p>${intro}</p>
 ${markdownHtml(mail.markdown)}
-${SIGN_OFF_HTML}
-</body></html>`;
+${SIGN_OFF_HTML}`,
+  );
   return {
     to: mail.to,
     subject: subjectLine(`Your Kestrova ${title}`),

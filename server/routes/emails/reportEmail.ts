@@ -1,7 +1,7 @@
 import type { AnswerRecord, ExchangeReplies } from '../../../src/service/exchanges.js';
 import { markup } from '../../mail/htmlEscape.js';
 import type { MailMessage } from '../../mail/mailer.js';
-import { BODY_STYLE, SIGN_OFF_HTML, SIGN_OFF_TEXT } from './mailLayout.js';
+import { mailDocument, SIGN_OFF_HTML, SIGN_OFF_TEXT } from './mailLayout.js';
 import { subjectLine } from './subjectLine.js';
 
 export type SessionAnalysisReply = ExchangeReplies['/api/analyze-session'];
@@ -15,7 +15,10 @@ export interface ExamReport {
   analysis: SessionAnalysisReply | null;
 }
 
-const CELL = 'border:1px solid #d1d5db;padding:4px 8px;text-align:left;vertical-align:top';
+/** Each answer is a card of its own: one column that fits a phone, where a five-column table would not. */
+const CARD = 'margin:0 0 12px;padding:8px 12px;border:1px solid #d1d5db;border-radius:8px';
+const CARD_LINE = 'margin:0 0 4px';
+const VERDICT_COLOUR = { Correct: '#15803d', Incorrect: '#b91c1c' } as const;
 
 /** Share of correct answers in percent, halves rounded up; 0 for an empty history. */
 function scorePercent(history: AnswerRecord[]): number {
@@ -24,8 +27,17 @@ function scorePercent(history: AnswerRecord[]): number {
   return Math.floor((100 * correct) / history.length + 0.5);
 }
 
-const cell = (value: string | number) => markup`<td style="${CELL}">${value}</td>`;
-const verdict = (record: AnswerRecord): string => (record.isCorrect ? 'Correct' : 'Incorrect');
+const verdict = (record: AnswerRecord) => (record.isCorrect ? 'Correct' : 'Incorrect');
+
+function answerCard(record: AnswerRecord, position: number) {
+  const said = verdict(record);
+  return markup`<div style="${CARD}">
+<p style="${CARD_LINE};font-size:14px;color:#4b5563">Question ${position} · Level ${record.difficulty} · <strong style="color:${VERDICT_COLOUR[said]}">${said}</strong></p>
+<p style="${CARD_LINE}"><strong>${record.question}</strong></p>
+<p style="margin:0">Your answer: ${record.user_answer}</p>
+</div>
+`;
+}
 const outOfTen = (score: number): string => `${Math.round(score * 10) / 10} / 10`;
 
 function analysisLines(analysis: SessionAnalysisReply): [string, string][] {
@@ -42,10 +54,11 @@ export function reportEmail(report: ExamReport): MailMessage {
   const correct = history.filter((r) => r.isCorrect).length;
   const score = `${scorePercent(history)}% (${correct} of ${history.length} answers correct)`;
 
-  const html = markup`<!doctype html><html><body style="${BODY_STYLE}">
-<h1>Your Kestrova exam report</h1>
+  const html = mailDocument(
+    'Your Kestrova exam report',
+    markup`<h1 style="font-size:24px">Your Kestrova exam report</h1>
 <p>Hi ${name},</p>
-<p>here is the report of your exam on <strong>${topic}</strong>.</p>
+<p>Here is the report of your exam on <strong>${topic}</strong>.</p>
 <p>Score: <strong>${score}</strong></p>
 ${
   analysis
@@ -55,19 +68,14 @@ ${
     : ''
 }
 <h2>Your answers</h2>
-<table style="border-collapse:collapse">
-<tr>${['#', 'Level', 'Question', 'Your answer', 'Verdict'].map((h) => markup`<th style="${CELL}">${h}</th>`)}</tr>
-${history.map(
-  (r, i) => markup`<tr>${[i + 1, r.difficulty, r.question, r.user_answer, verdict(r)].map(cell)}</tr>
-`,
-)}</table>
-${SIGN_OFF_HTML}
-</body></html>`;
+${history.map((record, i) => answerCard(record, i + 1))}
+${SIGN_OFF_HTML}`,
+  );
 
   const text = [
     `Hi ${name},`,
     '',
-    `here is the report of your exam on ${topic}.`,
+    `Here is the report of your exam on ${topic}.`,
     `Score: ${score}`,
     ...(analysis
       ? [
