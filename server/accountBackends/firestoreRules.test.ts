@@ -72,6 +72,11 @@ describe.skipIf(skipReason)(skipReason ? `SKIPPED: ${skipReason}` : 'Firestore s
     ['a profile with an unknown member', (uid) => ['users', uid], (uid) => ({ uid, isTeacher: true })],
     ['a profile naming another uid', (uid) => ['users', uid], () => ({ uid: 'someone-else' })],
     ['a profile with a number for a name', (uid) => ['users', uid], () => ({ displayName: 42 })],
+    [
+      'a profile with a client-chosen creation time',
+      (uid) => ['users', uid],
+      (uid) => ({ uid, createdAt: new Date(0) }),
+    ],
     ['a profile with a text age', (uid) => ['users', uid], () => ({ context: { age: '15' } })],
     [
       'a profile with a huge interests text',
