@@ -6,6 +6,7 @@ import { installErrorHandling } from './routes/httpErrors.js';
 import { registerRoutes } from './routes/index.js';
 import type { ServiceContext } from './routes/serviceContext.js';
 import { serveClient } from './routes/staticClient.js';
+import { FailedRequestLogging } from './requestLogging.js';
 import { openStore } from './store/openStore.js';
 
 export interface BuildOptions {
@@ -18,23 +19,6 @@ const COMPRESSION_THRESHOLD = 1024;
 /** Text that shrinks when compressed; audio and images are compressed already. */
 const COMPRESSIBLE_TYPES = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/;
 
-/**
- * Logs the requests that failed. Logging every request costs a large share of the throughput of a
- * busy route, so successful ones are logged only when the configuration asks for all.
- */
-function logFailedRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
-    if (reply.statusCode < 400) return;
-    const entry = {
-      req: { method: request.method, url: request.url },
-      res: { statusCode: reply.statusCode },
-      responseTime: reply.elapsedTime,
-    };
-    if (reply.statusCode >= 500) request.log.error(entry, 'request failed');
-    else request.log.warn(entry, 'request refused');
-  });
-}
-
 /** Builds the whole HTTP service from its configuration and providers; main.ts and the tests both call this. */
 export async function buildApp(
   config: ServiceConfig,
@@ -45,7 +29,7 @@ export async function buildApp(
     logger: options.logger
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
-    disableRequestLogging: config.requestLog !== 'all',
+    ...(config.requestLog === 'all' ? {} : { logController: new FailedRequestLogging() }),
     bodyLimit: 64 * 1024,
     trustProxy: config.trustProxy,
     // A member of the wrong type is refused, not quietly converted ("3" is no number, 1 no text).
@@ -56,7 +40,6 @@ export async function buildApp(
     await Promise.allSettled([providers.speech.close(), providers.mailer.close()]);
     await store.close();
   });
-  if (config.requestLog !== 'all') logFailedRequests(app);
 
   await app.register(fastifyCompress, {
     threshold: COMPRESSION_THRESHOLD,
