@@ -20,10 +20,12 @@ async function main(): Promise<void> {
     error: (msg: string) => console.error(msg),
   };
   const providers = await createProviders(config, log);
+  // The speech engines warm up while the service starts, so the first exam after a start is not kept
+  // waiting; a clip asked for meanwhile waits in the speech queue.
+  const warming = providers.speech.warmUp();
   const app = await buildApp(config, providers, { logger: true });
-  // Speech engines come up before the first request, so the first exam after a start is not kept waiting.
-  await providers.speech.warmUp();
   const address = await app.listen({ port: config.port, host: config.host });
+  await warming;
   console.log(`Kestrova is ready at ${address}`);
 
   let stopping = false;
