@@ -3,13 +3,17 @@
  * on a PostgreSQL database in a throw-away local cluster (durable, as SQLite's WAL file is), printed side by side.
  */
 import autocannon from 'autocannon';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openSqliteStore } from '../server/store/sqlite/sqliteStore.js';
 import { signUp, type TestSession } from '../server/testing/accountTestClient.js';
 import {
   PostgresMissing,
   startPostgresCluster,
   type PostgresCluster,
 } from '../server/testing/postgresCluster.js';
-import { startTestService } from '../server/testing/testService.js';
+import { startChildServer } from './childServer.js';
 
 const STUDENTS = 50;
 const plan = {
@@ -22,7 +26,7 @@ const plan = {
 
 /** Signs STUDENTS up, then saves their progress for `durationS` over `connections`; gives the figures. */
 async function saveProgress(env: Record<string, string>, durationS: number, connections: number) {
-  const service = await startTestService({ env });
+  const service = await startChildServer('service', env);
   try {
     const students: TestSession[] = [];
     for (let n = 0; n < STUDENTS; n++) students.push(await signUp(service, `bench${n}@school.example`));
@@ -55,7 +59,44 @@ async function saveProgress(env: Record<string, string>, durationS: number, conn
     });
     return result;
   } finally {
-    await service.close();
+    await service.stop();
+  }
+}
+
+/**
+ * The baseline of the SQLite figure: the same saves made straight on the store in this process, one after
+ * another (no HTTP, no validation, no session check), on a fresh database file in WAL mode.
+ */
+async function storeAlone(durationS: number) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-store-'));
+  const store = openSqliteStore(dataDir);
+  try {
+    const uids: string[] = [];
+    for (let n = 0; n < STUDENTS; n++) {
+      const account = await store.accounts.createPasswordAccount(`store${n}@school.example`, {
+        salt: Buffer.alloc(16),
+        hash: Buffer.alloc(32),
+      });
+      uids.push(account!.uid);
+    }
+    const durations: number[] = [];
+    const end = performance.now() + durationS * 1000;
+    for (let n = 0; performance.now() < end; n++) {
+      const before = performance.now();
+      await store.progress.update(
+        { uid: uids[n % STUDENTS], region: 'India', grade: '10', topic: 'Photosynthesis' },
+        { learningPlan: plan, completedModules: [Math.floor(n / STUDENTS) % plan.modules.length] },
+      );
+      durations.push(performance.now() - before);
+    }
+    durations.sort((a, b) => a - b);
+    return {
+      rps: (durations.length * 1000) / durations.reduce((sum, d) => sum + d, 0),
+      p99: durations[Math.floor(durations.length * 0.99)],
+    };
+  } finally {
+    await store.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -70,7 +111,13 @@ export async function benchProgressSaves(
   const print = (label: string, { requests, latency, non2xx, errors }: autocannon.Result) =>
     console.log(row(label, requests.average.toFixed(0), latency.p50, latency.p99, non2xx + errors));
 
-  print('SQLite (file, WAL)', await saveProgress({}, durationS, connections));
+  const sqlite = await saveProgress({}, durationS, connections);
+  print('SQLite (file, WAL)', sqlite);
+  const alone = await storeAlone(durationS);
+  console.log(
+    row('  the store alone (baseline)', alone.rps.toFixed(0), '', alone.p99.toFixed(2), ''),
+    `  → ${(sqlite.requests.average / alone.rps).toFixed(2)}× (goal ≥ 0.6×, p99 ≤ 5 ms)`,
+  );
 
   let cluster: PostgresCluster | undefined;
   try {

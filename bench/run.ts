@@ -1,124 +1,42 @@
 /**
- * Throughput and latency of the busiest exchanges, against the real service on loopback with the offline
- * tutor engine and the offline speech synthesizer. Prints figures; asserts nothing.
+ * `npm run bench [section …]`: the performance figures of the client and the service, each beside a
+ * baseline measured in the same run, printed as a ratio with its goal. Figures only; nothing is asserted.
+ * Sections: client, routes, saves, speech, startup, grader (all when none is named).
  */
-import autocannon from 'autocannon';
-import type { ExchangeRequests, QuestionBank } from '../src/service/exchanges.js';
-import { startTestService } from '../server/testing/testService.js';
+import { benchClient } from './clientSection.js';
 import { benchAnswerGrading } from './answerGrading.js';
+import { LOAD } from './load.js';
 import { benchProgressSaves } from './progressSaves.js';
+import { benchRoutes } from './routesSection.js';
+import { benchSpeech } from './speechSection.js';
+import { benchStartup } from './startupSection.js';
 
-const DURATION_S = 8;
-const CONNECTIONS = 10;
+/** The layout of the progress-save and grading tables: a label, then its figures right-aligned. */
+const tableRow = (label: string, ...figures: (string | number)[]): string =>
+  [label.padEnd(30), ...figures.map((f) => String(f).padStart(9))].join(' ');
 
-interface Case {
-  label: string;
-  path: string;
-  headers: Record<string, string>;
-  body: Buffer | string;
-  /** A fresh body per request (defeats caches). */
-  vary?: (n: number) => string;
+const SECTIONS: Record<string, () => Promise<void>> = {
+  client: benchClient,
+  routes: benchRoutes,
+  saves: async () => {
+    console.log('\n## Progress saves\nSigned-in PATCH of a topic record; the service in its own process.');
+    await benchProgressSaves(tableRow, LOAD.durationS, LOAD.connections);
+  },
+  speech: benchSpeech,
+  startup: benchStartup,
+  grader: async () => {
+    console.log('\n## Offline grading\nGrading time by answer size, beside the shortest answer.');
+    benchAnswerGrading(tableRow);
+  },
+};
+
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !(name in SECTIONS));
+if (unknown.length > 0) {
+  console.error(
+    `Unknown section ${unknown.join(', ')}; the sections are ${Object.keys(SECTIONS).join(', ')}.`,
+  );
+  process.exit(2);
 }
-
-/** One line of the table: the route's label, then its figures right-aligned. */
-const row = (label: string, ...figures: (string | number)[]): string =>
-  [label.padEnd(28), ...figures.map((f) => String(f).padStart(9))].join(' ');
-
-const json = (label: string, path: keyof ExchangeRequests, body: object): Case => ({
-  label,
-  path,
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-});
-
-/** The typed-answer grade form exactly as a browser encodes it. */
-async function gradeForm(
-  userText: string,
-  question: string,
-  context: string,
-): Promise<Pick<Case, 'headers' | 'body'>> {
-  const form = new FormData();
-  form.append('user_text', userText);
-  form.append('question_text', question);
-  form.append('context', context);
-  const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
-  return {
-    headers: { 'content-type': request.headers.get('content-type')! },
-    body: Buffer.from(await request.arrayBuffer()),
-  };
-}
-
-async function main(): Promise<void> {
-  const service = await startTestService();
-  try {
-    const bankBody = { topic: 'Photosynthesis', usePremium: false, language: 'English (US)' };
-    const bankReply = await fetch(`${service.url}/api/generate-question-bank`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(bankBody),
-    });
-    const { question_bank } = (await bankReply.json()) as { question_bank: QuestionBank };
-    const question = question_bank['3'][0];
-
-    const speak = (text: string): ExchangeRequests['/api/speak'] => ({
-      text,
-      voiceId: 'aura-2-orpheus-en',
-      language: 'en-US',
-      usePremium: false,
-    });
-    const chat: ExchangeRequests['/api/tutor-chat'] = {
-      message: 'Can you explain the light reactions with an example?',
-      history: [
-        { role: 'user', content: 'Start the lesson.' },
-        { role: 'assistant', content: 'Welcome! Today we look at how plants turn light into sugar.' },
-      ],
-      current_module: 'Light reactions',
-      next_module: 'The Calvin cycle',
-      language: 'English (US)',
-      usePremium: false,
-      userContext: { name: 'Student', interests: 'football', dreamJob: 'doctor' },
-    };
-
-    const cases: Case[] = [
-      {
-        label: 'grade (typed, multipart)',
-        path: '/api/grade',
-        ...(await gradeForm(question.answer_context, question.question, question.answer_context)),
-      },
-      json('generate-question-bank', '/api/generate-question-bank', bankBody),
-      json('tutor-chat', '/api/tutor-chat', chat),
-      json('speak (cached clip)', '/api/speak', speak(question.question)),
-      {
-        ...json('speak (new text each time)', '/api/speak', speak('')),
-        vary: (n) => JSON.stringify(speak(`Question number ${n}: ${question.question}`)),
-      },
-    ];
-
-    console.log(`${DURATION_S} s per route, ${CONNECTIONS} connections, offline engine and speech\n`);
-    console.log(row('route', 'req/s', 'p50 ms', 'p99 ms', 'non-2xx'));
-    for (const c of cases) {
-      let n = 0;
-      const result = await autocannon({
-        url: service.url + c.path,
-        method: 'POST',
-        headers: c.headers,
-        body: c.body,
-        connections: CONNECTIONS,
-        duration: DURATION_S,
-        ...(c.vary
-          ? {
-              requests: [{ setupRequest: (request) => ({ ...request, body: c.vary!(n++) }) }],
-            }
-          : {}),
-      });
-      const { requests, latency, non2xx, errors } = result;
-      console.log(row(c.label, requests.average.toFixed(0), latency.p50, latency.p99, non2xx + errors));
-    }
-  } finally {
-    await service.close();
-  }
-  benchAnswerGrading(row);
-  await benchProgressSaves(row, DURATION_S, CONNECTIONS);
-}
-
-await main();
+console.log(`Kestrova bench, ${new Date().toISOString()}, node ${process.version}`);
+for (const name of asked.length > 0 ? asked : Object.keys(SECTIONS)) await SECTIONS[name]();

@@ -14,7 +14,7 @@ export interface CallOptions {
 
 /** One HTTP request to the test service with an optional JSON body and bearer token. */
 export async function call(
-  service: TestService,
+  service: Pick<TestService, 'url'>,
   method: string,
   path: string,
   options: CallOptions = {},
@@ -44,7 +44,7 @@ let accounts = 0;
 
 /** Creates a fresh e-mail account and gives its session. */
 export async function signUp(
-  service: TestService,
+  service: Pick<TestService, 'url'>,
   email = `student${++accounts}@school.example`,
 ): Promise<TestSession> {
   const reply = await call(service, 'POST', '/auth/sign-up', { body: { email, password: 'correct horse' } });

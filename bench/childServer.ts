@@ -1,0 +1,54 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+/** A server under load, in a process of its own, so that the load generator never shares its event loop. */
+export interface ChildServer {
+  url: string;
+  child: ChildProcess;
+  /** Resident memory of the server process, MB. */
+  rssMb(): number;
+  stop(): Promise<void>;
+}
+
+const SERVERS_DIR = fileURLToPath(new URL('./servers/', import.meta.url));
+
+/** Resident memory of a process, MB, from /proc; 0 where there is none. */
+export function rssMbOf(pid: number | undefined): number {
+  try {
+    const kib = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kib ? Number(kib) / 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Starts `servers/<name>.ts` and waits for the line "listening <url>" it prints once it takes requests.
+ * Everything else it writes (request logs, for one) is read and dropped, as a log collector would.
+ */
+export function startChildServer(name: string, env: Record<string, string> = {}): Promise<ChildServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', `${SERVERS_DIR}${name}.ts`], {
+    env: { ...process.env, NODE_ENV: 'production', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`bench server ${name} exited (${code})`)));
+    createInterface({ input: child.stdout! }).on('line', (text) => {
+      const url = /^listening (\S+)$/.exec(text)?.[1];
+      if (!url) return;
+      child.removeAllListeners('exit');
+      resolve({
+        url,
+        child,
+        rssMb: () => rssMbOf(child.pid),
+        stop: () =>
+          new Promise<void>((done) => {
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,82 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { median, ms, row, section, times } from './report.js';
+
+/** A loopback port nothing listens on. */
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Milliseconds from spawning `args` to the first 200 of GET http://127.0.0.1:<port><path>. */
+async function timeToFirst200(args: string[], env: Record<string, string>, port: number, url: string) {
+  const start = performance.now();
+  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: 'ignore' });
+  try {
+    for (;;) {
+      try {
+        if ((await fetch(`http://127.0.0.1:${port}${url}`)).status === 200) return performance.now() - start;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  } finally {
+    await new Promise<void>((done) => {
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  }
+}
+
+const HELLO = `import Fastify from 'fastify';
+const app = Fastify();
+app.get('/', async () => ({ hello: 'world' }));
+await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });`;
+
+/** Start-up to the first answered request, beside Fastify's hello world started the same way. */
+export async function benchStartup(): Promise<void> {
+  section('Start-up', 'From spawning node to the first 200 on loopback; median of 3.');
+  const runs = 3;
+  const hello: number[] = [];
+  const service: number[] = [];
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-start-'));
+  try {
+    for (let n = 0; n < runs; n++) {
+      const helloPort = await freePort();
+      hello.push(
+        await timeToFirst200(
+          ['--input-type=module', '-e', HELLO],
+          { PORT: String(helloPort) },
+          helloPort,
+          '/',
+        ),
+      );
+      const port = await freePort();
+      service.push(
+        await timeToFirst200(
+          ['--import', 'tsx', 'server/main.ts'],
+          { PORT: String(port), KESTROVA_DATA_DIR: dataDir, KESTROVA_LLM_PROBE_URLS: 'off' },
+          port,
+          '/healthz',
+        ),
+      );
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  row(
+    'service (npm run serve)',
+    ms(median(service)),
+    `${ms(median(hello))} hello world`,
+    times(median(service) / median(hello)),
+    '≤ 2×',
+  );
+}
