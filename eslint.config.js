@@ -16,6 +16,7 @@ const CLIENT_INTERNALS = {
 export default defineConfig([
   globalIgnores([
     'dist/',
+    'dist-service/',
     'node_modules/',
     'data/',
     'test-results/',

@@ -1,9 +1,12 @@
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { median, ms, row, section, times } from './report.js';
+
+const run = promisify(execFile);
 
 /** A loopback port nothing listens on. */
 function freePort(): Promise<number> {
@@ -45,13 +48,25 @@ await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });`;
 export async function benchStartup(): Promise<void> {
   section('Start-up', 'From spawning node to the first 200 on loopback; median of 3.');
   const runs = 3;
-  const hello: number[] = [];
-  const service: number[] = [];
+  const started: Record<'hello' | 'compiled' | 'loader', number[]> = { hello: [], compiled: [], loader: [] };
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-start-'));
+  const service = async (args: string[]) => {
+    const port = await freePort();
+    const env = { PORT: String(port), KESTROVA_DATA_DIR: dataDir, KESTROVA_LLM_PROBE_URLS: 'off' };
+    return timeToFirst200(args, env, port, '/healthz');
+  };
   try {
+    await run(process.execPath, [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--config',
+      'vite.service.config.ts',
+      '--logLevel',
+      'silent',
+    ]);
     for (let n = 0; n < runs; n++) {
       const helloPort = await freePort();
-      hello.push(
+      started.hello.push(
         await timeToFirst200(
           ['--input-type=module', '-e', HELLO],
           { PORT: String(helloPort) },
@@ -59,24 +74,24 @@ export async function benchStartup(): Promise<void> {
           '/',
         ),
       );
-      const port = await freePort();
-      service.push(
-        await timeToFirst200(
-          ['--import', 'tsx', 'server/main.ts'],
-          { PORT: String(port), KESTROVA_DATA_DIR: dataDir, KESTROVA_LLM_PROBE_URLS: 'off' },
-          port,
-          '/healthz',
-        ),
-      );
+      started.compiled.push(await service(['dist-service/main.mjs']));
+      started.loader.push(await service(['--import', 'tsx', 'server/main.ts']));
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
-  row(
-    'service (npm run serve)',
-    ms(median(service)),
-    `${ms(median(hello))} hello world`,
-    times(median(service) / median(hello)),
-    '≤ 2×',
-  );
+  const hello = median(started.hello);
+  for (const [what, key] of [
+    ['service, compiled (npm start)', 'compiled'],
+    ['service through tsx (npm run dev)', 'loader'],
+  ] as const) {
+    const figure = median(started[key]);
+    row(
+      what,
+      ms(figure),
+      `${ms(hello)} hello world`,
+      times(figure / hello),
+      key === 'compiled' ? '≤ 2×' : '',
+    );
+  }
 }

@@ -1,0 +1,32 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+
+/** Files the service reads or starts beside its own code (found through import.meta.url). */
+const BESIDE_THE_CODE = ['server/speech/espeakWorker.mjs', 'server/accounts/signInPopupScript.js'];
+
+function filesBesideTheCode(): Plugin {
+  return {
+    name: 'kestrova:files-beside-the-service',
+    generateBundle() {
+      for (const file of BESIDE_THE_CODE)
+        this.emitFile({ type: 'asset', fileName: file.split('/').pop()!, source: readFileSync(file) });
+    },
+  };
+}
+
+/**
+ * The tutor service compiled ahead of time for `npm start`: one ES module for Node, its packages left to
+ * node_modules, so that production runs no TypeScript loader.
+ */
+export default defineConfig({
+  plugins: [filesBesideTheCode()],
+  publicDir: false,
+  build: {
+    ssr: 'server/main.ts',
+    outDir: 'dist-service',
+    emptyOutDir: true,
+    target: 'node20',
+    sourcemap: true,
+    rolldownOptions: { output: { entryFileNames: 'main.mjs' } },
+  },
+});
