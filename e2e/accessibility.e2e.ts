@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { completeOnboarding, expect, signInThroughPopup, test } from './serviceFixture';
-import { startFirstLesson } from './learningPathSteps';
+import { openLearningPath, startFirstLesson } from './learningPathSteps';
 
 /** WCAG 2.2 A and AA, the rules a school's accessibility statement is measured against. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -92,10 +92,7 @@ test('the learning screens, field notes and account dialogs have no serious acce
   await scan('onboarding');
   await completeOnboarding(page, { name: 'Maya', age: '14', country: 'India', job: 'Doctor' });
 
-  await page.getByLabel('Target Topic Node').fill('Photosynthesis');
-  await page.getByRole('button', { name: 'Study Material Only 📚' }).click();
-  await page.getByRole('button', { name: 'I Agree & Start Learning 📚' }).click();
-  await expect(page.getByRole('heading', { name: 'Learning Path' })).toBeVisible();
+  await openLearningPath(page, 'Photosynthesis');
   await scan('learning path');
 
   await startFirstLesson(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { endExamEarly, expect, test } from './serviceFixture';
-import { startFirstLesson } from './learningPathSteps';
+import { openLearningPath, startFirstLesson } from './learningPathSteps';
 
 /**
  * The controls (and chat text) that the floating bug button covers once the page is scrolled to its end,
@@ -80,10 +80,7 @@ for (const viewport of [
         const found = await coveredByBugButton(page);
         if (found.length > 0) covered[name] = found;
       };
-      await page.getByLabel('Target Topic Node').fill('Photosynthesis');
-      await page.getByRole('button', { name: 'Study Material Only 📚' }).click();
-      await page.getByRole('button', { name: 'I Agree & Start Learning 📚' }).click();
-      await expect(page.getByRole('heading', { name: 'Learning Path' })).toBeVisible();
+      await openLearningPath(page, 'Photosynthesis');
       await check('learning path');
       await startFirstLesson(page);
       await expect(page.getByRole('log').locator('p').first()).toBeVisible();

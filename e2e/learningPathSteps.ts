@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expect } from './serviceFixture';
 
 /** The module cards of the learning path. */
 export const modules = (page: Page) => page.getByRole('list', { name: 'Modules' }).getByRole('listitem');
@@ -16,4 +17,12 @@ export async function startFirstLesson(page: Page): Promise<void> {
     .getByRole('button', { name: 'Start Lesson' })
     .click();
   await opening;
+}
+
+/** From the setup screen, a study start for `topic` through the loading screen to its learning path. */
+export async function openLearningPath(page: Page, topic: string): Promise<void> {
+  await page.getByLabel('Target Topic Node').fill(topic);
+  await page.getByRole('button', { name: 'Study Material Only 📚' }).click();
+  await page.getByRole('button', { name: 'I Agree & Start Learning 📚' }).click();
+  await expect(page.getByRole('heading', { name: 'Learning Path' })).toBeVisible();
 }
