@@ -4,9 +4,10 @@ import { parseInline, parseMarkdownBlocks } from './markdownBlocks.js';
 import { printableText, renderNotesPdf } from './notesPdf.js';
 
 /** The text drawn in a PDF made by pdfkit with its built-in fonts, and the fonts it names. */
-function readPdf(pdf: Buffer): { text: string; fonts: string[] } {
+/** The text drawn on each page (one content stream per page), in page order, and the fonts used. */
+function readPdf(pdf: Buffer): { text: string; pages: string[]; fonts: string[] } {
   const raw = pdf.toString('latin1');
-  let text = '';
+  const pages: string[] = [];
   for (const [, data] of raw.matchAll(/stream\r?\n([\s\S]*?)endstream/g)) {
     let content: string;
     try {
@@ -14,10 +15,14 @@ function readPdf(pdf: Buffer): { text: string; fonts: string[] } {
     } catch {
       continue;
     }
-    for (const [, hex] of content.matchAll(/<([0-9a-f]+)>/g))
-      text += Buffer.from(hex, 'hex').toString('latin1');
+    pages.push(
+      [...content.matchAll(/<([0-9a-f]+)>/g)]
+        .map(([, hex]) => Buffer.from(hex, 'hex').toString('latin1'))
+        .join(''),
+    );
   }
-  return { text, fonts: [...raw.matchAll(/\/BaseFont \/([\w-]+)/g)].map((m) => m[1]) };
+  const fonts = [...raw.matchAll(/\/BaseFont \/([\w-]+)/g)].map((m) => m[1]);
+  return { text: pages.join(''), pages, fonts };
 }
 
 const notes = `# Photosynthesis
@@ -114,6 +119,26 @@ describe('renderNotesPdf', () => {
     expect(fonts).toEqual(
       expect.arrayContaining(['Helvetica', 'Helvetica-Bold', 'Helvetica-Oblique', 'Courier']),
     );
+  });
+
+  it('keeps list markers and headings on the page of their text, with tasks as marks', async () => {
+    const items = Array.from({ length: 160 }, (_, i) => `${i + 1}. Step ${i + 1} of the cycle`).join('\n');
+    const tasks = '- [ ] Revise the light reactions\n- [x] Draw the Calvin cycle';
+    const pdf = await renderNotesPdf(`${items}\n\n## Checklist\n\n${tasks}`, 'Field Notes: Cycles');
+    const { pages } = readPdf(pdf);
+    expect(pages.length).toBeGreaterThan(2);
+    // No page holds only a marker or only a heading.
+    for (const page of pages) expect(page).not.toMatch(/^(\d+\.|•|Checklist)$/);
+    const text = pages.join('');
+    expect(text).toContain('Revise the light reactions');
+    expect(text).not.toContain('[ ]');
+    expect(text).not.toContain('[x]');
+  });
+
+  it('shows the title once when the notes open with it', async () => {
+    const { text } = readPdf(await renderNotesPdf('# Field Notes: Cycles\n\nBody.', 'Field Notes: Cycles'));
+    expect(text.split('Field Notes: Cycles')).toHaveLength(2);
+    expect(text).toContain('Body.');
   });
 
   it('renders empty notes and text its fonts cannot draw without failing', async () => {

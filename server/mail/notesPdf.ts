@@ -55,11 +55,38 @@ function writeRuns(doc: Doc, runs: InlineRun[], x: number, width: number, size: 
   });
 }
 
+/**
+ * Starts a new page unless `lines` lines of `size` still fit on this one, so that a list marker or a
+ * heading never stands alone at the foot of a page with its text on the next.
+ */
+function keepLinesTogether(doc: Doc, lines: number, size: number): void {
+  doc.fontSize(size);
+  const bottom = doc.page.height - doc.page.margins.bottom;
+  if (doc.y + lines * doc.currentLineHeight(true) > bottom) doc.addPage();
+}
+
+const TASK_MARK = /^\[( |x|X)\]\s+/;
+
+/** A task item's mark, drawn as a box (ticked when done): the built-in fonts have no such characters. */
+function drawTaskMark(doc: Doc, x: number, y: number, done: boolean): void {
+  const side = BODY_SIZE * 0.75;
+  const top = y + 1.5;
+  doc.lineWidth(0.8).strokeColor(TEXT_COLOR).rect(x, top, side, side).stroke();
+  if (done)
+    doc
+      .moveTo(x + side * 0.2, top + side * 0.55)
+      .lineTo(x + side * 0.42, top + side * 0.8)
+      .lineTo(x + side * 0.85, top + side * 0.2)
+      .stroke();
+}
+
 function writeBlock(doc: Doc, block: MarkdownBlock, left: number, width: number): void {
   doc.fillColor(TEXT_COLOR);
   switch (block.kind) {
     case 'heading': {
       doc.moveDown(0.4);
+      // A heading keeps company with the first lines of what it heads.
+      keepLinesTogether(doc, 3, HEADING_SIZES[block.level - 1]);
       const runs = parseInline(block.text).map((r) => ({ ...r, bold: true }));
       writeRuns(doc, runs, left, width, HEADING_SIZES[block.level - 1]);
       doc.moveDown(0.3);
@@ -72,13 +99,19 @@ function writeBlock(doc: Doc, block: MarkdownBlock, left: number, width: number)
     case 'list':
       for (const item of block.items) {
         const x = left + 6 + item.depth * 16;
+        // The page break, if any, comes before the marker, so that marker and text share a page.
+        keepLinesTogether(doc, 1, BODY_SIZE);
         const y = doc.y;
-        doc
-          .font('Helvetica')
-          .fontSize(BODY_SIZE)
-          .text(item.number ?? '•', x, y, { width: 18, lineBreak: false });
+        const task = item.number === null ? TASK_MARK.exec(item.text) : null;
+        if (task) drawTaskMark(doc, x, y, task[1] !== ' ');
+        else
+          doc
+            .font('Helvetica')
+            .fontSize(BODY_SIZE)
+            .text(item.number ?? '•', x, y, { width: 18, lineBreak: false });
         doc.y = y;
-        writeRuns(doc, parseInline(item.text), x + 18, width - (x + 18 - left), BODY_SIZE);
+        const text = task ? item.text.slice(task[0].length) : item.text;
+        writeRuns(doc, parseInline(text), x + 18, width - (x + 18 - left), BODY_SIZE);
         doc.moveDown(0.2);
       }
       doc.moveDown(0.4);
@@ -123,6 +156,13 @@ function writeBlock(doc: Doc, block: MarkdownBlock, left: number, width: number)
   }
 }
 
+const plainText = (markdown: string): string =>
+  parseInline(markdown)
+    .map((run) => run.text)
+    .join('');
+const sameTitle = (a: string, b: string): boolean =>
+  a.trim().toLowerCase().replace(/\s+/g, ' ') === b.trim().toLowerCase().replace(/\s+/g, ' ');
+
 /** Renders markdown notes (headings, paragraphs, lists, code) as an A4 PDF under a title. */
 export function renderNotesPdf(markdown: string, title: string): Promise<Buffer> {
   const doc = new PDFDocument({
@@ -144,7 +184,12 @@ export function renderNotesPdf(markdown: string, title: string): Promise<Buffer>
     .fillColor(TEXT_COLOR)
     .text(printableText(title), left, doc.y, { width });
   doc.moveDown(0.8);
-  for (const block of parseMarkdownBlocks(markdown)) writeBlock(doc, block, left, width);
+  const blocks = parseMarkdownBlocks(markdown);
+  // Notes that open with their own title under the document's title would show it twice.
+  const first = blocks[0];
+  const repeatsTitle =
+    first?.kind === 'heading' && first.level === 1 && sameTitle(plainText(first.text), title);
+  for (const block of repeatsTitle ? blocks.slice(1) : blocks) writeBlock(doc, block, left, width);
   doc.end();
   return done;
 }
