@@ -8,6 +8,7 @@ import type { ServiceContext } from './routes/serviceContext.js';
 import { serveClient } from './routes/staticClient.js';
 import { FailedRequestLogging } from './requestLogging.js';
 import { openStore } from './store/openStore.js';
+import { startServiceWorkers } from './workers/serviceWorkers.js';
 
 export interface BuildOptions {
   /** Fastify's logger setting; off in tests. */
@@ -36,8 +37,9 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false } },
   });
   const store = await openStore(config, app.log);
+  const workers = startServiceWorkers();
   app.addHook('onClose', async () => {
-    await Promise.allSettled([providers.speech.close(), providers.mailer.close()]);
+    await Promise.allSettled([providers.speech.close(), providers.mailer.close(), workers.close()]);
     await store.close();
   });
 
@@ -47,7 +49,7 @@ export async function buildApp(
     customTypes: COMPRESSIBLE_TYPES,
   });
   installErrorHandling(app);
-  const ctx: ServiceContext = { config, providers, store };
+  const ctx: ServiceContext = { config, providers, store, workers };
   await registerRoutes(app, ctx);
   await serveClient(app, ctx);
   return app;

@@ -1,22 +1,32 @@
 import multipart from '@fastify/multipart';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { exchanges, GRADE_FILE_NAME, GRADE_FILE_TYPE } from '../../src/service/exchanges.js';
-import { inspectRecording, RecordingError, type RecordingInfo } from '../speech/recordingCheck.js';
+import { RecordingError, type RecordingInfo } from '../speech/recordingCheck.js';
+import type { RecordingChecker } from '../speech/recordingChecker.js';
 import type { Transcriber } from '../speech/transcriber.js';
 import { jsonSchemaOf, modelRateLimit, routePath } from './exchangeRoute.js';
 import { GRADE_BODY_LIMIT, GRADE_FORM_LIMITS, readGradeForm } from './gradeForm.js';
 import { BODY_TOO_LARGE, RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
+import { onPool } from './poolRefusals.js';
 import type { ServiceContext } from './serviceContext.js';
 
 /** Recordings stop at 15 seconds; the margin covers the recorder's own start and stop. */
 const MAX_RECORDING_MS = 30_000;
 
-async function checkRecording(recording: Buffer, log: FastifyBaseLogger): Promise<RecordingInfo> {
+async function checkRecording(
+  checker: RecordingChecker,
+  recording: Buffer,
+  log: FastifyBaseLogger,
+): Promise<RecordingInfo> {
   try {
-    return await inspectRecording(recording, { maxDurationMs: MAX_RECORDING_MS });
+    return await onPool(
+      checker.inspect(recording, { maxDurationMs: MAX_RECORDING_MS }),
+      new RequestError(400, 'The recording could not be read.'),
+    );
   } catch (error) {
     if (error instanceof RecordingError) throw new RequestError(400, error.message);
+    if (error instanceof RequestError) throw error;
     log.warn(loggedMessage(error), 'recording check failed');
     throw new RequestError(400, 'The recording could not be read.');
   }
@@ -44,7 +54,7 @@ async function transcribe(
  * tutor chat) is checked and transcribed, and graded later as text.
  */
 export async function gradeRoute(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const { providers } = ctx;
+  const { providers, workers } = ctx;
   const rateLimit = modelRateLimit(ctx);
   await app.register(multipart, { limits: GRADE_FORM_LIMITS });
   app.post(
@@ -66,7 +76,7 @@ export async function gradeRoute(app: FastifyInstance, ctx: ServiceContext): Pro
       }
       const { transcriber } = providers;
       if (!transcriber) throw new RequestError(501, 'Speech recognition is not configured on this server');
-      const recording = await checkRecording(form.recording, request.log);
+      const recording = await checkRecording(workers.recordings, form.recording, request.log);
       const startedAt = performance.now();
       const transcription = await transcribe(transcriber, form.recording, request.log);
       if (form.kind === 'dictation') return { transcription };

@@ -1,12 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ExchangeRequests } from '../../src/service/exchanges.js';
-import { renderNotesPdf } from '../mail/notesPdf.js';
 import type { TutorEngine } from '../tutor/tutorEngine.js';
 import { notesEmail, notesTitle } from './emails/notesEmail.js';
 import { reportEmail, type SessionAnalysisReply } from './emails/reportEmail.js';
 import { BODY_LIMITS, type ExchangeHandlers } from './exchangeRoute.js';
 import { RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
+import { onPool } from './poolRefusals.js';
 import { deliver, recipient } from './mailDelivery.js';
 import type { ServiceContext } from './serviceContext.js';
 
@@ -26,7 +26,7 @@ async function analysisFor(
 }
 
 /** E-mails to the student: the exam report, and the field notes or premium study guide with a PDF. */
-export function mailExchanges({ providers: { engine, mailer } }: ServiceContext) {
+export function mailExchanges({ providers: { engine, mailer }, workers }: ServiceContext) {
   return {
     '/api/send-report': {
       sendsMail: true,
@@ -46,7 +46,10 @@ export function mailExchanges({ providers: { engine, mailer } }: ServiceContext)
         const studyGuide = body.usePremium;
         const markdown = studyGuide ? await engine.generateStudyGuide(body) : body.content;
         if (markdown.trim() === '') throw new RequestError(400, 'There are no field notes to send yet');
-        const pdf = await renderNotesPdf(markdown, notesTitle(body.topic, studyGuide));
+        const pdf = await onPool(
+          workers.notesPdfs.render(markdown, notesTitle(body.topic, studyGuide)),
+          new RequestError(413, 'These notes are too long to turn into a PDF'),
+        );
         await deliver(mailer, notesEmail({ to, topic: body.topic, studyGuide, markdown, pdf }), request.log);
         return {};
       },

@@ -1,0 +1,52 @@
+import { performance } from 'node:perf_hooks';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './testing/testService.js';
+import { fixture, form, post, postJson, webm, type RawReply } from './routes/testing/exchangeClient.js';
+
+/**
+ * Bounded load against the real service on loopback. Heavy work must run beside the event loop that serves
+ * every other student, not on it: while it runs, the loop's utilisation (the share of the time it was busy,
+ * a ratio rather than a measured duration) stays well below 1, which is what it is when the work blocks it.
+ */
+async function loopUtilisationDuring<T>(work: () => Promise<T>): Promise<{ utilisation: number; result: T }> {
+  const before = performance.eventLoopUtilization();
+  const result = await work();
+  return { utilisation: performance.eventLoopUtilization(before).utilization, result };
+}
+
+const statuses = (replies: RawReply[]) => new Set(replies.map((r) => r.status));
+
+describe('availability under heavy requests', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ providers: { transcriber: { transcribe: async () => 'glucose' } } });
+  });
+  afterAll(() => service.close());
+
+  it('renders a field-notes PDF off the event loop', async () => {
+    const { utilisation, result } = await loopUtilisationDuring(() =>
+      postJson(service, '/api/email-cheat-sheet', {
+        topic: 'Unbroken text',
+        email: 'student@school.example',
+        dreamJob: '',
+        interests: '',
+        usePremium: false,
+        content: `# Notes\n\n${'x'.repeat(40_000)}`,
+      }),
+    );
+    expect(result.status).toBe(200);
+    expect(utilisation).toBeLessThan(0.5);
+  });
+
+  it('decodes 50 spoken answers at once on worker threads', async () => {
+    const recording = await fixture('spoken-answer.en-us.webm');
+    const asked = { question_text: 'What does photosynthesis make?', context: 'glucose' };
+    const grade = () => post(service, '/api/grade', { body: form({ file: webm(recording), ...asked }) });
+    await grade();
+    const { utilisation, result } = await loopUtilisationDuring(() =>
+      Promise.all(Array.from({ length: 50 }, grade)),
+    );
+    expect(statuses(result)).toEqual(new Set([200]));
+    expect(utilisation).toBeLessThan(0.8);
+  });
+});

@@ -1,0 +1,19 @@
+import { JobTimeoutError, PoolBusyError } from '../workers/threadPool.js';
+import { BusyError, RequestError } from './httpErrors.js';
+
+/** Seconds a client is asked to wait when a worker pool's queue is full. */
+export const BUSY_RETRY_AFTER_SECONDS = 5;
+
+/**
+ * Runs work on a worker pool, answering a full queue with 429 (Retry-After) and an overrun time budget with
+ * `overrun`; other failures pass through.
+ */
+export async function onPool<T>(work: Promise<T>, overrun: RequestError): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof PoolBusyError) throw new BusyError(error.message, BUSY_RETRY_AFTER_SECONDS);
+    if (error instanceof JobTimeoutError) throw overrun;
+    throw error;
+  }
+}
