@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { exchanges, jsonExchangePaths, type JsonExchangePath } from '../../src/service/exchanges.js';
+import {
+  exchanges,
+  jsonExchangePaths,
+  TEXT_LIMITS,
+  type JsonExchangePath,
+} from '../../src/service/exchanges.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { alive, post, postJson } from './testing/exchangeClient.js';
 
@@ -12,6 +17,15 @@ const chat = (history: { role: string; content: string }[]) => ({
   usePremium: false,
   userContext: { name: 'Student', interests: '', dreamJob: '' },
 });
+
+/** Chat messages of the longest length a message may have. */
+const longHistory = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    role: i % 2 ? 'user' : 'assistant',
+    content: 'x'.repeat(TEXT_LIMITS.message),
+  }));
+
+const over = (limit: keyof typeof TEXT_LIMITS) => 'x'.repeat(TEXT_LIMITS[limit] + 1);
 
 describe('the /api exchanges', () => {
   let service: TestService;
@@ -79,6 +93,45 @@ describe('the /api exchanges', () => {
     expect(res.json.error).toMatch(/^Invalid request: body/);
   });
 
+  it.each<[JsonExchangePath, object]>([
+    ['/api/generate-summary', { topic: over('title'), language: 'English (US)' }],
+    [
+      '/api/speak',
+      { text: over('speech'), voiceId: 'aura-2-orpheus-en', language: 'en-US', usePremium: false },
+    ],
+    ['/api/tutor-chat', { ...chat([]), message: over('message') }],
+    ['/api/tutor-chat', chat([{ role: 'assistant', content: over('message') }])],
+    ['/api/tutor-chat', { ...chat([]), userContext: { name: over('name'), interests: '', dreamJob: '' } }],
+    [
+      '/api/email-cheat-sheet',
+      {
+        topic: 'T',
+        email: 's@school.example',
+        dreamJob: '',
+        interests: '',
+        usePremium: false,
+        content: over('notes'),
+      },
+    ],
+    [
+      '/api/send-report',
+      { name: over('name'), email: 's@school.example', topic: 'T', history: [], usePremium: false },
+    ],
+    [
+      '/api/analyze-session',
+      {
+        history: [{ question: 'Q', user_answer: over('answer'), isCorrect: true, difficulty: 3 }],
+        usePremium: false,
+      },
+    ],
+    ['/api/generate-cheat-sheet', { topic: 'T', learning_plan: { modules: [{ title: over('title') }] } }],
+    ['/api/fix-mermaid', { code: over('diagram'), error: 'x' }],
+  ])('%s refuses a text longer than its maximum, before any work', async (route, body) => {
+    const res = await postJson(service, route, body);
+    expect(res.status).toBe(400);
+    expect(res.json.error).toMatch(/must NOT have more than \d+ characters/);
+  });
+
   it.each<[string, JsonExchangePath, object, number]>([
     [
       'a small exchange',
@@ -86,18 +139,8 @@ describe('the /api exchanges', () => {
       { topic: 'x'.repeat(70 * 1024), language: 'English (US)' },
       413,
     ],
-    [
-      'a chat within its larger limit',
-      '/api/tutor-chat',
-      chat([{ role: 'assistant', content: 'x'.repeat(300 * 1024) }]),
-      200,
-    ],
-    [
-      'a chat over it',
-      '/api/tutor-chat',
-      chat([{ role: 'assistant', content: 'x'.repeat(600 * 1024) }]),
-      413,
-    ],
+    ['a chat within its larger limit', '/api/tutor-chat', chat(longHistory(40)), 200],
+    ['a chat over it', '/api/tutor-chat', chat(longHistory(80)), 413],
   ])('bounds the body of %s', async (_label, route, body, status) => {
     const res = await postJson(service, route, body);
     expect(res.status).toBe(status);

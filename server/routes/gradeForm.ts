@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { TRANSCRIPTION_ONLY } from '../../src/service/exchanges.js';
+import { TEXT_LIMITS, TRANSCRIPTION_ONLY } from '../../src/service/exchanges.js';
 import { RequestError } from './httpErrors.js';
 
 /**
@@ -22,9 +22,14 @@ export type GradeSubmission =
   | { kind: 'spoken'; recording: Buffer; question_text: string; context: string }
   | { kind: 'dictation'; recording: Buffer };
 
-const TEXT_PARTS = ['user_text', 'question_text', 'context'] as const;
-type TextPart = (typeof TEXT_PARTS)[number];
-const isTextPart = (name: string): name is TextPart => (TEXT_PARTS as readonly string[]).includes(name);
+/** The text parts and their longest texts, in characters. */
+const TEXT_PARTS = {
+  user_text: TEXT_LIMITS.answer,
+  question_text: TEXT_LIMITS.answer,
+  context: TEXT_LIMITS.answerContext,
+} as const;
+type TextPart = keyof typeof TEXT_PARTS;
+const isTextPart = (name: string): name is TextPart => Object.hasOwn(TEXT_PARTS, name);
 
 interface FormParts {
   text: Partial<Record<TextPart, string>>;
@@ -45,6 +50,11 @@ async function readParts(request: FastifyRequest): Promise<FormParts> {
     if (!isTextPart(part.fieldname)) continue;
     if (typeof part.value !== 'string')
       throw new RequestError(400, `The form part ${part.fieldname} must be text`);
+    if (part.value.length > TEXT_PARTS[part.fieldname])
+      throw new RequestError(
+        400,
+        `The form part ${part.fieldname} must not have more than ${TEXT_PARTS[part.fieldname]} characters`,
+      );
     if (form.text[part.fieldname] !== undefined)
       throw new RequestError(400, `The form part ${part.fieldname} appears more than once`);
     form.text[part.fieldname] = part.value;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEXT_LIMITS } from '../../src/service/exchanges.js';
 import { ScriptedTranscriptionServer } from '../speech/testing/scriptedTranscriptionServer.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { readRecording, SHORT_ANSWER, SPOKEN_ANSWER } from '../../fixtures/recordings.js';
@@ -82,6 +83,12 @@ describe('grade with a transcriber', () => {
       /not both/,
     ],
     ['an answer given twice', () => ({ body: twice('user_text') }), 400, /more than once/],
+    [
+      'an answer longer than its maximum',
+      () => ({ body: form({ user_text: 'x'.repeat(TEXT_LIMITS.answer + 1), ...asked }) }),
+      400,
+      /user_text must not have more than/,
+    ],
     [
       'a 0-byte recording',
       () => ({ body: form({ file: webm(new Uint8Array()), ...asked }) }),

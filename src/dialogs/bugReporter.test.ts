@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { CaptureSettings, PageCapture } from '../platform/pageCapture';
+import { SCREENSHOT_LIMIT } from '../service/wireConstants';
 import { TutorServiceClient } from '../service/tutorServiceClient';
 import { FakeClock } from '../testing/fakeClock';
 import { deferred, FakeHttp, FakeMessageBox, flush, type FakeReply } from '../testing/fakePlatform';
-import { BugReporterModel, MAX_SCREENSHOT_CHARS } from './bugReporter';
+import { BugReporterModel } from './bugReporter';
 
 const SHOT = 'data:image/jpeg;base64,/9j/4AAQ';
 
@@ -44,7 +45,7 @@ describe('BugReporterModel', () => {
   });
 
   it('lowers quality and pixel ratio until the image fits the service limit', async () => {
-    const big = 'data:image/jpeg;base64,' + 'A'.repeat(MAX_SCREENSHOT_CHARS);
+    const big = 'data:image/jpeg;base64,' + 'A'.repeat(SCREENSHOT_LIMIT);
     const r = reporter({ capture: new FakeCapture([big, big, SHOT]) });
     await r.model.captureAndOpen();
     expect(r.capture.asked.map((s) => s.quality * s.pixelRatio)).toEqual([0.6, 0.4, 0.24]);

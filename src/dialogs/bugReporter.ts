@@ -4,6 +4,7 @@ import type { Clock } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 import type { CaptureSettings, PageCapture } from '../platform/pageCapture';
+import { SCREENSHOT_LIMIT } from '../service/wireConstants';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
 
 export interface BugReportState {
@@ -24,12 +25,6 @@ export interface BugReporterDeps {
 }
 
 const SENT_VIEW_MS = 2000;
-
-/**
- * The largest screenshot data URL a report carries: the service takes bug reports of up to about 8 MB,
- * and the description and the rest of the body need room too.
- */
-export const MAX_SCREENSHOT_CHARS = 7 * 1024 * 1024;
 
 /** Capture settings, tried in order until the image fits; the first are the ones a capture normally uses. */
 const CAPTURE_LADDER: readonly CaptureSettings[] = [
@@ -108,7 +103,7 @@ export class BugReporterModel {
   private async captureWithinLimit(): Promise<string> {
     for (const settings of CAPTURE_LADDER) {
       const dataUrl = await this.deps.capture.capture(settings);
-      if (dataUrl.length <= MAX_SCREENSHOT_CHARS) return dataUrl;
+      if (dataUrl.length <= SCREENSHOT_LIMIT) return dataUrl;
     }
     throw new Error('Screenshot too large to send');
   }

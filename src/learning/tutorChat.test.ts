@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionState } from '../core/sessionState';
 import type { LearningPlan } from '../service/exchanges';
+import { TEXT_LIMITS } from '../service/wireConstants';
 import { createHarness, sampleProfile } from '../testing/controllerHarness';
 import { deferred, flush, type FakeReply, type SentRequest } from '../testing/fakePlatform';
 import { samplePlan } from '../testing/learningFixtures';
 import { splitForSpeech, takeSuggestion } from './tutorChat';
 
 const CHAT_PATH = '/api/tutor-chat';
+
+/** Sentences of 99 characters, a space between: 20 of them fill a speak request of 2,000. */
+const sentences = (count: number) => Array.from({ length: count }, () => `${'s'.repeat(98)}.`).join(' ');
 
 describe('splitForSpeech', () => {
   const long = 'A long line of a long reply. '.repeat(10);
@@ -54,6 +58,16 @@ describe('splitForSpeech', () => {
       chunks: ['Title', long, '  middle piece  ', 'Last line'],
     },
     { name: 'white space around is trimmed', text: '  \n hello \n ', chunks: ['hello'] },
+    {
+      name: 'a line longer than a speak request: runs of whole sentences within it',
+      text: `${sentences(30)}\n${sentences(1)}`,
+      chunks: [sentences(20), sentences(10), sentences(1)],
+    },
+    {
+      name: 'one sentence longer than a speak request: cut at its length',
+      text: 'x'.repeat(TEXT_LIMITS.speech * 2 + 1),
+      chunks: ['x'.repeat(TEXT_LIMITS.speech), 'x'.repeat(TEXT_LIMITS.speech), 'x'],
+    },
   ])('$name', ({ text, chunks }) => {
     expect(splitForSpeech(text)).toEqual(chunks);
   });

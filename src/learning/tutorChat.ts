@@ -8,7 +8,7 @@ import type { TopicSetup } from '../core/topicSetup';
 import type { SpeechPlayer } from '../exam/speechPlayer';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { ChatMessage, PlanModule } from '../service/exchanges';
-import { OPENING_MESSAGE, SUGGEST_NEXT_MARKER } from '../service/wireConstants';
+import { OPENING_MESSAGE, SUGGEST_NEXT_MARKER, TEXT_LIMITS } from '../service/wireConstants';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
 import { filledTextOrNone, replyErrorOr } from '../service/wireValues';
 import { userContextOf } from './userContext';
@@ -41,11 +41,27 @@ const emptyChat: TutorChatState = {
 const FENCED_BLOCK = /```[\s\S]*?```/g;
 const LONG_SPEECH = 300;
 
-/** The chunks in which a tutor reply is spoken: without code blocks and emphasis marks, long replies line by line. */
+/** A line within the longest text one speak request takes, or its sentences in runs that are, cut as a last resort. */
+function speakable(line: string): string[] {
+  const limit = TEXT_LIMITS.speech;
+  if (line.length <= limit) return [line];
+  const runs: string[] = [];
+  for (const sentence of line.split(/(?<=[.!?])\s+/)) {
+    const last = runs.length - 1;
+    if (last >= 0 && runs[last]!.length + 1 + sentence.length <= limit) runs[last] += ` ${sentence}`;
+    else for (let at = 0; at < sentence.length; at += limit) runs.push(sentence.slice(at, at + limit));
+  }
+  return runs;
+}
+
+/**
+ * The chunks in which a tutor reply is spoken: without code blocks and emphasis marks, long replies line
+ * by line, and a line longer than one speak request takes in runs of its sentences.
+ */
 export function splitForSpeech(text: string): string[] {
   const spoken = text.replace(FENCED_BLOCK, '').replace(/[*#]/g, '').trim();
   if (spoken.length < LONG_SPEECH) return [spoken];
-  return spoken.split(/\n+/).filter(isNotBlank);
+  return spoken.split(/\n+/).filter(isNotBlank).flatMap(speakable);
 }
 
 /** The reply as shown, and whether it carried the suggestion to move on (then without the marker, trimmed). */

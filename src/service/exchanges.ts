@@ -7,9 +7,12 @@
  * it; the client checks each reply against the same schemas. Renaming a member here breaks both halves.
  */
 import { z } from 'zod';
+import { SCREENSHOT_LIMIT, TEXT_LIMITS } from './wireConstants';
 
 // The fixed values of the exchanges live apart from the schemas, for modules that load no schema library.
 export * from './wireConstants';
+
+const text = (limit: keyof typeof TEXT_LIMITS) => z.string().max(TEXT_LIMITS[limit]);
 
 /** Longest lists a request may carry. */
 const MAX_HISTORY = 500;
@@ -22,7 +25,7 @@ const MAX_WEAK_AREAS = 50;
 // ---------------------------------------------------------------------------
 
 /** One question of the bank: the text shown and spoken, and what the grader receives. */
-export const questionSchema = z.object({ question: z.string(), answer_context: z.string() });
+export const questionSchema = z.object({ question: text('answer'), answer_context: text('answerContext') });
 export type Question = z.infer<typeof questionSchema>;
 
 const levelSchema = z.array(questionSchema);
@@ -38,8 +41,8 @@ export type QuestionBank = z.infer<typeof questionBankSchema>;
 
 /** One graded answer of an exam. */
 export const answerRecordSchema = z.object({
-  question: z.string(),
-  user_answer: z.string(),
+  question: text('answer'),
+  user_answer: text('answer'),
   isCorrect: z.boolean(),
   difficulty: z.number(),
 });
@@ -48,9 +51,9 @@ const historySchema = z.array(answerRecordSchema).max(MAX_HISTORY);
 
 /** A module of a plan; only its title is sure to be there (plans stored earlier may lack the rest). */
 export const planModuleSchema = z.looseObject({
-  title: z.string(),
-  method: z.string().optional(),
-  key_concept: z.string().optional(),
+  title: text('title'),
+  method: text('phrase').optional(),
+  key_concept: text('phrase').optional(),
 });
 export type PlanModule = z.infer<typeof planModuleSchema>;
 
@@ -58,14 +61,14 @@ export type PlanModule = z.infer<typeof planModuleSchema>;
 export const learningPlanSchema = z.looseObject({ modules: z.array(planModuleSchema).max(MAX_MODULES) });
 export type LearningPlan = z.infer<typeof learningPlanSchema>;
 
-export const chatMessageSchema = z.object({ role: z.enum(['user', 'assistant']), content: z.string() });
+export const chatMessageSchema = z.object({ role: z.enum(['user', 'assistant']), content: text('message') });
 export type ChatMessage = z.infer<typeof chatMessageSchema>;
 
 export const userContextSchema = z.object({
-  name: z.string(),
+  name: text('name'),
   age: z.int().optional(),
-  interests: z.string(),
-  dreamJob: z.string(),
+  interests: text('phrase'),
+  dreamJob: text('phrase'),
 });
 export type UserContext = z.infer<typeof userContextSchema>;
 
@@ -108,8 +111,8 @@ export const exchanges = {
   '/api/check-topic-match': {
     method: 'checkTopicMatch',
     request: z.object({
-      userInput: z.string(),
-      existingTopics: z.array(z.string()).max(MAX_TOPICS),
+      userInput: text('title'),
+      existingTopics: z.array(text('title')).max(MAX_TOPICS),
       usePremium: z.boolean(),
     }),
     reply: z.object({ matchFound: z.boolean(), matchedTopic: z.string() }),
@@ -117,16 +120,16 @@ export const exchanges = {
   },
   '/api/generate-summary': {
     method: 'generateSummary',
-    request: z.object({ topic: z.string(), language: z.string(), dreamJob: z.string().optional() }),
+    request: z.object({ topic: text('title'), language: text('code'), dreamJob: text('phrase').optional() }),
     reply: z.object({ summary: z.string(), fun_fact: z.string().optional() }),
     reading: 'json',
   },
   '/api/generate-question-bank': {
     method: 'generateQuestionBank',
     request: z.object({
-      topic: z.string(),
+      topic: text('title'),
       usePremium: z.boolean(),
-      language: z.string(),
+      language: text('code'),
       /** Counts the banks asked for on this topic in this run, so a retry draws other questions. */
       attempt: z.number().int().min(0).max(1_000_000).optional(),
     }),
@@ -146,9 +149,9 @@ export const exchanges = {
   '/api/speak': {
     method: 'speak',
     request: z.object({
-      text: z.string(),
-      voiceId: z.string(),
-      language: z.string(),
+      text: text('speech'),
+      voiceId: text('code'),
+      language: text('code'),
       usePremium: z.boolean(),
     }),
     reply: null,
@@ -163,9 +166,9 @@ export const exchanges = {
   '/api/send-report': {
     method: 'sendReport',
     request: z.object({
-      name: z.string(),
-      email: z.string(),
-      topic: z.string(),
+      name: text('name'),
+      email: text('email'),
+      topic: text('title'),
       history: historySchema,
       usePremium: z.boolean(),
     }),
@@ -175,14 +178,14 @@ export const exchanges = {
   '/api/send-survey': {
     method: 'sendSurvey',
     request: z.object({
-      topic: z.string(),
+      topic: text('title'),
       rating: z.int().min(1).max(5),
-      comment: z.string(),
+      comment: text('answer'),
       survey_type: surveyTypeSchema,
-      difficulty: z.string().optional(),
-      question_quality: z.string().optional(),
-      clarity: z.string().optional(),
-      pacing: z.string().optional(),
+      difficulty: text('code').optional(),
+      question_quality: text('code').optional(),
+      clarity: text('code').optional(),
+      pacing: text('code').optional(),
     }),
     reply: okReplySchema,
     reading: 'ignored',
@@ -190,9 +193,9 @@ export const exchanges = {
   '/api/generate-learning-plan': {
     method: 'generateLearningPlan',
     request: z.object({
-      topic: z.string(),
+      topic: text('title'),
       current_score: z.number(),
-      weak_areas: z.array(z.string()).max(MAX_WEAK_AREAS),
+      weak_areas: z.array(text('title')).max(MAX_WEAK_AREAS),
       usePremium: z.boolean().optional(),
     }),
     reply: learningPlanSchema,
@@ -201,11 +204,11 @@ export const exchanges = {
   '/api/tutor-chat': {
     method: 'tutorChat',
     request: z.object({
-      message: z.string(),
+      message: text('message'),
       history: z.array(chatMessageSchema).max(MAX_HISTORY),
-      current_module: z.string(),
-      next_module: z.string().nullable(),
-      language: z.string(),
+      current_module: text('title'),
+      next_module: text('title').nullable(),
+      language: text('code'),
       usePremium: z.boolean(),
       userContext: userContextSchema,
     }),
@@ -214,33 +217,36 @@ export const exchanges = {
   },
   '/api/generate-cheat-sheet': {
     method: 'generateCheatSheet',
-    request: z.object({ topic: z.string(), learning_plan: learningPlanSchema }),
+    request: z.object({ topic: text('title'), learning_plan: learningPlanSchema }),
     reply: z.object({ cheat_sheet: z.string() }),
     reading: 'json',
   },
   '/api/email-cheat-sheet': {
     method: 'emailCheatSheet',
     request: z.object({
-      topic: z.string(),
-      email: z.string(),
-      dreamJob: z.string(),
-      interests: z.string(),
+      topic: text('title'),
+      email: text('email'),
+      dreamJob: text('phrase'),
+      interests: text('phrase'),
       usePremium: z.boolean(),
-      content: z.string(),
+      content: text('notes'),
     }),
     reply: z.object({}),
     reading: 'json',
   },
   '/api/fix-mermaid': {
     method: 'fixMermaid',
-    request: z.object({ code: z.string(), error: z.string() }),
+    request: z.object({ code: text('diagram'), error: text('answer') }),
     reply: z.object({ fixed_code: z.string() }),
     reading: 'json',
     pageRelative: true,
   },
   '/api/send-bug-report': {
     method: 'sendBugReport',
-    request: z.object({ description: z.string(), screenshot: z.string().nullable() }),
+    request: z.object({
+      description: text('message'),
+      screenshot: z.string().max(SCREENSHOT_LIMIT).nullable(),
+    }),
     reply: okReplySchema,
     reading: 'status',
   },

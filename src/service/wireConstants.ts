@@ -23,3 +23,38 @@ export type GradeForm =
 export const TRANSCRIPTION_ONLY = 'TRANSCRIPTION_ONLY';
 export const GRADE_FILE_NAME = 'recording.webm';
 export const GRADE_FILE_TYPE = 'audio/webm';
+
+/**
+ * Longest texts, in characters, by what they hold. Every text member of a request has one of these as
+ * its maximum, so that no single member can make a request expensive to handle.
+ */
+export const TEXT_LIMITS = {
+  /** A language code or name, a voice id, an enumerated survey answer. */
+  code: 100,
+  /** A student's name. */
+  name: 100,
+  /** An e-mail address (the longest a mailbox can have). */
+  email: 254,
+  /** A topic, a module title, a weak area. */
+  title: 300,
+  /** A dream job, interests, a plan module's method or key concept. */
+  phrase: 1000,
+  /** One question, one answer, a survey comment, a diagram's error message. */
+  answer: 2000,
+  /** The grading context of a question. */
+  answerContext: 4000,
+  /** The text of one speak request: a sentence or a paragraph of a reply. */
+  speech: 2000,
+  /** One chat message, a tutor reply included, and a bug description. */
+  message: 8000,
+  /** The source of one diagram. */
+  diagram: 20_000,
+  /** Field notes (a cheat sheet) in markdown. */
+  notes: 50_000,
+} as const;
+
+/**
+ * The largest screenshot data URL a bug report carries: the service takes bug reports of up to about
+ * 8 MB, and the description and the rest of the body need room too.
+ */
+export const SCREENSHOT_LIMIT = 7 * 1024 * 1024;
