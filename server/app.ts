@@ -32,10 +32,18 @@ export async function buildApp(
       : false,
     ...(config.requestLog === 'all' ? {} : { logController: new FailedRequestLogging() }),
     bodyLimit: 64 * 1024,
+    // A client that sends a request slowly (a byte now and then) is cut off, not waited for.
+    requestTimeout: config.limits.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.limits.headersTimeoutMs, config.limits.requestTimeoutMs),
+      // How often Node looks for requests over their time; its default would let them run 30 s longer.
+      connectionsCheckingInterval: 1000,
+    },
     trustProxy: config.trustProxy,
     // A member of the wrong type is refused, not quietly converted ("3" is no number, 1 no text).
     ajv: { customOptions: { coerceTypes: false } },
   });
+  app.server.maxConnections = config.limits.maxConnections;
   const store = await openStore(config, app.log);
   const workers = startServiceWorkers();
   app.addHook('onClose', async () => {

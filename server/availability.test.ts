@@ -1,7 +1,16 @@
+import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './testing/testService.js';
-import { fixture, form, post, postJson, webm, type RawReply } from './routes/testing/exchangeClient.js';
+import {
+  alive,
+  fixture,
+  form,
+  post,
+  postJson,
+  webm,
+  type RawReply,
+} from './routes/testing/exchangeClient.js';
 
 /**
  * Bounded load against the real service on loopback. Heavy work must run beside the event loop that serves
@@ -48,5 +57,52 @@ describe('availability under heavy requests', () => {
     );
     expect(statuses(result)).toEqual(new Set([200]));
     expect(utilisation).toBeLessThan(0.8);
+  });
+});
+
+/** A connection that sends the headers of a JSON request and one byte of its body, then nothing more. */
+function slowClient(url: string): Promise<net.Socket> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => {
+      socket.write('POST /api/speak HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n');
+      socket.write('Content-Length: 1000\r\n\r\n{');
+      resolve(socket);
+    });
+    socket.on('error', reject);
+  });
+}
+
+const closed = (socket: net.Socket) =>
+  new Promise<string>((resolve) => {
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(answer));
+  });
+
+describe('slow clients', () => {
+  const maxConnections = 20;
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({
+      env: {
+        KESTROVA_REQUEST_TIMEOUT_S: '1',
+        KESTROVA_HEADERS_TIMEOUT_S: '1',
+        KESTROVA_MAX_CONNECTIONS: String(maxConnections),
+      },
+    });
+  });
+  afterAll(() => service.close());
+
+  it('are cut off when a request takes too long, and cannot take more connections than the cap', async () => {
+    const slow = await Promise.all(Array.from({ length: maxConnections }, () => slowClient(service.url)));
+    const ends = slow.map(closed);
+    const extra = await slowClient(service.url);
+    expect(await closed(extra)).toBe('');
+
+    const answers = await Promise.all(ends);
+    expect(answers.every((answer) => answer === '' || answer.startsWith('HTTP/1.1 408'))).toBe(true);
+    expect(await alive(service)).toBe(200);
   });
 });

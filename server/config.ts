@@ -42,6 +42,19 @@ export interface ServiceConfig {
   trustProxy: boolean | string;
   /** "failures": only requests answered 4xx/5xx are logged; "all": every request and its reply. */
   requestLog: 'failures' | 'all';
+  limits: ServiceLimits;
+}
+
+/** Bounds that keep one client from holding what every student shares. */
+export interface ServiceLimits {
+  /** Longest time a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Longest time a client may take to send the request's headers. */
+  headersTimeoutMs: number;
+  /** Open connections at most; beyond it new ones are closed at once. */
+  maxConnections: number;
+  /** Speak requests being synthesised at once; more are refused with 429. */
+  speechInFlight: number;
 }
 
 /** How the service talks to an OpenAI-compatible chat-completions server. */
@@ -317,5 +330,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     auth: accountBackend(env, googleClientId),
     trustProxy: trustProxy(env, 'KESTROVA_TRUST_PROXY'),
     requestLog: oneOf(env, 'KESTROVA_REQUEST_LOG', ['failures', 'all'] as const, 'failures'),
+    limits: {
+      requestTimeoutMs: integer(env, 'KESTROVA_REQUEST_TIMEOUT_S', 30, 1, 3600) * 1000,
+      headersTimeoutMs: integer(env, 'KESTROVA_HEADERS_TIMEOUT_S', 10, 1, 3600) * 1000,
+      maxConnections: integer(env, 'KESTROVA_MAX_CONNECTIONS', 2000, 1, 1_000_000),
+      speechInFlight: integer(env, 'KESTROVA_SPEECH_IN_FLIGHT', 32, 1, 10_000),
+    },
   };
 }

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SpeechSynthesizer } from '../speech/speechSynthesizer.js';
 import { catalogVoices, readMp3, readWav } from '../speech/testing/speechChecks.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { clientOf, postJson } from './testing/exchangeClient.js';
@@ -92,5 +93,54 @@ describe('speak with the offline synthesizer', () => {
         usePremium: false,
       }),
     ).rejects.toThrow('TTS request failed');
+  });
+});
+
+describe('speak under a burst', () => {
+  const limit = 3;
+  const held: Array<() => void> = [];
+  const heldSynthesizer: SpeechSynthesizer = {
+    synthesize: () =>
+      new Promise((resolve) =>
+        held.push(() => resolve({ audio: Buffer.from('RIFF'), contentType: 'audio/wav' })),
+      ),
+    warmUp: async () => undefined,
+    close: async () => undefined,
+  };
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({
+      env: { KESTROVA_SPEECH_IN_FLIGHT: String(limit) },
+      providers: { speech: heldSynthesizer },
+    });
+  });
+  afterAll(() => service.close());
+
+  const speak = () =>
+    fetch(`${service.url}/api/speak`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        text: 'Hello',
+        voiceId: 'aura-2-orpheus-en',
+        language: 'en-US',
+        usePremium: false,
+      }),
+    });
+
+  it('refuses texts beyond the ones in synthesis with 429 and Retry-After, and takes them again once done', async () => {
+    const admitted = Array.from({ length: limit }, speak);
+    await vi.waitUntil(() => held.length === limit);
+    const refused = await speak();
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await refused.json()).toEqual({ error: expect.stringMatching(/try again/) });
+
+    for (const release of held.splice(0)) release();
+    expect((await Promise.all(admitted)).map((r) => r.status)).toEqual([200, 200, 200]);
+    const again = speak();
+    await vi.waitUntil(() => held.length === 1);
+    held.pop()!();
+    expect((await again).status).toBe(200);
   });
 });
