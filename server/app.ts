@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config.js';
 import type { Providers } from './providers.js';
 import { installErrorHandling } from './routes/httpErrors.js';
+import { installJsonBodyParser } from './routes/jsonBody.js';
 import { registerRoutes } from './routes/index.js';
 import type { ServiceContext } from './routes/serviceContext.js';
 import { serveClient } from './routes/staticClient.js';
@@ -57,6 +58,7 @@ export async function buildApp(
     customTypes: COMPRESSIBLE_TYPES,
   });
   installErrorHandling(app);
+  installJsonBodyParser(app);
   const ctx: ServiceContext = { config, providers, store, workers };
   await registerRoutes(app, ctx);
   await serveClient(app, ctx);
