@@ -1,4 +1,4 @@
-import { expect, test } from './serviceFixture';
+import { expect, isPolicyRefusal, test } from './serviceFixture';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
@@ -53,4 +53,27 @@ test('a question is fetched as MP3 from the service, decoded and played to its e
       timeout: 30_000,
     })
     .toEqual(expect.arrayContaining(['decoded:audible', 'ended:audible']));
+});
+
+test('the page is served with its content policy, which refuses a script injected into it', async ({
+  browser,
+  service,
+}) => {
+  // A context of its own: the refusal this test provokes is the one the shared fixture would fail on.
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const refusals: string[] = [];
+  page.on('console', (message) => void (isPolicyRefusal(message.text()) && refusals.push(message.text())));
+  const response = await page.goto(service.url);
+  expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+  await expect(page.getByRole('banner')).toBeVisible();
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injected = true';
+    document.body.append(script);
+    return (window as unknown as { injected?: boolean }).injected === true;
+  });
+  expect(ran).toBe(false);
+  await expect.poll(() => refusals.length).toBeGreaterThan(0);
+  await context.close();
 });

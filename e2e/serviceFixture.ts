@@ -112,8 +112,23 @@ export async function completeOnboarding(
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-/** A test with the default service (offline engine, no transcriber) started once per worker. */
+/** The browser's report of a refusal by a page's Content-Security-Policy. */
+export const isPolicyRefusal = (text: string) => /Content Security Policy/i.test(text);
+
+/**
+ * A test with the default service (offline engine, no transcriber) started once per worker. Every page of
+ * the test, popups included, runs under the service's content policies: a refusal the browser reports
+ * fails the test.
+ */
 export const test = base.extend<object, { service: RunningService }>({
+  context: async ({ context }, use) => {
+    const refusals: string[] = [];
+    context.on('console', (message) => {
+      if (isPolicyRefusal(message.text())) refusals.push(message.text());
+    });
+    await use(context);
+    expect(refusals, 'content policy refusals').toEqual([]);
+  },
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

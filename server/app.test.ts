@@ -38,6 +38,35 @@ describe('service skeleton', () => {
   });
   afterAll(() => service.close());
 
+  it('sends the security headers with the page, its assets, the API and the account routes', async () => {
+    const replies = await Promise.all(
+      ['/', '/some/screen', '/assets/index-abc123.js', '/healthz', '/app-config.json', '/docs/users/x'].map(
+        (p) => fetch(`${service.url}${p}`),
+      ),
+    );
+    for (const res of replies) {
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      expect(res.headers.get('permissions-policy')).toMatch(/^microphone=\(self\), camera=\(\)/);
+      const policy = Object.fromEntries(
+        res.headers
+          .get('content-security-policy')!
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources.join(' ')]),
+      );
+      expect(policy).toMatchObject({
+        'default-src': "'self'",
+        'script-src': "'self'",
+        'img-src': "'self' data: blob:",
+        'connect-src': "'self' https://tutor.example",
+        'object-src': "'none'",
+        'frame-ancestors': "'none'",
+      });
+    }
+  });
+
   it('answers /healthz', async () => {
     const res = await fetch(`${service.url}/healthz`);
     expect(res.status).toBe(200);

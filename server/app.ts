@@ -4,6 +4,7 @@ import type { ServiceConfig } from './config.js';
 import type { Providers } from './providers.js';
 import { installErrorHandling } from './routes/httpErrors.js';
 import { installJsonBodyParser } from './routes/jsonBody.js';
+import { installSecurityHeaders } from './routes/securityHeaders.js';
 import { registerRoutes } from './routes/index.js';
 import type { ServiceContext } from './routes/serviceContext.js';
 import { serveClient } from './routes/staticClient.js';
@@ -59,6 +60,7 @@ export async function buildApp(
   });
   installErrorHandling(app);
   installJsonBodyParser(app);
+  await installSecurityHeaders(app, config);
   const ctx: ServiceContext = { config, providers, store, workers };
   await registerRoutes(app, ctx);
   await serveClient(app, ctx);
