@@ -161,3 +161,24 @@ test('a lesson can be heard again and stopped, and the logo leads home after ask
   await expect(page.getByLabel('Target Topic Node')).toHaveValue('');
   await expect(page.getByRole('banner').getByRole('button', { name: /choose a new topic/ })).toHaveCount(0);
 });
+
+test('tutor text cannot make the browser fetch an address of its choosing', async ({ page }) => {
+  const foreign = 'http://foreign.test';
+  const hostile = [
+    'Look at this: ![pixel](http://foreign.test/pixel.png)',
+    '```mermaid',
+    `%%{init: {"themeCSS": "@import url(${foreign}/theme.css);", "fontFamily": "x; src: url(${foreign}/f.woff)"}}%%`,
+    'graph TD',
+    '  A[Light] --> B[Sugar]',
+    '```',
+  ].join('\n');
+  await page.route('**/api/tutor-chat', (route) => route.fulfill({ json: { reply: hostile } }));
+  const requested = watchRequests(page);
+  await openPath(page, 'Photosynthesis');
+  await startFirstLesson(page);
+  const opening = tutorBubbles(page).first();
+  await expect(opening.locator('svg[id^="mermaid-"]')).toBeVisible();
+  await expect(opening.getByRole('link', { name: 'pixel' })).toHaveAttribute('href', `${foreign}/pixel.png`);
+  await expect(opening.getByRole('img', { name: 'pixel' })).toHaveCount(0);
+  expect(requested.filter((url) => url.startsWith(foreign))).toEqual([]);
+});

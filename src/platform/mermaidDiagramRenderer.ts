@@ -40,6 +40,8 @@ const DIAGRAM_SETTINGS: MermaidConfig = {
   securityLevel: 'strict',
   suppressErrorRendering: false,
   layout: 'dagre',
+  // Settings a diagram's own %%{init}%% directive may not change: with these, diagram text could load
+  // style sheets, fonts or images from anywhere, lift the security level or ask for another layout.
   secure: [
     'secure',
     'securityLevel',
@@ -48,6 +50,11 @@ const DIAGRAM_SETTINGS: MermaidConfig = {
     'suppressErrorRendering',
     'maxEdges',
     'layout',
+    'theme',
+    'themeCSS',
+    'themeVariables',
+    'fontFamily',
+    'altFontFamily',
   ],
 };
 

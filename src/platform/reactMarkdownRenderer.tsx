@@ -43,15 +43,41 @@ function ScrollablePre({ node: _node, ...props }: ComponentPropsWithoutRef<'pre'
   return <pre tabIndex={0} {...props} />;
 }
 
+/** Whether an image may load: only from data or blob URLs, or from the origin that served the page. */
+function isOwnImage(src: string, pageOrigin: string): boolean {
+  try {
+    const url = new URL(src, pageOrigin);
+    return url.protocol === 'data:' || url.protocol === 'blob:' || url.origin === pageOrigin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * An image of the text, drawn only from a source of its own (tutor text must not make the browser fetch
+ * an address of its choosing); any other shows as a link to it, named by its alternative text.
+ */
+function OwnImage({ node: _node, src, alt, ...props }: ComponentPropsWithoutRef<'img'> & ExtraProps) {
+  if (typeof src === 'string' && isOwnImage(src, window.location.origin))
+    return <img src={src} alt={alt ?? ''} {...props} />;
+  if (typeof src !== 'string' || src === '') return <>{alt}</>;
+  return (
+    <a href={src} target="_blank" rel="noopener noreferrer">
+      {alt || src}
+    </a>
+  );
+}
+
 const PLUGINS = [remarkGfm];
 // Fixed component types, so that a redraw keeps what the code drawings hold.
-const PLAIN: Components = { input: TaskMark, pre: ScrollablePre };
-const WITH_CODE_DRAWING: Components = { input: TaskMark, pre: Pre, code: Code };
+const PLAIN: Components = { input: TaskMark, img: OwnImage, pre: ScrollablePre };
+const WITH_CODE_DRAWING: Components = { input: TaskMark, img: OwnImage, pre: Pre, code: Code };
 
 /**
  * The markdown renderer itself, loaded on first use through MarkdownRenderer.
  * Markdown with the one syntax plug-in (GitHub-flavoured tables, strike-through, task lists, links).
- * HTML inside the text is shown as text, never inserted into the page, and unsafe link targets are dropped.
+ * HTML inside the text is shown as text, never inserted into the page, unsafe link targets are dropped, and
+ * images load only from the page's own origin or data and blob URLs.
  */
 export function renderMarkdown({ text, drawCode }: MarkdownRendererProps) {
   const markdown = (
