@@ -55,6 +55,8 @@ export interface ServiceLimits {
   maxConnections: number;
   /** Speak requests being synthesised at once; more are refused with 429. */
   speechInFlight: number;
+  /** Accounts one client may create per hour. */
+  signUpsPerHour: number;
 }
 
 /** How the service talks to an OpenAI-compatible chat-completions server. */
@@ -335,6 +337,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       headersTimeoutMs: integer(env, 'KESTROVA_HEADERS_TIMEOUT_S', 10, 1, 3600) * 1000,
       maxConnections: integer(env, 'KESTROVA_MAX_CONNECTIONS', 2000, 1, 1_000_000),
       speechInFlight: integer(env, 'KESTROVA_SPEECH_IN_FLIGHT', 32, 1, 10_000),
+      signUpsPerHour: integer(env, 'KESTROVA_SIGNUPS_PER_HOUR', 30, 1, 100_000),
     },
   };
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isAccountOrigin, restrictToAccountOrigins } from '../accounts/accountOrigins.js';
 import { bearerToken, signedInAccount } from '../accounts/bearerSession.js';
 import { InvalidIdToken, verifyGoogleIdToken } from '../accounts/googleIdToken.js';
-import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../accounts/passwords.js';
+import { hashPassword, passwordRefusal, verifyPassword } from '../accounts/passwords.js';
 import { signInPageHtml, signInPagePolicy, signInPageScript } from '../accounts/signInPage.js';
 import type { AccountRecord } from '../store/store.js';
 import { loggedMessage } from './loggedFailure.js';
@@ -28,6 +28,9 @@ const FAILED_ATTEMPTS_PER_MINUTE = 20;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The form of an address that accounts are found by: one Unicode form, one case. */
+const accountEmail = (email: string): string => email.normalize('NFC').toLowerCase();
+
 const sessionReply = jsonSchemaOf(sessionGrantSchema, 'output');
 const credentialsBody = jsonSchemaOf(credentialsSchema, 'input');
 
@@ -48,7 +51,18 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
     async (auth) => {
       await restrictToAccountOrigins(auth, config);
       await auth.register(rateLimit, { global: false, store: ctx.store.rateLimitStore('auth') });
+      // Replies carry session tokens and account details: no cache keeps them.
+      auth.addHook('onSend', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       const attempts = auth.createRateLimit({ max: FAILED_ATTEMPTS_PER_MINUTE, timeWindow: 60_000 });
+      // Accounts created per client and hour; a refused sign-up is given back.
+      const signUps = auth.createRateLimit({
+        max: config.limits.signUpsPerHour,
+        timeWindow: 3_600_000,
+        // A count of its own: by default every limiter of the scope counts under the client's address alone.
+        keyGenerator: (request) => `sign-up:${request.ip}`,
+      });
       const limitAttempts = {
         preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
           const limit = await attempts(request);
@@ -79,9 +93,6 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
           };
           return reply
             .header('Content-Security-Policy', signInPagePolicy(options))
-            .header('Cache-Control', 'no-store')
-            .header('Referrer-Policy', 'no-referrer')
-            .header('X-Content-Type-Options', 'nosniff')
             .type('text/html; charset=utf-8')
             .send(signInPageHtml(options));
         },
@@ -95,20 +106,33 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       );
 
       auth.post('/sign-up', {
-        ...limitAttempts,
+        preHandler: [
+          limitAttempts.preHandler,
+          async (request: FastifyRequest, reply: FastifyReply) => {
+            const limit = await signUps(request);
+            if (!limit.isAllowed && limit.isExceeded)
+              return refuse(
+                reply,
+                429,
+                'auth/too-many-requests',
+                'Too many accounts were created from this network. Please try again later.',
+              );
+          },
+        ],
+        onResponse: [
+          limitAttempts.onResponse,
+          async (request: FastifyRequest, reply: FastifyReply) => {
+            if (reply.statusCode !== 201) await signUps(request, { refund: true });
+          },
+        ],
         schema: { body: credentialsBody, response: { 201: sessionReply } },
         handler: async (request: FastifyRequest<{ Body: Credentials }>, reply) => {
-          const { email, password } = request.body;
+          const { password } = request.body;
+          const email = accountEmail(request.body.email);
           if (!EMAIL_PATTERN.test(email))
             return refuse(reply, 400, 'auth/invalid-email', 'Please enter a valid e-mail address.');
-          if ([...password].length < MIN_PASSWORD_LENGTH) {
-            return refuse(
-              reply,
-              400,
-              'auth/weak-password',
-              `Passwords need at least ${MIN_PASSWORD_LENGTH} characters.`,
-            );
-          }
+          const weakness = passwordRefusal(password);
+          if (weakness) return refuse(reply, 400, 'auth/weak-password', weakness);
           const account = await accounts.createPasswordAccount(email, await hashPassword(password));
           if (!account)
             return refuse(reply, 409, 'auth/email-already-in-use', 'This e-mail address is already in use.');
@@ -120,8 +144,8 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         ...limitAttempts,
         schema: { body: credentialsBody, response: { 200: sessionReply } },
         handler: async (request: FastifyRequest<{ Body: Credentials }>, reply) => {
-          const { email, password } = request.body;
-          const login = await accounts.passwordLogin(email);
+          const { password } = request.body;
+          const login = await accounts.passwordLogin(accountEmail(request.body.email));
           const account =
             (await verifyPassword(password, login)) && login ? await accounts.account(login.uid) : null;
           if (!account) return refuse(reply, 401, 'auth/invalid-credential', 'Incorrect e-mail or password.');
