@@ -57,6 +57,8 @@ export interface ServiceLimits {
   speechInFlight: number;
   /** Accounts one client may create per hour. */
   signUpsPerHour: number;
+  /** Reports and notes one e-mail address may be sent per hour, whoever asks. */
+  mailsPerRecipientPerHour: number;
 }
 
 /** How the service talks to an OpenAI-compatible chat-completions server. */
@@ -338,6 +340,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       maxConnections: integer(env, 'KESTROVA_MAX_CONNECTIONS', 2000, 1, 1_000_000),
       speechInFlight: integer(env, 'KESTROVA_SPEECH_IN_FLIGHT', 32, 1, 10_000),
       signUpsPerHour: integer(env, 'KESTROVA_SIGNUPS_PER_HOUR', 30, 1, 100_000),
+      mailsPerRecipientPerHour: integer(env, 'KESTROVA_MAILS_PER_RECIPIENT', 10, 1, 10_000),
     },
   };
 }

@@ -13,21 +13,21 @@ export class RequestError extends Error {
   }
 }
 
-/** A refusal because the service is at capacity right now; the client may try again after a few seconds. */
-export class BusyError extends RequestError {
+/** A refusal (429) of what the client may ask again later: after `retryAfterSeconds`, sent as Retry-After. */
+export class RetryLaterError extends RequestError {
   constructor(
     message: string,
     readonly retryAfterSeconds: number,
   ) {
     super(429, message);
-    this.name = 'BusyError';
+    this.name = 'RetryLaterError';
   }
 }
 
 /** Turns every failure into a JSON object `{ error }`: 4xx for bad requests, 500 for faults. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof BusyError) reply.header('Retry-After', String(error.retryAfterSeconds));
+    if (error instanceof RetryLaterError) reply.header('Retry-After', String(error.retryAfterSeconds));
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {

@@ -290,7 +290,11 @@ describe('model-backed exchanges through real model server behaviour', () => {
         return typeof member === 'function' ? member.bind(current) : member;
       },
     });
-    service = await startTestService({ env, providers: { engine } });
+    // Every behaviour mails the same student.
+    service = await startTestService({
+      env: { ...env, KESTROVA_MAILS_PER_RECIPIENT: '1000' },
+      providers: { engine },
+    });
   });
   afterAll(async () => {
     await service.close();

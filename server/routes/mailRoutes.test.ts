@@ -49,7 +49,7 @@ describe('e-mails to the student', () => {
 
     const [mail] = await outbox(service);
     expect(mail.to).toMatchObject({ value: [{ address: 'asha@school.example' }] });
-    expect(mail.subject).toContain('India - CBSE - Grade 10 - Science');
+    expect(mail.subject).toBe('Your Kestrova exam report');
     const html = mail.html as string;
     expect(html).not.toMatch(/<script>|<b>Asha/);
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
@@ -152,6 +152,41 @@ describe('e-mails to the student', () => {
   });
 });
 
+describe('e-mails anyone may ask for', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ env: { KESTROVA_MAILS_PER_RECIPIENT: '2' } });
+  });
+  afterAll(() => service.close());
+
+  const report = (email: string, name = 'Student') =>
+    postJson(service, '/api/send-report', { name, email, topic: 'Light', history, usePremium: false });
+
+  it.each([
+    ['a link', 'Visit https://bank.example/login now'],
+    ['a host name', 'Your account is locked, see bank-support.example'],
+    ['an address', 'write to help@bank.example'],
+    ['nothing', '   '],
+  ])('greets by no name when the name holds %s', async (_label, name) => {
+    const before = (await outbox(service)).length;
+    expect((await report(`pupil-${before}@school.example`, name)).status).toBe(200);
+    const mail = (await outbox(service))[before];
+    expect(mail.text).toMatch(/^Hi there,/);
+    expect(mail.html as string).not.toMatch(/bank|https/);
+    expect(mail.subject).toBe('Your Kestrova exam report');
+  });
+
+  it('sends one address only so many mails an hour, however many ask', async () => {
+    expect((await report('target@school.example', 'Ana María')).status).toBe(200);
+    expect((await report('TARGET@school.example')).status).toBe(200);
+    const refused = await report('target@school.example');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('3600');
+    expect((await outbox(service)).filter((m) => m.text?.startsWith('Hi Ana María,'))).toHaveLength(1);
+    expect((await report('other@school.example')).status).toBe(200);
+  });
+});
+
 describe('e-mails over SMTP', () => {
   const smtp = new CapturingSmtpServer();
   let service: TestService;
@@ -174,7 +209,7 @@ describe('e-mails over SMTP', () => {
     });
     const { to, mail } = smtp.delivered.at(-1)!;
     expect(to).toEqual(['asha@school.example']);
-    expect(mail.subject).toBe('Your Kestrova Field Notes: Photosynthesis');
+    expect(mail.subject).toBe('Your Kestrova Field Notes');
     expect(mail.html).toContain('<strong>ATP</strong> &lt;img src=x onerror=alert(1)&gt;');
     expect(mail.html).not.toContain('<img');
     expect(mail.attachments).toMatchObject([

@@ -1,5 +1,5 @@
 import { JobTimeoutError, PoolBusyError } from '../workers/threadPool.js';
-import { BusyError, RequestError } from './httpErrors.js';
+import { RetryLaterError, RequestError } from './httpErrors.js';
 
 /** Seconds a client is asked to wait when a worker pool's queue is full. */
 export const BUSY_RETRY_AFTER_SECONDS = 5;
@@ -12,7 +12,7 @@ export async function onPool<T>(work: Promise<T>, overrun: RequestError): Promis
   try {
     return await work;
   } catch (error) {
-    if (error instanceof PoolBusyError) throw new BusyError(error.message, BUSY_RETRY_AFTER_SECONDS);
+    if (error instanceof PoolBusyError) throw new RetryLaterError(error.message, BUSY_RETRY_AFTER_SECONDS);
     if (error instanceof JobTimeoutError) throw overrun;
     throw error;
   }

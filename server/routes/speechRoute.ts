@@ -2,7 +2,7 @@ import { negotiateClipFormat } from '../speech/clipNegotiation.js';
 import type { SpokenClip } from '../speech/speechSynthesizer.js';
 import { Admission } from './admission.js';
 import type { ExchangeHandlers } from './exchangeRoute.js';
-import { BusyError, RequestError } from './httpErrors.js';
+import { RetryLaterError, RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
 import { BUSY_RETRY_AFTER_SECONDS } from './poolRefusals.js';
 import type { ServiceContext } from './serviceContext.js';
@@ -31,7 +31,7 @@ export function speechExchange({ config, providers }: ServiceContext) {
           throw new RequestError(502, 'Speech synthesis failed');
         }
         if (!admitted)
-          throw new BusyError(
+          throw new RetryLaterError(
             'Too many texts are being spoken; please try again shortly',
             BUSY_RETRY_AFTER_SECONDS,
           );

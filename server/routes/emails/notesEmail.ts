@@ -2,7 +2,6 @@ import { markup } from '../../mail/htmlEscape.js';
 import type { MailMessage } from '../../mail/mailer.js';
 import { mailDocument, SIGN_OFF_HTML, SIGN_OFF_TEXT } from './mailLayout.js';
 import { markdownHtml } from './markdownHtml.js';
-import { subjectLine } from './subjectLine.js';
 
 export interface NotesMail {
   to: string;
@@ -43,7 +42,8 @@ ${SIGN_OFF_HTML}`,
   );
   return {
     to: mail.to,
-    subject: subjectLine(`Your Kestrova ${title}`),
+    // Fixed: a subject of the asker's words would let anyone send their own line under the service's name.
+    subject: `Your Kestrova ${mail.studyGuide ? 'Study Guide' : 'Field Notes'}`,
     html: html.value,
     text: `${title}\n\n${intro}\n\n${mail.markdown}\n\n${SIGN_OFF_TEXT}`,
     attachments: [

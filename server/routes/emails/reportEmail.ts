@@ -2,7 +2,6 @@ import type { AnswerRecord, ExchangeReplies } from '../../../src/service/exchang
 import { markup } from '../../mail/htmlEscape.js';
 import type { MailMessage } from '../../mail/mailer.js';
 import { mailDocument, SIGN_OFF_HTML, SIGN_OFF_TEXT } from './mailLayout.js';
-import { subjectLine } from './subjectLine.js';
 
 export type SessionAnalysisReply = ExchangeReplies['/api/analyze-session'];
 
@@ -48,9 +47,22 @@ function analysisLines(analysis: SessionAnalysisReply): [string, string][] {
   ];
 }
 
+/** Text that a mail program would turn into a link: a scheme, an address, or a host name. */
+const LINK_LIKE = /:\/\/|@|www\.|[\p{L}\p{N}-]+\.[\p{L}]{2,}/iu;
+
+/**
+ * The name the report greets, as plain text: anyone may ask for a report to any address, so a "name"
+ * that reads as a link or an address (a phishing line) is not repeated; the greeting is generic then.
+ */
+export function greetingName(name: string): string {
+  const line = name.replace(/\s+/g, ' ').trim();
+  return line === '' || LINK_LIKE.test(line) ? 'there' : line;
+}
+
 /** The detailed report of one exam: score, analysis when known, and every answer with its verdict and level. */
 export function reportEmail(report: ExamReport): MailMessage {
-  const { name, topic, history, analysis } = report;
+  const { topic, history, analysis } = report;
+  const name = greetingName(report.name);
   const correct = history.filter((r) => r.isCorrect).length;
   const score = `${scorePercent(history)}% (${correct} of ${history.length} answers correct)`;
 
@@ -97,7 +109,8 @@ ${SIGN_OFF_HTML}`,
 
   return {
     to: report.to,
-    subject: subjectLine(`Your Kestrova exam report: ${topic}`),
+    // Fixed: a subject of the asker's words would let anyone send their own line under the service's name.
+    subject: 'Your Kestrova exam report',
     html: html.value,
     text,
   };
