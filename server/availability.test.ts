@@ -1,16 +1,9 @@
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readRecording } from '../fixtures/recordings.js';
 import { startTestService, type TestService } from './testing/testService.js';
-import {
-  alive,
-  fixture,
-  form,
-  post,
-  postJson,
-  webm,
-  type RawReply,
-} from './routes/testing/exchangeClient.js';
+import { alive, form, post, postJson, webm, type RawReply } from './routes/testing/exchangeClient.js';
 
 /**
  * Bounded load against the real service on loopback. Heavy work must run beside the event loop that serves
@@ -48,7 +41,7 @@ describe('availability under heavy requests', () => {
   });
 
   it('decodes 50 spoken answers at once on worker threads', async () => {
-    const recording = await fixture('spoken-answer.en-us.webm');
+    const recording = readRecording('spoken-answer.en-us.webm');
     const asked = { question_text: 'What does photosynthesis make?', context: 'glucose' };
     const grade = () => post(service, '/api/grade', { body: form({ file: webm(recording), ...asked }) });
     await grade();
