@@ -41,7 +41,8 @@ export async function buildApp(
       // How often Node looks for requests over their time; its default would let them run 30 s longer.
       connectionsCheckingInterval: 1000,
     },
-    trustProxy: config.trustProxy,
+    // `true` trusts the one proxy in front: X-Forwarded-For entries a client wrote itself count for nothing.
+    trustProxy: config.trustProxy === true ? (_address: string, hop: number) => hop < 1 : config.trustProxy,
     // A member of the wrong type is refused, not quietly converted ("3" is no number, 1 no text).
     ajv: { customOptions: { coerceTypes: false } },
   });

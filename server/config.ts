@@ -202,7 +202,11 @@ function email(env: Env, name: string, fallback: string): string {
   return raw;
 }
 
-/** "" = trust no proxy; "true" = any; else a comma-separated list of the proxies' addresses or CIDR ranges. */
+/**
+ * "" = trust no proxy; "true" = the one proxy in front (the address it saw is the client's, however many
+ * X-Forwarded-For entries the client wrote itself); else a comma-separated list of the proxies' addresses
+ * or CIDR ranges.
+ */
 function trustProxy(env: Env, name: string): boolean | string {
   const raw = (env[name] ?? '').trim();
   if (raw === '' || raw === 'false') return false;

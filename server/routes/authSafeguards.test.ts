@@ -53,3 +53,24 @@ describe('account safeguards', () => {
     });
   });
 });
+
+describe('behind one trusted proxy', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ env: { KESTROVA_TRUST_PROXY: 'true' } });
+  });
+  afterAll(() => service.close());
+
+  it('takes the client address from the proxy, not from forwarded entries the client wrote', async () => {
+    // The proxy appends the address it saw (10.0.0.7) to whatever the client sent.
+    const attempt = (i: number) =>
+      call(service, 'POST', '/auth/sign-in', {
+        body: { email: 'nobody@school.example', password: 'not the one' },
+        headers: { 'x-forwarded-for': `198.51.100.${i}, 10.0.0.7` },
+      });
+    const statuses = [];
+    for (let i = 0; i < 21; i++) statuses.push((await attempt(i)).status);
+    expect(statuses.slice(0, 20).every((status) => status === 401)).toBe(true);
+    expect(statuses[20]).toBe(429);
+  });
+});
