@@ -2,18 +2,48 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceConfig } from '../config.js';
 
-/** What the app's page may use: only what the built client needs. */
-export function appContentPolicy(config: Pick<ServiceConfig, 'serviceBaseUrl'>): Record<string, string[]> {
+/** Google's addresses of profile pictures, shown for an account signed in with Google. */
+const GOOGLE_PHOTOS = 'https://*.googleusercontent.com';
+/** Firebase Authentication and Cloud Firestore, which the client calls itself with that backend. */
+const FIREBASE_APIS = [
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+  'https://firestore.googleapis.com',
+];
+/** Google's API loader, which Firebase Authentication's sign-in popup loads into the page. */
+const GOOGLE_API_LOADER = 'https://apis.google.com';
+
+/** The extra sources of the configured account backend: Firebase's services, or none. */
+function accountSources({ auth }: Pick<ServiceConfig, 'auth'>) {
+  const google = auth.googleClientId || auth.backend === 'firebase' ? [GOOGLE_PHOTOS] : [];
+  if (auth.backend !== 'firebase') return { script: [], connect: [], frame: [], img: google };
+  const emulators = auth.emulators
+    ? [`http://${auth.emulators.auth}`, `http://${auth.emulators.firestore}`]
+    : [];
+  return {
+    script: [GOOGLE_API_LOADER],
+    connect: [...FIREBASE_APIS, ...emulators],
+    frame: [`https://${auth.firebase.authDomain}`, ...emulators],
+    img: google,
+  };
+}
+
+/** What the app's page may use: only what the built client and the configured account backend need. */
+export function appContentPolicy(
+  config: Pick<ServiceConfig, 'serviceBaseUrl' | 'auth'>,
+): Record<string, string[]> {
   const service = config.serviceBaseUrl ? [new URL(config.serviceBaseUrl).origin] : [];
+  const accounts = accountSources(config);
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...accounts.script],
     // React's style attributes, the diagrams' own <style> elements and the screenshot's cloned styles.
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...accounts.img],
     'media-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...service],
+    'connect-src': ["'self'", ...service, ...accounts.connect],
+    'frame-src': accounts.frame.length > 0 ? accounts.frame : ["'none'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
