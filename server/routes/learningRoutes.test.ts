@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatMessage, LearningPlan } from '../../src/service/exchanges.js';
+import { TEXT_LIMITS } from '../../src/service/wireConstants.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { clientOf, postJson } from './testing/exchangeClient.js';
 
@@ -96,5 +97,39 @@ describe('learning exchanges with the offline engine', () => {
     });
     expect(refused.status).toBe(422);
     expect(refused.json).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('a tutor reply of megabytes', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+    const offline = service.providers.engine;
+    await service.close();
+    const engine = Object.assign(Object.create(offline) as typeof offline, {
+      tutorChat: async () => ({ reply: 'A very long reply. '.repeat(170_000) }),
+    });
+    service = await startTestService({ providers: { engine } });
+  });
+  afterAll(() => service.close());
+
+  it('is cut to the longest message, so that sent back as history it keeps the lesson going', async () => {
+    const chat = (history: ChatMessage[]) =>
+      clientOf(service).tutorChat({
+        message: 'And then?',
+        history,
+        current_module: 'Light',
+        next_module: null,
+        language: 'English (US)',
+        usePremium: false,
+        userContext: { name: 'Asha', interests: '', dreamJob: '' },
+      });
+    const first = await chat([]);
+    expect(first.reply?.length).toBe(TEXT_LIMITS.message);
+    const history: ChatMessage[] = Array.from({ length: 20 }, () => ({
+      role: 'assistant',
+      content: first.reply!,
+    }));
+    expect((await chat(history)).reply?.length).toBe(TEXT_LIMITS.message);
   });
 });

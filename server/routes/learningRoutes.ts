@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '../../src/service/wireConstants.js';
 import { BODY_LIMITS, modelRateLimit, type ExchangeHandlers } from './exchangeRoute.js';
 import type { ServiceContext } from './serviceContext.js';
 
@@ -8,7 +9,17 @@ export function learningExchanges(ctx: ServiceContext) {
   const bodyLimit = BODY_LIMITS.conversation;
   return {
     '/api/generate-learning-plan': { rateLimit, handle: (body) => engine.generateLearningPlan(body) },
-    '/api/tutor-chat': { rateLimit, bodyLimit, handle: (body) => engine.tutorChat(body) },
+    '/api/tutor-chat': {
+      rateLimit,
+      bodyLimit,
+      // A reply longer than a message the client may send back would make its next request invalid.
+      handle: async (body) => {
+        const reply = await engine.tutorChat(body);
+        return reply.reply.length <= TEXT_LIMITS.message
+          ? reply
+          : { ...reply, reply: `${reply.reply.slice(0, TEXT_LIMITS.message - 1)}…` };
+      },
+    },
     '/api/generate-cheat-sheet': { rateLimit, bodyLimit, handle: (body) => engine.generateCheatSheet(body) },
     '/api/fix-mermaid': { rateLimit, handle: (body) => engine.fixMermaid(body) },
   } satisfies Partial<ExchangeHandlers>;

@@ -5,7 +5,7 @@ import { TEXT_LIMITS } from '../service/wireConstants';
 import { createHarness, sampleProfile } from '../testing/controllerHarness';
 import { deferred, flush, type FakeReply, type SentRequest } from '../testing/fakePlatform';
 import { samplePlan } from '../testing/learningFixtures';
-import { splitForSpeech, takeSuggestion } from './tutorChat';
+import { historyToSend, MAX_HISTORY_SENT, splitForSpeech, takeSuggestion } from './tutorChat';
 
 const CHAT_PATH = '/api/tutor-chat';
 
@@ -70,6 +70,20 @@ describe('splitForSpeech', () => {
     },
   ])('$name', ({ text, chunks }) => {
     expect(splitForSpeech(text)).toEqual(chunks);
+  });
+});
+
+describe('historyToSend', () => {
+  it('carries the latest messages, each within the longest message the service takes', () => {
+    const transcript = Array.from({ length: MAX_HISTORY_SENT + 10 }, (_, i) => ({
+      role: i % 2 ? ('user' as const) : ('assistant' as const),
+      content: `${i}:`.padEnd(i === MAX_HISTORY_SENT + 9 ? TEXT_LIMITS.message * 3 : 10, 'x'),
+    }));
+    const sent = historyToSend(transcript);
+    expect(sent).toHaveLength(MAX_HISTORY_SENT);
+    expect(sent[0]).toEqual(transcript[10]);
+    expect(sent.at(-1)!.content).toHaveLength(TEXT_LIMITS.message);
+    expect(sent.at(-1)!.content.startsWith(`${MAX_HISTORY_SENT + 9}:`)).toBe(true);
   });
 });
 

@@ -64,6 +64,23 @@ export function splitForSpeech(text: string): string[] {
   return spoken.split(/\n+/).filter(isNotBlank).flatMap(speakable);
 }
 
+/** The most recent messages a tutor-chat request carries: the model is given fewer still. */
+export const MAX_HISTORY_SENT = 40;
+
+/**
+ * The history a tutor-chat request carries: the latest MAX_HISTORY_SENT messages, each within the longest
+ * message the service takes, so that however long the lesson and its replies, every request stays valid.
+ */
+export function historyToSend(transcript: ChatMessage[]): ChatMessage[] {
+  return transcript
+    .slice(-MAX_HISTORY_SENT)
+    .map((m) =>
+      m.content.length <= TEXT_LIMITS.message
+        ? m
+        : { ...m, content: m.content.slice(0, TEXT_LIMITS.message) },
+    );
+}
+
 /** The reply as shown, and whether it carried the suggestion to move on (then without the marker, trimmed). */
 export function takeSuggestion(reply: string): { text: string; suggested: boolean } {
   if (!reply.includes(SUGGEST_NEXT_MARKER)) return { text: reply, suggested: false };
@@ -95,7 +112,7 @@ export class TutorChat extends SessionModel<TutorChatState> {
     void this.deps.speech.unlockAudio();
     const { chatInput, tutorThinking, chatTranscript } = this.slice.get();
     if (!isNotBlank(chatInput) || tutorThinking) return;
-    void this.askTutor(chatInput, chatTranscript);
+    void this.askTutor(chatInput, historyToSend(chatTranscript));
     this.slice.set({ chatInput: '' });
   };
 
