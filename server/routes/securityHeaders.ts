@@ -53,7 +53,7 @@ export function appContentPolicy(
 
 /** Features the app may use: the microphone for spoken answers, on its own origin only. */
 export const PERMISSIONS_POLICY =
-  'microphone=(self), camera=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), hid=()';
+  'microphone=(self), camera=(), geolocation=(), payment=(), usb=(), serial=(), hid=()';
 
 /**
  * Security headers on every reply: the app's Content-Security-Policy (a page with a policy of its own,
