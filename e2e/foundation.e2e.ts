@@ -77,3 +77,17 @@ test('the page is served with its content policy, which refuses a script injecte
   await expect.poll(() => refusals.length).toBeGreaterThan(0);
   await context.close();
 });
+
+test('the app starts where the browser blocks web storage', async ({ page }) => {
+  await page.addInitScript(() => {
+    for (const name of ['localStorage', 'sessionStorage'])
+      Object.defineProperty(window, name, {
+        get: () => {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('banner').getByText('Kestrova', { exact: true })).toBeVisible();
+  await expect(page.getByRole('banner').getByRole('button', { name: 'Sign In' })).toBeVisible();
+});

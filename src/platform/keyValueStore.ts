@@ -4,9 +4,27 @@ export interface KeyValueStore {
   set(key: string, value: string): void;
 }
 
+/** Values kept for this run only. */
+function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return { get: (key) => values.get(key) ?? null, set: (key, value) => void values.set(key, value) };
+}
+
+/**
+ * The browser's web storage; where the browser blocks it (reading `localStorage` throws a SecurityError
+ * when site data is disabled), values are kept in memory for this run, so that the app still starts.
+ */
 export function webStorage(storage: () => Storage): KeyValueStore {
+  let available: Storage | null;
+  try {
+    available = storage();
+  } catch {
+    available = null;
+  }
+  if (!available) return memoryStore();
+  const store = available;
   return {
-    get: (key) => storage().getItem(key),
-    set: (key, value) => storage().setItem(key, value),
+    get: (key) => store.getItem(key),
+    set: (key, value) => store.setItem(key, value),
   };
 }
