@@ -22,11 +22,19 @@ export default defineConfig({
   plugins: [filesBesideTheCode()],
   publicDir: false,
   build: {
-    ssr: 'server/main.ts',
+    // The job modules of the worker threads are entries of their own, started beside main.mjs.
+    ssr: true,
     outDir: 'dist-service',
     emptyOutDir: true,
     target: 'node20',
     sourcemap: true,
-    rolldownOptions: { output: { entryFileNames: 'main.mjs' } },
+    rolldownOptions: {
+      input: {
+        main: 'server/main.ts',
+        notesPdfJob: 'server/mail/notesPdfJob.ts',
+        recordingCheckJob: 'server/speech/recordingCheckJob.ts',
+      },
+      output: { entryFileNames: '[name].mjs' },
+    },
   },
 });

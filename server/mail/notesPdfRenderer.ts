@@ -1,4 +1,4 @@
-import { ThreadPool } from '../workers/threadPool.js';
+import { jobModuleBeside, ThreadPool } from '../workers/threadPool.js';
 
 export interface NotesPdfRendererOptions {
   /** A render still running after this is stopped and fails (JobTimeoutError). */
@@ -14,7 +14,7 @@ export class NotesPdfRenderer {
 
   constructor(options: NotesPdfRendererOptions = {}) {
     this.pool = new ThreadPool({
-      jobModule: new URL('./notesPdfJob.ts', import.meta.url),
+      jobModule: jobModuleBeside('notesPdfJob', import.meta.url),
       size: 2,
       maxQueue: 8,
       jobTimeoutMs: options.timeBudgetMs ?? 15_000,

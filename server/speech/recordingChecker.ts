@@ -1,5 +1,5 @@
 import { availableParallelism } from 'node:os';
-import { ThreadPool } from '../workers/threadPool.js';
+import { jobModuleBeside, ThreadPool } from '../workers/threadPool.js';
 import { RecordingError, type InspectOptions, type RecordingInfo } from './recordingCheck.js';
 import type { RecordingVerdict } from './recordingCheckJob.js';
 
@@ -9,7 +9,7 @@ import type { RecordingVerdict } from './recordingCheckJob.js';
  */
 export class RecordingChecker {
   private readonly pool = new ThreadPool<{ data: Uint8Array; options: InspectOptions }, RecordingVerdict>({
-    jobModule: new URL('./recordingCheckJob.ts', import.meta.url),
+    jobModule: jobModuleBeside('recordingCheckJob', import.meta.url),
     size: Math.min(4, Math.max(2, availableParallelism() - 1)),
     maxQueue: 64,
     jobTimeoutMs: 10_000,

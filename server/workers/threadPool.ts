@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 import { READY, type JobReply } from './jobWorker.js';
 
 export interface ThreadPoolOptions {
-  /** The job module (a file URL); it calls serveJobs once. */
+  /** The job module (a file URL, see jobModuleBeside); it calls serveJobs once. */
   jobModule: URL;
   /** Threads at most; they start on demand and stay for later jobs. A job's budget starts once its thread is loaded. */
   size: number;
@@ -51,6 +51,20 @@ interface Thread<In, Out> {
 }
 
 const BOOT = new URL('./threadBoot.mjs', import.meta.url);
+
+/**
+ * The job module `name` beside the calling module (`base`, its import.meta.url): the TypeScript source
+ * when the service runs from source, the compiled entry of that name when it runs built (the service build
+ * compiles every job module into an entry of its own beside main.mjs).
+ */
+export const jobModuleBeside = (name: string, base: string): URL =>
+  new URL(`./${name}${base.endsWith('.ts') ? '.ts' : '.mjs'}`, base);
+
+/** TypeScript job modules load through the boot module, which registers the TypeScript loader first. */
+const workerOf = (jobModule: URL): Worker =>
+  jobModule.pathname.endsWith('.ts')
+    ? new Worker(BOOT, { workerData: { jobModule: jobModule.href } })
+    : new Worker(jobModule);
 
 /**
  * A few worker threads fed from one bounded queue, for CPU-bound work that must not hold the event loop:
@@ -110,7 +124,7 @@ export class ThreadPool<In, Out> {
   }
 
   private startThread(): void {
-    const worker = new Worker(BOOT, { workerData: { jobModule: this.options.jobModule.href } });
+    const worker = workerOf(this.options.jobModule);
     const thread: Thread<In, Out> = { worker, ready: false, job: null, timer: null };
     this.threads.add(thread);
     worker.on('message', (reply: JobReply<Out> | typeof READY) => {
