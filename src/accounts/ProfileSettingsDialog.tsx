@@ -8,6 +8,7 @@ import { ChoiceEntry, TextEntry } from './ProfileFormFields';
 import { settingsEntriesOf, settingsUpdate, type SettingsEntries } from './profileEdits';
 import { useProfileForm } from './useProfileForm';
 import type { UserProfile } from './userProfile';
+import { Button } from '../ui/Button';
 
 interface ProfileSettingsDialogProps {
   open: boolean;
@@ -135,13 +136,9 @@ export function ProfileSettingsDialog({ open, onClose }: ProfileSettingsDialogPr
         </section>
 
         <div className="flex justify-end gap-3 pt-2">
-          <button
-            type="button"
-            onClick={onClose}
-            className="min-h-11 rounded-xl px-4 py-2 font-semibold text-slate-300 hover:bg-slate-800"
-          >
+          <Button onClick={onClose} variant="quiet">
             Cancel
-          </button>
+          </Button>
           <button
             type="submit"
             disabled={saving}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { LegalCenterDialog, type LegalTab } from '../dialogs/LegalCenterDialog';
 import { isSessionReady } from './examPreparation';
 import { useController, useSession } from './useSession';
+import { Button } from '../ui/Button';
 
 function TopicOverview() {
   const summary = useSession((s) => s.topicSummary);
@@ -84,14 +85,9 @@ export function ConsentAndLoadScreen() {
         </button>
         .
       </p>
-      <button
-        type="button"
-        disabled={!ready}
-        onClick={controller.agreeAndStart}
-        className="h-14 rounded-xl bg-indigo-600 font-bold text-white shadow-lg shadow-indigo-900/40 hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-40"
-      >
+      <Button disabled={!ready} onClick={controller.agreeAndStart} variant="primary" size="xl">
         {hasPlan ? 'I Agree & Start Learning 📚' : 'I Agree & Start Exam 🚀'}
-      </button>
+      </Button>
       {legalDialogOpen && (
         <div className="relative z-[50]">
           <LegalCenterDialog onClose={controller.closeLegalDialog} tab={legalTab} onSelectTab={setLegalTab} />

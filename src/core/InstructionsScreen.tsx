@@ -1,6 +1,7 @@
 import { Keyboard, MessageSquareText, Mic, SkipForward } from 'lucide-react';
 import { useVoiceAnswers } from '../exam/useVoiceAnswers';
 import { useController } from './useSession';
+import { Button } from '../ui/Button';
 
 const SPOKEN = [
   { Icon: Mic, text: 'Speak clearly into your microphone.' },
@@ -32,13 +33,9 @@ export function InstructionsScreen() {
           </li>
         ))}
       </ul>
-      <button
-        type="button"
-        onClick={controller.beginExamFromInstructions}
-        className="h-14 rounded-xl bg-indigo-600 font-bold text-white shadow-lg shadow-indigo-900/40 hover:bg-indigo-500"
-      >
+      <Button onClick={controller.beginExamFromInstructions} variant="primary" size="xl">
         Begin Exam
-      </button>
+      </Button>
     </main>
   );
 }

@@ -1,10 +1,7 @@
 import type { TopicProgress } from '../accounts/progressStore';
 import { Modal } from '../ui/Modal';
 import { useController, useSession } from './useSession';
-
-const primary = 'w-full rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-white hover:bg-indigo-500';
-const secondary =
-  'w-full rounded-xl border border-slate-600 px-4 py-3 font-semibold text-slate-100 hover:bg-slate-800';
+import { Button } from '../ui/Button';
 
 /** A score of the record followed by "%". */
 const percent = (score: number | undefined): string => `${score ?? 0}%`;
@@ -53,25 +50,35 @@ export function SavedRecordPrompt({ record }: { record: TopicProgress }) {
       <div className="flex flex-col gap-3">
         {record.learningPlan ? (
           <>
-            <button type="button" className={primary} onClick={controller.resumeSavedStudy}>
+            <Button variant="primary" size="lg" className="w-full" onClick={controller.resumeSavedStudy}>
               Resume Study 📚
-            </button>
-            <button type="button" className={secondary} onClick={() => controller.beginExamPreparation()}>
+            </Button>
+            <Button
+              variant="secondary"
+              size="lg"
+              className="w-full"
+              onClick={() => controller.beginExamPreparation()}
+            >
               Retake Exam 📝
-            </button>
+            </Button>
           </>
         ) : (
-          <button type="button" className={primary} onClick={() => controller.beginExamPreparation()}>
+          <Button
+            variant="primary"
+            size="lg"
+            className="w-full"
+            onClick={() => controller.beginExamPreparation()}
+          >
             Beat My Score 🚀
-          </button>
+          </Button>
         )}
-        <button
-          type="button"
-          className="min-h-10 w-full rounded-xl px-4 py-2 text-sm text-slate-300 hover:bg-slate-800 hover:text-white"
+        <Button
           onClick={controller.closeSavedRecordPrompt}
+          variant="quiet"
+          className="w-full text-sm font-normal"
         >
           Cancel
-        </button>
+        </Button>
       </div>
     </Modal>
   );
@@ -88,12 +95,22 @@ export function MatchedTopicPrompt({ matchedTopic }: { matchedTopic: string }) {
         "{matchedTopic}"
       </p>
       <div className="flex flex-col gap-3">
-        <button type="button" className={primary} onClick={() => void controller.acceptMatchedTopic()}>
+        <Button
+          variant="primary"
+          size="lg"
+          className="w-full"
+          onClick={() => void controller.acceptMatchedTopic()}
+        >
           Yes, Use "{matchedTopic}"
-        </button>
-        <button type="button" className={secondary} onClick={() => void controller.keepTypedTopic()}>
+        </Button>
+        <Button
+          variant="secondary"
+          size="lg"
+          className="w-full"
+          onClick={() => void controller.keepTypedTopic()}
+        >
           No, Create New "{topicText}"
-        </button>
+        </Button>
       </div>
     </Modal>
   );

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useController } from '../core/useSession';
 import { Modal } from '../ui/Modal';
 import { acknowledgeBetaWelcome, scheduleBetaWelcome } from './betaWelcome';
+import { Button } from '../ui/Button';
 
 /**
  * The welcome of each run, one second after the setup screen is shown. It is answered by one of its two
@@ -45,21 +46,12 @@ export function BetaWelcomeDialog({ onOpenMission }: { onOpenMission: () => void
         the bottom-left of your screen.
       </p>
       <div className="flex flex-col gap-3 sm:flex-row">
-        <button
-          type="button"
-          onClick={acknowledge(onOpenMission)}
-          className="flex-1 rounded-xl border border-slate-600 px-4 py-3 font-semibold text-slate-100 hover:bg-slate-800"
-        >
+        <Button onClick={acknowledge(onOpenMission)} variant="secondary" size="lg" className="flex-1">
           Our Mission 🚀
-        </button>
-        <button
-          type="button"
-          data-autofocus=""
-          onClick={acknowledge()}
-          className="flex-1 rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-white hover:bg-indigo-500"
-        >
+        </Button>
+        <Button data-autofocus="" onClick={acknowledge()} variant="primary" size="lg" className="flex-1">
           I understand
-        </button>
+        </Button>
       </div>
     </Modal>
   );

@@ -3,6 +3,7 @@ import { useId } from 'react';
 import { CloseButton } from '../ui/CloseButton';
 import { Modal } from '../ui/Modal';
 import type { BugReporterModel, BugReportState } from './bugReporter';
+import { Button } from '../ui/Button';
 
 interface BugReportDialogProps {
   model: BugReporterModel;
@@ -81,13 +82,9 @@ export function BugReportDialog({ model, state }: BugReportDialogProps) {
               />
             </section>
             <div className="flex justify-end gap-3 whitespace-nowrap">
-              <button
-                type="button"
-                onClick={model.close}
-                className="min-h-11 rounded-xl px-4 py-2.5 font-semibold text-slate-300 hover:bg-slate-800"
-              >
+              <Button onClick={model.close} variant="quiet">
                 Cancel
-              </button>
+              </Button>
               <button
                 type="button"
                 disabled={!model.canSubmit(state)}

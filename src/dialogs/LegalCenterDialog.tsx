@@ -3,6 +3,7 @@ import { useId, type KeyboardEvent } from 'react';
 import { Modal } from '../ui/Modal';
 import { CloseButton } from '../ui/CloseButton';
 import { LAST_UPDATED, PrivacyPolicy, TermsOfService, type LegalTab } from './legalDocuments';
+import { Button } from '../ui/Button';
 
 export type { LegalTab } from './legalDocuments';
 
@@ -77,13 +78,9 @@ export function LegalCenterDialog({ onClose, tab, onSelectTab }: LegalCenterDial
         {tab === 'PRIVACY' ? <PrivacyPolicy /> : <TermsOfService />}
         <p className="text-xs text-slate-500">{LAST_UPDATED}</p>
       </div>
-      <button
-        type="button"
-        onClick={onClose}
-        className="mt-5 w-full rounded-xl border border-slate-600 px-4 py-2.5 font-semibold text-slate-100 hover:bg-slate-800"
-      >
+      <Button onClick={onClose} variant="secondary" className="mt-5 w-full">
         Close
-      </button>
+      </Button>
     </Modal>
   );
 }

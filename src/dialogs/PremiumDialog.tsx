@@ -1,6 +1,7 @@
 import { Sparkles, Zap } from 'lucide-react';
 import { Modal } from '../ui/Modal';
 import { CloseButton } from '../ui/CloseButton';
+import { Button } from '../ui/Button';
 
 const BASIC_FEATURES = ['Standard Voice', 'Basic Quiz Gen', 'Standard Logic'];
 const PREMIUM_FEATURES = ['Human-Like Voice', 'Deep Reasoning', 'Custom Personas'];
@@ -61,13 +62,9 @@ export function PremiumDialog({ onClose, onConfirm }: PremiumDialogProps) {
       >
         <Sparkles className="h-5 w-5" aria-hidden="true" /> Enable Premium Features
       </button>
-      <button
-        type="button"
-        onClick={onClose}
-        className="min-h-10 w-full rounded-xl px-4 py-2 text-sm text-slate-300 hover:bg-slate-800 hover:text-white"
-      >
+      <Button onClick={onClose} variant="quiet" className="w-full text-sm font-normal">
         No thanks, I'll stick with Basic
-      </button>
+      </Button>
     </Modal>
   );
 }

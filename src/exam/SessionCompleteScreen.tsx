@@ -3,6 +3,7 @@ import { useController, useSession } from '../core/useSession';
 import { Modal } from '../ui/Modal';
 import { StatusToast } from '../ui/StatusToast';
 import { analysisText, isExpert, shownScoreOf } from './sessionResults';
+import { Button } from '../ui/Button';
 
 /** SESSION_COMPLETE: the score and the analysis, the plans from the results, the retry and the report. */
 export function SessionCompleteScreen() {
@@ -44,28 +45,26 @@ export function SessionCompleteScreen() {
             {expert ? 'You are already an Expert! 🎓' : 'Unlock Masterclass 🚀'}
           </button>
           <div className="grid grid-cols-2 gap-3">
-            <button
-              type="button"
+            <Button
               onClick={controller.requestStandardResultsPlan}
-              className="min-h-12 rounded-xl border border-slate-700 px-2 py-3 font-semibold text-slate-100 hover:bg-slate-800 sm:px-4"
+              variant="secondary"
+              size="lg"
+              className="px-2 sm:px-4"
             >
               Standard Plan
-            </button>
-            <button
-              type="button"
+            </Button>
+            <Button
               onClick={() => controller.openSurvey('RETRY')}
-              className="min-h-12 rounded-xl border border-slate-700 px-2 py-3 font-semibold text-slate-100 hover:bg-slate-800 sm:px-4"
+              variant="secondary"
+              size="lg"
+              className="px-2 sm:px-4"
             >
               Try Again
-            </button>
+            </Button>
           </div>
-          <button
-            type="button"
-            onClick={controller.newTopic}
-            className="min-h-12 rounded-xl border border-slate-700 px-4 py-3 font-semibold text-slate-100 hover:bg-slate-800"
-          >
+          <Button onClick={controller.newTopic} variant="secondary" size="lg">
             New Topic
-          </button>
+          </Button>
           <button
             type="button"
             onClick={controller.openReportForm}
@@ -144,19 +143,12 @@ function ReportForm() {
           />
         </label>
         <div className="flex justify-end gap-3">
-          <button
-            type="button"
-            onClick={controller.closeReportForm}
-            className="min-h-11 rounded-xl border border-slate-700 px-4 py-2 font-semibold text-slate-200 hover:bg-slate-800"
-          >
+          <Button onClick={controller.closeReportForm} variant="secondary">
             Cancel
-          </button>
-          <button
-            type="submit"
-            className="min-h-11 rounded-xl bg-indigo-600 px-5 py-2 font-semibold text-white hover:bg-indigo-500"
-          >
+          </Button>
+          <Button type="submit" variant="primary" className="px-5">
             Send
-          </button>
+          </Button>
         </div>
       </form>
     </Modal>

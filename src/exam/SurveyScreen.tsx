@@ -1,6 +1,7 @@
 import { Star } from 'lucide-react';
 import { useController, useSession } from '../core/useSession';
 import { surveyAnswerOf, surveyQuestionsOf, type SurveyQuestion } from './survey';
+import { Button } from '../ui/Button';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -53,21 +54,18 @@ export function SurveyScreen() {
         </label>
 
         <div className="flex gap-3">
-          <button
-            type="button"
-            onClick={controller.leaveSurvey}
-            className="min-h-12 rounded-xl border border-slate-700 px-6 py-3 font-semibold text-slate-200 hover:bg-slate-800 sm:flex-1"
-          >
+          <Button onClick={controller.leaveSurvey} variant="secondary" size="lg" className="px-6 sm:flex-1">
             Skip
-          </button>
-          <button
-            type="button"
+          </Button>
+          <Button
             disabled={rating === 0}
             onClick={controller.submitSurvey}
-            className="min-h-12 flex-1 rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-40"
+            variant="primary"
+            size="lg"
+            className="flex-1"
           >
             Submit Feedback
-          </button>
+          </Button>
         </div>
       </div>
     </main>

@@ -6,6 +6,7 @@ import { useAppConfig } from '../core/useAppConfig';
 import { useController, useSession } from '../core/useSession';
 import { Modal } from '../ui/Modal';
 import { CloseButton } from '../ui/CloseButton';
+import { Button } from '../ui/Button';
 
 const LANGUAGES = [...VoiceCatalog.entries()];
 
@@ -69,13 +70,9 @@ export function TutorSettingsPanel() {
           })}
         </div>
       </fieldset>
-      <button
-        type="button"
-        onClick={controller.startLesson}
-        className="mt-6 w-full rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-white hover:bg-indigo-500"
-      >
+      <Button onClick={controller.startLesson} variant="primary" size="lg" className="mt-6 w-full">
         Start Lesson
-      </button>
+      </Button>
     </Modal>
   );
 }

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { Modal } from './Modal';
+import { Button } from './Button';
 
 interface ConfirmDialogProps {
   title: string;
@@ -28,21 +29,12 @@ export function ConfirmDialog({
         {message}
       </p>
       <div className="mt-6 flex flex-col-reverse gap-2 sm:flex-row sm:justify-end">
-        <button
-          type="button"
-          data-autofocus
-          onClick={onCancel}
-          className="min-h-11 rounded-xl border border-slate-700 px-4 py-2 font-semibold text-slate-200 hover:bg-slate-800"
-        >
+        <Button data-autofocus onClick={onCancel} variant="secondary">
           {cancelLabel}
-        </button>
-        <button
-          type="button"
-          onClick={onConfirm}
-          className="min-h-11 rounded-xl bg-red-700 px-4 py-2 font-semibold text-white hover:bg-red-600"
-        >
+        </Button>
+        <Button onClick={onConfirm} variant="danger">
           {confirmLabel}
-        </button>
+        </Button>
       </div>
     </Modal>
   );
