@@ -28,10 +28,12 @@ const MessageBubble = memo(function MessageBubble({
   message,
   position,
   speaking,
+  tutorLanguage,
 }: {
   message: ChatMessage;
   position: number;
   speaking: boolean;
+  tutorLanguage: string;
 }) {
   if (message.role === 'user') {
     return (
@@ -52,7 +54,9 @@ const MessageBubble = memo(function MessageBubble({
             Tutor
           </p>
         )}
-        <MarkdownView text={message.content} withCodeRenderer />
+        <div lang={tutorLanguage}>
+          <MarkdownView text={message.content} withCodeRenderer />
+        </div>
         {message.role === 'assistant' && <SpeechControl position={position} speaking={speaking} />}
       </div>
     </li>
@@ -85,13 +89,20 @@ interface ChatListProps {
   thinking: boolean;
   /** The position of the tutor message being spoken now, if any. */
   speaking: number | null;
+  /** The language tag of the tutor's messages. */
+  tutorLanguage: string;
 }
 
 /**
  * The transcript of the tutor chat, drawn afresh only when the messages or the thinking flag change.
  * The view follows the conversation: each message after the first is scrolled to its start.
  */
-export const ChatList = memo(function ChatList({ history, thinking, speaking }: ChatListProps) {
+export const ChatList = memo(function ChatList({
+  history,
+  thinking,
+  speaking,
+  tutorLanguage,
+}: ChatListProps) {
   const listRef = useRef<HTMLOListElement>(null);
   const count = history.length;
   useEffect(() => {
@@ -106,7 +117,13 @@ export const ChatList = memo(function ChatList({ history, thinking, speaking }: 
     <div role="log" aria-live="polite" aria-relevant="additions" aria-label="Tutor conversation">
       <ol ref={listRef} className="flex flex-col gap-4" aria-label="Conversation">
         {history.map((message, index) => (
-          <MessageBubble key={index} message={message} position={index} speaking={speaking === index} />
+          <MessageBubble
+            key={index}
+            message={message}
+            position={index}
+            speaking={speaking === index}
+            tutorLanguage={tutorLanguage}
+          />
         ))}
         {thinking && <ThinkingBubble />}
       </ol>

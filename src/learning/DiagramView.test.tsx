@@ -96,7 +96,9 @@ describe('ChatList', () => {
       { role: 'assistant', content: 'See:\n```mermaid\nbroken\n```' },
       { role: 'assistant', content: '```mermaid\ngraph TD\nA-->B\n```' },
     ];
-    const view = render(wrap(<ChatList history={first} thinking={false} speaking={null} />));
+    const view = render(
+      wrap(<ChatList history={first} thinking={false} speaking={null} tutorLanguage="en" />),
+    );
     // Both diagrams offer their text; the first is the one that could not be drawn.
     await waitFor(() =>
       expect(screen.getAllByRole('button', { name: 'Show Text Description' })).toHaveLength(2),
@@ -105,7 +107,14 @@ describe('ChatList', () => {
     const svg = await screen.findByTestId('diagram-svg');
 
     view.rerender(
-      wrap(<ChatList history={[...first, { role: 'user', content: 'Thanks' }]} thinking speaking={null} />),
+      wrap(
+        <ChatList
+          history={[...first, { role: 'user', content: 'Thanks' }]}
+          thinking
+          speaking={null}
+          tutorLanguage="en"
+        />,
+      ),
     );
     await flush();
     expect(screen.getByRole('button', { name: 'Hide Description' })).toBeTruthy();
@@ -113,6 +122,27 @@ describe('ChatList', () => {
     expect(platform.http.to(FIX_PATH)).toHaveLength(1);
     expect(renderer.calls.filter((c) => c.op === 'parse')).toHaveLength(2);
     expect(screen.getByRole('status').textContent).toBe('Tutor is thinking');
+  });
+
+  it('marks tutor text with the language it is written in, and offers to hear it again', () => {
+    const { wrap } = setup();
+    render(
+      wrap(
+        <ChatList
+          history={[
+            { role: 'user', content: 'Hola' },
+            { role: 'assistant', content: 'La fotosíntesis usa la luz.' },
+          ]}
+          thinking={false}
+          speaking={null}
+          tutorLanguage="es-ES"
+        />,
+      ),
+    );
+    const text = screen.getByText('La fotosíntesis usa la luz.');
+    expect(text.closest('[lang]')?.getAttribute('lang')).toBe('es-ES');
+    expect(screen.getByText('Tutor').closest('[lang]')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Play again' })).toHaveLength(1);
   });
 
   it('heads tutor bubbles with "Tutor" and draws the same diagram text once per message', async () => {
@@ -128,6 +158,7 @@ describe('ChatList', () => {
           ]}
           thinking={false}
           speaking={null}
+          tutorLanguage="en"
         />,
       ),
     );

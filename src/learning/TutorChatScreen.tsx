@@ -1,10 +1,12 @@
 import { ArrowLeft, ArrowRight, Mic, Send } from 'lucide-react';
-import { toneLabel } from '../core/catalogs';
+import { languageCode, toneLabel } from '../core/catalogs';
 import { EngineHint } from '../core/EngineStatus';
 import { SessionHeader } from '../core/SessionHeader';
 import { isNotBlank } from '../core/sessionState';
 import { useController, useSession } from '../core/useSession';
 import { ChatList } from './ChatList';
+import { writesLessonsIn } from '../core/appConfig';
+import { useAppConfig } from '../core/useAppConfig';
 
 function ChatBar() {
   const controller = useController();
@@ -122,6 +124,10 @@ export function TutorChatScreen() {
   const transcript = useSession((s) => s.chatTranscript);
   const thinking = useSession((s) => s.tutorThinking);
   const suggestNext = useSession((s) => s.suggestNext);
+  // The language the tutor's messages are written in, so that screen readers read them in it.
+  const lessonLanguage = useSession((s) => languageCode(s.languageKey));
+  const config = useAppConfig();
+  const tutorLanguage = writesLessonsIn(config, lessonLanguage) ? lessonLanguage : 'en';
   const speaking = useSession((s) => (s.isSpeaking || s.speechQueue.length > 0 ? s.spokenMessage : null));
   return (
     <div className="min-h-screen">
@@ -132,7 +138,12 @@ export function TutorChatScreen() {
         <ChatBar />
       </div>
       <main className={`mx-auto max-w-3xl px-4 pt-4 ${suggestNext ? 'pb-56' : 'pb-40'}`}>
-        <ChatList history={transcript} thinking={thinking} speaking={speaking} />
+        <ChatList
+          history={transcript}
+          thinking={thinking}
+          speaking={speaking}
+          tutorLanguage={tutorLanguage}
+        />
       </main>
       <InputBar />
     </div>
