@@ -57,6 +57,17 @@ for (const viewport of [
       });
       expect(onTop).toBe('sheet');
       await page.keyboard.press('Escape');
+      // The bug reporter's buttons stay inside its card.
+      await page.getByRole('button', { name: 'Report a bug' }).click();
+      const reporter = page.getByRole('dialog', { name: 'Report Issue' });
+      await expect(reporter.getByRole('button', { name: 'Cancel' })).toBeVisible();
+      const card = (await reporter.boundingBox())!;
+      for (const name of ['Cancel', 'Submit Report']) {
+        const box = (await reporter.getByRole('button', { name }).boundingBox())!;
+        expect(box.x, name).toBeGreaterThanOrEqual(card.x);
+        expect(box.x + box.width, name).toBeLessThanOrEqual(card.x + card.width);
+      }
+      await page.keyboard.press('Escape');
       await page.getByLabel('Target Topic Node').fill('Photosynthesis');
       await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
       const agree = page.getByRole('button', { name: 'I Agree & Start Exam 🚀' });

@@ -81,16 +81,12 @@ export function BugReportDialog({ model, state }: BugReportDialogProps) {
                 className="w-full resize-y rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-base text-slate-100 placeholder:text-slate-500 focus:border-indigo-500"
               />
             </section>
-            <div className="flex justify-end gap-3 whitespace-nowrap">
+            {/* Stacked on the narrowest phones, so that neither button runs past the card. */}
+            <div className="flex flex-col-reverse gap-2 whitespace-nowrap min-[360px]:flex-row min-[360px]:justify-end min-[360px]:gap-3">
               <Button onClick={model.close} variant="quiet">
                 Cancel
               </Button>
-              <button
-                type="button"
-                disabled={!model.canSubmit(state)}
-                onClick={() => void model.submit()}
-                className="flex min-h-11 items-center justify-center gap-2 rounded-xl bg-indigo-600 px-4 py-2.5 font-semibold text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-50"
-              >
+              <Button disabled={!model.canSubmit(state)} onClick={() => void model.submit()}>
                 {state.sending ? (
                   <>
                     <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> Sending...
@@ -100,7 +96,7 @@ export function BugReportDialog({ model, state }: BugReportDialogProps) {
                     <Send className="h-4 w-4" aria-hidden="true" /> Submit Report
                   </>
                 )}
-              </button>
+              </Button>
             </div>
           </>
         )}
