@@ -39,7 +39,7 @@ async function startOnRecord(h: ReturnType<typeof renderSetup>, record: TopicPro
     fireEvent.click(button('INITIALIZE SESSION'));
     await flush();
   });
-  return screen.getByRole('dialog', { name: 'Welcome Back! 👋' });
+  return screen.findByRole('dialog', { name: 'Welcome Back! 👋' });
 }
 
 describe('TopicSetupScreen', () => {
@@ -201,11 +201,11 @@ describe('TopicSetupScreen', () => {
     expect(h.state().currentScreen).toBe('CONSENT_AND_LOAD');
   });
 
-  it('the matched-topic prompt names both topics in double quotation marks and has no other way out', () => {
+  it('the matched-topic prompt names both topics in double quotation marks and has no other way out', async () => {
     const h = renderSetup({
       state: { topicText: 'linear algebra basics', activityKind: 'EXAM', matchedTopic: 'Linear Algebra' },
     });
-    const prompt = screen.getByRole('dialog', { name: 'Similar Topic Found 🔍' });
+    const prompt = await screen.findByRole('dialog', { name: 'Similar Topic Found 🔍' });
     expect(prompt.textContent).toContain('We found a matching topic in your history:"Linear Algebra"');
     expect(
       within(prompt)

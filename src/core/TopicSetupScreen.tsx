@@ -10,13 +10,15 @@ import { boardsOf, COUNTRIES, gradeLabel, GRADES, SUBJECTS } from './catalogs';
 import { EngineStatus } from './EngineStatus';
 import { SessionHeader } from './SessionHeader';
 import { isNotBlank, type SelectorKind, type SessionState, type SetupMode } from './sessionState';
-import { MatchedTopicPrompt, SavedRecordPrompt } from './StartPrompts';
 import { useController, useSession } from './useSession';
 
 // Dialogs that a student opens now and then load when first opened (the legal documents are long texts).
 const LegalCenterDialog = lazyComponent(() => import('../dialogs/LegalCenterDialog'), 'LegalCenterDialog');
 const MissionDialog = lazyComponent(() => import('../dialogs/MissionDialog'), 'MissionDialog');
 const PremiumDialog = lazyComponent(() => import('../dialogs/PremiumDialog'), 'PremiumDialog');
+// The prompts that a start may stop at: a saved record of the topic, or a similar topic found.
+const SavedRecordPrompt = lazyComponent(() => import('./StartPrompts'), 'SavedRecordPrompt');
+const MatchedTopicPrompt = lazyComponent(() => import('./StartPrompts'), 'MatchedTopicPrompt');
 
 const MODES: { mode: SetupMode; label: string }[] = [
   { mode: 'GENERAL', label: 'General' },
@@ -218,8 +220,10 @@ function SetupOverlays() {
     <>
       <Layer level={1}>
         {openSelector && <SetupOptionSheet kind={openSelector} />}
-        {savedRecord && <SavedRecordPrompt record={savedRecord} />}
-        {matchedTopic !== null && <MatchedTopicPrompt matchedTopic={matchedTopic} />}
+        <Suspense fallback={null}>
+          {savedRecord && <SavedRecordPrompt record={savedRecord} />}
+          {matchedTopic !== null && <MatchedTopicPrompt matchedTopic={matchedTopic} />}
+        </Suspense>
       </Layer>
       <Layer level={2}>
         <Suspense fallback={null}>
