@@ -90,4 +90,23 @@ test('the app starts where the browser blocks web storage', async ({ page }) => 
   await page.goto('/');
   await expect(page.getByRole('banner').getByText('Kestrova', { exact: true })).toBeVisible();
   await expect(page.getByRole('banner').getByRole('button', { name: 'Sign In' })).toBeVisible();
+
+test('the first page’s scripts and styles arrive compressed from the build’s copies, cached for good', async ({
+  page,
+}) => {
+  const assets: { url: string; headers: Record<string, string> }[] = [];
+  page.on('response', (response) => {
+    if (/\/assets\/[^/]+\.(js|css)$/.test(new URL(response.url()).pathname))
+      assets.push({ url: response.url(), headers: response.headers() });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'What do you want to master today?' })).toBeVisible();
+  expect(assets.length).toBeGreaterThan(1);
+  for (const { headers } of assets) {
+    expect(headers).toMatchObject({
+      'content-encoding': 'br',
+      'cache-control': 'public, max-age=31536000, immutable',
+    });
+    expect(headers.vary).toMatch(/accept-encoding/i);
+  }
 });
