@@ -8,4 +8,4 @@ RUN npm run build && npm prune --omit=dev && mkdir -p data && chown node:node da
 ENV HOST=0.0.0.0 PORT=8787 KESTROVA_DATA_DIR=/app/data
 USER node
 EXPOSE 8787
-CMD ["node", "dist-service/main.mjs"]
+CMD ["node", "dist-service/server/main.mjs"]

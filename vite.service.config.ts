@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 
-/** Files the service reads or starts beside its own code (found through import.meta.url). */
+/** Files the service reads or starts beside its own code (found through import.meta.url), put beside it. */
 const BESIDE_THE_CODE = ['server/speech/espeakWorker.mjs', 'server/accounts/signInPopupScript.js'];
 
 function filesBesideTheCode(): Plugin {
@@ -9,7 +9,11 @@ function filesBesideTheCode(): Plugin {
     name: 'kestrova:files-beside-the-service',
     generateBundle() {
       for (const file of BESIDE_THE_CODE)
-        this.emitFile({ type: 'asset', fileName: file.split('/').pop()!, source: readFileSync(file) });
+        this.emitFile({
+          type: 'asset',
+          fileName: `server/${file.split('/').pop()!}`,
+          source: readFileSync(file),
+        });
     },
   };
 }
@@ -34,7 +38,9 @@ export default defineConfig({
         notesPdfJob: 'server/mail/notesPdfJob.ts',
         recordingCheckJob: 'server/speech/recordingCheckJob.ts',
       },
-      output: { entryFileNames: '[name].mjs' },
+      // Everything at the depth of server/, so that paths the service finds from its own file
+      // (../../README.md) still hold.
+      output: { entryFileNames: 'server/[name].mjs', chunkFileNames: 'server/[name]-[hash].mjs' },
     },
   },
 });

@@ -21,9 +21,15 @@ function freePort(): Promise<number> {
 /** Milliseconds from spawning `args` to the first 200 of GET http://127.0.0.1:<port><path>. */
 async function timeToFirst200(args: string[], env: Record<string, string>, port: number, url: string) {
   const start = performance.now();
-  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: 'ignore' });
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   try {
     for (;;) {
+      if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited (${child.exitCode}): ${errors}`);
       try {
         if ((await fetch(`http://127.0.0.1:${port}${url}`)).status === 200) return performance.now() - start;
       } catch {
@@ -32,10 +38,11 @@ async function timeToFirst200(args: string[], env: Record<string, string>, port:
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   } finally {
-    await new Promise<void>((done) => {
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
+    if (child.exitCode === null)
+      await new Promise<void>((done) => {
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      });
   }
 }
 
@@ -74,7 +81,7 @@ export async function benchStartup(): Promise<void> {
           '/',
         ),
       );
-      started.compiled.push(await service(['dist-service/main.mjs']));
+      started.compiled.push(await service(['dist-service/server/main.mjs']));
       started.loader.push(await service(['--import', 'tsx', 'server/main.ts']));
     }
   } finally {

@@ -90,6 +90,7 @@ test('the app starts where the browser blocks web storage', async ({ page }) => 
   await page.goto('/');
   await expect(page.getByRole('banner').getByText('Kestrova', { exact: true })).toBeVisible();
   await expect(page.getByRole('banner').getByRole('button', { name: 'Sign In' })).toBeVisible();
+});
 
 test('the first page’s scripts and styles arrive compressed from the build’s copies, cached for good', async ({
   page,
