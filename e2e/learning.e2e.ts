@@ -69,6 +69,31 @@ test('a study start leads to the path, a lesson with a drawn diagram, and on to 
   await expect(modules(page).nth(1).getByRole('img', { name: 'Next up' })).toBeVisible();
 });
 
+test('in practice mode the tutor stays when the student is not ready, and takes its own three parts as an answer', async ({
+  page,
+}) => {
+  await openPath(page, 'Photosynthesis');
+  await startFirstLesson(page);
+  await expect(page.getByRole('heading', { level: 1, name: 'Foundations of Photosynthesis' })).toBeVisible();
+  await expect(page.getByText(/^💡 Practice mode answers simple requests/)).toBeVisible();
+  await expect(page.getByText(/The AI understands/)).toBeHidden();
+  const input = page.getByRole('textbox', { name: 'Type your message...' });
+  const nextChapter = page.getByRole('button', { name: 'Next Chapter' });
+
+  await input.fill("I'm not ready yet");
+  await input.press('Enter');
+  await expect(tutorBubbles(page)).toHaveCount(2);
+  await expect(tutorBubbles(page).last()).toContainText('No rush');
+  await expect(tutorBubbles(page).last()).not.toContainText('Great work');
+  await expect(nextChapter).toBeHidden();
+
+  await input.fill('what it is, why it matters, and an example');
+  await input.press('Enter');
+  await expect(tutorBubbles(page)).toHaveCount(3);
+  await expect(tutorBubbles(page).last()).toContainText("That's right");
+  await expect(nextChapter).toBeVisible();
+});
+
 test('field notes are generated, shown and e-mailed', async ({ page, service }) => {
   await openPath(page, 'Fractions');
   await page.getByRole('button', { name: /^Field Notes/ }).click();

@@ -105,7 +105,7 @@ test('a syllabus topic goes through the loading screen, with summary, fun fact a
 
   await expect(page.getByRole('heading', { name: 'Building Curriculum...' })).toBeVisible();
   const overview = page.getByRole('region', { name: 'Topic Overview' });
-  await expect(overview.getByText('Initializing Neural Networks...')).toBeHidden({ timeout: 30_000 });
+  await expect(overview.getByText('Preparing practice questions...')).toBeHidden({ timeout: 30_000 });
   await expect(overview.getByText(summaryText, { exact: true })).toBeVisible();
   const factNote = overview.getByRole('complementary');
   await expect(factNote.getByRole('heading', { name: 'Mind-Blowing Fact' })).toBeVisible();

@@ -37,7 +37,7 @@ describe('ConsentAndLoadScreen', () => {
     const landSummary = h.holdReply('/api/generate-summary');
     act(() => void h.controller.startExam());
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Building Curriculum...');
-    expect(screen.getByText('Initializing Neural Networks...')).toBeTruthy();
+    expect(screen.getByText('Preparing practice questions...')).toBeTruthy();
     expect(screen.queryByText(/Not shown/)).toBeNull();
     expect(status()).toBe('Generating Questions...');
     expect([mainButton().textContent, mainButton().disabled]).toEqual(['I Agree & Start Exam 🚀', true]);
@@ -45,7 +45,7 @@ describe('ConsentAndLoadScreen', () => {
     await landBank({ question_bank: bank });
     expect(status()).toBe('Exam Ready');
     expect(mainButton().disabled).toBe(false);
-    expect(screen.getByText('Initializing Neural Networks...')).toBeTruthy();
+    expect(screen.getByText('Preparing practice questions...')).toBeTruthy();
 
     await landSummary({ summary: 'Vectors have direction.', fun_fact: 'Birds navigate by them.' });
     const overview = screen.getByRole('region', { name: 'Topic Overview' });

@@ -1,6 +1,7 @@
 import { CircleCheck, Lightbulb, Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { LegalCenterDialog, type LegalTab } from '../dialogs/LegalCenterDialog';
+import { EngineHint } from './EngineStatus';
 import { isSessionReady } from './examPreparation';
 import { useController, useSession } from './useSession';
 import { Button } from '../ui/Button';
@@ -20,7 +21,11 @@ function TopicOverview() {
         Topic Overview
       </h2>
       {summary === null ? (
-        <p className="animate-pulse text-slate-400">Initializing Neural Networks...</p>
+        <EngineHint
+          className="animate-pulse text-slate-400"
+          model="Initializing Neural Networks..."
+          practice="Preparing practice questions..."
+        />
       ) : (
         <>
           <p className="leading-relaxed whitespace-pre-wrap text-slate-200">{summary}</p>

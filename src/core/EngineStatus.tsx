@@ -33,7 +33,7 @@ export function EngineStatus() {
   );
 }
 
-/** A hint under an answer box: the model's when a model answers, the practice engine's otherwise. */
+/** A line as the running engine can truly say it: the model wording with a model, the practice wording without. */
 export function EngineHint({
   model,
   practice,
