@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { recordingPath, SPOKEN_ANSWER } from '../fixtures/recordings';
+import { PHOTOSYNTHESIS_ANSWERS } from '../server/testing/photosynthesisAnswers';
 import type { QuestionBank } from '../src/service/exchanges';
 import { expect, outboxMailsTo, startService, test, type RunningService } from './serviceFixture';
 
@@ -58,10 +59,10 @@ test('a whole exam by typing: levels move, the exam ends, the report is mailed, 
   ];
   // Listening from the start: the analysis leaves as soon as the last grade reply has been read.
   const analysisReply = page.waitForResponse((r) => r.url().endsWith('/api/analyze-session'));
-  for (const { level, index, knows } of plan) {
+  for (const [n, { level, index, knows }] of plan.entries()) {
     const question = bank[level][index];
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(question.question);
-    const verdict = await answer(page, knows ? question.answer_context : "I don't know");
+    const verdict = await answer(page, knows ? PHOTOSYNTHESIS_ANSWERS[n] : "I don't know");
     expect(verdict).toBe(knows);
   }
 
@@ -98,7 +99,10 @@ test('a whole exam by typing: levels move, the exam ends, the report is mailed, 
   await page.getByRole('textbox', { name: 'Any comments?' }).fill('More diagrams');
   const newBank = page.waitForResponse((r) => r.url().endsWith('/api/generate-question-bank'));
   await page.getByRole('button', { name: 'Submit Feedback' }).click();
-  expect((await newBank).ok()).toBe(true);
+  // "Try Again" asks for the next attempt and gets another selection of questions.
+  expect((await newBank).request().postDataJSON()).toMatchObject({ topic: 'Photosynthesis', attempt: 1 });
+  const { question_bank: retried } = (await (await newBank).json()) as { question_bank: QuestionBank };
+  expect(JSON.stringify(retried)).not.toBe(JSON.stringify(bank));
   await expect(page.getByRole('button', { name: 'I Agree & Start Exam 🚀' })).toBeEnabled();
   await expect
     .poll(() => storedSurveys(service), { timeout: 15_000 })

@@ -5,7 +5,7 @@ export const PHOTOSYNTHESIS_ANSWERS = [
   'It gives off oxygen, which animals and people need to breathe.',
   'Without light the plant cannot make glucose, so it slowly uses up its stored starch.',
   'Most of the food chain depends on it, because plants are the producers that animals eat.',
-  'A pond weed under a lamp gives off bubbles of oxygen faster when the lamp is closer.',
+  'In photosynthesis, pond weed under a lamp gives off more bubbles of oxygen when the lamp is closer.',
   'The light reactions split water in the chloroplast, then the Calvin cycle fixes carbon dioxide into sugar.',
   'Respiration releases the energy stored in sugar, while photosynthesis stores light energy in sugar.',
   'More carbon dioxide in a greenhouse makes the tomato plants grow faster, up to a limit.',

@@ -19,6 +19,7 @@ const photosynthesis = {
   define: questionOn('Photosynthesis', /definition of photosynthesis|meant by photosynthesis/),
   stages: questionOn('Photosynthesis', /stages of photosynthesis, in order/),
 };
+const why = questionOn('Photosynthesis', /^Explain in your own words why photosynthesis matters/);
 const revolution = {
   define: questionOn('The French Revolution', /meant by the French Revolution/),
   causes: questionOn('The French Revolution', /main causes/),
@@ -69,6 +70,13 @@ const CASES: [string, Question, string, boolean, Verdict][] = [
     'Gravity is the force that pulls objects towards the ground.',
     false,
     'off-topic',
+  ],
+  [
+    'referring back to the topic',
+    why,
+    'It gives off oxygen, which animals and people need to breathe.',
+    true,
+    'relevant',
   ],
   ['blank', photosynthesis.define, '   ', false, 'blank'],
   ['refusal', photosynthesis.stages, "I don't know", false, 'refusal'],

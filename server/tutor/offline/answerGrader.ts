@@ -111,6 +111,11 @@ function stemsOf(words: readonly string[]): string[] {
 const DEFINES =
   /^(?:an?\s+|the\s+)?([\p{L}-]+(?:\s+[\p{L}-]+){0,2})\s+(?:is|are|was|were|means|refers to)\b/iu;
 const PRONOUN = /^(it|this|that|they|these|those|there|he|she|which|what)$/i;
+/**
+ * An answer that opens by referring back to what the question named ("It gives off oxygen…"). For an
+ * open question that is taken as being about the topic: the engine cannot tell otherwise, so it credits.
+ */
+const REFERS_BACK = /^\s*(it|its|it's|this|they|their|these|he|his|she|her)\b/i;
 
 export interface Grading {
   isCorrect: boolean;
@@ -206,7 +211,9 @@ export function gradeAnswer(
   if (answerStems.length < ctx.minWords) return result('too-short', counts);
   const grounded = ctx.definition !== null || ctx.vocabulary.length > 0;
   const relevant =
-    counts.groundedWords > 0 || (counts.mentionsTopic && (ctx.asks !== 'definition' || !grounded));
+    counts.groundedWords > 0 ||
+    ((counts.mentionsTopic || (ctx.asks !== 'definition' && REFERS_BACK.test(answer))) &&
+      (ctx.asks !== 'definition' || !grounded));
   if (!relevant) return result('off-topic', counts);
   if (datesConflict(words, ctx.years)) return result('wrong-dates', counts);
   const known = new StemIndex([...(topicStems.size ? wordsOf(ctx.topic) : []), ...ctx.vocabulary]);
