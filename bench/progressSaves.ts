@@ -26,7 +26,8 @@ const plan = {
 
 /** Signs STUDENTS up, then saves their progress for `durationS` over `connections`; gives the figures. */
 async function saveProgress(env: Record<string, string>, durationS: number, connections: number) {
-  const service = await startChildServer('service', env);
+  // Every bench student signs up from this one address.
+  const service = await startChildServer('service', { KESTROVA_SIGNUPS_PER_HOUR: String(STUDENTS), ...env });
   try {
     const students: TestSession[] = [];
     for (let n = 0; n < STUDENTS; n++) students.push(await signUp(service, `bench${n}@school.example`));

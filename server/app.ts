@@ -61,7 +61,7 @@ export async function buildApp(
   });
   installErrorHandling(app);
   installJsonBodyParser(app);
-  await installSecurityHeaders(app, config);
+  installSecurityHeaders(app, config);
   const ctx: ServiceContext = { config, providers, store, workers };
   await registerRoutes(app, ctx);
   await serveClient(app, ctx);

@@ -14,6 +14,8 @@ export interface ServiceConfig {
   dataDir: string;
   /** postgres://… of the database shared by several instances; "" = the SQLite file in dataDir. */
   databaseUrl: string;
+  /** SQLite's `synchronous` level: `full` survives a power loss, `normal` only a crash of the process. */
+  databaseSync: 'full' | 'normal';
   /** Written into /app-config.json as serviceBaseUrl; "" = same origin. */
   serviceBaseUrl: string;
   contactEmail: string;
@@ -310,6 +312,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(cwd, text(env, 'KESTROVA_DATA_DIR', './data')),
     databaseUrl: databaseUrl(env, 'KESTROVA_DATABASE_URL'),
+    databaseSync: oneOf(env, 'KESTROVA_DB_SYNC', ['full', 'normal'] as const, 'full'),
     serviceBaseUrl: url(env, 'KESTROVA_SERVICE_BASE_URL', ['http:', 'https:']),
     contactEmail: email(env, 'KESTROVA_CONTACT_EMAIL', 'hello@kestrova.app'),
     allowedOrigins: list(env, 'KESTROVA_ALLOWED_ORIGINS'),
@@ -342,7 +345,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       requestTimeoutMs: integer(env, 'KESTROVA_REQUEST_TIMEOUT_S', 30, 1, 3600) * 1000,
       headersTimeoutMs: integer(env, 'KESTROVA_HEADERS_TIMEOUT_S', 10, 1, 3600) * 1000,
       maxConnections: integer(env, 'KESTROVA_MAX_CONNECTIONS', 2000, 1, 1_000_000),
-      speechInFlight: integer(env, 'KESTROVA_SPEECH_IN_FLIGHT', 32, 1, 10_000),
+      speechInFlight: integer(env, 'KESTROVA_SPEECH_IN_FLIGHT', 64, 1, 10_000),
       signUpsPerHour: integer(env, 'KESTROVA_SIGNUPS_PER_HOUR', 30, 1, 100_000),
       mailsPerRecipientPerHour: integer(env, 'KESTROVA_MAILS_PER_RECIPIENT', 10, 1, 10_000),
     },

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServiceConfig } from '../config.js';
 
 /** Google's addresses of profile pictures, shown for an account signed in with Google. */
@@ -55,20 +56,35 @@ export function appContentPolicy(
 export const PERMISSIONS_POLICY =
   'microphone=(self), camera=(), geolocation=(), payment=(), usb=(), serial=(), hid=()';
 
+/** The headers helmet sets with these options, worked out once (its middleware costs much per request). */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
 /**
- * Security headers on every reply: the app's Content-Security-Policy (a page with a policy of its own,
- * the sign-in page, replaces it), no framing, no sniffing, no referrer, and the Permissions-Policy.
+ * Security headers on every reply, as helmet makes them: the app's Content-Security-Policy (a page with a
+ * policy of its own, the sign-in page, replaces it), no framing, no sniffing, no referrer, and the
+ * Permissions-Policy.
  */
-export async function installSecurityHeaders(app: FastifyInstance, config: ServiceConfig): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appContentPolicy(config) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The sign-in popup talks to its opener, which may be a separately hosted client.
-    crossOriginOpenerPolicy: false,
-    crossOriginEmbedderPolicy: false,
-  });
+export function installSecurityHeaders(app: FastifyInstance, config: ServiceConfig): void {
+  const headers = {
+    ...helmetHeaders({
+      contentSecurityPolicy: { useDefaults: false, directives: appContentPolicy(config) },
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // The sign-in popup talks to its opener, which may be a separately hosted client.
+      crossOriginOpenerPolicy: false,
+      crossOriginEmbedderPolicy: false,
+    }),
+    'permissions-policy': PERMISSIONS_POLICY,
+  };
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    reply.headers(headers);
   });
 }

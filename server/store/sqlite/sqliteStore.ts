@@ -1,13 +1,13 @@
 import type { Store } from '../store.js';
-import { openDatabase } from './database.js';
+import { openDatabase, type SyncLevel } from './database.js';
 import { SqliteAccountStore } from './sqliteAccountStore.js';
 import { SqliteDocumentStore } from './sqliteDocumentStore.js';
 import { SqliteFeedbackStore } from './sqliteFeedbackStore.js';
 import { SqliteProgressStore } from './sqliteProgressStore.js';
 
 /** The embedded store: one SQLite file in the data folder (see openDatabase), screenshots beside it. */
-export function openSqliteStore(dataDir: string): Store {
-  const db = openDatabase(dataDir);
+export function openSqliteStore(dataDir: string, synchronous?: SyncLevel): Store {
+  const db = openDatabase(dataDir, synchronous);
   const documents = new SqliteDocumentStore(db);
   const progress = new SqliteProgressStore(db);
   return {
