@@ -167,6 +167,18 @@ test.describe('a failed preparation gives its message and leads back to the setu
       // The connection is lost once the page and the code it fetches ahead have loaded.
       await page.goto(service.url, { waitUntil: 'networkidle' });
       await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
+      // The exam's screens come as a chunk fetched after the first screen is drawn: on a busy machine
+      // that can be after the network first fell quiet.
+      await page.waitForFunction(() =>
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (entry) =>
+              entry.name.includes('/assets/examScreens-') &&
+              (entry as PerformanceResourceTiming).responseEnd > 0,
+          ),
+      );
+      await page.waitForLoadState('networkidle');
     } finally {
       await service.stop();
     }
