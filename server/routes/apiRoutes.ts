@@ -9,6 +9,7 @@ import { learningExchanges } from './learningRoutes.js';
 import { mailExchanges } from './mailRoutes.js';
 import type { ServiceContext } from './serviceContext.js';
 import { speechExchange } from './speechRoute.js';
+import { tutorChatStreamRoute } from './tutorChatStreamRoute.js';
 
 /** The handler of every JSON exchange, gathered from the subsystems' modules. */
 const exchangeHandlers = (ctx: ServiceContext): ExchangeHandlers => ({
@@ -20,7 +21,7 @@ const exchangeHandlers = (ctx: ServiceContext): ExchangeHandlers => ({
 });
 
 /**
- * The fourteen exchanges under /api. They carry no credential, so any origin may call them (the phone app,
+ * The fourteen exchanges under /api, and the streamed form of the tutor chat. They carry no credential, so any origin may call them (the phone app,
  * a separately hosted client); the routes that send e-mail are rate-limited per client.
  */
 export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -36,6 +37,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
           }),
       });
       registerExchanges(api, exchangeHandlers(ctx));
+      await tutorChatStreamRoute(api, ctx);
       // The grade form is multipart, read by its own route in a scope of its own.
       await api.register(async (scope) => gradeRoute(scope, ctx));
     },

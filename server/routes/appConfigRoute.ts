@@ -12,6 +12,8 @@ export function appConfigFor({ config, providers }: ServiceContext) {
     engine: providers.engine.name === 'llm' ? ('llm' as const) : ('offline' as const),
     /** The languages lessons come in (ISO 639-1); null when the engine writes any language asked. */
     lessonLanguages: providers.engine.lessonLanguages,
+    /** Whether the tutor chat is also offered as a stream. */
+    streaming: true,
   };
 }
 

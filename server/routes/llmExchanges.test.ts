@@ -5,7 +5,7 @@ import { startTestService, type TestService } from '../testing/testService.js';
 import { LlmTutorEngine } from '../tutor/llm/llmTutorEngine.js';
 import { createModelClient } from '../tutor/llm/modelClient.js';
 import { ScriptedChatServer, type ScriptedAnswer } from '../tutor/llm/testing/scriptedChatServer.js';
-import { alive, clientOf, form, outbox, post, postJson } from './testing/exchangeClient.js';
+import { alive, clientOf, form, outbox, post, postJson, postStream } from './testing/exchangeClient.js';
 
 const modules = [
   { title: 'Variables', method: 'Socratic', key_concept: 'A letter stands for a number.' },
@@ -111,6 +111,31 @@ const exchanges: Exchange[] = [
     call: (s) => postJson(s, '/api/tutor-chat', chatRequest),
     answer: lesson,
     expected: { reply: lesson, _debug: { engine: 'llm', model: 'standard-model' } },
+  },
+  {
+    name: 'tutor-chat (streamed)',
+    call: async (s) => {
+      const { status, events } = await postStream(s, chatRequest);
+      // What the student saw: the text pieces, less those withdrawn by a reset.
+      let shown = '';
+      for (const event of events) {
+        if (event.type === 'text') shown += event.text;
+        if (event.type === 'reset') shown = '';
+      }
+      const last = events.at(-1);
+      if (last?.type === 'done') return { status, json: { ...last.reply, shown } };
+      // An error event ends a stream whose status was sent before the failure: it stands for the 502.
+      return {
+        status: last?.type === 'error' ? 502 : status,
+        json: last?.type === 'error' ? { error: last.error } : {},
+      };
+    },
+    answer: lesson,
+    expected: {
+      reply: lesson,
+      shown: lesson,
+      _debug: { engine: 'llm', model: 'standard-model', streamed: true },
+    },
   },
   {
     name: 'generate-cheat-sheet',

@@ -20,6 +20,8 @@ export interface GradeVerdict {
 export interface TutorChatStream {
   onText(text: string): void;
   onReset(): void;
+  /** Aborts when nobody is listening any more. */
+  signal?: AbortSignal;
 }
 
 /**

@@ -2,6 +2,11 @@ import { simpleParser, type ParsedMail } from 'mailparser';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fetchHttp } from '../../../src/platform/fetchHttp.js';
+import {
+  readTutorChatStream,
+  TUTOR_CHAT_STREAM_PATH,
+  type TutorChatStreamEvent,
+} from '../../../src/service/tutorChatStream.js';
 import { TutorServiceClient } from '../../../src/service/tutorServiceClient.js';
 import type { TestService } from '../../testing/testService.js';
 
@@ -48,3 +53,21 @@ export async function outbox(service: TestService): Promise<ParsedMail[]> {
 
 export const alive = async (service: TestService): Promise<number> =>
   (await fetch(`${service.url}/healthz`)).status;
+
+/** The streamed tutor chat: the HTTP status and every event, in order, once the stream has ended. */
+export async function postStream(
+  service: TestService,
+  body: unknown,
+): Promise<{ status: number; headers: Headers; events: TutorChatStreamEvent[] }> {
+  const res = await fetch(service.url + TUTOR_CHAT_STREAM_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const events: TutorChatStreamEvent[] = [];
+  if (res.headers.get('content-type')?.startsWith('text/event-stream'))
+    for await (const event of readTutorChatStream(res.body!))
+      events.push(event);
+  else await res.body?.cancel();
+  return { status: res.status, headers: res.headers, events };
+}

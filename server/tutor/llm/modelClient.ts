@@ -31,7 +31,7 @@ export interface ModelClient {
   streamText(
     prompt: ChatPrompt,
     premium: boolean,
-    handlers: { onText(text: string): void; onReset(): void },
+    handlers: { onText(text: string): void; onReset(): void; signal?: AbortSignal },
   ): Promise<ModelReply<string>>;
 }
 
@@ -118,14 +118,22 @@ export function createModelClient(
     schema: z.ZodType,
     limit: ReturnType<typeof deadline>,
   ): Promise<Completion> {
-    for (let mode = formatOf.get(model) ?? FORMATS[0]; ; ) {
+    for (let mode = formatOf.get(model) ?? FORMATS[0]; ;) {
       try {
-        const completion = await complete({ ...body(prompt, turns, model), ...responseFormat(mode, schema) }, limit);
+        const completion = await complete(
+          { ...body(prompt, turns, model), ...responseFormat(mode, schema) },
+          limit,
+        );
         formatOf.set(model, mode);
         return completion;
       } catch (error) {
         const next = FORMATS[FORMATS.indexOf(mode) + 1];
-        if (!(error instanceof UpstreamError && error.status === 400 && next && FORMAT_REFUSAL.test(error.body)))
+        if (!(
+          error instanceof UpstreamError &&
+          error.status === 400 &&
+          next &&
+          FORMAT_REFUSAL.test(error.body)
+        ))
           throw error;
         log.warn(`tutor model ${model} refused response_format ${mode}; using ${next} from now on`);
         mode = next;
@@ -141,9 +149,10 @@ export function createModelClient(
     prompt: ChatPrompt,
     premium: boolean,
     attempt: (turns: ChatTurn[], model: string, limit: ReturnType<typeof deadline>) => Promise<T>,
+    signal?: AbortSignal,
   ): Promise<ModelReply<T>> {
     const model = premium ? llm.premiumModel : llm.model;
-    const limit = deadline(llm.timeoutMs);
+    const limit = deadline(llm.timeoutMs, signal);
     try {
       return { value: await attempt(prompt.turns, model, limit), model };
     } catch (error) {
@@ -174,7 +183,9 @@ export function createModelClient(
         const found = extractJsonObject(content);
         if (!found)
           throw new UnusableReply(
-            stripReasoning(content).trim() === '' ? `it was empty${cutOff(finish)}` : `it held no JSON object${cutOff(finish)}`,
+            stripReasoning(content).trim() === ''
+              ? `it was empty${cutOff(finish)}`
+              : `it held no JSON object${cutOff(finish)}`,
             content,
           );
         const checked = checkReply(found, schema);
@@ -196,43 +207,77 @@ export function createModelClient(
       });
     },
 
-    streamText(prompt, premium, { onText, onReset }) {
-      return withReask(prompt, premium, async (turns, model, limit) => {
-        const response = await server.postCompletion({ ...body(prompt, turns, model), stream: true }, limit);
-        const filter = new ReasoningFilter();
-        let text = '';
-        let finish = '';
-        const take = (piece: string) => {
-          const shown = filter.push(piece);
-          if (shown.reset) {
-            text = '';
-            onReset();
+    streamText(prompt, premium, { onText, onReset, signal }) {
+      /** Whether the student has been shown text that a re-ask or a correction must withdraw. */
+      let shownAny = false;
+      const show = (piece: string) => {
+        shownAny = true;
+        onText(piece);
+      };
+      const withdraw = () => {
+        if (shownAny) onReset();
+        shownAny = false;
+      };
+      return withReask(
+        prompt,
+        premium,
+        async (turns, model, limit) => {
+          withdraw();
+          const response = await server.postCompletion(
+            { ...body(prompt, turns, model), stream: true },
+            limit,
+          );
+          const filter = new ReasoningFilter();
+          let text = '';
+          let finish = '';
+          const take = (piece: string) => {
+            const shown = filter.push(piece);
+            if (shown.reset) {
+              text = '';
+              withdraw();
+            }
+            if (shown.text) {
+              text += shown.text;
+              show(shown.text);
+            }
+          };
+          try {
+            // A server that ignores `stream` answers with one whole completion.
+            if (!response.headers.get('content-type')?.includes('text/event-stream')) {
+              const whole = readCompletion(await response.json());
+              take(whole.content);
+              finish = whole.finish;
+            } else
+              for await (const event of serverSentData(response)) {
+                const choice = (
+                  event as { choices?: { delta?: { content?: unknown }; finish_reason?: unknown }[] }
+                )?.choices?.[0];
+                if (typeof choice?.delta?.content === 'string') take(choice.delta.content);
+                if (typeof choice?.finish_reason === 'string') finish = choice.finish_reason;
+              }
+          } catch (error) {
+            if (limit.signal.aborted) throw timedOut();
+            if (error instanceof EngineError) throw error;
+            log.warn(`tutor model ${model} stream broke off: ${(error as Error).message}`);
+            throw new EngineError('The tutor model stopped answering mid-reply.');
           }
-          if (shown.text) {
-            text += shown.text;
-            onText(shown.text);
+          const rest = filter.flush();
+          if (rest) {
+            text += rest;
+            show(rest);
           }
-        };
-        try {
-          for await (const event of serverSentData(response)) {
-            const choice = (event as { choices?: { delta?: { content?: unknown }; finish_reason?: unknown }[] })
-              ?.choices?.[0];
-            if (typeof choice?.delta?.content === 'string') take(choice.delta.content);
-            if (typeof choice?.finish_reason === 'string') finish = choice.finish_reason;
+          const answer = markdownAnswer(text);
+          if (answer === '') throw new UnusableReply(`it was empty${cutOff(finish)}`, '');
+          if (finish === 'length') throw new UnusableReply('it was cut off: keep it shorter', text);
+          // A fence around the whole reply shows only at its end: the student gets the text without it.
+          if (answer !== text.trim()) {
+            withdraw();
+            show(answer);
           }
-        } catch (error) {
-          if (limit.signal.aborted) throw timedOut();
-          log.warn(`tutor model ${model} stream broke off: ${(error as Error).message}`);
-          throw new EngineError('The tutor model stopped answering mid-reply.');
-        }
-        const rest = filter.flush();
-        if (rest) {
-          text += rest;
-          onText(rest);
-        }
-        if (text.trim() === '') throw new UnusableReply(`it was empty${cutOff(finish)}`, '');
-        return text;
-      });
+          return answer;
+        },
+        signal,
+      );
     },
   };
 }

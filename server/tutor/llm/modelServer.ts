@@ -49,10 +49,11 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
 
 export const timedOut = () => new EngineError('The tutor model did not answer in time.');
 
-/** A signal that aborts after `ms`, and the time left until it does. */
-export function deadline(ms: number): { signal: AbortSignal; remaining(): number } {
+/** A signal that aborts after `ms` (or with `outer`), and the time left until it does. */
+export function deadline(ms: number, outer?: AbortSignal): { signal: AbortSignal; remaining(): number } {
   const end = Date.now() + ms;
-  return { signal: AbortSignal.timeout(ms), remaining: () => end - Date.now() };
+  const timeout = AbortSignal.timeout(ms);
+  return { signal: outer ? AbortSignal.any([timeout, outer]) : timeout, remaining: () => end - Date.now() };
 }
 
 /**

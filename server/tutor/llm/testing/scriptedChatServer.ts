@@ -75,6 +75,8 @@ export class ScriptedChatServer {
   models = ['scripted-model'];
   pieceChars = 4;
   pieceIntervalMs = 0;
+  /** Streams the caller left before their end. */
+  abandoned = 0;
 
   private readonly server: Server = createServer(async (req, res) => {
     if (req.method === 'GET' && req.url?.endsWith('/models')) {
@@ -118,7 +120,10 @@ export class ScriptedChatServer {
     const content = answer.content ?? '';
     for (let at = 0; at < content.length; at += this.pieceChars) {
       if (this.pieceIntervalMs > 0) await sleep(this.pieceIntervalMs);
-      if (res.destroyed) return;
+      if (res.destroyed) {
+        this.abandoned++;
+        return;
+      }
       send({ content: content.slice(at, at + this.pieceChars) });
     }
     send({}, answer.finish ?? 'stop');
@@ -136,6 +141,7 @@ export class ScriptedChatServer {
     this.script = [];
     this.received = [];
     this.refusedFormats.clear();
+    this.abandoned = 0;
     this.formatRefusal = LM_STUDIO_FORMAT_REFUSAL;
   }
 
