@@ -11,7 +11,7 @@ const CLIP_CACHE_BYTES = 64 * 1024 * 1024;
 export function createSpeechSynthesizer(config: ServiceConfig, log: ServiceLog): SpeechSynthesizer {
   const synthesizer =
     config.tts.provider === 'http'
-      ? new HttpSpeechSynthesizer(config.tts)
+      ? new HttpSpeechSynthesizer(config.tts, log)
       : new OfflineSpeechSynthesizer(log, { size: config.tts.workers });
   return withClipCache(synthesizer, CLIP_CACHE_BYTES);
 }
