@@ -9,9 +9,9 @@ import { RequestError } from './httpErrors.js';
 export const GRADE_FORM_LIMITS = {
   fileSize: 2 * 1024 * 1024,
   files: 1,
-  fields: 4,
+  fields: 5,
   fieldSize: 64 * 1024,
-  parts: 5,
+  parts: 6,
 } as const;
 
 /** The whole form, parts and their headers included. */
@@ -19,14 +19,18 @@ export const GRADE_BODY_LIMIT = GRADE_FORM_LIMITS.fileSize + 512 * 1024;
 
 export type GradeSubmission =
   | { kind: 'typed'; user_text: string; question_text: string; context: string }
-  | { kind: 'spoken'; recording: Buffer; question_text: string; context: string }
-  | { kind: 'dictation'; recording: Buffer };
+  | { kind: 'spoken'; recording: Buffer; question_text: string; context: string; language?: string }
+  | { kind: 'dictation'; recording: Buffer; language?: string };
 
-/** The text parts and their longest texts, in characters. */
+/**
+ * The text parts and their longest texts, in characters. `language` (optional, with a recording) is the
+ * code of the language spoken, such as "en-US".
+ */
 const TEXT_PARTS = {
   user_text: TEXT_LIMITS.answer,
   question_text: TEXT_LIMITS.answer,
   context: TEXT_LIMITS.answerContext,
+  language: 35,
 } as const;
 type TextPart = keyof typeof TEXT_PARTS;
 const isTextPart = (name: string): name is TextPart => Object.hasOwn(TEXT_PARTS, name);
@@ -74,7 +78,7 @@ export async function readGradeForm(request: FastifyRequest): Promise<GradeSubmi
     if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
     throw new RequestError(400, `The grade form could not be read: ${(error as Error).message}`);
   }
-  const { user_text, question_text, context } = form.text;
+  const { user_text, question_text, context, language } = form.text;
   if (question_text === undefined || context === undefined)
     throw new RequestError(400, 'The grade form needs the parts question_text and context');
   if (form.recording === undefined) {
@@ -83,7 +87,8 @@ export async function readGradeForm(request: FastifyRequest): Promise<GradeSubmi
   }
   if (user_text !== undefined)
     throw new RequestError(400, 'The grade form takes either user_text or file, not both');
+  const spokenIn = language === undefined ? {} : { language };
   return question_text === TRANSCRIPTION_ONLY
-    ? { kind: 'dictation', recording: form.recording }
-    : { kind: 'spoken', recording: form.recording, question_text, context };
+    ? { kind: 'dictation', recording: form.recording, ...spokenIn }
+    : { kind: 'spoken', recording: form.recording, question_text, context, ...spokenIn };
 }

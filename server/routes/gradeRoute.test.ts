@@ -39,6 +39,17 @@ describe('grade with a transcriber', () => {
     expect(sent.bytes.equals(recording)).toBe(true);
     expect(sent.file.name).toBe('recording.webm');
     expect(sent.model).toBe('whisper-1');
+    expect(sent).not.toHaveProperty('language');
+    expect(sent.prompt).toBe(asked.question_text);
+  });
+
+  it('tells the recogniser the language spoken', async () => {
+    await clientOf(service).grade({ kind: 'spoken', file: webm(recording), ...asked, language: 'en-GB' });
+    await clientOf(service).grade({ kind: 'dictation', file: webm(recording), language: 'fr' });
+    expect(stt.received.slice(-2).map((r) => [r.language, r.prompt])).toEqual([
+      ['en', asked.question_text],
+      ['fr', undefined],
+    ]);
   });
 
   it('answers a dictation with the transcription alone', async () => {

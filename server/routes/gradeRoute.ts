@@ -5,7 +5,7 @@ import { RecordingError, type RecordingInfo } from '../speech/recordingCheck.js'
 import type { RecordingChecker } from '../speech/recordingChecker.js';
 import type { Transcriber } from '../speech/transcriber.js';
 import { jsonSchemaOf, modelRateLimit, routePath } from './exchangeRoute.js';
-import { GRADE_BODY_LIMIT, GRADE_FORM_LIMITS, readGradeForm } from './gradeForm.js';
+import { GRADE_BODY_LIMIT, GRADE_FORM_LIMITS, readGradeForm, type GradeSubmission } from './gradeForm.js';
 import { BODY_TOO_LARGE, RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
 import { onPool } from './poolRefusals.js';
@@ -34,14 +34,16 @@ async function checkRecording(
 
 async function transcribe(
   transcriber: Transcriber,
-  recording: Buffer,
+  form: Exclude<GradeSubmission, { kind: 'typed' }>,
   log: FastifyBaseLogger,
 ): Promise<string> {
   try {
     return await transcriber.transcribe({
-      data: recording,
+      data: form.recording,
       filename: GRADE_FILE_NAME,
       contentType: GRADE_FILE_TYPE,
+      ...(form.language === undefined ? {} : { language: form.language }),
+      ...(form.kind === 'spoken' ? { prompt: form.question_text } : {}),
     });
   } catch (error) {
     log.error(loggedMessage(error), 'transcription failed');
@@ -78,7 +80,7 @@ export async function gradeRoute(app: FastifyInstance, ctx: ServiceContext): Pro
       if (!transcriber) throw new RequestError(501, 'Speech recognition is not configured on this server');
       const recording = await checkRecording(workers.recordings, form.recording, request.log);
       const startedAt = performance.now();
-      const transcription = await transcribe(transcriber, form.recording, request.log);
+      const transcription = await transcribe(transcriber, form, request.log);
       if (form.kind === 'dictation') return { transcription };
       return {
         transcription,

@@ -1,19 +1,50 @@
 import { isJsonObject } from '../../src/service/wireValues.js';
 import type { ServiceConfig } from '../config.js';
 import type { RecordedAudio, Transcriber } from './transcriber.js';
+import { recordingAsWav } from './wavRecording.js';
 
 const REQUEST_TIMEOUT_MS = 60_000;
 const SAFE_FILE_NAME = /^[\w.-]{1,100}$/;
+/** A language code whose first part is what recognisers take ("en-US" → "en"). */
+const LANGUAGE_CODE = /^([a-z]{2,3})(-[a-z0-9]{2,8})*$/i;
+/** The longest prompt sent; recognisers read only the last few hundred tokens of it. */
+const MAX_PROMPT_CHARS = 500;
+const LOGGED_BODY_CHARS = 200;
 
-/** Transcribes through an OpenAI-compatible endpoint (`POST {baseUrl}/audio/transcriptions`). */
+/** The ISO 639 language of a code such as "en-GB"; undefined for anything else. */
+export function recogniserLanguage(code: string | undefined): string | undefined {
+  const match = code ? LANGUAGE_CODE.exec(code.trim()) : null;
+  return match ? match[1].toLowerCase() : undefined;
+}
+
+/**
+ * Transcribes through an OpenAI-compatible endpoint (`POST {baseUrl}/audio/transcriptions`): the WebM
+ * recording as it came, or as 16 kHz WAV for servers that take no WebM; with the language and the
+ * question as the prompt when known.
+ */
 export class HttpTranscriber implements Transcriber {
   constructor(private readonly stt: ServiceConfig['stt']) {}
 
+  private async file(audio: RecordedAudio): Promise<{ blob: Blob; filename: string }> {
+    if (this.stt.format === 'wav')
+      return {
+        blob: new Blob([Uint8Array.from(await recordingAsWav(audio.data))], { type: 'audio/wav' }),
+        filename: 'recording.wav',
+      };
+    return {
+      blob: new Blob([Uint8Array.from(audio.data)], { type: audio.contentType }),
+      filename: SAFE_FILE_NAME.test(audio.filename) ? audio.filename : 'recording.webm',
+    };
+  }
+
   async transcribe(audio: RecordedAudio): Promise<string> {
     const form = new FormData();
-    const filename = SAFE_FILE_NAME.test(audio.filename) ? audio.filename : 'recording.webm';
-    form.append('file', new Blob([Uint8Array.from(audio.data)], { type: audio.contentType }), filename);
+    const { blob, filename } = await this.file(audio);
+    form.append('file', blob, filename);
     form.append('model', this.stt.model);
+    const language = recogniserLanguage(audio.language);
+    if (language) form.append('language', language);
+    if (audio.prompt?.trim()) form.append('prompt', audio.prompt.trim().slice(0, MAX_PROMPT_CHARS));
     const response = await fetch(`${this.stt.baseUrl}/audio/transcriptions`, {
       method: 'POST',
       headers: this.stt.apiKey ? { Authorization: `Bearer ${this.stt.apiKey}` } : {},
@@ -21,8 +52,10 @@ export class HttpTranscriber implements Transcriber {
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
     if (!response.ok) {
-      await response.body?.cancel();
-      throw new Error(`The transcription endpoint answered with status ${response.status}`);
+      const text = (await response.text().catch(() => '')).replace(/\s+/g, ' ').trim();
+      throw new Error(
+        `The transcription endpoint answered with status ${response.status}: ${text.slice(0, LOGGED_BODY_CHARS) || '(no body)'}`,
+      );
     }
     const reply: unknown = await response.json().catch(() => null);
     if (!isJsonObject(reply) || typeof reply.text !== 'string')

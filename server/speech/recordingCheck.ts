@@ -19,11 +19,13 @@ export interface RecordingInfo {
 export interface InspectOptions {
   /** Longer recordings are refused; tiny frames can stand for much audio, so this bounds the work. */
   maxDurationMs?: number;
+  /** Receives each decoded frame's samples at 48 kHz, one array per channel. */
+  onSamples?: (channels: Float32Array[]) => void;
 }
 
 const DEFAULT_MAX_DURATION_MS = 120_000;
 const NOTHING_RECORDED = 'No audio was recorded. Please record your answer again.';
-const OPUS_RATE = 48_000;
+export const OPUS_RATE = 48_000;
 
 interface OpusHead {
   channels: number;
@@ -104,6 +106,7 @@ export async function inspectRecording(
       } else {
         const decoded = decoder.decodeFrame(frame);
         samples += decoded.samplesDecoded;
+        if (decoded.samplesDecoded > 0) options.onSamples?.(decoded.channelData);
         failed += decoded.errors.length;
       }
       if (samples > maxSamples)

@@ -2,6 +2,10 @@ export interface RecordedAudio {
   data: Buffer;
   filename: string;
   contentType: string;
+  /** The language spoken, as a code such as "en-US" or "es", when the client named it. */
+  language?: string;
+  /** Text the words probably relate to (the question answered), which helps the recogniser. */
+  prompt?: string;
 }
 
 /** Turns a checked, non-empty recording into text. */

@@ -43,6 +43,9 @@ class ReplyNotJsonError extends Error {
   }
 }
 
+const languagePart = (language: string | undefined): FormPart[] =>
+  language ? [{ name: 'language', value: language }] : [];
+
 /** The parts of the grade form, in the order the service expects them. */
 function gradeFormParts(form: GradeForm): FormPart[] {
   const file = (blob: Blob): FormPart => ({ name: 'file', file: blob, filename: GRADE_FILE_NAME });
@@ -58,12 +61,14 @@ function gradeFormParts(form: GradeForm): FormPart[] {
         file(form.file),
         { name: 'question_text', value: form.question_text },
         { name: 'context', value: form.context },
+        ...languagePart(form.language),
       ];
     case 'dictation':
       return [
         file(form.file),
         { name: 'question_text', value: TRANSCRIPTION_ONLY },
         { name: 'context', value: 'N/A' },
+        ...languagePart(form.language),
       ];
   }
 }

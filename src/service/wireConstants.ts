@@ -14,11 +14,14 @@ export const CONNECT_MODEL_PATH = '/help/connect-a-model';
 /** The text with which a tutor reply suggests moving on to the next module. */
 export const SUGGEST_NEXT_MARKER = '[SUGGEST_NEXT]';
 
-/** The grade exchange is a multipart form; its three shapes, parts in this order. */
+/**
+ * The grade exchange is a multipart form; its three shapes, parts in this order. A recording may be
+ * followed by `language`, the code of the language spoken ("en-US"), which helps the recogniser.
+ */
 export type GradeForm =
   | { kind: 'typed'; user_text: string; question_text: string; context: string }
-  | { kind: 'spoken'; file: Blob; question_text: string; context: string }
-  | { kind: 'dictation'; file: Blob };
+  | { kind: 'spoken'; file: Blob; question_text: string; context: string; language?: string }
+  | { kind: 'dictation'; file: Blob; language?: string };
 
 export const TRANSCRIPTION_ONLY = 'TRANSCRIPTION_ONLY';
 export const GRADE_FILE_NAME = 'recording.webm';

@@ -5,6 +5,9 @@ export interface ReceivedRecording {
   url: string;
   authorization: string | undefined;
   model: string;
+  /** The optional parts, absent when not sent. */
+  language?: string;
+  prompt?: string;
   file: File;
   bytes: Buffer;
 }
@@ -27,6 +30,8 @@ export class ScriptedTranscriptionServer {
       url: req.url ?? '',
       authorization: req.headers.authorization,
       model: String(form.get('model')),
+      ...(form.has('language') ? { language: String(form.get('language')) } : {}),
+      ...(form.has('prompt') ? { prompt: String(form.get('prompt')) } : {}),
       file,
       bytes: Buffer.from(await file.arrayBuffer()),
     });
