@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './serviceContext.js';
 
+const CLIENT_TIMEOUT_MARGIN_MS = 15_000;
+
 /** The client's run-time settings. Nothing secret goes in here. */
 export function appConfigFor({ config, providers }: ServiceContext) {
   return {
@@ -14,6 +16,8 @@ export function appConfigFor({ config, providers }: ServiceContext) {
     lessonLanguages: providers.engine.lessonLanguages,
     /** Whether the tutor chat is also offered as a stream. */
     streaming: true,
+    /** The client's patience: the model's own time limit and a margin for the way there and back. */
+    requestTimeoutMs: config.llm.timeoutMs + CLIENT_TIMEOUT_MARGIN_MS,
   };
 }
 

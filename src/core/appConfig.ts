@@ -13,6 +13,10 @@ export interface AppConfig {
   engine: 'offline' | 'llm';
   /** The languages lessons come in, as ISO 639-1 codes ("en"); null when the engine writes any language. */
   lessonLanguages: readonly string[] | null;
+  /** Whether the service offers the tutor chat as a stream. */
+  streaming: boolean;
+  /** How long the client waits for any exchange before it tells the student so. */
+  requestTimeoutMs: number;
 }
 
 export const defaultAppConfig: AppConfig = {
@@ -22,7 +26,12 @@ export const defaultAppConfig: AppConfig = {
   transcription: false,
   engine: 'offline',
   lessonLanguages: ['en'],
+  streaming: false,
+  requestTimeoutMs: 150_000,
 };
+
+/** The shortest and longest time-out taken from the document. */
+const TIMEOUT_BOUNDS = [5_000, 3_600_000] as const;
 
 /** Reads the settings from the document text; anything absent or malformed falls back to the defaults. */
 export function parseAppConfig(value: unknown): AppConfig {
@@ -40,6 +49,11 @@ export function parseAppConfig(value: unknown): AppConfig {
     transcription: value.transcription === true,
     engine: value.engine === 'llm' ? 'llm' : 'offline',
     lessonLanguages: readLessonLanguages(value.lessonLanguages),
+    streaming: value.streaming === true,
+    requestTimeoutMs:
+      typeof value.requestTimeoutMs === 'number' && Number.isFinite(value.requestTimeoutMs)
+        ? Math.min(TIMEOUT_BOUNDS[1], Math.max(TIMEOUT_BOUNDS[0], value.requestTimeoutMs))
+        : defaultAppConfig.requestTimeoutMs,
   };
 }
 

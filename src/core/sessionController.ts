@@ -68,7 +68,7 @@ export class SessionController {
 
   constructor({ platform, config = defaultAppConfig, account, initial = {} }: SessionControllerDeps) {
     this.platform = platform;
-    this.service = new TutorServiceClient(platform.http, config.serviceBaseUrl);
+    this.service = new TutorServiceClient(platform.http, config.serviceBaseUrl, config.requestTimeoutMs);
     this.currentAccount = new CurrentAccount(account);
     this.audioOutput = platform.openAudioOutput();
     const { steps, service, audioOutput } = this;
@@ -90,7 +90,17 @@ export class SessionController {
       initial,
     ));
     const chat = (this.chat = new TutorChat(
-      { steps, screens, setup, speech, debugLog, account: accountSource, service, log },
+      {
+        steps,
+        screens,
+        setup,
+        speech,
+        debugLog,
+        account: accountSource,
+        service,
+        log,
+        streaming: config.streaming,
+      },
       initial,
     ));
     this.recorder = new VoiceRecorder(
@@ -365,6 +375,9 @@ export class SessionController {
   }
   get setChatInput() {
     return this.chat.setChatInput;
+  }
+  get retryTutor() {
+    return this.chat.retryTutor;
   }
   get leaveChat() {
     return this.chat.leaveChat;

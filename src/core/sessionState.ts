@@ -138,6 +138,10 @@ export interface TutorChatState {
   suggestNext: boolean;
   /** The transcript position of the tutor message spoken last (or being spoken), if any. */
   spokenMessage: number | null;
+  /** The tutor's reply as far as it has been streamed; empty when none is on its way. */
+  chatDraft: string;
+  /** The last question got no reply; the conversation offers to ask again. */
+  chatFailed: boolean;
 }
 
 /** The field notes' request and their panel and e-mail dialog. */

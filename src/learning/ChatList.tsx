@@ -63,9 +63,37 @@ const MessageBubble = memo(function MessageBubble({
   );
 });
 
-function ThinkingBubble() {
+/** The reply as far as it has come; screen readers hear it once, whole, when it is added to the transcript. */
+function DraftBubble({ text }: { text: string }) {
+  return (
+    <li className="flex justify-start" aria-hidden="true" data-testid="tutor-draft">
+      <div className="max-w-full min-w-0 rounded-2xl rounded-bl-sm border border-slate-700 bg-slate-800/80 px-4 py-3 text-slate-100 sm:max-w-[90%]">
+        <MarkdownView text={text} withCodeRenderer={false} />
+      </div>
+    </li>
+  );
+}
+
+function FailureNotice({ onRetry }: { onRetry: () => void }) {
   return (
     <li className="flex justify-start">
+      <div className="flex flex-wrap items-center gap-3 rounded-2xl rounded-bl-sm border border-amber-700 bg-amber-950/60 px-4 py-3 text-amber-100">
+        <p>The tutor couldn&apos;t answer just now.</p>
+        <button
+          type="button"
+          onClick={onRetry}
+          className="min-h-11 rounded-full bg-amber-500 px-4 font-semibold text-slate-950 hover:bg-amber-400"
+        >
+          Try again
+        </button>
+      </div>
+    </li>
+  );
+}
+
+function ThinkingBubble({ hidden }: { hidden: boolean }) {
+  return (
+    <li className={hidden ? 'sr-only' : 'flex justify-start'}>
       <div
         role="status"
         className="flex gap-1.5 rounded-2xl rounded-bl-sm border border-slate-700 bg-slate-800/80 px-4 py-4"
@@ -91,10 +119,15 @@ interface ChatListProps {
   speaking: number | null;
   /** The language tag of the tutor's messages. */
   tutorLanguage: string;
+  /** The reply so far while it streams. */
+  draft?: string;
+  /** The last question got no reply: a notice with "Try again". */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 /**
- * The transcript of the tutor chat, drawn afresh only when the messages or the thinking flag change.
+ * The transcript of the tutor chat, drawn afresh only when the messages, the draft or the flags change.
  * The view follows the conversation: each message after the first is scrolled to its start.
  */
 export const ChatList = memo(function ChatList({
@@ -102,6 +135,9 @@ export const ChatList = memo(function ChatList({
   thinking,
   speaking,
   tutorLanguage,
+  draft = '',
+  failed = false,
+  onRetry = () => undefined,
 }: ChatListProps) {
   const listRef = useRef<HTMLOListElement>(null);
   const count = history.length;
@@ -125,7 +161,9 @@ export const ChatList = memo(function ChatList({
             tutorLanguage={tutorLanguage}
           />
         ))}
-        {thinking && <ThinkingBubble />}
+        {draft && <DraftBubble text={draft} />}
+        {thinking && <ThinkingBubble hidden={draft !== ''} />}
+        {failed && !thinking && <FailureNotice onRetry={onRetry} />}
       </ol>
     </div>
   );

@@ -121,6 +121,7 @@ function InputBar() {
 
 /** One module taught as a spoken conversation with the tutor. */
 export function TutorChatScreen() {
+  const controller = useController();
   const transcript = useSession((s) => s.chatTranscript);
   const thinking = useSession((s) => s.tutorThinking);
   const suggestNext = useSession((s) => s.suggestNext);
@@ -129,6 +130,8 @@ export function TutorChatScreen() {
   const config = useAppConfig();
   const tutorLanguage = writesLessonsIn(config, lessonLanguage) ? lessonLanguage : 'en';
   const speaking = useSession((s) => (s.isSpeaking || s.speechQueue.length > 0 ? s.spokenMessage : null));
+  const draft = useSession((s) => s.chatDraft);
+  const failed = useSession((s) => s.chatFailed);
   return (
     <div className="min-h-screen">
       {/* The header stays in reach through a long lesson: mute, the way back and the module's name.
@@ -143,6 +146,9 @@ export function TutorChatScreen() {
           thinking={thinking}
           speaking={speaking}
           tutorLanguage={tutorLanguage}
+          draft={draft}
+          failed={failed}
+          onRetry={controller.retryTutor}
         />
       </main>
       <InputBar />

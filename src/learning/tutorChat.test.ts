@@ -3,11 +3,14 @@ import type { SessionState } from '../core/sessionState';
 import type { LearningPlan } from '../service/exchanges';
 import { TEXT_LIMITS } from '../service/wireConstants';
 import { createHarness, sampleProfile } from '../testing/controllerHarness';
-import { deferred, flush, type FakeReply, type SentRequest } from '../testing/fakePlatform';
+import { serverSentEvent, type TutorChatStreamEvent } from '../service/tutorChatStream';
+import { TUTOR_CHAT_STREAM_PATH } from '../service/wireConstants';
+import { deferred, flush, writableBody, type FakeReply, type SentRequest } from '../testing/fakePlatform';
 import { samplePlan } from '../testing/learningFixtures';
 import { historyToSend, MAX_HISTORY_SENT, splitForSpeech, takeSuggestion } from './tutorChat';
 
 const CHAT_PATH = '/api/tutor-chat';
+const STREAM_PATH = TUTOR_CHAT_STREAM_PATH;
 
 /** Sentences of 99 characters, a space between: 20 of them fill a speak request of 2,000. */
 const sentences = (count: number) => Array.from({ length: count }, () => `${'s'.repeat(98)}.`).join(' ');
@@ -108,6 +111,8 @@ interface ChatOptions {
   state?: Partial<SessionState>;
   /** The reply to the opening message of the lesson. */
   opening?: FakeReply | (() => Promise<FakeReply>);
+  /** The service offers the streamed tutor chat. */
+  streaming?: boolean;
 }
 
 /** A lesson opened from the learning path, its opening reply in; speak replies echo the text. */
@@ -117,9 +122,14 @@ async function inChat(options: ChatOptions = {}) {
   const harness = createHarness({
     profile: options.profile ?? null,
     state: { currentScreen: 'LEARNING_HUB', currentPlan: plan, ...options.state },
+    config: { streaming: options.streaming ?? false },
   });
   const { controller, platform } = harness;
-  platform.http.on(CHAT_PATH, options.opening ?? { json: { reply: 'Welcome' } }).on('/api/speak', speakEcho);
+  const welcome = { json: { reply: 'Welcome' } };
+  platform.http
+    .on(CHAT_PATH, options.streaming ? welcome : (options.opening ?? welcome))
+    .on(STREAM_PATH, options.opening ?? welcome)
+    .on('/api/speak', speakEcho);
   controller.openModule(plan.modules[position], position, true);
   await flush();
   /** The chat requests after the opening one. */
@@ -264,11 +274,17 @@ describe('talking with the tutor', () => {
     ['a reply with error', { json: { error: 'Rate limited' } }, 'Rate limited'],
     ['a reply without reply', { json: { reply: '' } }, 'Invalid response from Tutor API'],
     ['a body that is not JSON', { text: 'Bad Gateway' }, 'Reply of /api/tutor-chat is not a JSON object'],
-  ])('%s: logged only; the question stays and the student can send again', async (_name, reply, failure) => {
+    [
+      'a lost connection or a time-out',
+      Object.assign(new Error('signal timed out'), { name: 'TimeoutError' }),
+      'signal timed out',
+    ],
+  ])('%s: logged and told in the conversation, with "Try again"', async (_name, reply, failure) => {
     const { controller, platform, spoken } = await inChat({ opening: reply });
     expect(controller.getState()).toMatchObject({
       tutorThinking: false,
       suggestNext: false,
+      chatFailed: true,
       chatTranscript: [],
       debugLog: [],
     });
@@ -276,6 +292,26 @@ describe('talking with the tutor', () => {
       ['Tutor chat failed', failure],
     ]);
     expect(spoken()).toEqual([]);
+  });
+
+  it('"Try again" asks the same question once more, without showing it twice', async () => {
+    const { controller, platform, say } = await inChat();
+    platform.http.on(CHAT_PATH, { json: { error: 'The tutor model answered HTTP 503.' } });
+    await say('Why?');
+    expect(controller.getState().chatFailed).toBe(true);
+    platform.http.on(CHAT_PATH, { json: { reply: 'Because.' } });
+    controller.retryTutor();
+    await flush();
+    const [, first, again] = platform.http.to(CHAT_PATH);
+    expect(again.jsonText).toBe(first.jsonText);
+    expect(controller.getState()).toMatchObject({
+      chatFailed: false,
+      chatTranscript: [
+        { role: 'assistant', content: 'Welcome' },
+        { role: 'user', content: 'Why?' },
+        { role: 'assistant', content: 'Because.' },
+      ],
+    });
   });
 
   it('drops a reply that lands after the student left the chat or another lesson started', async () => {
@@ -339,6 +375,92 @@ describe('sendChatInput', () => {
       speechQueue: [],
       tutorThinking: false,
       chatTranscript: [],
+    });
+  });
+});
+
+describe('a streamed reply', () => {
+  const event = (e: TutorChatStreamEvent) => serverSentEvent(e);
+  const streamed = () => {
+    const body = writableBody();
+    return { body, reply: { stream: { contentType: 'text/event-stream', body: body.body } } };
+  };
+
+  it('shows the text as it arrives and speaks each sentence as soon as it is complete', async () => {
+    const { body, reply } = streamed();
+    const { controller, spoken, platform, audio } = await inChat({ streaming: true, opening: reply });
+    expect(platform.http.to(STREAM_PATH)).toHaveLength(1);
+    body.write(event({ type: 'text', text: 'A variable is a ' }));
+    await flush();
+    expect(controller.getState()).toMatchObject({ chatDraft: 'A variable is a ', tutorThinking: true });
+    expect(spoken()).toEqual([]);
+    body.write(event({ type: 'text', text: 'letter. It stands ' }));
+    await flush();
+    expect(spoken()).toEqual(['A variable is a letter.']);
+    body.write(
+      event({ type: 'text', text: 'for a number.\n```mermaid\nflowchart TD\n  A["x"]\n```\nReady? ' }),
+    );
+    body.write(
+      event({
+        type: 'done',
+        reply: {
+          reply:
+            'A variable is a letter. It stands for a number.\n```mermaid\nflowchart TD\n  A["x"]\n```\nReady? [SUGGEST_NEXT]',
+        },
+      }),
+    );
+    body.end();
+    await flush();
+    expect(controller.getState()).toMatchObject({
+      chatDraft: '',
+      tutorThinking: false,
+      suggestNext: true,
+      chatTranscript: [
+        {
+          role: 'assistant',
+          content:
+            'A variable is a letter. It stands for a number.\n```mermaid\nflowchart TD\n  A["x"]\n```\nReady?',
+        },
+      ],
+    });
+    for (let clip = 0; clip < 3; clip++) {
+      audio.endClip();
+      await flush();
+    }
+    expect(audio.played).toEqual(['A variable is a letter.', 'It stands for a number.', 'Ready?']);
+    expect(platform.http.to(CHAT_PATH)).toEqual([]);
+  });
+
+  it('withdraws what a reset takes back, and ends in the failure notice on an error event', async () => {
+    const { body, reply } = streamed();
+    const { controller } = await inChat({ streaming: true, opening: reply });
+    body.write(event({ type: 'text', text: 'Thinking aloud.' }));
+    await flush();
+    body.write(event({ type: 'reset' }));
+    await flush();
+    expect(controller.getState().chatDraft).toBe('');
+    body.write(event({ type: 'text', text: 'Hello' }));
+    body.write(event({ type: 'error', error: 'The tutor model stopped answering mid-reply.' }));
+    body.end();
+    await flush();
+    expect(controller.getState()).toMatchObject({ chatDraft: '', chatFailed: true, chatTranscript: [] });
+  });
+
+  it('falls back to the JSON exchange, once and for good, when the service has no stream', async () => {
+    const { controller, platform, say } = await inChat({
+      streaming: true,
+      opening: { status: 404, json: { error: 'Not Found' } },
+    });
+    await say('Why?');
+    expect(platform.http.to(STREAM_PATH)).toHaveLength(1);
+    expect(platform.http.to(CHAT_PATH)).toHaveLength(2);
+    expect(controller.getState()).toMatchObject({
+      chatFailed: false,
+      chatTranscript: [
+        { role: 'assistant', content: 'Welcome' },
+        { role: 'user', content: 'Why?' },
+        { role: 'assistant', content: 'Welcome' },
+      ],
     });
   });
 });

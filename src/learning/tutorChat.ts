@@ -11,6 +11,7 @@ import type { ChatMessage, PlanModule } from '../service/exchanges';
 import { OPENING_MESSAGE, SUGGEST_NEXT_MARKER, TEXT_LIMITS } from '../service/wireConstants';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
 import { filledTextOrNone, replyErrorOr } from '../service/wireValues';
+import { StreamedSpeech } from './streamedSpeech';
 import { userContextOf } from './userContext';
 
 export interface TutorChatDeps {
@@ -20,8 +21,10 @@ export interface TutorChatDeps {
   speech: SpeechPlayer;
   debugLog: DebugLog;
   account: AccountSource;
-  service: Pick<TutorServiceClient, 'tutorChat'>;
+  service: Pick<TutorServiceClient, 'tutorChat' | 'tutorChatStream'>;
   log: DiagnosticLog;
+  /** Whether the service offers the streamed tutor chat. */
+  streaming: boolean;
 }
 
 /** The module a conversation is about, and the title of the one after it in the plan (none after the last). */
@@ -36,6 +39,8 @@ const emptyChat: TutorChatState = {
   tutorThinking: false,
   suggestNext: false,
   spokenMessage: null,
+  chatDraft: '',
+  chatFailed: false,
 };
 
 const FENCED_BLOCK = /```[\s\S]*?```/g;
@@ -92,12 +97,17 @@ export class TutorChat extends SessionModel<TutorChatState> {
   /** Counts conversations; a reply belongs to the one in which it was asked. */
   private conversation = 0;
   private lesson: Lesson | null = null;
+  /** The question that got no reply, for "Try again". */
+  private unanswered: { message: string; history: ChatMessage[] } | null = null;
+  /** Cleared when the service turns out to have no streamed tutor chat. */
+  private streaming: boolean;
 
   constructor(
     private readonly deps: TutorChatDeps,
     seed: Partial<TutorChatState> = {},
   ) {
     super(deps.steps, emptyChat, seed);
+    this.streaming = deps.streaming;
   }
 
   /** Opens a fresh conversation about the lesson; replies still on their way to an earlier one are dropped. */
@@ -131,6 +141,13 @@ export class TutorChat extends SessionModel<TutorChatState> {
   /** "Stop" on the message being spoken. */
   stopSpeaking = (): void => this.deps.speech.stopSpeech();
 
+  /** "Try again" after a failed reply: the same question, once more. */
+  retryTutor = (): void => {
+    const unanswered = this.unanswered;
+    if (!unanswered || this.slice.get().tutorThinking) return;
+    void this.askTutor(unanswered.message, unanswered.history, true);
+  };
+
   /** The back button: the conversation ends and the learning path shows. */
   leaveChat = (): void => {
     this.conversation++;
@@ -153,50 +170,96 @@ export class TutorChat extends SessionModel<TutorChatState> {
     this.slice.set({ chatTranscript: [], chatInput: '', spokenMessage: null });
   }
 
-  /** One exchange with the tutor about the current lesson; the reply is shown and spoken. */
-  private async askTutor(message: string, history: ChatMessage[]): Promise<void> {
+  /**
+   * One exchange with the tutor about the current lesson; the reply is shown and spoken, sentence by
+   * sentence as it arrives when the service streams it. A failure is told in the conversation, with
+   * "Try again". `again` = the question is already in the transcript.
+   */
+  private async askTutor(message: string, history: ChatMessage[], again = false): Promise<void> {
     const { deps } = this;
     deps.speech.clearClipCache();
     deps.speech.stopSpeech();
     const lesson = this.lesson;
     if (!lesson) return;
     const askedIn = this.conversation;
+    const current = () => askedIn === this.conversation;
     const settings = deps.setup.state;
+    this.unanswered = null;
     this.slice.set((s) => ({
       tutorThinking: true,
+      chatFailed: false,
+      chatDraft: '',
       chatTranscript:
-        message === OPENING_MESSAGE
+        message === OPENING_MESSAGE || again
           ? s.chatTranscript
           : [...s.chatTranscript, { role: 'user', content: message }],
     }));
+    const request = {
+      message,
+      history,
+      current_module: lesson.module.title,
+      next_module: lesson.nextModuleTitle,
+      language: languageName(settings.languageKey),
+      usePremium: settings.usePremium,
+      userContext: userContextOf(deps.account.currentProfile()),
+    };
+    const speech = new StreamedSpeech();
     try {
-      const reply = await deps.service.tutorChat({
-        message,
-        history,
-        current_module: lesson.module.title,
-        next_module: lesson.nextModuleTitle,
-        language: languageName(settings.languageKey),
-        usePremium: settings.usePremium,
-        userContext: userContextOf(deps.account.currentProfile()),
-      });
+      const reply =
+        (this.streaming ? await this.streamed(request, speech, current) : null) ??
+        (await deps.service.tutorChat(request));
       const replyText = filledTextOrNone(reply.reply);
       if (replyText === null) throw new Error(replyErrorOr(reply, 'Invalid response from Tutor API'));
       deps.debugLog.append(reply);
       // A reply to a conversation the student has left or replaced would land in the wrong lesson.
-      if (askedIn !== this.conversation) return;
+      if (!current()) return;
       const { text, suggested } = takeSuggestion(replyText);
+      const draft = this.slice.get().chatDraft;
       this.slice.set((s) => ({
         chatTranscript: [...s.chatTranscript, { role: 'assistant', content: text }],
+        chatDraft: '',
         spokenMessage: s.chatTranscript.length,
         ...(suggested ? { suggestNext: true } : {}),
       }));
-      // A new reply is the only voice: whatever was still being said is cut off.
-      deps.speech.stopSpeech();
-      deps.speech.enqueueSpeech(splitForSpeech(text));
+      if (draft) deps.speech.enqueueSpeech(speech.finish(draft));
+      else {
+        // A new reply is the only voice: whatever was still being said is cut off.
+        deps.speech.stopSpeech();
+        deps.speech.enqueueSpeech(splitForSpeech(text));
+      }
     } catch (failure) {
       deps.log.write('Tutor chat failed', failure);
+      if (!current()) return;
+      deps.speech.stopSpeech();
+      this.unanswered = { message, history };
+      this.slice.set({ chatFailed: true, chatDraft: '' });
     } finally {
       this.slice.set({ tutorThinking: false });
     }
+  }
+
+  /** The streamed reply, shown and spoken as it comes; null when the service has no stream. */
+  private async streamed(
+    request: Parameters<TutorChatDeps['service']['tutorChat']>[0],
+    speech: StreamedSpeech,
+    current: () => boolean,
+  ) {
+    const { deps } = this;
+    const reply = await deps.service.tutorChatStream(request, {
+      onText: (text) => {
+        if (!current()) return;
+        const draft = this.slice.get().chatDraft + text;
+        this.slice.set({ chatDraft: draft });
+        deps.speech.enqueueSpeech(speech.next(draft));
+      },
+      onReset: () => {
+        if (!current()) return;
+        deps.speech.stopSpeech();
+        speech.restart();
+        this.slice.set({ chatDraft: '' });
+      },
+    });
+    if (reply === null) this.streaming = false;
+    return reply;
   }
 }

@@ -28,4 +28,26 @@ describe('fetchHttp', () => {
     expect([...form.keys()]).toEqual(['file', 'question_text']);
     expect((form.get('file') as File).name).toBe('recording.webm');
   });
+
+  it('gives up after the time-out, and streams a body as it comes', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            if (!init.signal)
+              resolve(new Response('data: 1\n\n', { headers: { 'content-type': 'text/event-stream' } }));
+            else init.signal.addEventListener('abort', () => reject(init.signal!.reason as Error));
+          }),
+      ),
+    );
+    await expect(
+      fetchHttp.post('/api/x', { kind: 'json', json: {} }, { timeoutMs: 5 }),
+    ).rejects.toMatchObject({
+      name: 'TimeoutError',
+    });
+    const streamed = await fetchHttp.postStream('/api/x', { kind: 'json', json: {} });
+    expect(streamed.contentType).toBe('text/event-stream');
+    expect(await new Response(streamed.body).text()).toBe('data: 1\n\n');
+  });
 });

@@ -10,8 +10,23 @@ export interface HttpResponse {
   bytes(): Promise<ArrayBuffer>;
 }
 
-/** POST only: every exchange of the tutor service is a POST. No credential, no time-out, no retry. */
+/** A response whose body is read as it arrives. */
+export interface HttpStreamResponse {
+  status: number;
+  contentType: string;
+  body: ReadableStream<Uint8Array> | null;
+}
+
+export interface HttpOptions {
+  /** Gives up (rejecting with a TimeoutError) when the whole exchange takes longer. */
+  timeoutMs?: number;
+  /** The reply encodings the caller can read, best first (an Accept header). */
+  accept?: string;
+}
+
+/** POST only: every exchange of the tutor service is a POST. No credential and no retry. */
 export interface HttpClient {
-  /** `accept` names the reply encodings the caller can read, best first (an Accept header). */
-  post(url: string, body: RequestBody, accept?: string): Promise<HttpResponse>;
+  post(url: string, body: RequestBody, options?: HttpOptions): Promise<HttpResponse>;
+  /** The same POST, its response body given as a stream. */
+  postStream(url: string, body: RequestBody, options?: HttpOptions): Promise<HttpStreamResponse>;
 }

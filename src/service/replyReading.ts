@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { exchanges, type ExchangePath, type JsonReplyPath } from './exchanges';
+import { tutorChatStreamEventSchema, type TutorChatStreamEvent } from './tutorChatStream';
 
 // The account and document routes' replies, read by the same chunk.
 export { sessionAccountSchema, sessionGrantSchema } from './authExchanges';
@@ -29,4 +30,10 @@ export const isPageRelative = (path: ExchangePath): boolean => 'pageRelative' in
 export function readReply(path: JsonReplyPath, parsed: unknown): unknown {
   const received = receivedReplies.get(path)!.safeParse(parsed);
   return received.success ? received.data : null;
+}
+
+/** One event of the streamed tutor chat; null for anything else. */
+export function readStreamEvent(data: unknown): TutorChatStreamEvent | null {
+  const event = tutorChatStreamEventSchema.safeParse(data);
+  return event.success ? event.data : null;
 }

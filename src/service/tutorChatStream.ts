@@ -1,12 +1,10 @@
 /**
- * The streamed form of the tutor chat: the same request as /api/tutor-chat, answered as server-sent
- * events so that the reply can be shown and spoken while it is written. Offered when /app-config.json
- * says `streaming: true`; the JSON exchange stays as it is.
+ * The streamed form of the tutor chat (TUTOR_CHAT_STREAM_PATH): the same request as /api/tutor-chat,
+ * answered as server-sent events so that the reply can be shown and spoken while it is written.
+ * Offered when /app-config.json says `streaming: true`; the JSON exchange stays as it is.
  */
 import { z } from 'zod';
 import { exchanges } from './exchanges.js';
-
-export const TUTOR_CHAT_STREAM_PATH = '/api/tutor-chat/stream';
 
 /**
  * One event of the stream, sent as a `data:` line of JSON. `text` pieces add up to the visible reply
@@ -23,45 +21,3 @@ export type TutorChatStreamEvent = z.infer<typeof tutorChatStreamEventSchema>;
 
 /** One event in the framing of server-sent events. */
 export const serverSentEvent = (event: TutorChatStreamEvent): string => `data: ${JSON.stringify(event)}\n\n`;
-
-/** The text of a byte stream, piece by piece as it arrives. */
-async function* decoded(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      yield decoder.decode(value, { stream: true });
-    }
-  } finally {
-    reader.releaseLock();
-  }
-}
-
-/**
- * The events of a stream, read as they arrive: lines that are not a `data:` line of a known event
- * (comments, keep-alives) are passed over.
- */
-export async function* readTutorChatStream(
-  body: ReadableStream<Uint8Array>,
-): AsyncGenerator<TutorChatStreamEvent> {
-  let buffered = '';
-  for await (const chunk of decoded(body)) {
-    buffered += chunk;
-    let end;
-    while ((end = buffered.indexOf('\n')) !== -1) {
-      const line = buffered.slice(0, end).replace(/\r$/, '');
-      buffered = buffered.slice(end + 1);
-      if (!line.startsWith('data:')) continue;
-      let data: unknown;
-      try {
-        data = JSON.parse(line.slice(5));
-      } catch {
-        continue;
-      }
-      const event = tutorChatStreamEventSchema.safeParse(data);
-      if (event.success) yield event.data;
-    }
-  }
-}

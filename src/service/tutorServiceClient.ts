@@ -1,4 +1,4 @@
-import type { FormPart, HttpClient, HttpResponse, RequestBody } from '../platform/http';
+import type { FormPart, HttpClient, HttpOptions, HttpResponse, RequestBody } from '../platform/http';
 import type {
   ExchangeMethod,
   ExchangePath,
@@ -10,7 +10,9 @@ import type {
   Received,
 } from './exchanges';
 import { loadedReplyReading, loadReplyReading } from './loadReplyReading';
-import { GRADE_FILE_NAME, TRANSCRIPTION_ONLY, type GradeForm } from './wireConstants';
+import { readServerSentData } from './serverSentEvents';
+import { GRADE_FILE_NAME, TRANSCRIPTION_ONLY, TUTOR_CHAT_STREAM_PATH, type GradeForm } from './wireConstants';
+import { isJsonObject, replyErrorOr } from './wireValues';
 
 /** The audio encodings the audio output decodes, compressed first. */
 const SPOKEN_AUDIO_TYPES = 'audio/mpeg, audio/wav;q=0.5';
@@ -85,15 +87,60 @@ export class TutorServiceClient implements TutorService {
     private readonly http: HttpClient,
     /** Scheme and host without a trailing slash; "" for the page's own origin. */
     private readonly baseUrl: string,
+    /** How long any one exchange may take; none when absent. */
+    private readonly timeoutMs?: number,
   ) {
     loadReplyReading().catch(() => undefined);
+  }
+
+  private options(accept?: string): HttpOptions {
+    return { ...(this.timeoutMs ? { timeoutMs: this.timeoutMs } : {}), ...(accept ? { accept } : {}) };
   }
 
   /** Sends the exchange; once the exchange table has loaded (before any reply is read), at once. */
   private post(path: ExchangePath, body: RequestBody, accept?: string): Promise<HttpResponse> {
     const reading = loadedReplyReading();
     if (!reading) return loadReplyReading().then(() => this.post(path, body, accept));
-    return this.http.post((reading.isPageRelative(path) ? '' : this.baseUrl) + path, body, accept);
+    return this.http.post(
+      (reading.isPageRelative(path) ? '' : this.baseUrl) + path,
+      body,
+      this.options(accept),
+    );
+  }
+
+  /**
+   * The tutor chat streamed: `handlers` get the visible text piece by piece and a withdrawal of what was
+   * given; the whole reply comes at the end. Gives null when the service has no streamed form (404),
+   * and fails with the service's message when the reply cannot be had.
+   */
+  async tutorChatStream(
+    body: ExchangeRequests['/api/tutor-chat'],
+    handlers: { onText(text: string): void; onReset(): void },
+  ): Promise<WireReply<'/api/tutor-chat'> | null> {
+    const reading = loadedReplyReading() ?? (await loadReplyReading());
+    const response = await this.http.postStream(
+      this.baseUrl + TUTOR_CHAT_STREAM_PATH,
+      { kind: 'json', json: body },
+      this.options(),
+    );
+    if (response.status === 404) {
+      await response.body?.cancel();
+      return null;
+    }
+    if (!response.contentType.startsWith('text/event-stream') || !response.body) {
+      const reply: unknown = await new Response(response.body).json().catch(() => null);
+      throw new Error(
+        replyErrorOr(isJsonObject(reply) ? reply : {}, `Tutor chat stream answered HTTP ${response.status}`),
+      );
+    }
+    for await (const data of readServerSentData(response.body)) {
+      const event = reading.readStreamEvent(data);
+      if (event?.type === 'text') handlers.onText(event.text);
+      else if (event?.type === 'reset') handlers.onReset();
+      else if (event?.type === 'error') throw new Error(event.error);
+      else if (event?.type === 'done') return event.reply;
+    }
+    throw new Error('The tutor reply broke off');
   }
 
   private async exchange<P extends JsonReplyPath>(path: P, body: RequestBody): Promise<WireReply<P>> {

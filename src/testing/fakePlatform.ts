@@ -1,5 +1,11 @@
 import type { AudioClip, AudioOutput } from '../platform/audioOutput';
-import type { FormPart, HttpClient, HttpResponse, RequestBody } from '../platform/http';
+import type {
+  FormPart,
+  HttpClient,
+  HttpResponse,
+  HttpStreamResponse,
+  RequestBody,
+} from '../platform/http';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { MessageBox } from '../platform/messageBox';
 import type { Microphone, MicrophoneHandlers } from '../platform/microphone';
@@ -17,7 +23,16 @@ export interface SentRequest {
   form?: FormPart[];
 }
 
-export type FakeReply = { status?: number; json?: unknown; text?: string; bytes?: ArrayBuffer } | Error;
+export type FakeReply =
+  | {
+      status?: number;
+      json?: unknown;
+      text?: string;
+      bytes?: ArrayBuffer;
+      /** A streamed body: its content type and the stream the test writes into. */
+      stream?: { contentType: string; body: ReadableStream<Uint8Array> };
+    }
+  | Error;
 
 /** Settles a deferred reply. */
 export interface Deferred<T> {
@@ -54,7 +69,7 @@ export class FakeHttp implements HttpClient {
     return this.sent.filter((r) => r.path === path);
   }
 
-  async post(url: string, body: RequestBody): Promise<HttpResponse> {
+  private async answer(url: string, body: RequestBody) {
     const path = new URL(url, 'http://page.test').pathname;
     const request: SentRequest =
       body.kind === 'json'
@@ -64,12 +79,37 @@ export class FakeHttp implements HttpClient {
     const reply: FakeReply = await (this.responders.get(path) ?? ((): FakeReply => ({ json: {} })))(request);
     if (reply instanceof Error) throw reply;
     const text = reply.text ?? (reply.json !== undefined ? JSON.stringify(reply.json) : '');
+    return { reply, text };
+  }
+
+  async post(url: string, body: RequestBody): Promise<HttpResponse> {
+    const { reply, text } = await this.answer(url, body);
     return {
       status: reply.status ?? 200,
       text: async () => text,
       bytes: async () => reply.bytes ?? new TextEncoder().encode(text).buffer,
     };
   }
+
+  async postStream(url: string, body: RequestBody): Promise<HttpStreamResponse> {
+    const { reply, text } = await this.answer(url, body);
+    return {
+      status: reply.status ?? 200,
+      contentType: reply.stream?.contentType ?? 'application/json',
+      body: reply.stream?.body ?? new Response(text).body,
+    };
+  }
+}
+
+/** A body that the test writes into piece by piece, then ends. */
+export function writableBody(): { body: ReadableStream<Uint8Array>; write(text: string): void; end(): void } {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({ start: (c) => (controller = c) });
+  return {
+    body,
+    write: (text) => controller.enqueue(new TextEncoder().encode(text)),
+    end: () => controller.close(),
+  };
 }
 
 export interface FakeClip extends AudioClip {

@@ -2,11 +2,12 @@ import { simpleParser, type ParsedMail } from 'mailparser';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fetchHttp } from '../../../src/platform/fetchHttp.js';
+import { readServerSentData } from '../../../src/service/serverSentEvents.js';
 import {
-  readTutorChatStream,
-  TUTOR_CHAT_STREAM_PATH,
+  tutorChatStreamEventSchema,
   type TutorChatStreamEvent,
 } from '../../../src/service/tutorChatStream.js';
+import { TUTOR_CHAT_STREAM_PATH } from '../../../src/service/wireConstants.js';
 import { TutorServiceClient } from '../../../src/service/tutorServiceClient.js';
 import type { TestService } from '../../testing/testService.js';
 
@@ -66,8 +67,8 @@ export async function postStream(
   });
   const events: TutorChatStreamEvent[] = [];
   if (res.headers.get('content-type')?.startsWith('text/event-stream'))
-    for await (const event of readTutorChatStream(res.body!))
-      events.push(event);
+    for await (const data of readServerSentData(res.body!))
+      events.push(tutorChatStreamEventSchema.parse(data));
   else await res.body?.cancel();
   return { status: res.status, headers: res.headers, events };
 }

@@ -1,0 +1,36 @@
+/** The text of a byte stream, piece by piece as it arrives. */
+async function* decoded(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield decoder.decode(value, { stream: true });
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/**
+ * The JSON payloads of a server-sent event stream's `data:` lines, as they arrive; other lines
+ * (comments, keep-alives) and payloads that are not JSON are passed over.
+ */
+export async function* readServerSentData(body: ReadableStream<Uint8Array>): AsyncGenerator<unknown> {
+  let buffered = '';
+  for await (const chunk of decoded(body)) {
+    buffered += chunk;
+    let end;
+    while ((end = buffered.indexOf('\n')) !== -1) {
+      const line = buffered.slice(0, end).replace(/\r$/, '');
+      buffered = buffered.slice(end + 1);
+      if (!line.startsWith('data:')) continue;
+      try {
+        yield JSON.parse(line.slice(5)) as unknown;
+      } catch {
+        // not an event of ours
+      }
+    }
+  }
+}
