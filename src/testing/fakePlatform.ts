@@ -1,11 +1,5 @@
 import type { AudioClip, AudioOutput } from '../platform/audioOutput';
-import type {
-  FormPart,
-  HttpClient,
-  HttpResponse,
-  HttpStreamResponse,
-  RequestBody,
-} from '../platform/http';
+import type { FormPart, HttpClient, HttpResponse, HttpStreamResponse, RequestBody } from '../platform/http';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { MessageBox } from '../platform/messageBox';
 import type { Microphone, MicrophoneHandlers } from '../platform/microphone';

@@ -127,7 +127,10 @@ export class LlmTutorEngine implements TutorEngine {
     return { reply: value, _debug: { engine: this.name, model } };
   }
 
-  async streamTutorChat(req: Req<'/api/tutor-chat'>, stream: TutorChatStream): Promise<Rep<'/api/tutor-chat'>> {
+  async streamTutorChat(
+    req: Req<'/api/tutor-chat'>,
+    stream: TutorChatStream,
+  ): Promise<Rep<'/api/tutor-chat'>> {
     const { value, model } = await this.client.streamText(
       tutorChatPrompt(req, this.historyLimit),
       req.usePremium === true,

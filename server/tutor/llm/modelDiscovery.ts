@@ -36,7 +36,8 @@ export async function findModelServer(llm: LlmSettings, log: ServiceLog): Promis
     if (llm.model) return { llm, source: 'configured' };
     try {
       const model = pick(await modelsAt(llm.baseUrl, llm.apiKey, LIST_TIMEOUT_MS), '');
-      if (model) return { llm: { ...llm, model, premiumModel: llm.premiumModel || model }, source: 'configured' };
+      if (model)
+        return { llm: { ...llm, model, premiumModel: llm.premiumModel || model }, source: 'configured' };
       log.warn(`The model server at ${llm.baseUrl} lists no model; set KESTROVA_LLM_MODEL`);
     } catch (error) {
       log.warn(`The model server at ${llm.baseUrl} did not list its models: ${(error as Error).message}`);

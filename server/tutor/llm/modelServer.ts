@@ -125,7 +125,10 @@ export class ModelServer {
 
       const text = this.shortened(await response.text().catch(() => ''));
       this.log.warn(`tutor model ${model} answered HTTP ${response.status}: ${text || '(no body)'}`);
-      const wait = Math.min(retryAfterMs(response.headers.get('retry-after')) ?? this.retryDelayMs, RETRY_AFTER_CAP_MS);
+      const wait = Math.min(
+        retryAfterMs(response.headers.get('retry-after')) ?? this.retryDelayMs,
+        RETRY_AFTER_CAP_MS,
+      );
       if (attempt === 1 && isRetryable(response.status) && wait < limit.remaining()) {
         try {
           await sleep(wait, signal);

@@ -87,7 +87,8 @@ export function tutorChatPrompt(req: TutorChatRequest, historyLimit: number): Ch
  * before a first tutor reply) and alternating, a student's unanswered messages joined into one.
  */
 function alternating(history: readonly ChatTurn[]): ChatTurn[] {
-  const turns: ChatTurn[] = history[0]?.role === 'assistant' ? [{ role: 'user', content: OPENING_MESSAGE }] : [];
+  const turns: ChatTurn[] =
+    history[0]?.role === 'assistant' ? [{ role: 'user', content: OPENING_MESSAGE }] : [];
   for (const { role, content } of history) {
     const last = turns[turns.length - 1];
     if (last?.role === role) last.content += `\n\n${content}`;
