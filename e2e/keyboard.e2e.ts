@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './serviceFixture';
+import { isTutorReply } from './learningPathSteps';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
@@ -98,7 +99,7 @@ test('a study session by keyboard: focus on the path, the lesson, back on the pa
   await expect(input).toBeEnabled();
   await tabTo(page, input);
   await page.keyboard.type('What is a magnetic field?');
-  const replied = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/tutor-chat');
+  const replied = page.waitForResponse(isTutorReply);
   await page.keyboard.press('Enter');
   await replied;
   await expect(input).toBeFocused();

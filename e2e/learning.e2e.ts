@@ -129,6 +129,10 @@ test('a broken diagram is repaired by the service; one it cannot repair shows "D
   page,
 }) => {
   const garbage = 'this is not a diagram at all';
+  // A service with the JSON exchange alone: the client falls back to it without a word.
+  await page.route('**/api/tutor-chat/stream', (route) =>
+    route.fulfill({ status: 404, json: { error: 'Not Found' } }),
+  );
   await page.route('**/api/tutor-chat', (route) =>
     route.fulfill({
       json: {

@@ -1,5 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { expect } from './serviceFixture';
+
+/** A response of the tutor chat: the JSON exchange or its streamed form. */
+export const isTutorReply = (response: Response): boolean =>
+  /^\/api\/tutor-chat(\/stream)?$/.test(new URL(response.url()).pathname);
 
 /** The module cards of the learning path. */
 export const modules = (page: Page) => page.getByRole('list', { name: 'Modules' }).getByRole('listitem');
@@ -11,7 +15,7 @@ export async function startFirstLesson(page: Page): Promise<void> {
     .getByRole('button', { name: /^Module 1\b/ })
     .click();
   await modules(page).first().getByRole('button', { name: 'Start Lesson' }).click();
-  const opening = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/tutor-chat');
+  const opening = page.waitForResponse(isTutorReply);
   await page
     .getByRole('dialog', { name: 'Tutor Settings' })
     .getByRole('button', { name: 'Start Lesson' })

@@ -77,6 +77,8 @@ export class ScriptedChatServer {
   pieceIntervalMs = 0;
   /** Streams the caller left before their end. */
   abandoned = 0;
+  /** Answers a request when the script has run out; without it such a request gets a 500. */
+  fallback: ((request: ReceivedCompletion['body']) => ScriptedAnswer) | null = null;
 
   private readonly server: Server = createServer(async (req, res) => {
     if (req.method === 'GET' && req.url?.endsWith('/models')) {
@@ -94,7 +96,8 @@ export class ScriptedChatServer {
       res.end(JSON.stringify(this.formatRefusal));
       return;
     }
-    const next = this.script.shift() ?? { status: 500, body: { error: { message: 'nothing scripted' } } };
+    const next = this.script.shift() ??
+      this.fallback?.(body) ?? { status: 500, body: { error: { message: 'nothing scripted' } } };
     if (next.delayMs) await sleep(next.delayMs);
     if (next.reset) {
       req.socket.destroy();
