@@ -72,22 +72,40 @@ const tutorBubbles = (page: Page) =>
 test('a lesson appears as the model writes it, and its first sentence is spoken before the end', async ({
   page,
 }) => {
-  const spoken: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/speak')) spoken.push((request.postDataJSON() as { text: string }).text);
+  // What the page went through, in order, recorded in the page itself: each length of the draft
+  // shown, and each text sent to be spoken.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input).endsWith('/api/speak'))
+        seen.push(`speak:${(JSON.parse(String(init?.body)) as { text: string }).text}`);
+      return send(input, init);
+    };
+    new MutationObserver(() => {
+      const draft = document.querySelector('[data-testid="tutor-draft"]');
+      const last = seen.filter((e) => e.startsWith('draft:')).at(-1);
+      const now = `draft:${draft?.textContent?.length ?? 0}`;
+      if (now !== last) seen.push(now);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   await openLesson(page);
-  const draft = page.getByTestId('tutor-draft');
-  await expect(draft).toContainText('Plants make their own food');
-  await expect(tutorBubbles(page)).toHaveCount(0);
-  // Speech has begun while the rest of the lesson is still being written.
-  await expect.poll(() => spoken[0]).toBe('Light and sugar');
-  await expect(draft).toBeVisible();
-
   await expect(tutorBubbles(page)).toHaveCount(1);
-  await expect(draft).toBeHidden();
   await expect(tutorBubbles(page).first()).toContainText('What do you think the plant makes with them?');
-  await expect.poll(() => spoken.length).toBeGreaterThan(2);
+  await expect(page.getByTestId('tutor-draft')).toBeHidden();
+
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  const drafts = seen.filter((e) => e.startsWith('draft:')).map((e) => Number(e.slice(6)));
+  // The text grew piece by piece before the whole lesson stood in the transcript.
+  expect(drafts.filter((n) => n > 0).length).toBeGreaterThan(10);
+  expect(drafts.at(-1)).toBe(0);
+  // The heading was sent to be spoken while the draft was still growing.
+  const firstSpeech = seen.indexOf('speak:Light and sugar');
+  const draftGone = seen.lastIndexOf('draft:0');
+  expect(firstSpeech).toBeGreaterThan(-1);
+  expect(firstSpeech).toBeLessThan(draftGone);
+  expect(seen.slice(firstSpeech + 1, draftGone).some((e) => e.startsWith('draft:'))).toBe(true);
 });
 
 test('a reply the model fails to give is told in the conversation, and "Try again" gets it', async ({
