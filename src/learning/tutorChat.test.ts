@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SessionState } from '../core/sessionState';
 import type { LearningPlan } from '../service/exchanges';
 import { TEXT_LIMITS } from '../service/wireConstants';
@@ -380,6 +380,8 @@ describe('sendChatInput', () => {
 });
 
 describe('a streamed reply', () => {
+  // The modules that load with the first streamed reply, loaded once so that each test's steps are fast.
+  beforeAll(() => Promise.all([import('./streamedSpeech'), import('../service/streamedReply')]));
   const event = (e: TutorChatStreamEvent) => serverSentEvent(e);
   const streamed = () => {
     const body = writableBody();

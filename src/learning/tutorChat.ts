@@ -9,9 +9,9 @@ import type { SpeechPlayer } from '../exam/speechPlayer';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { ChatMessage, PlanModule } from '../service/exchanges';
 import { OPENING_MESSAGE, SUGGEST_NEXT_MARKER, TEXT_LIMITS } from '../service/wireConstants';
-import type { TutorServiceClient } from '../service/tutorServiceClient';
+import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
 import { filledTextOrNone, replyErrorOr } from '../service/wireValues';
-import { StreamedSpeech } from './streamedSpeech';
+import type { StreamedSpeech } from './streamedSpeech';
 import { userContextOf } from './userContext';
 
 export interface TutorChatDeps {
@@ -203,11 +203,9 @@ export class TutorChat extends SessionModel<TutorChatState> {
       usePremium: settings.usePremium,
       userContext: userContextOf(deps.account.currentProfile()),
     };
-    const speech = new StreamedSpeech();
     try {
-      const reply =
-        (this.streaming ? await this.streamed(request, speech, current) : null) ??
-        (await deps.service.tutorChat(request));
+      const streamed = this.streaming ? await this.streamed(request, current) : null;
+      const reply = streamed?.reply ?? (await deps.service.tutorChat(request));
       const replyText = filledTextOrNone(reply.reply);
       if (replyText === null) throw new Error(replyErrorOr(reply, 'Invalid response from Tutor API'));
       deps.debugLog.append(reply);
@@ -221,7 +219,7 @@ export class TutorChat extends SessionModel<TutorChatState> {
         spokenMessage: s.chatTranscript.length,
         ...(suggested ? { suggestNext: true } : {}),
       }));
-      if (draft) deps.speech.enqueueSpeech(speech.finish(draft));
+      if (streamed && draft) deps.speech.enqueueSpeech(streamed.speech.finish(draft));
       else {
         // A new reply is the only voice: whatever was still being said is cut off.
         deps.speech.stopSpeech();
@@ -238,13 +236,16 @@ export class TutorChat extends SessionModel<TutorChatState> {
     }
   }
 
-  /** The streamed reply, shown and spoken as it comes; null when the service has no stream. */
+  /**
+   * The streamed reply, shown and spoken as it comes, and its speech so far; null when the service has no
+   * stream. The sentence splitter loads with the first streamed reply.
+   */
   private async streamed(
     request: Parameters<TutorChatDeps['service']['tutorChat']>[0],
-    speech: StreamedSpeech,
     current: () => boolean,
-  ) {
+  ): Promise<{ reply: WireReply<'/api/tutor-chat'>; speech: StreamedSpeech } | null> {
     const { deps } = this;
+    const speech = new (await import('./streamedSpeech')).StreamedSpeech();
     const reply = await deps.service.tutorChatStream(request, {
       onText: (text) => {
         if (!current()) return;
@@ -260,6 +261,6 @@ export class TutorChat extends SessionModel<TutorChatState> {
       },
     });
     if (reply === null) this.streaming = false;
-    return reply;
+    return reply && { reply, speech };
   }
 }

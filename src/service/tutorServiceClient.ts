@@ -10,9 +10,7 @@ import type {
   Received,
 } from './exchanges';
 import { loadedReplyReading, loadReplyReading } from './loadReplyReading';
-import { readServerSentData } from './serverSentEvents';
 import { GRADE_FILE_NAME, TRANSCRIPTION_ONLY, TUTOR_CHAT_STREAM_PATH, type GradeForm } from './wireConstants';
-import { isJsonObject, replyErrorOr } from './wireValues';
 
 /** The audio encodings the audio output decodes, compressed first. */
 const SPOKEN_AUDIO_TYPES = 'audio/mpeg, audio/wav;q=0.5';
@@ -111,36 +109,23 @@ export class TutorServiceClient implements TutorService {
   /**
    * The tutor chat streamed: `handlers` get the visible text piece by piece and a withdrawal of what was
    * given; the whole reply comes at the end. Gives null when the service has no streamed form (404),
-   * and fails with the service's message when the reply cannot be had.
+   * and fails with the service's message when the reply cannot be had. The stream's reader loads with
+   * the first streamed reply.
    */
   async tutorChatStream(
     body: ExchangeRequests['/api/tutor-chat'],
     handlers: { onText(text: string): void; onReset(): void },
   ): Promise<WireReply<'/api/tutor-chat'> | null> {
-    const reading = loadedReplyReading() ?? (await loadReplyReading());
+    const [reading, { readStreamedReply }] = await Promise.all([
+      loadedReplyReading() ?? loadReplyReading(),
+      import('./streamedReply'),
+    ]);
     const response = await this.http.postStream(
       this.baseUrl + TUTOR_CHAT_STREAM_PATH,
       { kind: 'json', json: body },
       this.options(),
     );
-    if (response.status === 404) {
-      await response.body?.cancel();
-      return null;
-    }
-    if (!response.contentType.startsWith('text/event-stream') || !response.body) {
-      const reply: unknown = await new Response(response.body).json().catch(() => null);
-      throw new Error(
-        replyErrorOr(isJsonObject(reply) ? reply : {}, `Tutor chat stream answered HTTP ${response.status}`),
-      );
-    }
-    for await (const data of readServerSentData(response.body)) {
-      const event = reading.readStreamEvent(data);
-      if (event?.type === 'text') handlers.onText(event.text);
-      else if (event?.type === 'reset') handlers.onReset();
-      else if (event?.type === 'error') throw new Error(event.error);
-      else if (event?.type === 'done') return event.reply;
-    }
-    throw new Error('The tutor reply broke off');
+    return readStreamedReply(response, reading.readStreamEvent, handlers);
   }
 
   private async exchange<P extends JsonReplyPath>(path: P, body: RequestBody): Promise<WireReply<P>> {

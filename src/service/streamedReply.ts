@@ -1,0 +1,34 @@
+import type { HttpStreamResponse } from '../platform/http';
+import { readServerSentData } from './serverSentEvents';
+import type { TutorChatStreamEvent } from './tutorChatStream';
+import type { WireReply } from './tutorServiceClient';
+import { isJsonObject, replyErrorOr } from './wireValues';
+
+/**
+ * The streamed tutor chat's response read to its end: null for a 404 (a service without the stream),
+ * the whole reply from `done`, or a failure with the service's message.
+ */
+export async function readStreamedReply(
+  response: HttpStreamResponse,
+  readEvent: (data: unknown) => TutorChatStreamEvent | null,
+  handlers: { onText(text: string): void; onReset(): void },
+): Promise<WireReply<'/api/tutor-chat'> | null> {
+  if (response.status === 404) {
+    await response.body?.cancel();
+    return null;
+  }
+  if (!response.contentType.startsWith('text/event-stream') || !response.body) {
+    const reply: unknown = await new Response(response.body).json().catch(() => null);
+    throw new Error(
+      replyErrorOr(isJsonObject(reply) ? reply : {}, `Tutor chat stream answered HTTP ${response.status}`),
+    );
+  }
+  for await (const data of readServerSentData(response.body)) {
+    const event = readEvent(data);
+    if (event?.type === 'text') handlers.onText(event.text);
+    else if (event?.type === 'reset') handlers.onReset();
+    else if (event?.type === 'error') throw new Error(event.error);
+    else if (event?.type === 'done') return event.reply;
+  }
+  throw new Error('The tutor reply broke off');
+}
