@@ -351,3 +351,16 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     },
   };
 }
+
+/** The configuration of this process from its environment; a bad setting ends it with status 1. */
+export function loadConfigOrExit(): ServiceConfig {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Configuration error: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}

@@ -38,13 +38,22 @@ export class HttpTranscriber implements Transcriber {
   }
 
   async transcribe(audio: RecordedAudio): Promise<string> {
-    const form = new FormData();
     const { blob, filename } = await this.file(audio);
-    form.append('file', blob, filename);
+    return this.transcribeFile(blob, filename, audio);
+  }
+
+  /** Sends one audio file as it is, with the hints that help the recogniser. */
+  async transcribeFile(
+    file: Blob,
+    filename: string,
+    hints: Pick<RecordedAudio, 'language' | 'prompt'> = {},
+  ): Promise<string> {
+    const form = new FormData();
+    form.append('file', file, filename);
     form.append('model', this.stt.model);
-    const language = recogniserLanguage(audio.language);
+    const language = recogniserLanguage(hints.language);
     if (language) form.append('language', language);
-    if (audio.prompt?.trim()) form.append('prompt', audio.prompt.trim().slice(0, MAX_PROMPT_CHARS));
+    if (hints.prompt?.trim()) form.append('prompt', hints.prompt.trim().slice(0, MAX_PROMPT_CHARS));
     const response = await fetch(`${this.stt.baseUrl}/audio/transcriptions`, {
       method: 'POST',
       headers: this.stt.apiKey ? { Authorization: `Bearer ${this.stt.apiKey}` } : {},
