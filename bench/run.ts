@@ -1,10 +1,11 @@
 /**
  * `npm run bench [section …]`: the performance figures of the client and the service, each beside a
  * baseline measured in the same run, printed as a ratio with its goal. Figures only; nothing is asserted.
- * Sections: client, routes, saves, speech, startup, grader (all when none is named).
+ * Sections: client, routes, saves, speech, startup, grader, lesson (all when none is named).
  */
 import { benchClient } from './clientSection.js';
 import { benchAnswerGrading } from './answerGrading.js';
+import { benchLesson } from './lessonSection.js';
 import { LOAD } from './load.js';
 import { benchProgressSaves } from './progressSaves.js';
 import { benchRoutes } from './routesSection.js';
@@ -28,6 +29,7 @@ const SECTIONS: Record<string, () => Promise<void>> = {
     console.log('\n## Offline grading\nGrading time by answer size, beside the shortest answer.');
     benchAnswerGrading(tableRow);
   },
+  lesson: benchLesson,
 };
 
 const asked = process.argv.slice(2);

@@ -7,7 +7,11 @@ import { FailedRequestLogging } from './requestLogging.js';
 async function serviceLoggingInto(lines: { level: number; msg: string; status?: number }[]) {
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
-      const entry = JSON.parse(chunk.toString()) as { level: number; msg: string; res?: { statusCode: number } };
+      const entry = JSON.parse(chunk.toString()) as {
+        level: number;
+        msg: string;
+        res?: { statusCode: number };
+      };
       lines.push({ level: entry.level, msg: entry.msg, status: entry.res?.statusCode });
       done();
     },

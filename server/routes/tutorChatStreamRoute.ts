@@ -1,8 +1,11 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { exchanges, SUGGEST_NEXT_MARKER } from '../../src/service/exchanges.js';
-import { serverSentEvent, type TutorChatStreamEvent } from '../../src/service/tutorChatStream.js';
-import { TUTOR_CHAT_STREAM_PATH } from '../../src/service/wireConstants.js';
+import {
+  serverSentEvent,
+  TUTOR_CHAT_STREAM_PATH,
+  type TutorChatStreamEvent,
+} from '../../src/service/tutorChatStream.js';
 import { MarkerFilter } from '../tutor/markerFilter.js';
 import { EngineError } from '../tutor/tutorEngine.js';
 import { API_PREFIX, BODY_LIMITS, jsonSchemaOf, modelRateLimit } from './exchangeRoute.js';

@@ -30,8 +30,8 @@ export const defaultAppConfig: AppConfig = {
   requestTimeoutMs: 150_000,
 };
 
-/** The shortest and longest time-out taken from the document. */
-const TIMEOUT_BOUNDS = [5_000, 3_600_000] as const;
+/** The shortest time-out taken from the document. */
+const MIN_TIMEOUT_MS = 5_000;
 
 /** Reads the settings from the document text; anything absent or malformed falls back to the defaults. */
 export function parseAppConfig(value: unknown): AppConfig {
@@ -51,8 +51,8 @@ export function parseAppConfig(value: unknown): AppConfig {
     lessonLanguages: readLessonLanguages(value.lessonLanguages),
     streaming: value.streaming === true,
     requestTimeoutMs:
-      typeof value.requestTimeoutMs === 'number' && Number.isFinite(value.requestTimeoutMs)
-        ? Math.min(TIMEOUT_BOUNDS[1], Math.max(TIMEOUT_BOUNDS[0], value.requestTimeoutMs))
+      typeof value.requestTimeoutMs === 'number' && value.requestTimeoutMs >= MIN_TIMEOUT_MS
+        ? value.requestTimeoutMs
         : defaultAppConfig.requestTimeoutMs,
   };
 }

@@ -47,3 +47,39 @@ export class StreamedSpeech {
     return piece ? [piece] : [];
   }
 }
+
+/** What a streamed reply changes as it comes: the draft shown and the speech heard. */
+export interface DraftOutlet {
+  /** False once the conversation has moved on: pieces are then dropped. */
+  current(): boolean;
+  draft(): string;
+  setDraft(text: string): void;
+  speak(texts: string[]): void;
+  silence(): void;
+}
+
+/**
+ * Asks for a streamed reply, showing its text as it arrives and speaking each complete sentence; gives
+ * the reply and what is left to say of it at the end, or null when `ask` finds no stream.
+ */
+export async function streamReply<R>(
+  ask: (handlers: { onText(text: string): void; onReset(): void }) => Promise<R | null>,
+  outlet: DraftOutlet,
+): Promise<{ reply: R; finish(draft: string): string[] } | null> {
+  const speech = new StreamedSpeech();
+  const reply = await ask({
+    onText: (text) => {
+      if (!outlet.current()) return;
+      const draft = outlet.draft() + text;
+      outlet.setDraft(draft);
+      outlet.speak(speech.next(draft));
+    },
+    onReset: () => {
+      if (!outlet.current()) return;
+      outlet.silence();
+      speech.restart();
+      outlet.setDraft('');
+    },
+  });
+  return reply === null ? null : { reply, finish: (draft) => speech.finish(draft) };
+}

@@ -9,9 +9,8 @@ import type { SpeechPlayer } from '../exam/speechPlayer';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { ChatMessage, PlanModule } from '../service/exchanges';
 import { OPENING_MESSAGE, SUGGEST_NEXT_MARKER, TEXT_LIMITS } from '../service/wireConstants';
-import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
+import type { TutorServiceClient } from '../service/tutorServiceClient';
 import { filledTextOrNone, replyErrorOr } from '../service/wireValues';
-import type { StreamedSpeech } from './streamedSpeech';
 import { userContextOf } from './userContext';
 
 export interface TutorChatDeps {
@@ -99,15 +98,12 @@ export class TutorChat extends SessionModel<TutorChatState> {
   private lesson: Lesson | null = null;
   /** The question that got no reply, for "Try again". */
   private unanswered: { message: string; history: ChatMessage[] } | null = null;
-  /** Cleared when the service turns out to have no streamed tutor chat. */
-  private streaming: boolean;
 
   constructor(
     private readonly deps: TutorChatDeps,
     seed: Partial<TutorChatState> = {},
   ) {
     super(deps.steps, emptyChat, seed);
-    this.streaming = deps.streaming;
   }
 
   /** Opens a fresh conversation about the lesson; replies still on their way to an earlier one are dropped. */
@@ -204,7 +200,7 @@ export class TutorChat extends SessionModel<TutorChatState> {
       userContext: userContextOf(deps.account.currentProfile()),
     };
     try {
-      const streamed = this.streaming ? await this.streamed(request, current) : null;
+      const streamed = deps.streaming ? await this.streamed(request, current) : null;
       const reply = streamed?.reply ?? (await deps.service.tutorChat(request));
       const replyText = filledTextOrNone(reply.reply);
       if (replyText === null) throw new Error(replyErrorOr(reply, 'Invalid response from Tutor API'));
@@ -219,7 +215,7 @@ export class TutorChat extends SessionModel<TutorChatState> {
         spokenMessage: s.chatTranscript.length,
         ...(suggested ? { suggestNext: true } : {}),
       }));
-      if (streamed && draft) deps.speech.enqueueSpeech(streamed.speech.finish(draft));
+      if (streamed && draft) deps.speech.enqueueSpeech(streamed.finish(draft));
       else {
         // A new reply is the only voice: whatever was still being said is cut off.
         deps.speech.stopSpeech();
@@ -237,30 +233,23 @@ export class TutorChat extends SessionModel<TutorChatState> {
   }
 
   /**
-   * The streamed reply, shown and spoken as it comes, and its speech so far; null when the service has no
-   * stream. The sentence splitter loads with the first streamed reply.
+   * The streamed reply, shown and spoken as it comes, and what is left to say at its end; null when the
+   * service has no stream. The streaming part loads with the first streamed reply.
    */
   private async streamed(
     request: Parameters<TutorChatDeps['service']['tutorChat']>[0],
     current: () => boolean,
-  ): Promise<{ reply: WireReply<'/api/tutor-chat'>; speech: StreamedSpeech } | null> {
+  ) {
     const { deps } = this;
-    const speech = new (await import('./streamedSpeech')).StreamedSpeech();
-    const reply = await deps.service.tutorChatStream(request, {
-      onText: (text) => {
-        if (!current()) return;
-        const draft = this.slice.get().chatDraft + text;
-        this.slice.set({ chatDraft: draft });
-        deps.speech.enqueueSpeech(speech.next(draft));
+    return (await import('./streamedSpeech')).streamReply(
+      (handlers) => deps.service.tutorChatStream(request, handlers),
+      {
+        current,
+        draft: () => this.slice.get().chatDraft,
+        setDraft: (chatDraft) => this.slice.set({ chatDraft }),
+        speak: (texts) => deps.speech.enqueueSpeech(texts),
+        silence: () => deps.speech.stopSpeech(),
       },
-      onReset: () => {
-        if (!current()) return;
-        deps.speech.stopSpeech();
-        speech.restart();
-        this.slice.set({ chatDraft: '' });
-      },
-    });
-    if (reply === null) this.streaming = false;
-    return reply && { reply, speech };
+    );
   }
 }

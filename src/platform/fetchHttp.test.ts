@@ -46,7 +46,7 @@ describe('fetchHttp', () => {
     ).rejects.toMatchObject({
       name: 'TimeoutError',
     });
-    const streamed = await fetchHttp.postStream('/api/x', { kind: 'json', json: {} });
+    const streamed = await fetchHttp.post('/api/x', { kind: 'json', json: {} });
     expect(streamed.contentType).toBe('text/event-stream');
     expect(await new Response(streamed.body).text()).toBe('data: 1\n\n');
   });

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpOptions, RequestBody } from './http';
+import type { HttpClient, RequestBody } from './http';
 
 function toFetchBody(body: RequestBody): { body: string | FormData; headers: Record<string, string> } {
   if (body.kind === 'json')
@@ -12,34 +12,23 @@ function toFetchBody(body: RequestBody): { body: string | FormData; headers: Rec
   return { body: form, headers: {} };
 }
 
-function send(url: string, body: RequestBody, options: HttpOptions): Promise<Response> {
-  const { body: payload, headers } = toFetchBody(body);
-  if (options.accept) headers.Accept = options.accept;
-  return fetch(url, {
-    method: 'POST',
-    body: payload,
-    headers,
-    credentials: 'omit',
-    ...(options.timeoutMs ? { signal: AbortSignal.timeout(options.timeoutMs) } : {}),
-  });
-}
-
 export const fetchHttp: HttpClient = {
   async post(url, body, options = {}) {
-    const response = await send(url, body, options);
-    return {
-      status: response.status,
-      text: () => response.text(),
-      bytes: () => response.arrayBuffer(),
-    };
-  },
-
-  async postStream(url, body, options = {}) {
-    const response = await send(url, body, options);
+    const { body: payload, headers } = toFetchBody(body);
+    if (options.accept) headers.Accept = options.accept;
+    const response = await fetch(url, {
+      method: 'POST',
+      body: payload,
+      headers,
+      credentials: 'omit',
+      ...(options.timeoutMs ? { signal: AbortSignal.timeout(options.timeoutMs) } : {}),
+    });
     return {
       status: response.status,
       contentType: response.headers.get('content-type') ?? '',
       body: response.body,
+      text: () => response.text(),
+      bytes: () => response.arrayBuffer(),
     };
   },
 };

@@ -5,28 +5,22 @@ export type RequestBody = { kind: 'json'; json: unknown } | { kind: 'form'; part
 
 export interface HttpResponse {
   status: number;
+  contentType: string;
+  /** The body as it arrives, for a streamed reply; read it or text() or bytes(), once. */
+  body: ReadableStream<Uint8Array> | null;
   /** The body as text; callers parse it. */
   text(): Promise<string>;
   bytes(): Promise<ArrayBuffer>;
 }
 
-/** A response whose body is read as it arrives. */
-export interface HttpStreamResponse {
-  status: number;
-  contentType: string;
-  body: ReadableStream<Uint8Array> | null;
-}
-
 export interface HttpOptions {
   /** Gives up (rejecting with a TimeoutError) when the whole exchange takes longer. */
-  timeoutMs?: number;
+  timeoutMs?: number | undefined;
   /** The reply encodings the caller can read, best first (an Accept header). */
-  accept?: string;
+  accept?: string | undefined;
 }
 
 /** POST only: every exchange of the tutor service is a POST. No credential and no retry. */
 export interface HttpClient {
   post(url: string, body: RequestBody, options?: HttpOptions): Promise<HttpResponse>;
-  /** The same POST, its response body given as a stream. */
-  postStream(url: string, body: RequestBody, options?: HttpOptions): Promise<HttpStreamResponse>;
 }

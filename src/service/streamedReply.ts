@@ -1,6 +1,8 @@
-import type { HttpStreamResponse } from '../platform/http';
+import type { HttpClient, HttpOptions, HttpResponse } from '../platform/http';
+import type { ExchangeRequests } from './exchanges';
+import { loadReplyReading } from './loadReplyReading';
 import { readServerSentData } from './serverSentEvents';
-import type { TutorChatStreamEvent } from './tutorChatStream';
+import { TUTOR_CHAT_STREAM_PATH, type TutorChatStreamEvent } from './tutorChatStream';
 import type { WireReply } from './tutorServiceClient';
 import { isJsonObject, replyErrorOr } from './wireValues';
 
@@ -9,7 +11,7 @@ import { isJsonObject, replyErrorOr } from './wireValues';
  * the whole reply from `done`, or a failure with the service's message.
  */
 export async function readStreamedReply(
-  response: HttpStreamResponse,
+  response: HttpResponse,
   readEvent: (data: unknown) => TutorChatStreamEvent | null,
   handlers: { onText(text: string): void; onReset(): void },
 ): Promise<WireReply<'/api/tutor-chat'> | null> {
@@ -31,4 +33,26 @@ export async function readStreamedReply(
     else if (event?.type === 'done') return event.reply;
   }
   throw new Error('The tutor reply broke off');
+}
+
+/** Set when the service turned out to have no streamed route: it is not asked again. */
+let routeMissing = false;
+
+/**
+ * Posts the tutor chat to its streamed route and reads the reply as it comes (see readStreamedReply);
+ * null at once after a first 404.
+ */
+export async function streamTutorChat(
+  http: HttpClient,
+  baseUrl: string,
+  options: HttpOptions,
+  body: ExchangeRequests['/api/tutor-chat'],
+  handlers: { onText(text: string): void; onReset(): void },
+): Promise<WireReply<'/api/tutor-chat'> | null> {
+  if (routeMissing) return null;
+  const reading = await loadReplyReading();
+  const response = await http.post(baseUrl + TUTOR_CHAT_STREAM_PATH, { kind: 'json', json: body }, options);
+  const reply = await readStreamedReply(response, reading.readStreamEvent, handlers);
+  routeMissing = reply === null;
+  return reply;
 }

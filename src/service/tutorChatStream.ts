@@ -6,6 +6,8 @@
 import { z } from 'zod';
 import { exchanges } from './exchanges.js';
 
+export const TUTOR_CHAT_STREAM_PATH = '/api/tutor-chat/stream';
+
 /**
  * One event of the stream, sent as a `data:` line of JSON. `text` pieces add up to the visible reply
  * (the suggestion marker never among them); `reset` withdraws the pieces sent so far; the stream ends

@@ -1,4 +1,4 @@
-import type { FormPart, HttpClient, HttpOptions, HttpResponse, RequestBody } from '../platform/http';
+import type { FormPart, HttpClient, HttpResponse, RequestBody } from '../platform/http';
 import type {
   ExchangeMethod,
   ExchangePath,
@@ -10,7 +10,7 @@ import type {
   Received,
 } from './exchanges';
 import { loadedReplyReading, loadReplyReading } from './loadReplyReading';
-import { GRADE_FILE_NAME, TRANSCRIPTION_ONLY, TUTOR_CHAT_STREAM_PATH, type GradeForm } from './wireConstants';
+import { GRADE_FILE_NAME, TRANSCRIPTION_ONLY, type GradeForm } from './wireConstants';
 
 /** The audio encodings the audio output decodes, compressed first. */
 const SPOKEN_AUDIO_TYPES = 'audio/mpeg, audio/wav;q=0.5';
@@ -91,19 +91,14 @@ export class TutorServiceClient implements TutorService {
     loadReplyReading().catch(() => undefined);
   }
 
-  private options(accept?: string): HttpOptions {
-    return { ...(this.timeoutMs ? { timeoutMs: this.timeoutMs } : {}), ...(accept ? { accept } : {}) };
-  }
-
   /** Sends the exchange; once the exchange table has loaded (before any reply is read), at once. */
   private post(path: ExchangePath, body: RequestBody, accept?: string): Promise<HttpResponse> {
     const reading = loadedReplyReading();
     if (!reading) return loadReplyReading().then(() => this.post(path, body, accept));
-    return this.http.post(
-      (reading.isPageRelative(path) ? '' : this.baseUrl) + path,
-      body,
-      this.options(accept),
-    );
+    return this.http.post((reading.isPageRelative(path) ? '' : this.baseUrl) + path, body, {
+      timeoutMs: this.timeoutMs,
+      accept,
+    });
   }
 
   /**
@@ -116,16 +111,8 @@ export class TutorServiceClient implements TutorService {
     body: ExchangeRequests['/api/tutor-chat'],
     handlers: { onText(text: string): void; onReset(): void },
   ): Promise<WireReply<'/api/tutor-chat'> | null> {
-    const [reading, { readStreamedReply }] = await Promise.all([
-      loadedReplyReading() ?? loadReplyReading(),
-      import('./streamedReply'),
-    ]);
-    const response = await this.http.postStream(
-      this.baseUrl + TUTOR_CHAT_STREAM_PATH,
-      { kind: 'json', json: body },
-      this.options(),
-    );
-    return readStreamedReply(response, reading.readStreamEvent, handlers);
+    const { streamTutorChat } = await import('./streamedReply');
+    return streamTutorChat(this.http, this.baseUrl, { timeoutMs: this.timeoutMs }, body, handlers);
   }
 
   private async exchange<P extends JsonReplyPath>(path: P, body: RequestBody): Promise<WireReply<P>> {

@@ -61,5 +61,3 @@ export const TEXT_LIMITS = {
  * 8 MB, and the description and the rest of the body need room too.
  */
 export const SCREENSHOT_LIMIT = 7 * 1024 * 1024;
-/** The streamed form of the tutor chat (see tutorChatStream.ts). */
-export const TUTOR_CHAT_STREAM_PATH = '/api/tutor-chat/stream';

@@ -1,5 +1,5 @@
 import type { AudioClip, AudioOutput } from '../platform/audioOutput';
-import type { FormPart, HttpClient, HttpResponse, HttpStreamResponse, RequestBody } from '../platform/http';
+import type { FormPart, HttpClient, HttpResponse, RequestBody } from '../platform/http';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { MessageBox } from '../platform/messageBox';
 import type { Microphone, MicrophoneHandlers } from '../platform/microphone';
@@ -80,17 +80,10 @@ export class FakeHttp implements HttpClient {
     const { reply, text } = await this.answer(url, body);
     return {
       status: reply.status ?? 200,
-      text: async () => text,
-      bytes: async () => reply.bytes ?? new TextEncoder().encode(text).buffer,
-    };
-  }
-
-  async postStream(url: string, body: RequestBody): Promise<HttpStreamResponse> {
-    const { reply, text } = await this.answer(url, body);
-    return {
-      status: reply.status ?? 200,
       contentType: reply.stream?.contentType ?? 'application/json',
       body: reply.stream?.body ?? new Response(text).body,
+      text: async () => text,
+      bytes: async () => reply.bytes ?? new TextEncoder().encode(text).buffer,
     };
   }
 }

@@ -4,10 +4,10 @@ import path from 'node:path';
 import { fetchHttp } from '../../../src/platform/fetchHttp.js';
 import { readServerSentData } from '../../../src/service/serverSentEvents.js';
 import {
+  TUTOR_CHAT_STREAM_PATH,
   tutorChatStreamEventSchema,
   type TutorChatStreamEvent,
 } from '../../../src/service/tutorChatStream.js';
-import { TUTOR_CHAT_STREAM_PATH } from '../../../src/service/wireConstants.js';
 import { TutorServiceClient } from '../../../src/service/tutorServiceClient.js';
 import type { TestService } from '../../testing/testService.js';
 
