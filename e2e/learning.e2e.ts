@@ -26,6 +26,17 @@ async function openPath(page: Page, topic: string): Promise<LearningPlan> {
   return plan;
 }
 
+/**
+ * Every tutor reply is `reply`, from a service with the JSON exchange alone: the client falls back from
+ * the streamed route's 404 to it without a word.
+ */
+async function replyAsJsonExchangeOnly(page: Page, reply: string): Promise<void> {
+  await page.route('**/api/tutor-chat/stream', (route) =>
+    route.fulfill({ status: 404, json: { error: 'Not Found' } }),
+  );
+  await page.route('**/api/tutor-chat', (route) => route.fulfill({ json: { reply } }));
+}
+
 const conversation = (page: Page) => page.getByRole('list', { name: 'Conversation' });
 const tutorBubbles = (page: Page) => conversation(page).getByRole('listitem').filter({ hasText: 'Tutor' });
 
@@ -129,20 +140,13 @@ test('a broken diagram is repaired by the service; one it cannot repair shows "D
   page,
 }) => {
   const garbage = 'this is not a diagram at all';
-  // A service with the JSON exchange alone: the client falls back to it without a word.
-  await page.route('**/api/tutor-chat/stream', (route) =>
-    route.fulfill({ status: 404, json: { error: 'Not Found' } }),
-  );
-  await page.route('**/api/tutor-chat', (route) =>
-    route.fulfill({
-      json: {
-        reply: [
-          'Two pictures:',
-          '```mermaid\nflowchart TD\n  A[Light (sun)] -> B[Sugar]\n```',
-          '```mermaid\n' + garbage + '\n```',
-        ].join('\n\n'),
-      },
-    }),
+  await replyAsJsonExchangeOnly(
+    page,
+    [
+      'Two pictures:',
+      '```mermaid\nflowchart TD\n  A[Light (sun)] -> B[Sugar]\n```',
+      '```mermaid\n' + garbage + '\n```',
+    ].join('\n\n'),
   );
   const repairs: number[] = [];
   page.on('response', (response) => {
@@ -201,7 +205,7 @@ test('tutor text cannot make the browser fetch an address of its choosing', asyn
     '  A[Light] --> B[Sugar]',
     '```',
   ].join('\n');
-  await page.route('**/api/tutor-chat', (route) => route.fulfill({ json: { reply: hostile } }));
+  await replyAsJsonExchangeOnly(page, hostile);
   const requested = watchRequests(page);
   await openPath(page, 'Photosynthesis');
   await startFirstLesson(page);
