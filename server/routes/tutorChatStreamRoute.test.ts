@@ -77,7 +77,9 @@ describe('the streamed tutor chat with a model', () => {
 
   it('passes the text on piece by piece, without reasoning and without the marker', async () => {
     model.script.push({ content: '<think>They got it.</think>Yes, well done! [SUGGEST_NEXT]' });
-    const { events } = await postStream(service, request);
+    const { events, headers } = await postStream(service, request);
+    // Not compressed, which would hold the events back until the compressor has enough.
+    expect(headers.get('content-encoding')).toBeNull();
     expect(model.received[0].body.stream).toBe(true);
     expect(texts(events).length).toBeGreaterThan(3);
     expect(texts(events).join('')).toBe('Yes, well done! ');

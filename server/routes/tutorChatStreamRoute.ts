@@ -24,6 +24,8 @@ export async function tutorChatStreamRoute(app: FastifyInstance, ctx: ServiceCon
     TUTOR_CHAT_STREAM_PATH.slice(API_PREFIX.length),
     {
       bodyLimit: BODY_LIMITS.conversation,
+      // A compressor holds the events back until it has enough to compress: they go as written.
+      compress: false,
       schema: { body: jsonSchemaOf(exchanges['/api/tutor-chat'].request, 'input') },
       ...(rateLimit ? { config: { rateLimit } } : {}),
     },

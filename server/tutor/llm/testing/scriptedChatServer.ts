@@ -64,7 +64,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * An OpenAI-compatible chat-completions server on loopback that behaves the way real model servers do:
  * each request takes the next scripted answer (500 when the script has run out); `refusedFormats` are
  * refused with 400 without taking one; streamed requests get the content as server-sent events, a piece
- * of `pieceChars` characters every `pieceIntervalMs`. GET /models lists `models`.
+ * of `pieceChars` characters every `pieceIntervalMs` (and a whole answer comes after as long). GET /models lists `models`.
  */
 export class ScriptedChatServer {
   script: ScriptedAnswer[] = [];
@@ -104,6 +104,9 @@ export class ScriptedChatServer {
       return;
     }
     if (next.content !== undefined && body.stream) return this.stream(res, next);
+    // A whole answer takes as long to write as its stream would.
+    if (next.content && this.pieceIntervalMs > 0)
+      await sleep(Math.ceil(next.content.length / this.pieceChars) * this.pieceIntervalMs);
     const reply = next.content !== undefined ? completion(next) : next.body;
     const isText = typeof reply === 'string';
     res.writeHead(next.status ?? 200, {
