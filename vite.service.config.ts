@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 
 /** Files the service reads or starts beside its own code (found through import.meta.url), put beside it. */
-const BESIDE_THE_CODE = ['server/speech/espeakWorker.mjs', 'server/accounts/signInPopupScript.js'];
+const BESIDE_THE_CODE = [
+  'server/speech/espeakWorker.mjs',
+  'server/speech/japaneseReadingWorker.mjs',
+  'server/accounts/signInPopupScript.js',
+];
 
 function filesBesideTheCode(): Plugin {
   return {

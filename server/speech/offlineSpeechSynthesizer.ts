@@ -1,6 +1,7 @@
 import type { ServiceLog } from '../serviceLog.js';
 import { EspeakPool, type EspeakPoolOptions } from './espeakPool.js';
 import { resolveEspeakVoice } from './espeakVoices.js';
+import { JapaneseReader } from './japaneseReader.js';
 import {
   CLIP_CONTENT_TYPES,
   type ClipFormat,
@@ -9,9 +10,10 @@ import {
   type SpokenClip,
 } from './speechSynthesizer.js';
 
-/** Speaks with espeak-ng in a pool of worker processes; WAV or MP3 out. */
+/** Speaks with espeak-ng in a pool of worker processes; WAV or MP3 out. Japanese is read in kana first. */
 export class OfflineSpeechSynthesizer implements SpeechSynthesizer {
   private readonly pool: EspeakPool;
+  private readonly japanese = new JapaneseReader();
 
   constructor(
     private readonly log: ServiceLog,
@@ -24,7 +26,8 @@ export class OfflineSpeechSynthesizer implements SpeechSynthesizer {
     const { unknown, ...voice } = resolveEspeakVoice(req.voiceId, req.language);
     if (unknown.length > 0)
       this.log.warn(`Speech: unknown ${unknown.join(' and ')}, speaking with ${voice.voice}`);
-    const audio = await this.pool.run({ text: req.text, ...voice, format });
+    const text = req.language.toLowerCase() === 'ja' ? await this.japanese.toKana(req.text) : req.text;
+    const audio = await this.pool.run({ text, ...voice, format });
     return { audio, contentType: CLIP_CONTENT_TYPES[format] };
   }
 
@@ -37,7 +40,7 @@ export class OfflineSpeechSynthesizer implements SpeechSynthesizer {
     return this.pool.workerPids();
   }
 
-  close(): Promise<void> {
-    return this.pool.close();
+  async close(): Promise<void> {
+    await Promise.all([this.pool.close(), this.japanese.close()]);
   }
 }
