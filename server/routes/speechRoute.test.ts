@@ -61,7 +61,8 @@ describe('speak with the offline synthesizer', () => {
       catalogVoices.map(async ({ voiceId, language }, i) =>
         Buffer.from(
           await client.speak({
-            text: `Question ${i + 1}: what does light do?`,
+            // numbers, which every language reads as its own
+            text: `${i + 1}, ${i + 2}, ${i + 3}, ${i + 4}`,
             voiceId,
             language,
             usePremium: false,
@@ -77,6 +78,15 @@ describe('speak with the offline synthesizer', () => {
     expect(new Set(clips.map((c) => c.toString('base64'))).size).toBe(clips.length);
   });
 
+  it('speaks the two tones of a voice id that serves both in two ways', async () => {
+    const client = clientOf(service);
+    const body = { text: 'Ich bin Julius.', voiceId: 'aura-2-julius-de', language: 'de', usePremium: true };
+    const [friendly, deep] = await Promise.all(
+      (['friendly', 'deep'] as const).map(async (tone) => Buffer.from(await client.speak({ ...body, tone }))),
+    );
+    expect(friendly.equals(deep)).toBe(false);
+  });
+
   it('refuses a request without a voice as JSON, which the client reads as a failed clip', async () => {
     const res = await postJson(service, '/api/speak', {
       text: 'Hello',
@@ -85,6 +95,15 @@ describe('speak with the offline synthesizer', () => {
     });
     expect(res.status).toBe(400);
     expect(res.json.error).toMatch(/voiceId/);
+    const unknownTone = await postJson(service, '/api/speak', {
+      text: 'Hello',
+      voiceId: 'aura-2-luna-en',
+      language: 'en-US',
+      usePremium: false,
+      tone: 'shouty',
+    });
+    expect(unknownTone.status).toBe(400);
+    expect(unknownTone.json.error).toMatch(/tone/);
     await expect(
       clientOf(service).speak({
         text: 'Hello',

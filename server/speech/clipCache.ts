@@ -37,16 +37,16 @@ export class ClipCache {
 }
 
 /**
- * Wraps a synthesizer so that each (text, voice, language, format) is synthesised once while its clip
- * stays in the cache, held in the encoding it was sent in (compressed clips take a tenth of the room of
- * WAV); identical requests that arrive while one is running share it. Failures are not kept.
+ * Wraps a synthesizer so that each (text, voice, language, tone, format) is synthesised once while its
+ * clip stays in the cache, held in the encoding it was sent in (compressed clips take a tenth of the room
+ * of WAV); identical requests that arrive while one is running share it. Failures are not kept.
  */
 export function withClipCache(inner: SpeechSynthesizer, maxBytes: number): SpeechSynthesizer {
   const cache = new ClipCache(maxBytes);
   const running = new Map<string, Promise<SpokenClip>>();
   return {
     synthesize(req: SpeechRequest, format?: ClipFormat): Promise<SpokenClip> {
-      const key = JSON.stringify([req.text, req.voiceId, req.language, format ?? null]);
+      const key = JSON.stringify([req.text, req.voiceId, req.language, req.tone ?? null, format ?? null]);
       const cached = cache.get(key);
       if (cached) return Promise.resolve(cached);
       let pending = running.get(key);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { VoiceCatalog } from '../../src/service/voiceCatalog.js';
+import { TONE_KEYS, VoiceCatalog } from '../../src/service/voiceCatalog.js';
 import { EspeakPool } from './espeakPool.js';
 import { OfflineSpeechSynthesizer } from './offlineSpeechSynthesizer.js';
 import { catalogVoices, readWav } from './testing/speechChecks.js';
@@ -38,15 +38,17 @@ describe('OfflineSpeechSynthesizer', () => {
     },
   );
 
-  it('gives the four English (US) tones four different sounds, the calm one slowest', async () => {
-    const text = 'Take your time and think about the question.';
-    const tones = VoiceCatalog.get('en-US')!.tones;
-    const [exam, friendly, calm, deep] = await Promise.all(
-      [tones.exam, tones.friendly, tones.calm, tones.deep].map((v) => speech.synthesize(request(text, v.id))),
-    );
-    expect(new Set([exam, friendly, calm, deep].map((c) => c.audio.toString('base64'))).size).toBe(4);
-    expect(calm.audio.length).toBeGreaterThan(friendly.audio.length);
-  });
+  it.each([...VoiceCatalog.values()])(
+    'gives the four tones of $name four different sounds, the calm one slowest',
+    async ({ code, tones }) => {
+      const text = 'Take your time and think about the question.';
+      const [exam, friendly, calm, deep] = await Promise.all(
+        TONE_KEYS.map((tone) => speech.synthesize({ ...request(text, tones[tone].id, code), tone })),
+      );
+      expect(new Set([exam, friendly, calm, deep].map((c) => c.audio.toString('base64'))).size).toBe(4);
+      expect(calm.audio.length).toBeGreaterThan(friendly.audio.length);
+    },
+  );
 
   it('answers 16 concurrent requests each with its own clip, keeping the event loop free', async () => {
     const texts = Array.from({ length: 16 }, (_, i) => `This is question number ${i + 1} of the exam.`);

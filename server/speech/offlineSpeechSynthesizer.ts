@@ -23,7 +23,7 @@ export class OfflineSpeechSynthesizer implements SpeechSynthesizer {
   }
 
   async synthesize(req: SpeechRequest, format: ClipFormat = 'wav'): Promise<SpokenClip> {
-    const { unknown, ...voice } = resolveEspeakVoice(req.voiceId, req.language);
+    const { unknown, ...voice } = resolveEspeakVoice(req.voiceId, req.language, req.tone);
     if (unknown.length > 0)
       this.log.warn(`Speech: unknown ${unknown.join(' and ')}, speaking with ${voice.voice}`);
     const text = req.language.toLowerCase() === 'ja' ? await this.japanese.toKana(req.text) : req.text;

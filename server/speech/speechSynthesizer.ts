@@ -1,3 +1,5 @@
+import type { ToneKey } from '../../src/service/voiceCatalog.js';
+
 export interface SpeechRequest {
   text: string;
   /** A voice id of the client's voice catalog (opaque ids such as "aura-2-luna-en"). */
@@ -5,6 +7,8 @@ export interface SpeechRequest {
   /** Language code: en-US, en-GB, es, fr, de, ja. */
   language: string;
   usePremium: boolean;
+  /** The tone to speak in; absent = the first tone of the catalog that has this voice id. */
+  tone?: ToneKey;
 }
 
 /** The encodings a clip can be asked for: compressed MP3, or uncompressed WAV that every player decodes. */

@@ -7,6 +7,7 @@ import {
   languageCode,
   languageForPremium,
   languageName,
+  speechTone,
   speechVoiceId,
   SUBJECTS,
   toneLabel,
@@ -34,15 +35,17 @@ describe('catalog rules', () => {
   });
 
   it.each([
-    // languageKey, tone, screen → voice id
-    ['en-US', 'friendly', 'QUIZ_LOOP', 'aura-2-orpheus-en'],
-    ['en-US', 'calm', 'TUTOR_CHAT', 'aura-2-asteria-en'],
-    ['de', 'friendly', 'QUIZ_LOOP', 'aura-2-sander-nl'],
-    ['en-UK', 'friendly', 'TUTOR_CHAT', 'aura-2-pandora-en'],
-    ['en-UK', 'calm', 'TUTOR_CHAT', 'aura-2-pandora-en'],
-    ['ja', 'deep', 'TUTOR_CHAT', 'aura-2-fujin-ja'],
-  ])('voice for %s / %s on %s is %s', (languageKey, tutorTone, screen, id) => {
+    // languageKey, tone, screen → voice id and the tone it speaks in
+    ['en-US', 'friendly', 'QUIZ_LOOP', 'aura-2-orpheus-en', 'exam'],
+    ['en-US', 'calm', 'TUTOR_CHAT', 'aura-2-asteria-en', 'calm'],
+    ['de', 'friendly', 'QUIZ_LOOP', 'aura-2-sander-nl', 'exam'],
+    ['en-UK', 'friendly', 'TUTOR_CHAT', 'aura-2-pandora-en', 'friendly'],
+    ['en-UK', 'calm', 'TUTOR_CHAT', 'aura-2-pandora-en', 'calm'],
+    ['ja', 'deep', 'TUTOR_CHAT', 'aura-2-fujin-ja', 'deep'],
+    ['en-US', 'shouty', 'TUTOR_CHAT', 'aura-2-luna-en', 'friendly'],
+  ])('voice for %s / %s on %s is %s, in the %s tone', (languageKey, tutorTone, screen, id, tone) => {
     expect(speechVoiceId({ languageKey, tutorTone }, screen)).toBe(id);
+    expect(speechTone({ tutorTone }, screen)).toBe(tone);
   });
 
   it('gives text requests the name and speech requests the code', () => {

@@ -5,6 +5,7 @@ import {
   TUTOR_TONES,
   VoiceCatalog,
   type LanguageEntry,
+  type ToneKey,
   type TutorTone,
   type Voice,
 } from '../service/voiceCatalog';
@@ -66,22 +67,21 @@ export const languageName = (languageKey: string): string => languageEntry(langu
 /** The language code that speech requests carry, e.g. "en-GB". */
 export const languageCode = (languageKey: string): string => languageEntry(languageKey).code;
 
-function toneVoice(languageKey: string, tutorTone: string): Voice {
-  const tones = languageEntry(languageKey).tones;
-  return (TUTOR_TONES as readonly string[]).includes(tutorTone)
-    ? tones[tutorTone as TutorTone]
-    : tones.friendly;
-}
+const tutorToneOrFriendly = (tutorTone: string): TutorTone =>
+  (TUTOR_TONES as readonly string[]).includes(tutorTone) ? (tutorTone as TutorTone) : 'friendly';
 
-/** The voice of a speech request: the tutor tone's voice in the tutor chat, the exam voice elsewhere. */
-export function speechVoiceId(
+const toneVoice = (languageKey: string, tutorTone: string): Voice =>
+  languageEntry(languageKey).tones[tutorToneOrFriendly(tutorTone)];
+
+/** The tone of a speech request: the tutor tone in the tutor chat, the exam tone elsewhere. */
+export const speechTone = (settings: Pick<CatalogSettings, 'tutorTone'>, screen: string): ToneKey =>
+  screen === 'TUTOR_CHAT' ? tutorToneOrFriendly(settings.tutorTone) : 'exam';
+
+/** The voice of a speech request: the voice of its tone (`speechTone`) in the language. */
+export const speechVoiceId = (
   settings: Pick<CatalogSettings, 'languageKey' | 'tutorTone'>,
   screen: string,
-): string {
-  return screen === 'TUTOR_CHAT'
-    ? toneVoice(settings.languageKey, settings.tutorTone).id
-    : languageEntry(settings.languageKey).tones.exam.id;
-}
+): string => languageEntry(settings.languageKey).tones[speechTone(settings, screen)].id;
 
 /** The label of the tutor tone's voice, e.g. "Asteria (Calm)". */
 export const toneLabel = (languageKey: string, tone: string): string => toneVoice(languageKey, tone).name;

@@ -7,6 +7,7 @@
  * it; the client checks each reply against the same schemas. Renaming a member here breaks both halves.
  */
 import { z } from 'zod';
+import { TONE_KEYS } from './voiceCatalog';
 import { SCREENSHOT_LIMIT, TEXT_LIMITS } from './wireConstants';
 
 // The fixed values of the exchanges live apart from the schemas, for modules that load no schema library.
@@ -153,6 +154,8 @@ export const exchanges = {
       voiceId: text('code'),
       language: text('code'),
       usePremium: z.boolean(),
+      /** The tone the voice speaks in, where one voice id serves two tones; absent = the voice's first. */
+      tone: z.enum(TONE_KEYS).optional(),
     }),
     reply: null,
     reading: 'audio',

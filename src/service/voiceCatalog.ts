@@ -3,7 +3,8 @@
  * for the exam and three tutor tones. The client picks voices from it; the service speaks with them.
  */
 
-export type ToneKey = 'exam' | 'friendly' | 'calm' | 'deep';
+export const TONE_KEYS = ['exam', 'friendly', 'calm', 'deep'] as const;
+export type ToneKey = (typeof TONE_KEYS)[number];
 export type TutorTone = Exclude<ToneKey, 'exam'>;
 export const TUTOR_TONES: readonly TutorTone[] = ['friendly', 'calm', 'deep'];
 
