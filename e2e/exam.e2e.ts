@@ -7,7 +7,12 @@ import { findChromium } from '../scripts/findChromium.mjs';
 import { recordingPath, SPOKEN_ANSWER } from '../fixtures/recordings';
 import { PHOTOSYNTHESIS_ANSWERS } from '../server/testing/photosynthesisAnswers';
 import type { QuestionBank } from '../src/service/exchanges';
+import { hear, recognitionStarts, scriptSpeechRecognition } from './scriptedSpeechRecognition';
 import { expect, outboxMailsTo, startService, test, type RunningService } from './serviceFixture';
+
+const VOICE_UNAVAILABLE = 'Voice answers are not available on this server. Please type your answer.';
+const NO_ENGLISH_ON_DEVICE =
+  'Voice answers need a language pack for English (US) on this device — or type your answer.';
 
 /** From the setup screen to the quiz for a general topic; gives the question bank the service sent. */
 async function beginExam(page: Page, topic: string): Promise<QuestionBank> {
@@ -33,18 +38,105 @@ async function answer(page: Page, text: string): Promise<boolean> {
   return ((await (await graded).json()) as { isCorrect?: boolean }).isCorrect === true;
 }
 
+const dismissMessage = async (page: Page, text: string) => {
+  const message = page.getByRole('alertdialog');
+  await expect(message).toContainText(text);
+  await message.getByRole('button', { name: 'OK' }).click();
+};
+
+test('an answer spoken to the browser’s on-device recognition: live words, the same countdown, graded as typed', async ({
+  page,
+}) => {
+  await scriptSpeechRecognition(page, { onDevice: 'available', remote: 'available' });
+  const bank = await beginExam(page, 'Photosynthesis');
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/grade') && !request.postData()?.includes('user_text'))
+      uploads.push(request.url());
+  });
+
+  await page.getByRole('button', { name: 'Tap to Speak' }).click();
+  await expect(page.getByText('Listening...')).toBeVisible();
+  expect(await recognitionStarts(page)).toEqual([{ lang: 'en-US', processLocally: true }]);
+  await hear(page, 'light', false);
+  await expect(answerBox(page)).toHaveValue('light');
+  await hear(page, 'light and water make sugar', true);
+  await expect(answerBox(page)).toHaveValue('light and water make sugar');
+  // The second press stops listening; the words stay for the student to check.
+  await page.getByRole('button', { name: 'Listening...' }).click();
+  await expect(page.getByText('Tap to Speak')).toBeVisible();
+
+  const graded = page.waitForRequest((r) => r.url().endsWith('/api/grade'));
+  await answerBox(page).press('Enter');
+  expect((await graded).postData()).toContain('light and water make sugar');
+  await expect(page.getByRole('heading', { level: 1 })).not.toHaveText(bank['3'][0].question);
+
+  // Left alone, the next answer stops listening by itself after 15 seconds.
+  await page.clock.install();
+  await page.getByRole('button', { name: 'Tap to Speak' }).click();
+  await expect(page.getByText('Listening...')).toBeVisible();
+  await hear(page, 'chlorophyll', true);
+  await page.clock.runFor(15_000);
+  await expect(page.getByText('Tap to Speak')).toBeVisible();
+  await expect(answerBox(page)).toHaveValue('chlorophyll');
+  expect(uploads).toEqual([]);
+});
+
+test.describe('the browser’s recognition as the operator sets it', () => {
+  test('"off": the microphone is shown unavailable, with the reason, and nothing listens', async ({
+    browser,
+  }) => {
+    const off = await startService({ KESTROVA_BROWSER_SPEECH: 'off' });
+    try {
+      const page = await (await browser.newContext({ baseURL: off.url })).newPage();
+      await scriptSpeechRecognition(page, { onDevice: 'available', remote: 'available' });
+      await beginExam(page, 'Photosynthesis');
+      const mic = page.getByRole('button', { name: 'Voice answers unavailable' });
+      await expect(mic).toBeDisabled();
+      await expect(mic).toHaveAccessibleDescription(
+        'This server cannot take spoken answers yet. Type your answer instead.',
+      );
+      await mic.click({ force: true });
+      await dismissMessage(page, VOICE_UNAVAILABLE);
+      expect(await recognitionStarts(page)).toEqual([]);
+    } finally {
+      await off.stop();
+    }
+  });
+
+  test('"any": without English on the device, the browser maker’s recognition listens', async ({
+    browser,
+  }) => {
+    const any = await startService({ KESTROVA_BROWSER_SPEECH: 'any' });
+    try {
+      const page = await (await browser.newContext({ baseURL: any.url })).newPage();
+      await scriptSpeechRecognition(page, { onDevice: 'unavailable', remote: 'available' });
+      await beginExam(page, 'Photosynthesis');
+      await page.getByRole('button', { name: 'Tap to Speak' }).click();
+      await expect(page.getByRole('button', { name: 'Listening...' })).toBeVisible();
+      expect(await recognitionStarts(page)).toEqual([{ lang: 'en-US', processLocally: false }]);
+      await hear(page, 'glucose', true);
+      await expect(answerBox(page)).toHaveValue('glucose');
+    } finally {
+      await any.stop();
+    }
+  });
+});
+
 test('a whole exam by typing: levels move, the exam ends, the report is mailed, the retry loads', async ({
   page,
   service,
 }) => {
+  // A browser that could recognise English only by sending the audio away.
+  await scriptSpeechRecognition(page, { onDevice: 'unavailable', remote: 'available' });
   const bank = await beginExam(page, 'Photosynthesis');
 
-  // This service has no transcriber: the microphone is shown unavailable, with the reason.
-  const mic = page.getByRole('button', { name: 'Voice answers unavailable' });
-  await expect(mic).toBeDisabled();
-  await expect(mic).toHaveAccessibleDescription(
-    'This server cannot take spoken answers yet. Type your answer instead.',
-  );
+  // This service has no transcriber and allows recognition on the device only: the microphone says why
+  // it cannot listen.
+  await page.getByRole('button', { name: 'Tap to Speak' }).click();
+  await dismissMessage(page, NO_ENGLISH_ON_DEVICE);
+  await expect(page.getByRole('button', { name: 'Tap to Speak' })).toBeVisible();
+  expect(await recognitionStarts(page)).toEqual([]);
 
   // Right, right, "I don't know", then right until level 5 has had its five answers.
   const plan: { level: '3' | '4' | '5'; index: number; knows: boolean }[] = [

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { LearningPlan } from '../src/service/exchanges';
 import { expect, outboxMailsTo, test } from './serviceFixture';
 import { modules, startFirstLesson } from './learningPathSteps';
+import { hear, recognitionStarts, scriptSpeechRecognition } from './scriptedSpeechRecognition';
 
 const isRendererChunk = (url: string) => /\/assets\/mermaid[^/]*\.js/.test(url);
 
@@ -214,4 +215,27 @@ test('tutor text cannot make the browser fetch an address of its choosing', asyn
   await expect(opening.getByRole('link', { name: 'pixel' })).toHaveAttribute('href', `${foreign}/pixel.png`);
   await expect(opening.getByRole('img', { name: 'pixel' })).toHaveCount(0);
   expect(requested.filter((url) => url.startsWith(foreign))).toEqual([]);
+});
+
+test('a question dictated to the browser’s on-device recognition fills the chat input live and is sent', async ({
+  page,
+}) => {
+  await scriptSpeechRecognition(page, { onDevice: 'available', remote: 'unavailable' });
+  await openPath(page, 'Photosynthesis');
+  await startFirstLesson(page);
+  await expect(tutorBubbles(page)).toHaveCount(1);
+
+  const input = page.getByRole('textbox', { name: 'Type your message...' });
+  await page.getByRole('button', { name: 'Dictate message' }).click();
+  expect(await recognitionStarts(page)).toEqual([{ lang: 'en-US', processLocally: true }]);
+  await hear(page, 'why are leaves', false);
+  await expect(input).toHaveValue('why are leaves');
+  await hear(page, 'why are leaves green', true);
+  await expect(input).toHaveValue('why are leaves green');
+  await page.getByRole('button', { name: 'Stop dictation' }).click();
+  await expect(page.getByRole('button', { name: 'Dictate message' })).toBeVisible();
+
+  await input.press('Enter');
+  await expect(conversation(page)).toContainText('why are leaves green');
+  await expect(tutorBubbles(page)).toHaveCount(2);
 });

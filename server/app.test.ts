@@ -81,6 +81,7 @@ describe('service skeleton', () => {
       contactEmail: 'team@school.example',
       auth: { backend: 'local' },
       transcription: false,
+      browserSpeech: 'on-device',
       engine: 'offline',
       lessonLanguages: ['en'],
     });

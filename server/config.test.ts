@@ -23,6 +23,7 @@ describe('loadConfig', () => {
       trustProxy: false,
       databaseUrl: '',
       requestLog: 'failures',
+      browserSpeech: 'on-device',
     });
     expect(config.llm).toMatchObject({
       maxTokens: 4096,
@@ -54,6 +55,7 @@ describe('loadConfig', () => {
     ['KESTROVA_LLM_EXTRA_BODY', { KESTROVA_LLM_EXTRA_BODY: '{"options":' }],
     ['KESTROVA_LLM_PROBE_URLS', { KESTROVA_LLM_PROBE_URLS: 'ftp://x' }],
     ['KESTROVA_STT_FORMAT', { KESTROVA_STT_FORMAT: 'mp3' }],
+    ['KESTROVA_BROWSER_SPEECH', { KESTROVA_BROWSER_SPEECH: 'cloud' }],
     ['KESTROVA_DATABASE_URL', { KESTROVA_DATABASE_URL: 'mysql://db.example/kestrova' }],
     ['KESTROVA_SPEECH_WORKERS', { KESTROVA_SPEECH_WORKERS: '0' }],
     ['KESTROVA_SPEECH_WORKERS', { KESTROVA_SPEECH_WORKERS: 'four' }],

@@ -5,6 +5,7 @@ import {
   type AccountBackendSettings,
   type FirebaseWebConfig,
 } from '../src/service/accountBackendSettings.js';
+import { BROWSER_SPEECH_MODES, type BrowserSpeech } from '../src/service/browserSpeech.js';
 import { isJsonObject } from '../src/service/wireValues.js';
 
 /** Every setting of the tutor service, read once from the environment. */
@@ -36,6 +37,8 @@ export interface ServiceConfig {
     workers: number;
   };
   stt: { baseUrl: string; apiKey: string; model: string; format: 'webm' | 'wav' };
+  /** Written into /app-config.json: where the browser's own speech recognition may stand in for `stt`. */
+  browserSpeech: BrowserSpeech;
   mail: { smtpUrl: string; from: string };
   googleClientId: string;
   /** Where the client keeps accounts and documents: this service, or a Firebase project. */
@@ -333,6 +336,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       model: text(env, 'KESTROVA_STT_MODEL', 'whisper-1'),
       format: oneOf(env, 'KESTROVA_STT_FORMAT', ['webm', 'wav'] as const, 'webm'),
     },
+    browserSpeech: oneOf(env, 'KESTROVA_BROWSER_SPEECH', BROWSER_SPEECH_MODES, 'on-device'),
     mail: {
       smtpUrl: url(env, 'KESTROVA_SMTP_URL', ['smtp:', 'smtps:']),
       from: sender(env, 'KESTROVA_MAIL_FROM', 'Kestrova <no-reply@kestrova.app>'),

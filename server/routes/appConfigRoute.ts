@@ -10,6 +10,7 @@ export function appConfigFor({ config, providers }: ServiceContext) {
     contactEmail: config.contactEmail,
     auth: config.auth,
     transcription: providers.transcriber !== null,
+    browserSpeech: config.browserSpeech,
     /** Which tutor engine answers: the built-in offline one, or a language model. */
     engine: providers.engine.name === 'llm' ? ('llm' as const) : ('offline' as const),
     /** The languages lessons come in (ISO 639-1); null when the engine writes any language asked. */

@@ -1,4 +1,5 @@
 import { parseAccountBackendSettings, type AccountBackendSettings } from '../service/accountBackendSettings';
+import { BROWSER_SPEECH_MODES, type BrowserSpeech } from '../service/browserSpeech';
 import { isJsonObject } from '../service/wireValues';
 
 /** The client's run-time settings, served by the tutor service as /app-config.json. */
@@ -9,6 +10,7 @@ export interface AppConfig {
   auth: AccountBackendSettings;
   /** Whether the service can transcribe recordings; without it voice answers are unavailable. */
   transcription: boolean;
+  browserSpeech: BrowserSpeech;
   /** Which tutor engine answers: the built-in offline one (practice content) or a language model. */
   engine: 'offline' | 'llm';
   /** The languages lessons come in, as ISO 639-1 codes ("en"); null when the engine writes any language. */
@@ -24,6 +26,7 @@ export const defaultAppConfig: AppConfig = {
   contactEmail: 'hello@kestrova.app',
   auth: { backend: 'local' },
   transcription: false,
+  browserSpeech: 'on-device',
   engine: 'offline',
   lessonLanguages: ['en'],
   streaming: false,
@@ -47,6 +50,9 @@ export function parseAppConfig(value: unknown): AppConfig {
         : defaultAppConfig.contactEmail,
     auth: parseAccountBackendSettings(value.auth),
     transcription: value.transcription === true,
+    browserSpeech: (BROWSER_SPEECH_MODES as readonly unknown[]).includes(value.browserSpeech)
+      ? (value.browserSpeech as BrowserSpeech)
+      : defaultAppConfig.browserSpeech,
     engine: value.engine === 'llm' ? 'llm' : 'offline',
     lessonLanguages: readLessonLanguages(value.lessonLanguages),
     streaming: value.streaming === true,

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useAppConfig } from '../core/useAppConfig';
 
 /** The two documents of the legal center: content that ships with the application. */
 
@@ -49,6 +50,25 @@ function Boxed({
   );
 }
 
+/** Where a service without a transcriber lets the browser recognise the student's voice answers. */
+function BrowserRecognitionNote() {
+  const { transcription, browserSpeech } = useAppConfig();
+  if (transcription || browserSpeech === 'off') return null;
+  return browserSpeech === 'on-device' ? (
+    <p>
+      <strong>Voice answers in your browser:</strong> where your browser can recognise speech on your device,
+      it turns your voice answers into text there. No audio leaves your device, and only the text is sent, as
+      if you had typed it.
+    </p>
+  ) : (
+    <p>
+      <strong>Voice answers in your browser:</strong> your browser turns your voice answers into text, on your
+      device where it can. Where it cannot, your browser sends the audio to its maker&apos;s speech service
+      (Google for Chrome, for one), under that company&apos;s privacy policy.
+    </p>
+  );
+}
+
 export function PrivacyPolicy() {
   return (
     <>
@@ -85,6 +105,7 @@ export function PrivacyPolicy() {
           Voice recordings are only passed through: they are sent to our AI partners for transcription and
           analysis and discarded right after. They are never kept.
         </Boxed>
+        <BrowserRecognitionNote />
         <p>
           <strong>No Biometric Storage:</strong> we do not collect or store voiceprints or any other biometric
           identifiers.

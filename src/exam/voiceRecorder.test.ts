@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '../testing/controllerHarness';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
-import { bankOf, examHarness } from '../testing/examHarness';
+import type { BrowserSpeech } from '../service/browserSpeech';
+import type { RecognitionFailure, RecognitionReach } from '../platform/speechRecognizer';
+import { bankOf, examHarness, type ExamHarnessOptions } from '../testing/examHarness';
+import { NO_BROWSER_RECOGNITION_MESSAGE, NO_ON_DEVICE_RECOGNITION_MESSAGE } from './browserRecognition';
 import { VOICE_UNAVAILABLE_MESSAGE } from './voiceRecorder';
 
 const withTranscriber = { config: { transcription: true } };
@@ -190,15 +193,176 @@ describe('VoiceRecorder on the quiz', () => {
   });
 });
 
-describe('VoiceRecorder without a transcriber', () => {
+describe('VoiceRecorder without a transcriber and with the browser’s recognition turned off', () => {
   it('says voice answers are unavailable and records nothing, on the quiz and in the chat', async () => {
-    const h = examHarness();
+    const off = { config: { browserSpeech: 'off' as const } };
+    const h = examHarness(off);
     await h.controller.toggleRecording();
-    const inChat = createHarness({ state: { currentScreen: 'TUTOR_CHAT' }, platform: h.platform });
+    const inChat = createHarness({ ...off, state: { currentScreen: 'TUTOR_CHAT' }, platform: h.platform });
     await inChat.controller.toggleRecording();
     expect(h.platform.messageBox.shown).toEqual([VOICE_UNAVAILABLE_MESSAGE, VOICE_UNAVAILABLE_MESSAGE]);
     expect(h.platform.microphone.starts).toBe(0);
+    expect(h.platform.speechRecognizer.sessions).toEqual([]);
     expect(h.state().isRecording).toBe(false);
+  });
+});
+
+describe('VoiceRecorder with the browser’s recognition, when the service has no transcriber', () => {
+  /** The quiz with the question read aloud, as a student finds it. */
+  async function quizReading(options: ExamHarnessOptions = {}) {
+    const h = examHarness(options);
+    h.platform.clock.advance(60);
+    await flush();
+    return h;
+  }
+
+  it('listens on the device and shows the words as they are heard; the answer is graded as typed', async () => {
+    const h = await quizReading();
+    h.controller.setAnswerText('typed meanwhile');
+    await h.controller.toggleRecording();
+    const recognizer = h.platform.speechRecognizer;
+    expect(recognizer.sessions.map(({ language, onDevice }) => ({ language, onDevice }))).toEqual([
+      { language: 'en-US', onDevice: true },
+    ]);
+    expect(h.state()).toMatchObject({
+      isRecording: true,
+      secondsLeft: 15,
+      isSpeaking: false,
+      speechQueue: [],
+    });
+    expect(h.platform.microphone.starts).toBe(0);
+
+    recognizer.current.handlers.onText('photo');
+    expect(h.state().answerText).toBe('photo');
+    recognizer.current.handlers.onText('photosynthesis makes glucose');
+    expect(h.state().answerText).toBe('photosynthesis makes glucose');
+
+    h.platform.clock.advance(14_000);
+    expect(recognizer.current.stops).toBe(0);
+    h.platform.clock.advance(1000);
+    expect(recognizer.current.stops).toBe(1);
+    expect(h.state()).toMatchObject({ isRecording: false, secondsLeft: 0, isProcessing: false });
+    expect(h.platform.clock.pending).toBe(0);
+    expect(h.platform.messageBox.shown).toEqual([]);
+
+    await h.controller.submitAnswer();
+    const requests = h.platform.http.to('/api/grade');
+    expect(requests).toHaveLength(1);
+    expect(requests[0].form?.[0]).toEqual({ name: 'user_text', value: 'photosynthesis makes glucose' });
+  });
+
+  it('a second press stops listening at once', async () => {
+    const h = await quizReading();
+    await h.controller.toggleRecording();
+    h.platform.clock.advance(3000);
+    await h.controller.toggleRecording();
+    expect(h.platform.speechRecognizer.current.stops).toBe(1);
+    expect(h.state().isRecording).toBe(false);
+    expect(h.platform.clock.pending).toBe(0);
+  });
+
+  it('recognition that ends by itself leaves the words heard and no running recording', async () => {
+    const h = await quizReading();
+    await h.controller.toggleRecording();
+    h.platform.speechRecognizer.current.handlers.onText('glucose');
+    h.platform.speechRecognizer.current.handlers.onEnd(null);
+    expect(h.state()).toMatchObject({ isRecording: false, answerText: 'glucose' });
+    expect(h.platform.clock.pending).toBe(0);
+  });
+
+  it('puts dictation into the chat input, in the tutor’s language', async () => {
+    const h = createHarness({
+      state: { currentScreen: 'TUTOR_CHAT', chatInput: 'draft', usePremium: true, languageKey: 'fr' },
+    });
+    await h.controller.toggleRecording();
+    expect(h.platform.speechRecognizer.current.language).toBe('fr');
+    h.platform.speechRecognizer.current.handlers.onText('expliquez la photosynthèse');
+    await h.controller.toggleRecording();
+    expect(h.controller.getState()).toMatchObject({
+      chatInput: 'expliquez la photosynthèse',
+      isRecording: false,
+    });
+  });
+
+  it.each<[string, RecognitionFailure, string]>([
+    [
+      'no permission',
+      'not-allowed',
+      'Kestrova may not use the microphone. Allow it in the browser’s site settings, or type your answer.',
+    ],
+    [
+      'no speech heard',
+      'no-speech',
+      'No speech was heard. Press the microphone and speak, or type your answer.',
+    ],
+    [
+      'the language missing',
+      'language-unavailable',
+      'Voice answers need a language pack for Spanish on this device — or type your answer.',
+    ],
+    [
+      'any other failure',
+      'failed',
+      'Voice recognition stopped unexpectedly. Please try again, or type your answer.',
+    ],
+  ])('on %s says so, the answer box unchanged', async (_name, failure, message) => {
+    const h = await quizReading({ before: { usePremium: true, languageKey: 'es' } });
+    h.controller.setAnswerText('my typed answer');
+    await h.controller.toggleRecording();
+    h.platform.speechRecognizer.current.handlers.onEnd(failure);
+    expect(h.platform.messageBox.shown).toEqual([message]);
+    expect(h.state()).toMatchObject({ isRecording: false, answerText: 'my typed answer' });
+    expect(h.platform.clock.pending).toBe(0);
+  });
+
+  const LANGUAGE_PACK =
+    'Voice answers need a language pack for Spanish on this device — or type your answer.';
+  it.each<[BrowserSpeech, RecognitionReach, boolean, { onDevice: boolean } | string]>([
+    ['on-device', 'on-device', true, { onDevice: true }],
+    ['on-device', 'installable', true, { onDevice: true }],
+    ['on-device', 'installable', false, LANGUAGE_PACK],
+    ['on-device', 'language-remote', true, LANGUAGE_PACK],
+    ['on-device', 'browser-remote', true, NO_ON_DEVICE_RECOGNITION_MESSAGE],
+    ['on-device', 'none', true, NO_BROWSER_RECOGNITION_MESSAGE],
+    ['any', 'on-device', true, { onDevice: true }],
+    ['any', 'installable', true, { onDevice: true }],
+    ['any', 'installable', false, { onDevice: false }],
+    ['any', 'language-remote', true, { onDevice: false }],
+    ['any', 'browser-remote', true, { onDevice: false }],
+    ['any', 'none', true, NO_BROWSER_RECOGNITION_MESSAGE],
+    ['off', 'on-device', true, VOICE_UNAVAILABLE_MESSAGE],
+  ])(
+    'with %s and recognition %s (language pack installed: %s): %j',
+    async (browserSpeech, reach, installs, outcome) => {
+      const h = await quizReading({
+        config: { browserSpeech },
+        before: { usePremium: true, languageKey: 'es' },
+      });
+      const recognizer = h.platform.speechRecognizer;
+      recognizer.reaches = reach;
+      recognizer.installs = installs;
+      await h.controller.toggleRecording();
+      if (typeof outcome === 'string') {
+        expect(h.platform.messageBox.shown).toEqual([outcome]);
+        expect(recognizer.sessions).toEqual([]);
+        expect(h.state().isRecording).toBe(false);
+      } else {
+        expect(recognizer.sessions.map(({ language, onDevice }) => ({ language, onDevice }))).toEqual([
+          { language: 'es', ...outcome },
+        ]);
+        expect(h.state().isRecording).toBe(true);
+      }
+      expect(recognizer.installed).toEqual(reach === 'installable' && browserSpeech !== 'off' ? ['es'] : []);
+    },
+  );
+
+  it('leaves the browser’s recognition alone while the service transcribes', async () => {
+    const h = quiz('from the service', { config: { transcription: true, browserSpeech: 'any' } });
+    await record(h);
+    await h.controller.toggleRecording();
+    await flush();
+    expect(h.platform.speechRecognizer.sessions).toEqual([]);
+    expect(h.state().answerText).toBe('from the service');
   });
 });
 

@@ -1,3 +1,5 @@
+import type { BrowserSpeech } from '../service/browserSpeech';
+import { languageCode, languageName } from '../core/catalogs';
 import type { DebugLog } from '../core/debugLog';
 import type { ScreenFlow } from '../core/screenFlow';
 import type { Screen, VoiceRecorderState } from '../core/sessionState';
@@ -6,25 +8,32 @@ import type { TutorChat } from '../learning/tutorChat';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
-import type { Microphone, MicrophoneRecording } from '../platform/microphone';
+import type { Microphone } from '../platform/microphone';
+import type { RecognitionFailure, SpeechRecognizer } from '../platform/speechRecognizer';
 import type { Question } from '../service/exchanges';
 import { GRADE_FILE_TYPE, type GradeForm } from '../service/wireConstants';
 import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
 import { textOrNone } from '../service/wireValues';
+import type { TopicSetup } from '../core/topicSetup';
+import { recognitionFailureMessage, recognitionPlan } from './browserRecognition';
 import type { QuizEngine } from './quizEngine';
 import type { SpeechPlayer } from './speechPlayer';
 
 export interface VoiceRecorderDeps {
   steps: Steps;
   screens: ScreenFlow;
+  setup: Pick<TopicSetup, 'state'>;
   quiz: QuizEngine;
   chat: TutorChat;
   speech: SpeechPlayer;
   debugLog: DebugLog;
   service: Pick<TutorServiceClient, 'grade'>;
-  /** Whether the service can transcribe recordings. */
+  /** Whether the service can transcribe recordings; it is then the one that does. */
   transcription: boolean;
+  /** Where the browser's own recognition may stand in for a service without a transcriber. */
+  browserSpeech: BrowserSpeech;
   microphone: Microphone;
+  recognizer: SpeechRecognizer;
   clock: Clock;
   messageBox: MessageBox;
   log: DiagnosticLog;
@@ -58,13 +67,17 @@ function gradeFormFor(destination: Destination, file: Blob): GradeForm | null {
 }
 
 interface Recording {
-  handle: MicrophoneRecording | null;
+  /** The microphone recording or the browser's recognition. */
+  handle: { stop(): void } | null;
   /** Until the recorder reports its stop. */
   active: boolean;
   countdown: TimerHandle | null;
 }
 
-/** Speech in: one recording at a time, stopped by the student or after 15 seconds, then transcribed. */
+/**
+ * Speech in: one recording at a time, stopped by the student or after 15 seconds. The service transcribes
+ * it when it can; else the browser's own recognition listens, its words shown as they are heard.
+ */
 export class VoiceRecorder extends SessionModel<VoiceRecorderState> {
   /** The latest recording; it stays after it has ended. */
   private recording: Recording | null = null;
@@ -81,12 +94,10 @@ export class VoiceRecorder extends SessionModel<VoiceRecorderState> {
   /** The microphone button: starts a recording, or stops the running one. */
   toggleRecording = async (): Promise<void> => {
     if (this.slice.get().isRecording) return this.stopRecording();
-    if (!this.deps.transcription) {
-      // Without a transcriber nothing would come of a recording: say so instead of listening.
-      void this.deps.messageBox.show(VOICE_UNAVAILABLE_MESSAGE);
-      return;
-    }
-    await this.startRecording();
+    if (this.deps.transcription) return this.startRecording();
+    if (this.deps.browserSpeech !== 'off') return this.startRecognition(this.deps.browserSpeech);
+    // With neither, nothing would come of a recording: say so instead of listening.
+    void this.deps.messageBox.show(VOICE_UNAVAILABLE_MESSAGE);
   };
 
   /** Records from the microphone for at most 15 seconds; the recording is transcribed when it stops. */
@@ -103,11 +114,7 @@ export class VoiceRecorder extends SessionModel<VoiceRecorderState> {
       recording.handle = await deps.microphone.start({
         onData: (block) => chunks.push(block),
         onStop: () => {
-          recording.active = false;
-          if (recording.countdown !== null) deps.clock.clearInterval(recording.countdown);
-          // A recorder that ends by itself (device gone) leaves no "Listening..." behind.
-          if (this.recording === recording && this.slice.get().isRecording)
-            this.slice.set({ isRecording: false });
+          this.end(recording);
           void this.uploadRecording(new Blob(chunks, { type: GRADE_FILE_TYPE }), destination);
         },
       });
@@ -118,10 +125,73 @@ export class VoiceRecorder extends SessionModel<VoiceRecorderState> {
     } finally {
       this.asking = false;
     }
+    this.begin(recording);
+  }
+
+  /** Listens with the browser's recognition: the words go to the destination as they are heard. */
+  private async startRecognition(setting: Exclude<BrowserSpeech, 'off'>): Promise<void> {
+    if (this.asking) return;
+    const { deps } = this;
+    const destination = destinationOn(deps.screens.currentScreen, deps.quiz.currentQuestion());
+    const { languageKey } = deps.setup.state;
+    const language = languageCode(languageKey);
+    const name = languageName(languageKey);
+    deps.speech.stopSpeech();
+    this.asking = true;
+    let plan;
+    try {
+      plan = await recognitionPlan(deps.recognizer, setting, language, name);
+    } catch (failure) {
+      deps.log.write('Speech recognition unavailable', failure);
+      plan = { refusal: recognitionFailureMessage('failed', name) };
+    } finally {
+      this.asking = false;
+    }
+    if ('refusal' in plan) {
+      void deps.messageBox.show(plan.refusal);
+      return;
+    }
+    const recording: Recording = { handle: null, active: true, countdown: null };
+    const ended = (failure: RecognitionFailure | null) => {
+      if (!recording.active) return;
+      this.end(recording);
+      if (failure) {
+        deps.log.write(`Speech recognition ended: ${failure}`);
+        void deps.messageBox.show(recognitionFailureMessage(failure, name));
+      }
+    };
+    try {
+      recording.handle = deps.recognizer.start(language, plan.onDevice, {
+        onText: (text) => this.deliverLive(destination, text),
+        onEnd: ended,
+      });
+    } catch (failure) {
+      deps.log.write('Speech recognition failed to start', failure);
+      ended('failed');
+      return;
+    }
+    this.begin(recording);
+  }
+
+  /** The running recording: "Listening..." and the countdown, unless it has already ended. */
+  private begin(recording: Recording): void {
     if (!recording.active) return;
     this.recording = recording;
     this.slice.set({ isRecording: true, secondsLeft: RECORDING_SECONDS });
-    recording.countdown = deps.clock.setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
+    recording.countdown = this.deps.clock.setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
+  }
+
+  /** A recording that has stopped, for whatever reason: no countdown, no "Listening..." left behind. */
+  private end(recording: Recording): void {
+    recording.active = false;
+    if (recording.countdown !== null) this.deps.clock.clearInterval(recording.countdown);
+    if (this.recording === recording && this.slice.get().isRecording) this.slice.set({ isRecording: false });
+  }
+
+  /** Words heard so far replace the answer (if a question was due) or the chat input. */
+  private deliverLive(destination: Destination, text: string): void {
+    if (destination.kind === 'dictation') this.deps.chat.setChatInput(text);
+    else if (destination.question) this.deps.quiz.setAnswerText(text);
   }
 
   private stopRecording(): void {

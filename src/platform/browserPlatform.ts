@@ -7,6 +7,7 @@ import { mermaidDiagramRenderer } from './mermaidDiagramRenderer';
 import type { MessageBoxQueue } from './messageBoxQueue';
 import type { Platform } from './platform';
 import { openWebAudioOutput } from './webAudioOutput';
+import { webSpeechRecognizer } from './webSpeechRecognizer';
 
 /** The platform of the browser (and of the phone app's web view). */
 export function browserPlatform(messageBox: MessageBoxQueue): Platform {
@@ -14,6 +15,7 @@ export function browserPlatform(messageBox: MessageBoxQueue): Platform {
     http: fetchHttp,
     openAudioOutput: openWebAudioOutput,
     microphone: mediaRecorderMicrophone,
+    speechRecognizer: webSpeechRecognizer,
     persistentStore: webStorage(() => window.localStorage),
     runStore: webStorage(() => window.sessionStorage),
     clock: browserClock,

@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../platform/keyValueStore';
 import type { MessageBox } from '../platform/messageBox';
 import type { Microphone, MicrophoneHandlers } from '../platform/microphone';
 import type { Platform } from '../platform/platform';
+import type { RecognitionHandlers, RecognitionReach, SpeechRecognizer } from '../platform/speechRecognizer';
 import { FakeClock } from './fakeClock';
 import { FakeDiagramRenderer } from './fakeDiagramRenderer';
 
@@ -199,6 +200,38 @@ export class FakeMicrophone implements Microphone {
   }
 }
 
+/** The browser's recognition as a test scripts it: what it can reach, and what it hears. */
+export class FakeSpeechRecognizer implements SpeechRecognizer {
+  reaches: RecognitionReach = 'on-device';
+  /** What the install prompt ends in; installing makes the language reachable on the device. */
+  installs = true;
+  installed: string[] = [];
+  /** Every start: its language, whether on the device, and its handlers. */
+  sessions: { language: string; onDevice: boolean; handlers: RecognitionHandlers; stops: number }[] = [];
+  async reach() {
+    return this.reaches;
+  }
+  async install(language: string) {
+    this.installed.push(language);
+    if (this.installs) this.reaches = 'on-device';
+    return this.installs;
+  }
+  start(language: string, onDevice: boolean, handlers: RecognitionHandlers) {
+    const session = { language, onDevice, handlers, stops: 0 };
+    this.sessions.push(session);
+    return {
+      stop: () => {
+        session.stops++;
+        handlers.onEnd(null);
+      },
+    };
+  }
+  /** The running session, which the test speaks into. */
+  get current() {
+    return this.sessions.at(-1)!;
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp;
   clock: FakeClock;
@@ -206,6 +239,7 @@ export interface FakePlatform extends Platform {
   runStore: MemoryStore;
   messageBox: FakeMessageBox;
   microphone: FakeMicrophone;
+  speechRecognizer: FakeSpeechRecognizer;
   audio: FakeAudioOutput | null;
   logLines: { text: string; failure?: unknown }[];
   diagramRenderer: FakeDiagramRenderer;
@@ -219,6 +253,7 @@ export function fakePlatform(options: { audio?: boolean; persistent?: MemoryStor
     openAudioOutput: () => audio,
     audio,
     microphone: new FakeMicrophone(),
+    speechRecognizer: new FakeSpeechRecognizer(),
     persistentStore: options.persistent ?? new MemoryStore(),
     runStore: new MemoryStore(),
     clock: new FakeClock(),
