@@ -280,6 +280,7 @@ test('mute set in the header holds on every screen, and the quiz mute button sho
     voiceId: EXAM_VOICE,
     language: 'en-US',
     usePremium: false,
+    tone: 'exam',
   });
   await expect(page.getByRole('button', { name: 'Mute speech' })).toHaveAttribute('aria-pressed', 'false');
 });

@@ -50,22 +50,22 @@ function speakingRig(
 }
 
 describe('SpeechPlayer', () => {
-  it('prefetches the next text while the current one plays, one request per text', async () => {
+  it('requests the text’s clip first, then those of the next two, one request per text', async () => {
     const { speech, audio, spoken, state } = speakingRig();
-    speech.enqueueSpeech(['A', 'B', 'C']);
+    speech.enqueueSpeech(['A', 'B', 'C', 'D']);
     await flush();
-    // The successor's request goes out first, then the text's own; both before A plays.
-    expect(spoken()).toEqual(['B', 'A']);
+    expect(spoken()).toEqual(['A', 'B', 'C']);
     expect(audio.played).toEqual(['A']);
     audio.endClip();
     await flush();
     expect(audio.played).toEqual(['A', 'B']);
-    expect(spoken()).toEqual(['B', 'A', 'C']);
-    audio.endClip();
-    await flush();
-    audio.endClip();
-    await flush();
-    expect(audio.played).toEqual(['A', 'B', 'C']);
+    expect(spoken()).toEqual(['A', 'B', 'C', 'D']);
+    for (let clip = 0; clip < 3; clip++) {
+      audio.endClip();
+      await flush();
+    }
+    expect(audio.played).toEqual(['A', 'B', 'C', 'D']);
+    expect(spoken()).toHaveLength(4);
     expect(state()).toMatchObject({ isSpeaking: false, speechQueue: [] });
   });
 
@@ -116,7 +116,7 @@ describe('SpeechPlayer', () => {
     // The cache was dropped: speaking A again asks the service again.
     speech.enqueueSpeech(['A']);
     await flush();
-    expect(spoken()).toEqual(['B', 'A', 'A']);
+    expect(spoken()).toEqual(['A', 'B', 'A']);
   });
 
   it('does not play a clip whose audio arrives after muting, and speaks texts queued while muted later', async () => {
@@ -142,16 +142,19 @@ describe('SpeechPlayer', () => {
   });
 
   it.each([
-    ['QUIZ_LOOP', 'calm', 'aura-2-orpheus-en'],
-    ['TUTOR_CHAT', 'calm', 'aura-2-asteria-en'],
-  ] as const)('on %s with tone %s the request carries %s', async (screen, tone, voiceId) => {
-    const { speech, platform } = speakingRig(screen, { tutorTone: tone });
-    speech.enqueueSpeech(['Hello']);
-    await flush();
-    expect(platform.http.to('/api/speak')[0].jsonText).toBe(
-      JSON.stringify({ text: 'Hello', voiceId, language: 'en-US', usePremium: false }),
-    );
-  });
+    ['QUIZ_LOOP', 'calm', 'aura-2-orpheus-en', 'exam'],
+    ['TUTOR_CHAT', 'calm', 'aura-2-asteria-en', 'calm'],
+  ] as const)(
+    'on %s with tone %s the request carries %s, spoken in the %s tone',
+    async (screen, tutorTone, voiceId, tone) => {
+      const { speech, platform } = speakingRig(screen, { tutorTone });
+      speech.enqueueSpeech(['Hello']);
+      await flush();
+      expect(platform.http.to('/api/speak')[0].jsonText).toBe(
+        JSON.stringify({ text: 'Hello', voiceId, language: 'en-US', usePremium: false, tone }),
+      );
+    },
+  );
 
   it.each([
     ['an engine that writes English only', ['en'], 'aura-2-asteria-en', 'en-US'],
@@ -171,6 +174,7 @@ describe('SpeechPlayer', () => {
         voiceId,
         language,
         usePremium: true,
+        tone: 'calm',
       });
     },
   );

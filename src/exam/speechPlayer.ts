@@ -1,5 +1,5 @@
 import { writesLessonsIn, type AppConfig } from '../core/appConfig';
-import { DEFAULT_LANGUAGE_KEY, languageCode, speechVoiceId } from '../core/catalogs';
+import { DEFAULT_LANGUAGE_KEY, languageCode, speechTone, speechVoiceId } from '../core/catalogs';
 import type { ScreenFlow } from '../core/screenFlow';
 import type { SpeechState, StateRule } from '../core/sessionState';
 import { SessionModel, type Steps } from '../core/sessionSteps';
@@ -23,10 +23,16 @@ export interface SpeechPlayerDeps {
 
 const silent: SpeechState = { isMuted: false, speechQueue: [], isSpeaking: false };
 
+/**
+ * How many texts queued after the one being spoken have their clips requested already: a lesson's
+ * chunks are short, so two keep the next one ready when a request takes longer than a chunk plays.
+ */
+const PREFETCH_AHEAD = 2;
+
 /** One speak request: shared by every use of the same text until the cache is cleared. */
 type ClipEntry = Promise<AudioClip>;
 
-/** Speech out: the queue of texts, prefetch of the next one, a clip cache and mute. */
+/** Speech out: the queue of texts, prefetch of the next two, a clip cache and mute. */
 export class SpeechPlayer extends SessionModel<SpeechState> {
   private clipCache = new Map<string, ClipEntry>();
   /** Identifies the text being spoken, so that a text cut off by a clear cannot end a later one's turn. */
@@ -116,24 +122,26 @@ export class SpeechPlayer extends SessionModel<SpeechState> {
   private takeNext(): void {
     const { speechQueue, isSpeaking, isMuted } = this.slice.get();
     if (speechQueue.length === 0 || isSpeaking || isMuted) return;
-    const [text, nextText] = speechQueue;
+    const [text, ...after] = speechQueue;
     const turn = ++this.turn;
     this.slice.set({ speechQueue: speechQueue.slice(1), isSpeaking: true });
-    void this.speakText(turn, text, nextText ?? null);
+    void this.speakText(turn, text, after.slice(0, PREFETCH_AHEAD));
   }
 
   private finishTurn(turn: number): void {
     if (turn === this.turn) this.slice.set({ isSpeaking: false });
   }
 
-  private async speakText(turn: number, text: string, nextText: string | null): Promise<void> {
+  /** Speaks one text; its clip is requested first, then those of the texts queued after it. */
+  private async speakText(turn: number, text: string, nextTexts: string[]): Promise<void> {
     const output = this.deps.audioOutput;
     if (this.slice.get().isMuted || text === '' || !output) return this.finishTurn(turn);
-    if (nextText !== null) {
-      this.fetchClip(nextText).catch((failure: unknown) => this.deps.log.write('Prefetch failed', failure));
+    const spoken = this.fetchClip(text);
+    for (const next of nextTexts) {
+      this.fetchClip(next).catch((failure: unknown) => this.deps.log.write('Prefetch failed', failure));
     }
     try {
-      const clip = await this.fetchClip(text);
+      const clip = await spoken;
       // Muted meanwhile, or the queue was stopped (a recording began): a late clip is not played.
       if (this.slice.get().isMuted || turn !== this.turn) return this.finishTurn(turn);
       if (output.state === 'suspended') await output.resume();
@@ -149,6 +157,7 @@ export class SpeechPlayer extends SessionModel<SpeechState> {
     const cached = this.clipCache.get(text);
     if (cached) return cached;
     const settings = this.deps.setup.state;
+    const screen = this.deps.screens.currentScreen;
     const output = this.deps.audioOutput;
     // Lessons the engine writes only in English are read by an English voice, not a foreign one.
     const languageKey = writesLessonsIn(this.deps.config, languageCode(settings.languageKey))
@@ -157,12 +166,10 @@ export class SpeechPlayer extends SessionModel<SpeechState> {
     const entry = this.deps.service
       .speak({
         text,
-        voiceId: speechVoiceId(
-          { languageKey, tutorTone: settings.tutorTone },
-          this.deps.screens.currentScreen,
-        ),
+        voiceId: speechVoiceId({ languageKey, tutorTone: settings.tutorTone }, screen),
         language: languageCode(languageKey),
         usePremium: settings.usePremium,
+        tone: speechTone(settings, screen),
       })
       .then((bytes) => {
         if (!output) throw new Error('No audio output');
