@@ -127,10 +127,11 @@ test('a syllabus topic goes through the loading screen, with summary, fun fact a
 
   await page.getByRole('button', { name: 'I Agree & Start Exam 🚀' }).click();
   await expect(page.getByRole('heading', { name: 'Ready for the Exam?' })).toBeVisible();
-  // This service has no transcriber: the instructions are for typed answers.
-  await expect(page.getByText('Type your answer in the box under each question.')).toBeVisible();
+  // This service has no transcriber, but the browser has speech recognition: the instructions are for
+  // spoken answers.
+  await expect(page.getByText('Speak clearly into your microphone.')).toBeVisible();
   await expect(page.getByText('Keep answers concise (1-2 sentences).')).toBeVisible();
-  await expect(page.getByText('Type "Skip" if you don\'t know.')).toBeVisible();
+  await expect(page.getByText('Say "Skip" if you don\'t know.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Begin Exam' })).toBeEnabled();
 });
 

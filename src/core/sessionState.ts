@@ -102,6 +102,8 @@ export interface QuizState {
 export interface VoiceRecorderState {
   isRecording: boolean;
   secondsLeft: number;
+  /** Who turns speech into text here: the service, the browser, or nobody (typed answers only). */
+  voiceAnswers: 'service' | 'browser' | 'none';
 }
 
 /** The results screen: the pending analysis and the report form. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppConfigContext } from '../core/useAppConfig';
 import { SessionControllerContext } from '../core/useSession';
-import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
+import { deferred, fakePlatform, flush, type FakeReply } from '../testing/fakePlatform';
 import { bankOf, examHarness } from '../testing/examHarness';
 import { QuizScreen } from './QuizScreen';
 
@@ -64,19 +64,39 @@ describe('QuizScreen', () => {
     await act(async () => reply.resolve({ json: { isCorrect: true } }));
   });
 
-  it('without voice answers: the microphone shown unavailable with its reason, pressing it explains', async () => {
-    const h = examHarness();
-    renderQuiz(h);
-    const mic = screen.getByRole('button', { name: 'Voice answers unavailable' });
-    expect(mic.getAttribute('aria-disabled')).toBe('true');
-    expect(mic.getAttribute('aria-describedby')).toBeTruthy();
-    expect(document.getElementById(mic.getAttribute('aria-describedby')!)?.textContent).toBe(
+  it.each([
+    [
+      'the browser’s recognition turned off',
+      'off',
+      true,
       'This server cannot take spoken answers yet. Type your answer instead.',
-    );
-    await act(async () => fireEvent.click(mic));
-    expect(h.platform.messageBox.shown).toEqual([
       'Voice answers are not available on this server. Please type your answer.',
-    ]);
+    ],
+    [
+      'a browser without recognition',
+      'on-device',
+      false,
+      'This browser cannot take spoken answers. Type your answer instead.',
+      'Voice answers are not available in this browser. Please type your answer.',
+    ],
+  ] as const)(
+    'without a transcriber and with %s: the microphone shown unavailable with its reason, pressing it explains',
+    async (_case, browserSpeech, present, reason, message) => {
+      const platform = fakePlatform();
+      platform.speechRecognizer.present = present;
+      const h = examHarness({ config: { browserSpeech }, platform });
+      renderQuiz(h);
+      const mic = screen.getByRole('button', { name: 'Voice answers unavailable' });
+      expect(mic.getAttribute('aria-disabled')).toBe('true');
+      expect(document.getElementById(mic.getAttribute('aria-describedby')!)?.textContent).toBe(reason);
+      await act(async () => fireEvent.click(mic));
+      expect(h.platform.messageBox.shown).toEqual([message]);
+    },
+  );
+
+  it('without a transcriber, in a browser that recognises speech: the microphone offered', () => {
+    renderQuiz(examHarness());
+    expect(screen.getByRole('button', { name: 'Tap to Speak' })).toBeTruthy();
   });
 
   it('"End Exam" asks first: "Keep Going" leaves the exam as it was', () => {

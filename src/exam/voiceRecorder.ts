@@ -15,7 +15,11 @@ import { GRADE_FILE_TYPE, type GradeForm } from '../service/wireConstants';
 import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
 import { textOrNone } from '../service/wireValues';
 import type { TopicSetup } from '../core/topicSetup';
-import { recognitionFailureMessage, recognitionPlan } from './browserRecognition';
+import {
+  NO_BROWSER_RECOGNITION_MESSAGE,
+  recognitionFailureMessage,
+  recognitionPlan,
+} from './browserRecognition';
 import type { QuizEngine } from './quizEngine';
 import type { SpeechPlayer } from './speechPlayer';
 
@@ -45,6 +49,16 @@ const COUNTDOWN_TICK_MS = 1000;
 
 export const VOICE_UNAVAILABLE_MESSAGE =
   'Voice answers are not available on this server. Please type your answer.';
+
+/** The service's transcriber first; else the browser's recognition where the operator allows it. */
+const voiceAnswersOf = ({
+  transcription,
+  browserSpeech,
+  recognizer,
+}: VoiceRecorderDeps): VoiceRecorderState['voiceAnswers'] => {
+  if (transcription) return 'service';
+  return browserSpeech !== 'off' && recognizer.present ? 'browser' : 'none';
+};
 
 /** Where a recording goes, decided when it starts: the chat input, or the answer to the question then due. */
 type Destination = { kind: 'dictation' } | { kind: 'answer'; question: Question | null };
@@ -88,16 +102,24 @@ export class VoiceRecorder extends SessionModel<VoiceRecorderState> {
     private readonly deps: VoiceRecorderDeps,
     seed: Partial<VoiceRecorderState> = {},
   ) {
-    super(deps.steps, { isRecording: false, secondsLeft: RECORDING_SECONDS }, seed);
+    super(
+      deps.steps,
+      { isRecording: false, secondsLeft: RECORDING_SECONDS, voiceAnswers: voiceAnswersOf(deps) },
+      seed,
+    );
   }
 
   /** The microphone button: starts a recording, or stops the running one. */
   toggleRecording = async (): Promise<void> => {
-    if (this.slice.get().isRecording) return this.stopRecording();
-    if (this.deps.transcription) return this.startRecording();
-    if (this.deps.browserSpeech !== 'off') return this.startRecognition(this.deps.browserSpeech);
-    // With neither, nothing would come of a recording: say so instead of listening.
-    void this.deps.messageBox.show(VOICE_UNAVAILABLE_MESSAGE);
+    const { isRecording, voiceAnswers } = this.slice.get();
+    if (isRecording) return this.stopRecording();
+    if (voiceAnswers === 'service') return this.startRecording();
+    if (voiceAnswers === 'browser' && this.deps.browserSpeech !== 'off')
+      return this.startRecognition(this.deps.browserSpeech);
+    // Nothing would come of a recording: say so instead of listening.
+    void this.deps.messageBox.show(
+      this.deps.browserSpeech === 'off' ? VOICE_UNAVAILABLE_MESSAGE : NO_BROWSER_RECOGNITION_MESSAGE,
+    );
   };
 
   /** Records from the microphone for at most 15 seconds; the recording is transcribed when it stops. */

@@ -27,6 +27,8 @@ export interface RecognitionSession {
 
 /** The browser's own speech recognition, beside the microphone recorder. */
 export interface SpeechRecognizer {
+  /** Whether this browser has speech recognition at all. */
+  readonly present: boolean;
   /** How speech in `language` (a BCP 47 tag such as "en-US") can be recognised. */
   reach(language: string): Promise<RecognitionReach>;
   /** Installs the on-device language pack, with the browser's own prompt; whether it is now installed. */

@@ -54,6 +54,10 @@ const heard = (results: ArrayLike<ArrayLike<{ transcript: string }>>): string =>
  * recognises on the device (no `available()`) is taken to send audio away.
  */
 export const webSpeechRecognizer: SpeechRecognizer = {
+  get present() {
+    return recognitionConstructor() !== undefined;
+  },
+
   async reach(language): Promise<RecognitionReach> {
     const Recognition = recognitionConstructor();
     if (!Recognition) return 'none';

@@ -3,7 +3,7 @@ import type { AppConfig } from '../core/appConfig';
 import type { SessionState } from '../core/sessionState';
 import { LEVEL_KEYS, type QuestionBank } from '../service/exchanges';
 import { createHarness, type Harness } from './controllerHarness';
-import { deferred, flush, type FakeReply, type SentRequest } from './fakePlatform';
+import { deferred, flush, type FakePlatform, type FakeReply, type SentRequest } from './fakePlatform';
 
 /** A bank with the given number of questions per level ("Q3.0" asks for "A3.0"); levels left out hold none. */
 export function bankOf(sizes: Partial<Record<1 | 2 | 3 | 4 | 5, number>>): QuestionBank {
@@ -35,6 +35,7 @@ export interface ExamHarnessOptions {
   bank?: QuestionBank;
   profile?: UserProfile | null;
   config?: Partial<AppConfig>;
+  platform?: FakePlatform;
   /** Values in force before the exam begins (settings, or counters left by an earlier exam). */
   before?: Partial<SessionState>;
 }
@@ -47,6 +48,7 @@ export function examHarness({
   const harness = createHarness({
     profile: options.profile,
     config: options.config,
+    platform: options.platform,
     state: { questionBank: bank, topicText: 'Algebra', ...options.before, currentScreen: 'QUIZ_LOOP' },
   });
   const { controller } = harness;

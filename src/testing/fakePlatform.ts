@@ -202,6 +202,7 @@ export class FakeMicrophone implements Microphone {
 
 /** The browser's recognition as a test scripts it: what it can reach, and what it hears. */
 export class FakeSpeechRecognizer implements SpeechRecognizer {
+  present = true;
   reaches: RecognitionReach = 'on-device';
   /** What the install prompt ends in; installing makes the language reachable on the device. */
   installs = true;
