@@ -227,6 +227,7 @@ test('a question dictated to the browser’s on-device recognition fills the cha
 
   const input = page.getByRole('textbox', { name: 'Type your message...' });
   await page.getByRole('button', { name: 'Dictate message' }).click();
+  await expect(page.getByRole('button', { name: 'Stop dictation' })).toBeVisible();
   expect(await recognitionStarts(page)).toEqual([{ lang: 'en-US', processLocally: true }]);
   await hear(page, 'why are leaves', false);
   await expect(input).toHaveValue('why are leaves');

@@ -1,8 +1,7 @@
 import type { BrowserSpeech } from '../service/browserSpeech';
 import type { RecognitionFailure, SpeechRecognizer } from '../platform/speechRecognizer';
+import { NO_BROWSER_RECOGNITION_MESSAGE, type Recording, type VoiceRecorderDeps } from './voiceRecorder';
 
-export const NO_BROWSER_RECOGNITION_MESSAGE =
-  'Voice answers are not available in this browser. Please type your answer.';
 export const NO_ON_DEVICE_RECOGNITION_MESSAGE =
   'Voice answers need speech recognition on this device, which this browser does not offer. Please type your answer.';
 
@@ -51,4 +50,55 @@ export async function recognitionPlan(
     case 'none':
       return { refusal: NO_BROWSER_RECOGNITION_MESSAGE };
   }
+}
+
+/** What listening needs of the voice recorder: its platform, and its recording's start, end and words. */
+export interface RecognitionHost {
+  deps: Pick<VoiceRecorderDeps, 'recognizer' | 'messageBox' | 'log'>;
+  /** The words heard so far, for where the recording goes. */
+  deliver(text: string): void;
+  /** "Listening..." and the countdown, unless the recording has already ended. */
+  begin(recording: Recording): void;
+  end(recording: Recording): void;
+}
+
+/** Listens in the browser when the plan allows, else says why not; failures while listening are told. */
+export async function listenInBrowser(
+  host: RecognitionHost,
+  setting: Exclude<BrowserSpeech, 'off'>,
+  language: string,
+  languageName: string,
+): Promise<void> {
+  const { recognizer, messageBox, log } = host.deps;
+  let plan: RecognitionPlan;
+  try {
+    plan = await recognitionPlan(recognizer, setting, language, languageName);
+  } catch (failure) {
+    log.write('Speech recognition unavailable', failure);
+    plan = { refusal: recognitionFailureMessage('failed', languageName) };
+  }
+  if ('refusal' in plan) {
+    void messageBox.show(plan.refusal);
+    return;
+  }
+  const recording: Recording = { handle: null, active: true, countdown: null };
+  const ended = (failure: RecognitionFailure | null) => {
+    if (!recording.active) return;
+    host.end(recording);
+    if (failure) {
+      log.write(`Speech recognition ended: ${failure}`);
+      void messageBox.show(recognitionFailureMessage(failure, languageName));
+    }
+  };
+  try {
+    recording.handle = await recognizer.start(language, plan.onDevice, {
+      onText: host.deliver,
+      onEnd: ended,
+    });
+  } catch (failure) {
+    log.write('Speech recognition failed to start', failure);
+    ended('failed');
+    return;
+  }
+  host.begin(recording);
 }

@@ -4,8 +4,8 @@ import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
 import type { BrowserSpeech } from '../service/browserSpeech';
 import type { RecognitionFailure, RecognitionReach } from '../platform/speechRecognizer';
 import { bankOf, examHarness, type ExamHarnessOptions } from '../testing/examHarness';
-import { NO_BROWSER_RECOGNITION_MESSAGE, NO_ON_DEVICE_RECOGNITION_MESSAGE } from './browserRecognition';
-import { VOICE_UNAVAILABLE_MESSAGE } from './voiceRecorder';
+import { NO_ON_DEVICE_RECOGNITION_MESSAGE } from './browserRecognition';
+import { NO_BROWSER_RECOGNITION_MESSAGE, VOICE_UNAVAILABLE_MESSAGE } from './voiceRecorder';
 
 const withTranscriber = { config: { transcription: true } };
 

@@ -9,17 +9,12 @@ import type { Clock, TimerHandle } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 import type { Microphone } from '../platform/microphone';
-import type { RecognitionFailure, SpeechRecognizer } from '../platform/speechRecognizer';
+import type { SpeechRecognizer } from '../platform/speechRecognizer';
 import type { Question } from '../service/exchanges';
 import { GRADE_FILE_TYPE, type GradeForm } from '../service/wireConstants';
 import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
 import { textOrNone } from '../service/wireValues';
 import type { TopicSetup } from '../core/topicSetup';
-import {
-  NO_BROWSER_RECOGNITION_MESSAGE,
-  recognitionFailureMessage,
-  recognitionPlan,
-} from './browserRecognition';
 import type { QuizEngine } from './quizEngine';
 import type { SpeechPlayer } from './speechPlayer';
 
@@ -46,6 +41,9 @@ export interface VoiceRecorderDeps {
 /** Longest recording, in seconds; the countdown stops it on its fifteenth tick. */
 const RECORDING_SECONDS = 15;
 const COUNTDOWN_TICK_MS = 1000;
+
+export const NO_BROWSER_RECOGNITION_MESSAGE =
+  'Voice answers are not available in this browser. Please type your answer.';
 
 export const VOICE_UNAVAILABLE_MESSAGE =
   'Voice answers are not available on this server. Please type your answer.';
@@ -80,7 +78,7 @@ function gradeFormFor(destination: Destination, file: Blob): GradeForm | null {
   );
 }
 
-interface Recording {
+export interface Recording {
   /** The microphone recording or the browser's recognition. */
   handle: { stop(): void } | null;
   /** Until the recorder reports its stop. */
@@ -156,43 +154,28 @@ export class VoiceRecorder extends SessionModel<VoiceRecorderState> {
     const { deps } = this;
     const destination = destinationOn(deps.screens.currentScreen, deps.quiz.currentQuestion());
     const { languageKey } = deps.setup.state;
-    const language = languageCode(languageKey);
-    const name = languageName(languageKey);
     deps.speech.stopSpeech();
     this.asking = true;
-    let plan;
     try {
-      plan = await recognitionPlan(deps.recognizer, setting, language, name);
+      // Loaded with the first press: most sessions never use it.
+      const { listenInBrowser } = await import('./browserRecognition');
+      await listenInBrowser(
+        {
+          deps,
+          deliver: (text) => this.deliverLive(destination, text),
+          begin: (recording) => this.begin(recording),
+          end: (recording) => this.end(recording),
+        },
+        setting,
+        languageCode(languageKey),
+        languageName(languageKey),
+      );
     } catch (failure) {
-      deps.log.write('Speech recognition unavailable', failure);
-      plan = { refusal: recognitionFailureMessage('failed', name) };
+      deps.log.write('Mic Error', failure);
+      void deps.messageBox.show('Mic Error');
     } finally {
       this.asking = false;
     }
-    if ('refusal' in plan) {
-      void deps.messageBox.show(plan.refusal);
-      return;
-    }
-    const recording: Recording = { handle: null, active: true, countdown: null };
-    const ended = (failure: RecognitionFailure | null) => {
-      if (!recording.active) return;
-      this.end(recording);
-      if (failure) {
-        deps.log.write(`Speech recognition ended: ${failure}`);
-        void deps.messageBox.show(recognitionFailureMessage(failure, name));
-      }
-    };
-    try {
-      recording.handle = deps.recognizer.start(language, plan.onDevice, {
-        onText: (text) => this.deliverLive(destination, text),
-        onEnd: ended,
-      });
-    } catch (failure) {
-      deps.log.write('Speech recognition failed to start', failure);
-      ended('failed');
-      return;
-    }
-    this.begin(recording);
   }
 
   /** The running recording: "Listening..." and the countdown, unless it has already ended. */

@@ -34,5 +34,5 @@ export interface SpeechRecognizer {
   /** Installs the on-device language pack, with the browser's own prompt; whether it is now installed. */
   install(language: string): Promise<boolean>;
   /** Starts listening in `language`; `onDevice` demands that no audio leave the device. */
-  start(language: string, onDevice: boolean, handlers: RecognitionHandlers): RecognitionSession;
+  start(language: string, onDevice: boolean, handlers: RecognitionHandlers): Promise<RecognitionSession>;
 }

@@ -217,7 +217,7 @@ export class FakeSpeechRecognizer implements SpeechRecognizer {
     if (this.installs) this.reaches = 'on-device';
     return this.installs;
   }
-  start(language: string, onDevice: boolean, handlers: RecognitionHandlers) {
+  async start(language: string, onDevice: boolean, handlers: RecognitionHandlers) {
     const session = { language, onDevice, handlers, stops: 0 };
     this.sessions.push(session);
     return {
