@@ -236,16 +236,7 @@ test('a question dictated to the browser’s on-device recognition fills the cha
   await page.getByRole('button', { name: 'Stop dictation' }).click();
   await expect(page.getByRole('button', { name: 'Dictate message' })).toBeVisible();
 
-  const isCall = (pathname: string) => (r: { url(): string }) => new URL(r.url()).pathname === pathname;
-  const replied = page.waitForResponse(isCall('/api/tutor-chat')).then(() => performance.now());
-  const firstClip = page.waitForResponse(isCall('/api/speak')).then(() => performance.now());
   await input.press('Enter');
   await expect(conversation(page)).toContainText('why are leaves green');
   await expect(tutorBubbles(page)).toHaveCount(2);
-  // A figure for the report, not a limit: how soon the reply's first clip is there once the reply is.
-  const [replyAt, clipAt] = await Promise.all([replied, firstClip]);
-  test.info().annotations.push({
-    type: 'timing',
-    description: `first speech clip ${Math.round(clipAt - replyAt)} ms after the tutor's reply arrived`,
-  });
 });
