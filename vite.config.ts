@@ -10,11 +10,8 @@ import {
 
 const serviceUrl = `http://127.0.0.1:${process.env.KESTROVA_DEV_SERVICE_PORT ?? '8787'}`;
 
-/**
- * The most JavaScript the first page may load, gzip-compressed: 101 kB (the microphone's choice of the
- * browser's recognition took the last half kilobyte; the listening code itself loads with the first press).
- */
-const FIRST_PAGE_GZIP_BUDGET = 101_000;
+/** The most JavaScript the first page may load, gzip-compressed: 100 kB. */
+const FIRST_PAGE_GZIP_BUDGET = 100_000;
 
 const firstPage = firstPageChunk();
 

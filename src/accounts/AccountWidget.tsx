@@ -1,4 +1,4 @@
-import { LogIn, LogOut, Settings } from 'lucide-react';
+import { LogOut, Settings } from 'lucide-react';
 import { Suspense, useState } from 'react';
 import { useAppConfig } from '../core/useAppConfig';
 import { offersGoogleSignIn } from '../service/accountBackendSettings';
@@ -60,11 +60,7 @@ export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
           onClick={() => void signInWithGoogle().catch(() => undefined)}
           className={`flex h-10 items-center gap-2 rounded-full border px-4 text-sm font-semibold ${colours.signIn}`}
         >
-          {offersGoogle ? (
-            <img src={googleMark} alt="Google" className="h-4 w-4" />
-          ) : (
-            <LogIn className="h-4 w-4" aria-hidden="true" />
-          )}
+          {offersGoogle && <img src={googleMark} alt="Google" className="h-4 w-4" />}
           <span>Sign In</span>
         </button>
         {dialog}

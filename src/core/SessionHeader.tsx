@@ -1,8 +1,11 @@
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { AccountWidget } from '../accounts/AccountWidget';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { lazyComponent } from '../ui/lazyComponent';
 import { HeaderBar } from './HeaderBar';
 import { useController, useSession } from './useSession';
+
+// Asked only when the logo would lose something, so it loads then rather than with the first page.
+const ConfirmDialog = lazyComponent(() => import('../ui/ConfirmDialog'), 'ConfirmDialog');
 
 /** The header bar of the setup, learning-path and tutor-chat screens, wired to the session. */
 export function SessionHeader() {
@@ -25,17 +28,19 @@ export function SessionHeader() {
         accountSlot={<AccountWidget />}
       />
       {losses !== null && (
-        <ConfirmDialog
-          title="Leave for a new topic?"
-          message={losses}
-          confirmLabel="Leave"
-          cancelLabel="Stay"
-          onConfirm={() => {
-            setLosses(null);
-            controller.newTopic();
-          }}
-          onCancel={() => setLosses(null)}
-        />
+        <Suspense fallback={null}>
+          <ConfirmDialog
+            title="Leave for a new topic?"
+            message={losses}
+            confirmLabel="Leave"
+            cancelLabel="Stay"
+            onConfirm={() => {
+              setLosses(null);
+              controller.newTopic();
+            }}
+            onCancel={() => setLosses(null)}
+          />
+        </Suspense>
       )}
     </>
   );
