@@ -1,6 +1,7 @@
 import { parseAccountBackendSettings, type AccountBackendSettings } from '../service/accountBackendSettings';
 import { BROWSER_SPEECH_MODES, type BrowserSpeech } from '../service/browserSpeech';
 import { isJsonObject } from '../service/wireValues';
+import { DEFAULT_LANGUAGE_KEY, languageCode } from './catalogs';
 
 /** The client's run-time settings, served by the tutor service as /app-config.json. */
 export interface AppConfig {
@@ -75,4 +76,9 @@ function readLessonLanguages(value: unknown): readonly string[] | null {
 export function writesLessonsIn(config: Pick<AppConfig, 'lessonLanguages'>, languageCode: string): boolean {
   const base = languageCode.split('-')[0].toLowerCase();
   return config.lessonLanguages === null || config.lessonLanguages.includes(base);
+}
+
+/** The language lessons come in for the chosen one: that one where the engine writes it, else English. */
+export function lessonLanguageKey(config: Pick<AppConfig, 'lessonLanguages'>, languageKey: string): string {
+  return writesLessonsIn(config, languageCode(languageKey)) ? languageKey : DEFAULT_LANGUAGE_KEY;
 }

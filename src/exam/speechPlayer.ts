@@ -1,5 +1,5 @@
-import { writesLessonsIn, type AppConfig } from '../core/appConfig';
-import { DEFAULT_LANGUAGE_KEY, languageCode, speechTone, speechVoiceId } from '../core/catalogs';
+import { lessonLanguageKey, type AppConfig } from '../core/appConfig';
+import { languageCode, speechTone, speechVoiceId } from '../core/catalogs';
 import type { ScreenFlow } from '../core/screenFlow';
 import type { SpeechState, StateRule } from '../core/sessionState';
 import { SessionModel, type Steps } from '../core/sessionSteps';
@@ -63,8 +63,8 @@ export class SpeechPlayer extends SessionModel<SpeechState> {
 
   /** Speaks `text` next and alone: a clip still audible (the last question's) is cut off first. */
   replaceSpeech = (text: string): void => {
-    this.cutOff();
-    this.slice.set({ speechQueue: [text], isSpeaking: false });
+    this.stopSpeech();
+    this.slice.set({ speechQueue: [text] });
   };
 
   clearSpeechQueue = (): void => {
@@ -75,13 +75,9 @@ export class SpeechPlayer extends SessionModel<SpeechState> {
 
   /** Silence now: nothing queued, and the clip being heard cut off rather than paused (a pause would resume). */
   stopSpeech = (): void => {
-    this.cutOff();
-  };
-
-  private cutOff(): void {
     this.clearSpeechQueue();
     this.deps.audioOutput?.stop();
-  }
+  };
 
   clearClipCache = (): void => {
     this.clipCache = new Map();
@@ -160,9 +156,7 @@ export class SpeechPlayer extends SessionModel<SpeechState> {
     const screen = this.deps.screens.currentScreen;
     const output = this.deps.audioOutput;
     // Lessons the engine writes only in English are read by an English voice, not a foreign one.
-    const languageKey = writesLessonsIn(this.deps.config, languageCode(settings.languageKey))
-      ? settings.languageKey
-      : DEFAULT_LANGUAGE_KEY;
+    const languageKey = lessonLanguageKey(this.deps.config, settings.languageKey);
     const entry = this.deps.service
       .speak({
         text,

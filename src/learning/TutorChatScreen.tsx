@@ -5,7 +5,7 @@ import { SessionHeader } from '../core/SessionHeader';
 import { isNotBlank } from '../core/sessionState';
 import { useController, useSession } from '../core/useSession';
 import { ChatList } from './ChatList';
-import { writesLessonsIn } from '../core/appConfig';
+import { lessonLanguageKey } from '../core/appConfig';
 import { useAppConfig } from '../core/useAppConfig';
 
 function ChatBar() {
@@ -126,9 +126,8 @@ export function TutorChatScreen() {
   const thinking = useSession((s) => s.tutorThinking);
   const suggestNext = useSession((s) => s.suggestNext);
   // The language the tutor's messages are written in, so that screen readers read them in it.
-  const lessonLanguage = useSession((s) => languageCode(s.languageKey));
   const config = useAppConfig();
-  const tutorLanguage = writesLessonsIn(config, lessonLanguage) ? lessonLanguage : 'en';
+  const tutorLanguage = useSession((s) => languageCode(lessonLanguageKey(config, s.languageKey)));
   const speaking = useSession((s) => (s.isSpeaking || s.speechQueue.length > 0 ? s.spokenMessage : null));
   const draft = useSession((s) => s.chatDraft);
   const failed = useSession((s) => s.chatFailed);
