@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, signUp, type TestSession } from './testing/accountTestClient.js';
 import { postgresBackend } from './testing/storeBackends.js';
+import { postJson } from './routes/testing/exchangeClient.js';
 import { startTestService, type TestService } from './testing/testService.js';
 
 const title = postgresBackend.skipped
@@ -12,7 +13,7 @@ describe.skipIf(postgresBackend.skipped !== undefined)(title, () => {
   let b: TestService;
 
   beforeAll(async () => {
-    const env = await postgresBackend.env();
+    const env = { ...(await postgresBackend.env()), KESTROVA_MAILS_PER_RECIPIENT: '3' };
     // Started at once, both bring the fresh database's schema up to date: the migration lock makes them take turns.
     [a, b] = await Promise.all([startTestService({ env }), startTestService({ env })]);
   });
@@ -82,5 +83,22 @@ describe.skipIf(postgresBackend.skipped !== undefined)(title, () => {
     }
     expect((await attempt(a, 'correct horse')).status).toBe(429);
     expect((await attempt(b, 'correct horse')).status).toBe(429);
+  });
+
+  it('sends one address its hourly mails in all, however they are spread over the instances', async () => {
+    const report = (service: TestService) =>
+      postJson(service, '/api/send-report', {
+        name: 'Ana',
+        email: 'inbox@school.example',
+        topic: 'Fractions',
+        history: [],
+        usePremium: false,
+      });
+    // Three allowed in all: neither instance alone has sent its three.
+    expect((await report(a)).status).toBe(200);
+    expect((await report(b)).status).toBe(200);
+    expect((await report(a)).status).toBe(200);
+    expect((await report(b)).status).toBe(429);
+    expect((await report(a)).status).toBe(429);
   });
 });

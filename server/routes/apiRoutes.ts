@@ -12,11 +12,11 @@ import { speechExchange } from './speechRoute.js';
 import { tutorChatStreamRoute } from './tutorChatStreamRoute.js';
 
 /** The handler of every JSON exchange, gathered from the subsystems' modules. */
-const exchangeHandlers = (ctx: ServiceContext): ExchangeHandlers => ({
+const exchangeHandlers = (ctx: ServiceContext, scope: FastifyInstance): ExchangeHandlers => ({
   ...examExchanges(ctx),
   ...speechExchange(ctx),
   ...learningExchanges(ctx),
-  ...mailExchanges(ctx),
+  ...mailExchanges(ctx, scope),
   ...feedbackExchanges(ctx),
 });
 
@@ -36,7 +36,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
             statusCode: context.statusCode,
           }),
       });
-      registerExchanges(api, exchangeHandlers(ctx));
+      registerExchanges(api, exchangeHandlers(ctx, api));
       await tutorChatStreamRoute(api, ctx);
       // The grade form is multipart, read by its own route in a scope of its own.
       await api.register(async (scope) => gradeRoute(scope, ctx));

@@ -181,7 +181,9 @@ describe('e-mails anyone may ask for', () => {
     expect((await report('TARGET@school.example')).status).toBe(200);
     const refused = await report('target@school.example');
     expect(refused.status).toBe(429);
-    expect(refused.headers.get('retry-after')).toBe('3600');
+    // The hour runs from the address's first mail.
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(3500);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(3600);
     expect((await outbox(service)).filter((m) => m.text?.startsWith('Hi Ana María,'))).toHaveLength(1);
     expect((await report('other@school.example')).status).toBe(200);
   });
