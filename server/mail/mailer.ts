@@ -2,6 +2,11 @@ export interface MailAttachment {
   filename: string;
   content: Buffer;
   contentType: string;
+  /**
+   * The service keeps these bytes itself under `filename` (a bug report's screenshot in the store): a mailer
+   * that keeps the message on this machine (the outbox) leaves them out rather than store a second copy.
+   */
+  storedByService?: boolean;
 }
 
 export interface MailMessage {

@@ -5,7 +5,10 @@ import { timestampedFileName } from '../store/timestampedFileName.js';
 import { composeMail } from './mailComposition.js';
 import type { Mailer, MailMessage, MailReceipt } from './mailer.js';
 
-/** Writes each message as one RFC 5322 file (`.eml`) into a folder, for when no SMTP server is set. */
+/**
+ * Writes each message as one RFC 5322 file (`.eml`) into a folder, for when no SMTP server is set (or it
+ * refused the message). Attachments the service stores itself are left out: the message names them.
+ */
 export class OutboxMailer implements Mailer {
   private readonly composer = nodemailer.createTransport({
     streamTransport: true,
@@ -19,7 +22,10 @@ export class OutboxMailer implements Mailer {
   ) {}
 
   async send(message: MailMessage): Promise<MailReceipt> {
-    const { message: eml } = await this.composer.sendMail(composeMail(message, this.from));
+    const attachments = message.attachments?.filter((attachment) => !attachment.storedByService);
+    const { message: eml } = await this.composer.sendMail(
+      composeMail({ ...message, attachments }, this.from),
+    );
     await mkdir(this.dir, { recursive: true, mode: 0o700 });
     // A listing of the folder sorts in the order of sending.
     const id = timestampedFileName(new Date(), 'eml');

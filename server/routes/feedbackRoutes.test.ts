@@ -1,9 +1,16 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeEachBackend, storedRows } from '../testing/storeBackends.js';
 import { startTestService, type TestService } from '../testing/testService.js';
+import { CapturingSmtpServer } from '../mail/testing/capturingSmtpServer.js';
 import { alive, clientOf, outbox, postJson } from './testing/exchangeClient.js';
+
+/** The raw text of every message in the service's file outbox. */
+function outboxFiles(service: TestService): string[] {
+  const dir = path.join(service.config.dataDir, 'outbox');
+  return readdirSync(dir).map((name) => readFileSync(path.join(dir, name), 'latin1'));
+}
 
 /** A 1×1 JPEG, as a page capture would encode it. */
 const JPEG_BASE64 =
@@ -60,7 +67,7 @@ describeEachBackend('survey and bug report', (backend) => {
     expect(mail.html).not.toContain('<script>');
   });
 
-  it('stores a bug report with its screenshot under a name of its own, and mails both', async () => {
+  it('stores a bug report with its screenshot under a name of its own, and mails the report naming it', async () => {
     const reply = await postJson(service, '/api/send-bug-report', {
       description: '  The Next Chapter button <b>vanished</b>  ',
       screenshot: `data:image/jpeg;base64,${JPEG_BASE64}`,
@@ -76,7 +83,11 @@ describeEachBackend('survey and bug report', (backend) => {
 
     const mail = (await outbox(service)).find((m) => m.subject?.includes('bug report'))!;
     expect(mail.html).toContain('&lt;b&gt;vanished&lt;/b&gt;');
-    expect(mail.attachments).toMatchObject([{ contentType: 'image/jpeg', filename: report.screenshot_file }]);
+    // The store holds the one copy: the outbox names it instead of keeping another.
+    expect(mail.text).toContain(`Screenshot: ${report.screenshot_file as string} (stored with the report)`);
+    expect(mail.attachments).toEqual([]);
+    const emls = await outboxFiles(service);
+    expect(emls.some((eml) => eml.includes(JPEG_BASE64.slice(0, 60)))).toBe(false);
   });
 
   it('takes a report without a screenshot', async () => {
@@ -117,5 +128,30 @@ describeEachBackend('survey and bug report', (backend) => {
     });
     expect(huge).toMatchObject({ status: 413, json: { error: 'Request body is too large' } });
     expect(await alive(service)).toBe(200);
+  });
+});
+
+describe('bug report mailed over SMTP', () => {
+  const smtp = new CapturingSmtpServer();
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({
+      env: { KESTROVA_SMTP_URL: await smtp.start(), KESTROVA_CONTACT_EMAIL: 'team@school.example' },
+    });
+  });
+  afterAll(async () => {
+    await service.close();
+    await smtp.close();
+  });
+
+  it('attaches the stored screenshot to the mail that leaves', async () => {
+    await clientOf(service).sendBugReport({
+      description: 'Blank page',
+      screenshot: `data:image/jpeg;base64,${JPEG_BASE64}`,
+    });
+    const [report] = await storedRows(service, 'SELECT screenshot_file FROM bug_reports');
+    const { mail } = smtp.delivered.at(-1)!;
+    expect(mail.attachments).toMatchObject([{ contentType: 'image/jpeg', filename: report.screenshot_file }]);
+    expect(mail.attachments[0].content).toEqual(Buffer.from(JPEG_BASE64, 'base64'));
   });
 });

@@ -37,7 +37,12 @@ export function feedbackExchanges({ config, providers, store }: ServiceContext) 
         const { id, screenshotFile } = await feedback.saveBugReport(body.description, screenshot);
         const attachment =
           screenshot && screenshotFile
-            ? { filename: screenshotFile, content: screenshot.bytes, contentType: screenshot.contentType }
+            ? {
+                filename: screenshotFile,
+                content: screenshot.bytes,
+                contentType: screenshot.contentType,
+                storedByService: true,
+              }
             : null;
         await tellTeam(bugReportEmail(config.contactEmail, id, body.description, attachment), request.log);
         return { ok: true };

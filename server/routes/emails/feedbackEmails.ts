@@ -44,14 +44,19 @@ export function surveyEmail(to: string, id: number, survey: Survey): MailMessage
   };
 }
 
-/** A bug report as it reaches the team's contact address, with its screenshot attached when there is one. */
+/**
+ * A bug report as it reaches the team's contact address. Its screenshot, stored with the report, is attached
+ * when the mail leaves this machine; the outbox keeps no second copy (see MailAttachment).
+ */
 export function bugReportEmail(
   to: string,
   id: number,
   description: string,
   screenshot: MailAttachment | null,
 ): MailMessage {
-  const screenshotLine = screenshot ? `Screenshot attached: ${screenshot.filename}` : 'No screenshot.';
+  const screenshotLine = screenshot
+    ? `Screenshot: ${screenshot.filename} (stored with the report)`
+    : 'No screenshot.';
   const html = mailDocument(
     `Bug report #${id}`,
     markup`<h1>Bug report #${id}</h1>
