@@ -59,7 +59,7 @@ export async function buildApp(
     encodings: ['br', 'gzip'],
     customTypes: COMPRESSIBLE_TYPES,
   });
-  installErrorHandling(app);
+  installErrorHandling(app, config);
   installJsonBodyParser(app);
   installSecurityHeaders(app, config);
   const ctx: ServiceContext = { config, providers, store, workers };

@@ -48,6 +48,8 @@ export interface ServiceConfig {
   /** "failures": only requests answered 4xx/5xx are logged; "all": every request and its reply. */
   requestLog: 'failures' | 'all';
   limits: ServiceLimits;
+  /** Replies tell the engine's `_debug` notes and the details of refusals (schemas, the model's faults). */
+  debug: boolean;
 }
 
 /** Bounds that keep one client from holding what every student shares. */
@@ -353,6 +355,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       signUpsPerHour: integer(env, 'KESTROVA_SIGNUPS_PER_HOUR', 30, 1, 100_000),
       mailsPerRecipientPerHour: integer(env, 'KESTROVA_MAILS_PER_RECIPIENT', 10, 1, 10_000),
     },
+    debug: oneOf(env, 'KESTROVA_DEBUG', ['off', 'on'] as const, 'off') === 'on',
   };
 }
 

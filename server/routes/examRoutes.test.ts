@@ -63,7 +63,7 @@ describe('exam exchanges with the offline engine', () => {
         question_text: question.question,
         context: question.answer_context,
       });
-      expect(reply).toEqual({ isCorrect: right, _debug: expect.any(Object) });
+      expect(reply).toEqual({ isCorrect: right });
       history.push({ question: question.question, user_answer: text, isCorrect: right, difficulty: level });
       asked[level - 1]++;
       if (asked[level - 1] >= 5) break;

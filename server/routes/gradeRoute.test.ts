@@ -20,7 +20,7 @@ describe('grade with a transcriber', () => {
   beforeAll(async () => {
     stt.text = ` ${SPOKEN_ANSWER}`;
     const baseUrl = await stt.start();
-    service = await startTestService({ env: { KESTROVA_STT_BASE_URL: baseUrl } });
+    service = await startTestService({ env: { KESTROVA_STT_BASE_URL: baseUrl, KESTROVA_DEBUG: 'on' } });
     recording = readRecording('spoken-answer.en-us.webm');
   });
   afterAll(async () => {

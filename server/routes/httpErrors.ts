@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { loggedMessage } from './loggedFailure.js';
 
 export const BODY_TOO_LARGE = 'Request body is too large';
 
@@ -24,22 +25,41 @@ export class RetryLaterError extends RequestError {
   }
 }
 
+/** A failure's message for the client; with debugging on, followed by its detail (see EngineError). */
+export function failureText(error: Error & { detail?: string }, debug: boolean): string {
+  return debug && error.detail ? `${error.message} Detail: ${error.detail}` : error.message;
+}
+
 /** Turns every failure into a JSON object `{ error }`: 4xx for bad requests, 500 for faults. */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, { debug }: { debug: boolean }): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof RetryLaterError) reply.header('Retry-After', String(error.retryAfterSeconds));
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
-      request.log.error({ err: { message: error.message, code: error.code } }, 'request failed');
-      return reply.status(status).send({ error: status === 500 ? 'Internal server error' : error.message });
+      const { err } = loggedMessage(error);
+      request.log.error({ err: { ...err, code: error.code } }, 'request failed');
+      return reply
+        .status(status)
+        .send({ error: status === 500 ? 'Internal server error' : failureText(error, debug) });
     }
-    return reply.status(status).send({ error: clientMessage(error, status) });
+    return reply.status(status).send({ error: clientMessage(error, status, debug) });
   });
 }
 
-function clientMessage(error: FastifyError, status: number): string {
-  if (error.validation) return `Invalid request: ${error.message}`;
+/**
+ * Which member of the request broke which rule. A pattern is not repeated (it tells nothing a student can
+ * act on, and much about the checks) unless debugging is on.
+ */
+function validationMessage(error: FastifyError, debug: boolean): string {
+  const [first] = error.validation ?? [];
+  if (debug || !first) return error.message;
+  const member = `${error.validationContext ?? 'body'}${first.instancePath}`;
+  return first.keyword === 'pattern' ? `${member} is not in the expected form` : `${member} ${first.message}`;
+}
+
+function clientMessage(error: FastifyError, status: number, debug: boolean): string {
+  if (error.validation) return `Invalid request: ${validationMessage(error, debug)}`;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -49,6 +69,6 @@ function clientMessage(error: FastifyError, status: number): string {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Unsupported content type';
     default:
-      return status === 413 ? BODY_TOO_LARGE : error.message || 'Bad request';
+      return status === 413 ? BODY_TOO_LARGE : failureText(error, debug) || 'Bad request';
   }
 }

@@ -279,7 +279,7 @@ const failing: [string, ScriptedAnswer[], RegExp][] = [
   [
     'sends empty replies twice',
     [{ content: '' }, { content: ' <think>hm</think> ' }],
-    /could not be used: it was empty/,
+    /could not be used\. Detail: it was empty/,
   ],
   ['does not answer in time', [{ delayMs: 1500, content: '{}' }], /did not answer in time/],
 ];
@@ -317,7 +317,7 @@ describe('model-backed exchanges through real model server behaviour', () => {
     });
     // Every behaviour mails the same student.
     service = await startTestService({
-      env: { ...env, KESTROVA_MAILS_PER_RECIPIENT: '1000' },
+      env: { ...env, KESTROVA_MAILS_PER_RECIPIENT: '1000', KESTROVA_DEBUG: 'on' },
       providers: { engine },
     });
   });

@@ -85,10 +85,7 @@ describe('the streamed tutor chat with a model', () => {
     expect(texts(events).join('')).toBe('Yes, well done! ');
     expect(events.at(-1)).toEqual({
       type: 'done',
-      reply: {
-        reply: 'Yes, well done! [SUGGEST_NEXT]',
-        _debug: { engine: 'llm', model: 'standard-model', streamed: true },
-      },
+      reply: { reply: 'Yes, well done! [SUGGEST_NEXT]' },
     });
   });
 

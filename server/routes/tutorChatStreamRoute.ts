@@ -8,7 +8,9 @@ import {
 } from '../../src/service/tutorChatStream.js';
 import { MarkerFilter } from '../tutor/markerFilter.js';
 import { EngineError } from '../tutor/tutorEngine.js';
+import { withoutDebugMember } from './debugMembers.js';
 import { API_PREFIX, BODY_LIMITS, jsonSchemaOf, modelRateLimit } from './exchangeRoute.js';
+import { failureText } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
 import type { ServiceContext } from './serviceContext.js';
 
@@ -59,13 +61,13 @@ export async function tutorChatStreamRoute(app: FastifyInstance, ctx: ServiceCon
       void answer()
         .then((result) => {
           shown(marker.flush());
-          send({ type: 'done', reply: result });
+          send({ type: 'done', reply: ctx.config.debug ? result : withoutDebugMember(result) });
         })
         .catch((error: unknown) => {
           if (listening.signal.aborted) request.log.info('tutor chat stream left by the client');
           else if (error instanceof EngineError) {
             request.log.warn(loggedMessage(error), 'tutor chat stream failed');
-            send({ type: 'error', error: error.message });
+            send({ type: 'error', error: failureText(error, ctx.config.debug) });
           } else {
             request.log.error(loggedMessage(error), 'tutor chat stream failed');
             send({ type: 'error', error: 'Internal server error' });

@@ -49,11 +49,16 @@ export interface TutorEngine {
   fixMermaid(req: Req<'/api/fix-mermaid'>): Promise<Rep<'/api/fix-mermaid'>>;
 }
 
-/** A generation that failed in a way the client should hear about (502 with `error`). */
+/**
+ * A generation that failed in a way the client should hear about (502 with `error`). `detail` says what
+ * exactly was wrong (a schema's complaint about the model's reply): it is logged, and told to the client
+ * only while debugging is on.
+ */
 export class EngineError extends Error {
   constructor(
     message: string,
     readonly statusCode = 502,
+    readonly detail?: string,
   ) {
     super(message);
     this.name = 'EngineError';

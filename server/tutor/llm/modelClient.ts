@@ -170,7 +170,7 @@ export function createModelClient(
         return { value: await attempt(turns, model, limit), model };
       } catch (again) {
         if (again instanceof UnusableReply)
-          throw new EngineError(`The tutor model's reply could not be used: ${again.problem}.`);
+          throw new EngineError("The tutor model's reply could not be used.", 502, again.problem);
         throw again;
       }
     }
