@@ -22,6 +22,8 @@ export interface ServiceConfig {
   contactEmail: string;
   /** Extra origins allowed on /auth and /docs (the phone app, a separately hosted client). */
   allowedOrigins: string[];
+  /** The origins students reach this service at; /auth and /docs answer only for their host names (and see isServiceHost). */
+  publicOrigins: string[];
   /** Folder of the built client; absent in tests that do not serve it. */
   clientDir: string;
   /** `auto`: llm when a model server is configured or found on loopback at start, else offline. */
@@ -321,6 +323,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     serviceBaseUrl: url(env, 'KESTROVA_SERVICE_BASE_URL', ['http:', 'https:']),
     contactEmail: email(env, 'KESTROVA_CONTACT_EMAIL', 'hello@kestrova.app'),
     allowedOrigins: list(env, 'KESTROVA_ALLOWED_ORIGINS'),
+    publicOrigins: urlList(env, 'KESTROVA_PUBLIC_ORIGINS', []).map((entry) => new URL(entry).origin),
     clientDir: path.resolve(cwd, 'dist'),
     tutorEngine,
     llm: { ...llm, premiumModel: llm.premiumModel || llm.model },

@@ -2,6 +2,8 @@ import { buildApp } from './app.js';
 import { loadConfigOrExit } from './config.js';
 import { createProviders } from './providers.js';
 
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1'];
+
 async function main(): Promise<void> {
   const config = loadConfigOrExit();
 
@@ -11,6 +13,10 @@ async function main(): Promise<void> {
     error: (msg: string) => console.error(msg),
   };
   const providers = await createProviders(config, log);
+  if (!LOOPBACK_HOSTS.includes(config.host) && !config.publicOrigins.length && !config.serviceBaseUrl)
+    log.warn(
+      'Accounts and documents answer only for localhost and IP addresses: set KESTROVA_PUBLIC_ORIGINS to the address students use',
+    );
   // The speech engines warm up while the service starts, so the first exam after a start is not kept
   // waiting; a clip asked for meanwhile waits in the speech queue.
   const warming = providers.speech.warmUp();
