@@ -1,18 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../testing/accountTestClient.js';
-import { startTestService, type TestService } from '../testing/testService.js';
+import type { TestService } from '../testing/testService.js';
 import { ScriptedChatServer } from '../tutor/llm/testing/scriptedChatServer.js';
 import { form, post, postJson, postStream } from './testing/exchangeClient.js';
-
-const chat = {
-  message: 'Start the lesson.',
-  history: [],
-  current_module: 'Variables',
-  next_module: 'Equations',
-  language: 'English (US)',
-  usePremium: false,
-  userContext: { name: 'Asha', age: 15, interests: 'chess', dreamJob: 'pilot' },
-};
+import { lessonStart as chat, startModelBackedService } from './testing/modelBackedService.js';
 
 describe.each([
   { debug: 'off', shows: false },
@@ -21,21 +12,13 @@ describe.each([
   const model = new ScriptedChatServer();
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService({
-      env: {
-        KESTROVA_TUTOR_ENGINE: 'llm',
-        KESTROVA_LLM_BASE_URL: await model.start(),
-        KESTROVA_LLM_MODEL: 'secret-model-7b',
-        KESTROVA_DEBUG: debug,
-      },
+    service = await startModelBackedService(model, {
+      env: { KESTROVA_LLM_MODEL: 'secret-model-7b', KESTROVA_DEBUG: debug },
     });
   });
   const grade = () =>
     post(service, '/api/grade', { body: form({ user_text: 'a letter', question_text: 'Q', context: 'C' }) });
-  afterAll(async () => {
-    await service.close();
-    await model.close();
-  });
+  afterAll(() => service.close());
 
   it(`${shows ? 'name' : 'do not name'} the model, in JSON and streamed replies`, async () => {
     model.script.push({ content: '{"isCorrect": true}' }, { content: 'Hello.' }, { content: 'Hi.' });

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ExchangeRequests } from '../../src/service/exchanges.js';
 import { loadConfig } from '../config.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { LlmTutorEngine } from '../tutor/llm/llmTutorEngine.js';
 import { createModelClient } from '../tutor/llm/modelClient.js';
 import { ScriptedChatServer, type ScriptedAnswer } from '../tutor/llm/testing/scriptedChatServer.js';
 import { alive, clientOf, form, outbox, post, postJson, postStream } from './testing/exchangeClient.js';
+import { lessonStart, modelSettings, startModelBackedService } from './testing/modelBackedService.js';
 
 const modules = [
   { title: 'Variables', method: 'Socratic', key_concept: 'A letter stands for a number.' },
@@ -13,15 +13,6 @@ const modules = [
 ];
 const question = { question: 'What is a variable?', answer_context: 'Key points: a letter for a number' };
 const bank = { '1': [question], '2': [question], '3': [question], '4': [question], '5': [question] };
-const chatRequest: ExchangeRequests['/api/tutor-chat'] = {
-  message: 'Start the lesson.',
-  history: [],
-  current_module: 'Variables',
-  next_module: 'Equations',
-  language: 'English (US)',
-  usePremium: false,
-  userContext: { name: 'Asha', age: 15, interests: 'chess', dreamJob: 'pilot' },
-};
 const history = [
   { question: 'Q1', user_answer: 'a', isCorrect: true, difficulty: 3 },
   { question: 'Q2', user_answer: 'b', isCorrect: false, difficulty: 4 },
@@ -108,14 +99,14 @@ const exchanges: Exchange[] = [
   },
   {
     name: 'tutor-chat',
-    call: (s) => postJson(s, '/api/tutor-chat', chatRequest),
+    call: (s) => postJson(s, '/api/tutor-chat', lessonStart),
     answer: lesson,
     expected: { reply: lesson, _debug: { engine: 'llm', model: 'standard-model' } },
   },
   {
     name: 'tutor-chat (streamed)',
     call: async (s) => {
-      const { status, events } = await postStream(s, chatRequest);
+      const { status, events } = await postStream(s, lessonStart);
       // What the student saw: the text pieces, less those withdrawn by a reset.
       let shown = '';
       for (const event of events) {
@@ -291,15 +282,10 @@ describe('model-backed exchanges through real model server behaviour', () => {
   let renew: () => void;
 
   beforeAll(async () => {
-    const baseUrl = await model.start();
-    const env = {
-      KESTROVA_TUTOR_ENGINE: 'llm',
-      KESTROVA_LLM_BASE_URL: baseUrl,
-      KESTROVA_LLM_MODEL: 'standard-model',
+    const env = modelSettings(await model.start(), {
       KESTROVA_LLM_PREMIUM_MODEL: 'premium-model',
       KESTROVA_LLM_TIMEOUT_S: '1',
-      KESTROVA_LLM_RATE_LIMIT: '0',
-    };
+    });
     const { llm } = loadConfig(env);
     // The real engine, waiting only briefly before its one retry; a fresh one for every test, so that
     // no test inherits the reply formats an earlier one taught it.
@@ -390,27 +376,17 @@ describe('cost protection', () => {
   let service: TestService;
 
   beforeAll(async () => {
-    service = await startTestService({
-      env: {
-        KESTROVA_TUTOR_ENGINE: 'llm',
-        KESTROVA_LLM_BASE_URL: await model.start(),
-        KESTROVA_LLM_MODEL: 'standard-model',
-        KESTROVA_LLM_RATE_LIMIT: '2',
-      },
-    });
+    service = await startModelBackedService(model, { env: { KESTROVA_LLM_RATE_LIMIT: '2' } });
   });
-  afterAll(async () => {
-    await service.close();
-    await model.close();
-  });
+  afterAll(() => service.close());
 
   it('limits model-backed requests per client, and tells the service which engine answers', async () => {
     model.script.push({ content: 'One.' }, { content: 'Two.' }, { content: 'Three.' });
     const statuses = [];
     for (let n = 0; n < 3; n++)
-      statuses.push((await postJson(service, '/api/tutor-chat', chatRequest)).status);
+      statuses.push((await postJson(service, '/api/tutor-chat', lessonStart)).status);
     expect(statuses).toEqual([200, 200, 429]);
-    const refused = await postJson(service, '/api/tutor-chat', chatRequest);
+    const refused = await postJson(service, '/api/tutor-chat', lessonStart);
     expect(refused.json).toEqual({ error: expect.stringMatching(/^Too many requests/) });
     expect(model.received).toHaveLength(2);
     expect(await (await fetch(`${service.url}/app-config.json`)).json()).toMatchObject({

@@ -5,15 +5,12 @@ import { TUTOR_CHAT_STREAM_PATH } from '../../src/service/tutorChatStream.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { ScriptedChatServer } from '../tutor/llm/testing/scriptedChatServer.js';
 import { alive, postJson, postStream } from './testing/exchangeClient.js';
+import { lessonStart, startModelBackedService } from './testing/modelBackedService.js';
 
 const request: ExchangeRequests['/api/tutor-chat'] = {
+  ...lessonStart,
   message: 'Is x a number?',
   history: [{ role: 'assistant', content: '## Variables\n\nWhat is x?' }],
-  current_module: 'Variables',
-  next_module: 'Equations',
-  language: 'English (US)',
-  usePremium: false,
-  userContext: { name: 'Asha', age: 15, interests: '', dreamJob: '' },
 };
 
 const texts = (events: { type: string; text?: string }[]) =>
@@ -55,20 +52,9 @@ describe('the streamed tutor chat with a model', () => {
   let service: TestService;
 
   beforeAll(async () => {
-    service = await startTestService({
-      env: {
-        KESTROVA_TUTOR_ENGINE: 'llm',
-        KESTROVA_LLM_BASE_URL: await model.start(),
-        KESTROVA_LLM_MODEL: 'standard-model',
-        KESTROVA_LLM_TIMEOUT_S: '2',
-        KESTROVA_LLM_RATE_LIMIT: '0',
-      },
-    });
+    service = await startModelBackedService(model, { env: { KESTROVA_LLM_TIMEOUT_S: '2' } });
   });
-  afterAll(async () => {
-    await service.close();
-    await model.close();
-  });
+  afterAll(() => service.close());
   beforeEach(() => {
     model.reset();
     model.pieceChars = 3;
