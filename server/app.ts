@@ -47,7 +47,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.server.maxConnections = config.limits.maxConnections;
-  const store = await openStore(config, app.log);
+  const store = await openStore(config, app.log, providers.clock);
   const workers = startServiceWorkers();
   app.addHook('onClose', async () => {
     await Promise.allSettled([providers.speech.close(), providers.mailer.close(), workers.close()]);

@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       databaseUrl: '',
       requestLog: 'failures',
       browserSpeech: 'on-device',
+      sessionIdleMs: 7 * 24 * 60 * 60 * 1000,
     });
     expect(config.llm).toMatchObject({
       maxTokens: 4096,
@@ -61,6 +62,7 @@ describe('loadConfig', () => {
     ['KESTROVA_SPEECH_WORKERS', { KESTROVA_SPEECH_WORKERS: 'four' }],
     ['KESTROVA_REQUEST_LOG', { KESTROVA_REQUEST_LOG: 'some' }],
     ['KESTROVA_AUTH_BACKEND', { KESTROVA_AUTH_BACKEND: 'ldap' }],
+    ['KESTROVA_SESSION_IDLE_DAYS', { KESTROVA_SESSION_IDLE_DAYS: '31' }],
     ...FIREBASE_VARIABLES.map(
       (variable) => [variable, { ...FIREBASE_ENV, [variable]: '' }] as [string, Record<string, string>],
     ),

@@ -17,6 +17,8 @@ export interface ServiceConfig {
   databaseUrl: string;
   /** SQLite's `synchronous` level: `full` survives a power loss, `normal` only a crash of the process. */
   databaseSync: 'full' | 'normal';
+  /** A session unused for this long is refused, as one past its 30-day lifetime is. */
+  sessionIdleMs: number;
   /** Written into /app-config.json as serviceBaseUrl; "" = same origin. */
   serviceBaseUrl: string;
   contactEmail: string;
@@ -320,6 +322,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     dataDir: path.resolve(cwd, text(env, 'KESTROVA_DATA_DIR', './data')),
     databaseUrl: databaseUrl(env, 'KESTROVA_DATABASE_URL'),
     databaseSync: oneOf(env, 'KESTROVA_DB_SYNC', ['full', 'normal'] as const, 'full'),
+    sessionIdleMs: integer(env, 'KESTROVA_SESSION_IDLE_DAYS', 7, 1, 30) * 24 * 60 * 60 * 1000,
     serviceBaseUrl: url(env, 'KESTROVA_SERVICE_BASE_URL', ['http:', 'https:']),
     contactEmail: email(env, 'KESTROVA_CONTACT_EMAIL', 'hello@kestrova.app'),
     allowedOrigins: list(env, 'KESTROVA_ALLOWED_ORIGINS'),

@@ -19,6 +19,8 @@ export interface Providers {
   mailer: Mailer;
   /** Google's ID-token signing keys, for Google sign-in. */
   googleKeys: GoogleKeySet;
+  /** The time in milliseconds since the epoch that sessions are opened, used and expired by. */
+  clock: () => number;
 }
 
 /** Builds the providers that the configuration selects. */
@@ -29,5 +31,6 @@ export async function createProviders(config: ServiceConfig, log: ServiceLog): P
     transcriber: createTranscriber(config),
     mailer: createMailer(config, log),
     googleKeys: publishedGoogleKeys(),
+    clock: Date.now,
   };
 }

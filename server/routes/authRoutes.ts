@@ -14,6 +14,7 @@ import {
   sessionAccountSchema,
   sessionGrantSchema,
   signInPageQuerySchema,
+  signedOutEverywhereSchema,
   type Credentials,
   type GoogleSignIn,
   type SignInPageQuery,
@@ -195,6 +196,14 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         if (token === null) return refuse(reply, 401, 'auth/no-session', 'Not signed in');
         await accounts.closeSession(token);
         return reply.status(204).send();
+      });
+
+      auth.post('/sign-out-everywhere', {
+        schema: { response: { 200: jsonSchemaOf(signedOutEverywhereSchema, 'output') } },
+        handler: async (request) => {
+          const { uid } = await signedInAccount(request, accounts);
+          return { closedSessions: await accounts.closeAllSessions(uid) };
+        },
       });
 
       auth.get('/session', {

@@ -47,9 +47,14 @@ export interface AccountStore {
   account(uid: string): Promise<AccountRecord | null>;
   /** Opens a session and gives its token, which is never stored (only its hash is). */
   openSession(uid: string): Promise<string>;
-  /** The account of a live session, or null for an unknown, revoked or expired token. */
+  /**
+   * The account of a live session, or null for an unknown, revoked, expired or idle token. A use refreshes
+   * the session's last-use stamp only once that is older than LAST_USE_STEP_MS, so most uses write nothing.
+   */
   sessionAccount(token: string): Promise<AccountRecord | null>;
   closeSession(token: string): Promise<void>;
+  /** Ends every session of the account; gives how many there were. */
+  closeAllSessions(uid: string): Promise<number>;
 }
 
 export type JsonObject = { [member: string]: unknown };

@@ -23,6 +23,10 @@ export type SessionGrant = z.infer<typeof sessionGrantSchema>;
 /** GET /auth/session: the account of the bearer token. */
 export const sessionAccountSchema = z.object({ account: signedInAccountSchema });
 
+/** POST /auth/sign-out-everywhere: every session of the bearer's account ended, this one included. */
+export const signedOutEverywhereSchema = z.object({ closedSessions: z.number().int().min(0) });
+export type SignedOutEverywhere = z.infer<typeof signedOutEverywhereSchema>;
+
 /** POST /auth/sign-up and /auth/sign-in. */
 export const credentialsSchema = z.strictObject({
   email: z.string().max(254),

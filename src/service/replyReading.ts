@@ -3,7 +3,7 @@ import { exchanges, type ExchangePath, type JsonReplyPath } from './exchanges';
 import { tutorChatStreamEventSchema, type TutorChatStreamEvent } from './tutorChatStream';
 
 // The account and document routes' replies, read by the same chunk.
-export { sessionAccountSchema, sessionGrantSchema } from './authExchanges';
+export { sessionAccountSchema, sessionGrantSchema, signedOutEverywhereSchema } from './authExchanges';
 export { documentReplySchema, progressReplySchema, topicsReplySchema } from './documentExchanges';
 
 /**

@@ -1,7 +1,16 @@
 import type pg from 'pg';
 import type { PasswordHash } from '../../accounts/passwords.js';
 import { accountRecord, type AccountRow } from '../accountRows.js';
-import { hashToken, newSessionToken, newUid, SESSION_LIFETIME_MS } from '../sessionTokens.js';
+import {
+  defaultSessionRules,
+  hashToken,
+  lastUseIsStale,
+  newSessionToken,
+  newUid,
+  SESSION_LIFETIME_MS,
+  sessionMoment,
+  type SessionRules,
+} from '../sessionTokens.js';
 import type { AccountRecord, AccountStore, GoogleIdentity } from '../store.js';
 import { inTransaction, LOCK_KIND } from './postgresDatabase.js';
 
@@ -13,8 +22,12 @@ const ACCOUNT_COLUMNS = 'uid, email, display_name, photo_url';
 export class PostgresAccountStore implements AccountStore {
   constructor(
     private readonly pool: pg.Pool,
-    private readonly now: () => number = Date.now,
+    private readonly sessions: SessionRules = defaultSessionRules,
   ) {}
+
+  private now(): number {
+    return this.sessions.now();
+  }
 
   async createPasswordAccount(email: string, password: PasswordHash): Promise<AccountRecord | null> {
     const uid = newUid();
@@ -88,25 +101,45 @@ export class PostgresAccountStore implements AccountStore {
 
   async openSession(uid: string): Promise<string> {
     const token = newSessionToken();
-    const now = this.now();
-    await this.pool.query('DELETE FROM auth_sessions WHERE expires_at <= $1', [now]);
+    const { now, usedAfter } = sessionMoment(this.sessions);
+    await this.pool.query('DELETE FROM auth_sessions WHERE expires_at <= $1 OR last_used_at <= $2', [
+      now,
+      usedAfter,
+    ]);
     await this.pool.query(
-      'INSERT INTO auth_sessions (token_hash, uid, created_at, expires_at) VALUES ($1, $2, $3, $4)',
+      `INSERT INTO auth_sessions (token_hash, uid, created_at, expires_at, last_used_at)
+       VALUES ($1, $2, $3, $4, $3)`,
       [hashToken(token), uid, now, now + SESSION_LIFETIME_MS],
     );
     return token;
   }
 
   async sessionAccount(token: string): Promise<AccountRecord | null> {
-    const { rows } = await this.pool.query<AccountRow>(
-      `SELECT a.uid, a.email, a.display_name, a.photo_url FROM auth_sessions s JOIN accounts a ON a.uid = s.uid
-       WHERE s.token_hash = $1 AND s.expires_at > $2`,
-      [hashToken(token), this.now()],
+    const tokenHash = hashToken(token);
+    const { now, usedAfter } = sessionMoment(this.sessions);
+    const { rows } = await this.pool.query<AccountRow & { last_used_at: string }>(
+      `SELECT a.uid, a.email, a.display_name, a.photo_url, s.last_used_at
+       FROM auth_sessions s JOIN accounts a ON a.uid = s.uid
+       WHERE s.token_hash = $1 AND s.expires_at > $2 AND s.last_used_at > $3`,
+      [tokenHash, now, usedAfter],
     );
-    return rows[0] ? accountRecord(rows[0]) : null;
+    const row = rows[0];
+    if (!row) return null;
+    // bigint columns arrive as text.
+    if (lastUseIsStale(Number(row.last_used_at), now))
+      await this.pool.query('UPDATE auth_sessions SET last_used_at = $1 WHERE token_hash = $2', [
+        now,
+        tokenHash,
+      ]);
+    return accountRecord(row);
   }
 
   async closeSession(token: string): Promise<void> {
     await this.pool.query('DELETE FROM auth_sessions WHERE token_hash = $1', [hashToken(token)]);
+  }
+
+  async closeAllSessions(uid: string): Promise<number> {
+    const { rowCount } = await this.pool.query('DELETE FROM auth_sessions WHERE uid = $1', [uid]);
+    return rowCount ?? 0;
   }
 }

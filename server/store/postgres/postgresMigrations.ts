@@ -92,4 +92,14 @@ export const postgresMigrations: PostgresMigration[] = [
       CREATE INDEX rate_limit_counters_by_expiry ON rate_limit_counters (expires_at);
     `,
   },
+  {
+    // When each session was last used, for the idle timeout (kept to within an hour, see LAST_USE_STEP_MS).
+    version: 2,
+    sql: `
+      ALTER TABLE auth_sessions ADD COLUMN last_used_at bigint;
+      UPDATE auth_sessions SET last_used_at = created_at;
+      ALTER TABLE auth_sessions ALTER COLUMN last_used_at SET NOT NULL;
+      CREATE INDEX auth_sessions_by_last_use ON auth_sessions (last_used_at);
+    `,
+  },
 ];

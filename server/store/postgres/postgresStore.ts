@@ -1,4 +1,5 @@
 import pg from 'pg';
+import type { SessionRules } from '../sessionTokens.js';
 import type { Store } from '../store.js';
 import { PostgresAccountStore } from './postgresAccountStore.js';
 import { inTransaction, migrate } from './postgresDatabase.js';
@@ -12,6 +13,7 @@ export interface PostgresStoreOptions {
   poolSize?: number;
   /** Told about a pooled connection that failed while idle (the pool replaces it). */
   onIdleError?: (error: Error) => void;
+  sessions?: SessionRules;
 }
 
 /** The shared store: one PostgreSQL database for every instance of the service, its schema brought up to date. */
@@ -25,7 +27,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     throw error;
   }
   return {
-    accounts: new PostgresAccountStore(pool),
+    accounts: new PostgresAccountStore(pool, options.sessions),
     documents: new PostgresDocumentStore(pool),
     progress: new PostgresProgressStore(pool),
     feedback: new PostgresFeedbackStore(pool),

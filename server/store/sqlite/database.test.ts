@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { openDatabase } from './database.js';
+import { migrations } from './migrations.js';
 
 const mode = (file: string) => statSync(file).mode & 0o777;
 
@@ -26,6 +28,27 @@ describe('the SQLite file', () => {
   ] as const)('commits with synchronous=%s', (level, pragma) => {
     const db = openDatabase(path.join(parent, level), level);
     expect(db.pragma('synchronous', { simple: true })).toBe(pragma);
+    db.close();
+  });
+
+  it('keeps the sessions of an older file, each last used when it was opened', () => {
+    const dataDir = path.join(parent, 'older');
+    mkdirSync(dataDir);
+    const older = new Database(path.join(dataDir, 'kestrova.sqlite'));
+    for (const migration of migrations.filter(({ version }) => version <= 3)) older.exec(migration.sql);
+    older.pragma('user_version = 3');
+    older.prepare("INSERT INTO accounts (uid, created_at) VALUES ('u1', 1000)").run();
+    older
+      .prepare(
+        "INSERT INTO auth_sessions (token_hash, uid, created_at, expires_at) VALUES (x'01', 'u1', 1000, 9000)",
+      )
+      .run();
+    older.close();
+    const db = openDatabase(dataDir);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.at(-1)!.version);
+    expect(db.prepare('SELECT created_at, last_used_at FROM auth_sessions').all()).toEqual([
+      { created_at: 1000, last_used_at: 1000 },
+    ]);
     db.close();
   });
 });

@@ -86,4 +86,13 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    // When each session was last used, for the idle timeout (kept to within an hour, see LAST_USE_STEP_MS).
+    version: 4,
+    sql: `
+      ALTER TABLE auth_sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE auth_sessions SET last_used_at = created_at;
+      CREATE INDEX auth_sessions_by_last_use ON auth_sessions (last_used_at);
+    `,
+  },
 ];

@@ -1,14 +1,27 @@
 import type { PasswordHash } from '../../accounts/passwords.js';
 import { accountRecord, type AccountRow } from '../accountRows.js';
-import { hashToken, newSessionToken, newUid, SESSION_LIFETIME_MS } from '../sessionTokens.js';
+import {
+  defaultSessionRules,
+  hashToken,
+  lastUseIsStale,
+  newSessionToken,
+  newUid,
+  SESSION_LIFETIME_MS,
+  sessionMoment,
+  type SessionRules,
+} from '../sessionTokens.js';
 import type { AccountRecord, AccountStore, GoogleIdentity } from '../store.js';
 import type { Db } from './database.js';
 
 export class SqliteAccountStore implements AccountStore {
   constructor(
     private readonly db: Db,
-    private readonly now: () => number = Date.now,
+    private readonly sessions: SessionRules = defaultSessionRules,
   ) {}
+
+  private now(): number {
+    return this.sessions.now();
+  }
 
   async createPasswordAccount(email: string, password: PasswordHash): Promise<AccountRecord | null> {
     return this.db.transaction(() => {
@@ -67,25 +80,39 @@ export class SqliteAccountStore implements AccountStore {
 
   async openSession(uid: string): Promise<string> {
     const token = newSessionToken();
-    const now = this.now();
-    this.db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?').run(now);
+    const { now, usedAfter } = sessionMoment(this.sessions);
     this.db
-      .prepare('INSERT INTO auth_sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), uid, now, now + SESSION_LIFETIME_MS);
+      .prepare('DELETE FROM auth_sessions WHERE expires_at <= ? OR last_used_at <= ?')
+      .run(now, usedAfter);
+    this.db
+      .prepare(
+        'INSERT INTO auth_sessions (token_hash, uid, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(hashToken(token), uid, now, now + SESSION_LIFETIME_MS, now);
     return token;
   }
 
   async sessionAccount(token: string): Promise<AccountRecord | null> {
+    const tokenHash = hashToken(token);
+    const { now, usedAfter } = sessionMoment(this.sessions);
     const row = this.db
       .prepare(
-        `SELECT a.uid, a.email, a.display_name, a.photo_url FROM auth_sessions s JOIN accounts a ON a.uid = s.uid
-         WHERE s.token_hash = ? AND s.expires_at > ?`,
+        `SELECT a.uid, a.email, a.display_name, a.photo_url, s.last_used_at
+         FROM auth_sessions s JOIN accounts a ON a.uid = s.uid
+         WHERE s.token_hash = ? AND s.expires_at > ? AND s.last_used_at > ?`,
       )
-      .get(hashToken(token), this.now()) as AccountRow | undefined;
-    return row ? accountRecord(row) : null;
+      .get(tokenHash, now, usedAfter) as (AccountRow & { last_used_at: number }) | undefined;
+    if (!row) return null;
+    if (lastUseIsStale(row.last_used_at, now))
+      this.db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    return accountRecord(row);
   }
 
   async closeSession(token: string): Promise<void> {
     this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(hashToken(token));
+  }
+
+  async closeAllSessions(uid: string): Promise<number> {
+    return this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid).changes;
   }
 }

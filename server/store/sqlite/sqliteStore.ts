@@ -1,3 +1,4 @@
+import type { SessionRules } from '../sessionTokens.js';
 import type { Store } from '../store.js';
 import { openDatabase, type SyncLevel } from './database.js';
 import { SqliteAccountStore } from './sqliteAccountStore.js';
@@ -6,12 +7,12 @@ import { SqliteFeedbackStore } from './sqliteFeedbackStore.js';
 import { SqliteProgressStore } from './sqliteProgressStore.js';
 
 /** The embedded store: one SQLite file in the data folder (see openDatabase), screenshots beside it. */
-export function openSqliteStore(dataDir: string, synchronous?: SyncLevel): Store {
+export function openSqliteStore(dataDir: string, synchronous?: SyncLevel, sessions?: SessionRules): Store {
   const db = openDatabase(dataDir, synchronous);
   const documents = new SqliteDocumentStore(db);
   const progress = new SqliteProgressStore(db);
   return {
-    accounts: new SqliteAccountStore(db),
+    accounts: new SqliteAccountStore(db, sessions),
     documents,
     progress,
     feedback: new SqliteFeedbackStore(db, dataDir),
