@@ -212,6 +212,58 @@ describe('profile settings', () => {
   });
 });
 
+describe('profile settings: sign out everywhere', () => {
+  it('asks first, then signs out on every device and says so, the dialog closed', async () => {
+    const { services, settle, harness } = await signedIn();
+    await openSettings();
+    fireEvent.click(button('Sign out everywhere'));
+    const confirmation = screen.getByRole('alertdialog', { name: 'Sign out everywhere?' });
+    expect(document.activeElement).toBe(within(confirmation).getByRole('button', { name: 'Cancel' }));
+    expect(services.signIn.calls).toEqual([]);
+    fireEvent.click(within(confirmation).getByRole('button', { name: 'Sign out everywhere' }));
+    await settle();
+    expect(services.signIn.calls).toEqual(['signOutEverywhere']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(button('Sign In')).toBeTruthy();
+    expect(harness.platform.messageBox.shown).toEqual([
+      'You have been signed out on every device, including this one. Sign in again to continue.',
+    ]);
+  });
+
+  it('stays signed in when the confirmation is cancelled, or when the service cannot be reached', async () => {
+    const { services, settle, harness } = await signedIn();
+    await openSettings();
+    fireEvent.click(button('Sign out everywhere'));
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(services.signIn.calls).toEqual([]);
+
+    services.signIn.failNext = new TypeError('Failed to fetch');
+    fireEvent.click(button('Sign out everywhere'));
+    fireEvent.click(
+      within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Sign out everywhere' }),
+    );
+    await settle();
+    expect(harness.platform.messageBox.shown).toEqual([
+      'Could not sign out everywhere. Please check your connection and try again.',
+    ]);
+    expect(harness.platform.logLines.map((line) => line.text)).toEqual(['Error signing out everywhere']);
+    expect(screen.getByRole('dialog', { name: 'Profile Settings' })).toBeTruthy();
+  });
+
+  it('is not offered with hosted Firebase accounts, which cannot sign other devices out', async () => {
+    const firebase = { apiKey: 'k', authDomain: 'd', projectId: 'p', appId: 'a' };
+    const { report } = renderWithAccounts(<AccountWidget />, {
+      config: { ...defaultAppConfig, auth: { backend: 'firebase', firebase } },
+    });
+    await report(ada, stored);
+    await openSettings();
+    expect(screen.queryByRole('button', { name: 'Sign out everywhere' })).toBeNull();
+    expect(button('Delete My Account & Data')).toBeTruthy();
+  });
+});
+
 describe('sign-in session and the controller', () => {
   it('gives the controller the profile at call time and the progress store in order', async () => {
     const { harness, report, services } = renderWithAccounts(<AccountWidget />);

@@ -9,6 +9,11 @@ import { settingsEntriesOf, settingsUpdate, type SettingsEntries } from './profi
 import { useProfileForm } from './useProfileForm';
 import type { UserProfile } from './userProfile';
 import { Button } from '../ui/Button';
+import {
+  SignOutEverywhereConfirm,
+  SignOutEverywhereSection,
+  useSignOutEverywhere,
+} from './SignOutEverywhere';
 
 interface ProfileSettingsDialogProps {
   open: boolean;
@@ -18,7 +23,8 @@ interface ProfileSettingsDialogProps {
 const EMPTY_ENTRIES: SettingsEntries = { fullName: '', age: '', country: '', dreamJob: '', interests: '' };
 
 /**
- * Edits the profile (name, age, country, dream job, interests) and holds the deletion of the account's data.
+ * Edits the profile (name, age, country, dream job, interests) and holds "Sign out everywhere" and the
+ * deletion of the account's data.
  * Rendered for as long as the account widget lives, so that its entries and flags last as long; it shows
  * only while open.
  */
@@ -30,6 +36,7 @@ export function ProfileSettingsDialog({ open, onClose }: ProfileSettingsDialogPr
     message: 'Failed to save changes. Please try again.',
   });
   const [deletionArmed, setDeletionArmed] = useState(false);
+  const signOutEverywhere = useSignOutEverywhere();
   const ids = useId();
 
   // Each opening, and each new profile while open, fills the entries from a loaded profile.
@@ -63,92 +70,97 @@ export function ProfileSettingsDialog({ open, onClose }: ProfileSettingsDialogPr
   const countryIsOffered = (SETTINGS_COUNTRIES as readonly string[]).includes(entries.country);
 
   return (
-    <Modal title="Profile Settings" onClose={onClose} dismissOnBackdrop={false}>
-      <CloseButton onClose={onClose} />
-      <form
-        className="space-y-4"
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (!saving) void save(settingsUpdate(entries, userProfile), onClose);
-        }}
-      >
-        <TextEntry
-          label="Full Name"
-          autoFocus
-          placeholder="John Doe"
-          value={entries.fullName}
-          onChange={edit('fullName')}
-        />
-        <TextEntry
-          label="Age"
-          type="number"
-          placeholder="e.g. 15"
-          value={entries.age}
-          onChange={edit('age')}
-        />
-        <ChoiceEntry label="Country" value={entries.country} onChange={edit('country')}>
-          {entries.country === '' && (
-            <option value="" disabled>
-              Select Country
-            </option>
-          )}
-          {SETTINGS_COUNTRIES.map((country) => (
-            <option key={country} value={country}>
-              {country}
-            </option>
-          ))}
-          {entries.country !== '' && !countryIsOffered && (
-            <option value={entries.country}>{entries.country}</option>
-          )}
-        </ChoiceEntry>
-        <TextEntry
-          label={
-            <>
-              Dream Job <span className="font-normal text-indigo-300">(AI will use this!)</span>
-            </>
-          }
-          placeholder="e.g. Astronaut, Software Engineer..."
-          value={entries.dreamJob}
-          onChange={edit('dreamJob')}
-        />
-        <TextEntry
-          label="Interests & Hobbies"
-          rows={3}
-          placeholder="e.g. Cricket, Sci-Fi Movies, Coding..."
-          value={entries.interests}
-          onChange={edit('interests')}
-        />
-
-        <section
-          aria-labelledby={`${ids}-danger`}
-          className="rounded-xl border border-red-900/60 bg-red-950/30 p-4"
+    <>
+      <Modal title="Profile Settings" onClose={onClose} dismissOnBackdrop={false}>
+        <CloseButton onClose={onClose} />
+        <form
+          className="space-y-4"
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!saving) void save(settingsUpdate(entries, userProfile), onClose);
+          }}
         >
-          <h3 id={`${ids}-danger`} className="mb-2 text-sm font-bold uppercase tracking-wide text-red-400">
-            Danger Zone
-          </h3>
-          <button
-            type="button"
-            onClick={() => void pressDelete()}
-            className="min-h-11 w-full rounded-xl border border-red-700 px-3 py-2 text-sm font-semibold text-red-300 hover:bg-red-900/40"
-          >
-            {deletionArmed ? '\u26A0\uFE0F Click again to PERMANENTLY DELETE' : 'Delete My Account & Data'}
-          </button>
-        </section>
+          <TextEntry
+            label="Full Name"
+            autoFocus
+            placeholder="John Doe"
+            value={entries.fullName}
+            onChange={edit('fullName')}
+          />
+          <TextEntry
+            label="Age"
+            type="number"
+            placeholder="e.g. 15"
+            value={entries.age}
+            onChange={edit('age')}
+          />
+          <ChoiceEntry label="Country" value={entries.country} onChange={edit('country')}>
+            {entries.country === '' && (
+              <option value="" disabled>
+                Select Country
+              </option>
+            )}
+            {SETTINGS_COUNTRIES.map((country) => (
+              <option key={country} value={country}>
+                {country}
+              </option>
+            ))}
+            {entries.country !== '' && !countryIsOffered && (
+              <option value={entries.country}>{entries.country}</option>
+            )}
+          </ChoiceEntry>
+          <TextEntry
+            label={
+              <>
+                Dream Job <span className="font-normal text-indigo-300">(AI will use this!)</span>
+              </>
+            }
+            placeholder="e.g. Astronaut, Software Engineer..."
+            value={entries.dreamJob}
+            onChange={edit('dreamJob')}
+          />
+          <TextEntry
+            label="Interests & Hobbies"
+            rows={3}
+            placeholder="e.g. Cricket, Sci-Fi Movies, Coding..."
+            value={entries.interests}
+            onChange={edit('interests')}
+          />
 
-        <div className="flex justify-end gap-3 pt-2">
-          <Button onClick={onClose} variant="quiet">
-            Cancel
-          </Button>
-          <button
-            type="submit"
-            disabled={saving}
-            className="flex min-h-11 items-center gap-2 rounded-xl bg-indigo-600 px-4 py-2 font-semibold whitespace-nowrap text-white hover:bg-indigo-500 disabled:opacity-60"
+          {signOutEverywhere && <SignOutEverywhereSection {...signOutEverywhere} />}
+
+          <section
+            aria-labelledby={`${ids}-danger`}
+            className="rounded-xl border border-red-900/60 bg-red-950/30 p-4"
           >
-            <Save className="h-4 w-4" aria-hidden="true" />
-            {saving ? 'Saving...' : 'Save Changes'}
-          </button>
-        </div>
-      </form>
-    </Modal>
+            <h3 id={`${ids}-danger`} className="mb-2 text-sm font-bold uppercase tracking-wide text-red-400">
+              Danger Zone
+            </h3>
+            <button
+              type="button"
+              onClick={() => void pressDelete()}
+              className="min-h-11 w-full rounded-xl border border-red-700 px-3 py-2 text-sm font-semibold text-red-300 hover:bg-red-900/40"
+            >
+              {deletionArmed ? '\u26A0\uFE0F Click again to PERMANENTLY DELETE' : 'Delete My Account & Data'}
+            </button>
+          </section>
+
+          <div className="flex justify-end gap-3 pt-2">
+            <Button onClick={onClose} variant="quiet">
+              Cancel
+            </Button>
+            <button
+              type="submit"
+              disabled={saving}
+              className="flex min-h-11 items-center gap-2 rounded-xl bg-indigo-600 px-4 py-2 font-semibold whitespace-nowrap text-white hover:bg-indigo-500 disabled:opacity-60"
+            >
+              <Save className="h-4 w-4" aria-hidden="true" />
+              {saving ? 'Saving...' : 'Save Changes'}
+            </button>
+          </div>
+        </form>
+      </Modal>
+      {signOutEverywhere && <SignOutEverywhereConfirm {...signOutEverywhere} />}
+    </>
   );
 }

@@ -19,6 +19,8 @@ export interface AuthOperations {
   signInWithEmail(email: string, password: string): Promise<void>;
   signUpWithEmail(email: string, password: string): Promise<void>;
   logout(): Promise<void>;
+  /** Ends the account's sessions on every device, this one included. */
+  signOutEverywhere(): Promise<void>;
   refreshProfile(): Promise<void>;
 }
 
@@ -38,6 +40,7 @@ export const neutralAuth: AuthContextValue = {
   signInWithEmail: notImplemented,
   signUpWithEmail: notImplemented,
   logout: async () => undefined,
+  signOutEverywhere: notImplemented,
   refreshProfile: async () => undefined,
 };
 
@@ -72,6 +75,7 @@ export class SignInSession {
       signInWithEmail: (email, password) => deps.signIn.signInWithEmail(email, password),
       signUpWithEmail: (email, password) => deps.signIn.signUpWithEmail(email, password),
       logout: () => this.logout(),
+      signOutEverywhere: () => this.signOutEverywhere(),
       refreshProfile: () => this.refreshProfile(),
     };
   }
@@ -130,11 +134,19 @@ export class SignInSession {
     }
   }
 
-  private async logout(): Promise<void> {
+  private logout(): Promise<void> {
+    return this.endSessions(() => this.deps.signIn.signOut(), 'Error signing out');
+  }
+
+  private signOutEverywhere(): Promise<void> {
+    return this.endSessions(() => this.deps.signIn.signOutEverywhere(), 'Error signing out everywhere');
+  }
+
+  private async endSessions(end: () => Promise<void>, failureText: string): Promise<void> {
     try {
-      await this.deps.signIn.signOut();
+      await end();
     } catch (failure) {
-      this.deps.log.write('Error signing out', failure);
+      this.deps.log.write(failureText, failure);
       throw failure;
     }
     this.set({ userProfile: null });

@@ -31,6 +31,7 @@ function deferredSignIn(loaded: Promise<AccountBackend>): SignInService {
       service.signUpWithEmail(email, password),
     ),
     signOut: later((service) => service.signOut()),
+    signOutEverywhere: later((service) => service.signOutEverywhere()),
   };
 }
 

@@ -11,6 +11,7 @@ function setup(
     token?: string | null;
     session?: () => unknown;
     grant?: unknown;
+    signedOutEverywhere?: () => unknown;
     popup?: () => Promise<SessionGrant>;
   } = {},
 ) {
@@ -24,6 +25,8 @@ function setup(
       );
       if (path === '/auth/session') return options.session ? options.session() : { account: ada };
       if (path === '/auth/sign-out') return undefined;
+      if (path === '/auth/sign-out-everywhere')
+        return options.signedOutEverywhere ? options.signedOutEverywhere() : { closedSessions: 3 };
       return options.grant ?? { token: 'new-token', account: ada };
     },
   };
@@ -111,5 +114,35 @@ describe('local sign-in service', () => {
     const { service, requests } = setup();
     await service.signInWithGoogleIdToken('id-123');
     expect(requests).toEqual(['POST /auth/google - {"idToken":"id-123"}']);
+  });
+
+  it.each([
+    ['ends every session and forgets the token', () => ({ closedSessions: 2 }), null, null],
+    [
+      'forgets a token the service refuses, and fails: the other sessions were not reached',
+      () => {
+        throw new AccountServiceError('Not signed in', 401);
+      },
+      null,
+      'AccountServiceError',
+    ],
+    [
+      'keeps the session when the service cannot be reached',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'new-token',
+      'TypeError',
+    ],
+  ])('signing out everywhere %s', async (_label, reply, tokenAfter, failure) => {
+    const { service, reports, requests, token } = setup({ signedOutEverywhere: reply });
+    await flush();
+    await service.signInWithEmail('ada@school.example', 'correct horse');
+    const outcome = service.signOutEverywhere();
+    if (failure) await expect(outcome).rejects.toMatchObject({ name: failure });
+    else await outcome;
+    expect(requests.at(-1)).toBe('POST /auth/sign-out-everywhere new-token');
+    expect(token()).toBe(tokenAfter);
+    expect(reports).toEqual(tokenAfter ? [null, ada] : [null, ada, null]);
   });
 });

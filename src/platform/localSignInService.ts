@@ -43,6 +43,11 @@ export function localSignInService(deps: {
     }
   }
 
+  function forget(): void {
+    tokens.set(null);
+    report(null);
+  }
+
   function adopt(grant: SessionGrant): void {
     tokens.set(grant.token);
     report(grant.account);
@@ -85,8 +90,19 @@ export function localSignInService(deps: {
       } catch (failure) {
         if (!isRefusedSession(failure)) throw failure;
       }
-      tokens.set(null);
-      report(null);
+      forget();
+    },
+
+    async signOutEverywhere() {
+      try {
+        const reply = await http.request('POST', '/auth/sign-out-everywhere');
+        replyOf((await loadReplyReading()).signedOutEverywhereSchema, reply);
+      } catch (failure) {
+        // A refused session is over here; the other devices' sessions were not reached.
+        if (isRefusedSession(failure)) forget();
+        throw failure;
+      }
+      forget();
     },
   };
 }

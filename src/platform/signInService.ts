@@ -15,4 +15,9 @@ export interface SignInService {
   /** Creates the account and signs it in. */
   signUpWithEmail(email: string, password: string): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * Ends every session of the signed-in account on every device, this one included, then reports the
+   * signed-out state. Only backends that `offersSignOutEverywhere` names can; the others reject.
+   */
+  signOutEverywhere(): Promise<void>;
 }

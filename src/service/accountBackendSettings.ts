@@ -50,6 +50,13 @@ export function parseAccountBackendSettings(value: unknown): AccountBackendSetti
   return { backend: 'firebase', ...googleClientId, firebase, ...(emulators && { emulators }) };
 }
 
+/**
+ * Whether the app can end an account's sessions on every device: the service's own backend can; Firebase's
+ * client cannot revoke the sessions of other devices.
+ */
+export const offersSignOutEverywhere = (settings: AccountBackendSettings): boolean =>
+  settings.backend === 'local';
+
 /** Whether signing in offers Google: always with Firebase; with the service's own, once it has a Google client. */
 export const offersGoogleSignIn = (settings: AccountBackendSettings): boolean =>
   settings.backend === 'firebase' || Boolean(settings.googleClientId);

@@ -127,6 +127,12 @@ export class FakeSignInService implements SignInService {
     if (this.reportsSignOut) this.report(null);
   }
 
+  async signOutEverywhere(): Promise<void> {
+    this.calls.push('signOutEverywhere');
+    this.throwIfFailing();
+    this.report(null);
+  }
+
   private async operation(name: string): Promise<void> {
     this.calls.push(name);
     this.throwIfFailing();

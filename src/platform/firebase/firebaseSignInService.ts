@@ -43,5 +43,8 @@ export function firebaseSignInService(auth: Auth, popup: GooglePopupSignIn = goo
     signUpWithEmail: async (email, password) =>
       void (await createUserWithEmailAndPassword(auth, email, password)),
     signOut: () => signOut(auth),
+    // Revoking a user's refresh tokens takes the Admin SDK, which no client holds.
+    signOutEverywhere: () =>
+      Promise.reject(new Error('Firebase accounts cannot be signed out on other devices from the app')),
   };
 }
