@@ -3,7 +3,7 @@ import { useAppConfig } from '../core/useAppConfig';
 import { offersSignOutEverywhere } from '../service/accountBackendSettings';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { useAccountTools, useAuth } from './AuthContext';
+import { useAccountTools } from './AuthContext';
 import { SignOutEverywhereFlow, type SignOutEverywhereStep } from './signOutEverywhereFlow';
 
 interface SignOutEverywhereView {
@@ -14,9 +14,15 @@ interface SignOutEverywhereView {
 /** The flow of the profile settings' "Sign out everywhere"; null where the account backend cannot do it. */
 export function useSignOutEverywhere(): SignOutEverywhereView | null {
   const offered = offersSignOutEverywhere(useAppConfig().auth);
-  const { signOutEverywhere } = useAuth();
-  const { messageBox } = useAccountTools();
-  const [flow] = useState(() => new SignOutEverywhereFlow({ signOutEverywhere, messageBox }));
+  const { services, messageBox, log } = useAccountTools();
+  const [flow] = useState(
+    () =>
+      new SignOutEverywhereFlow({
+        signOutEverywhere: () => services.signIn.signOutEverywhere(),
+        messageBox,
+        log,
+      }),
+  );
   const step = useSyncExternalStore(flow.subscribe, flow.getStep, flow.getStep);
   return offered ? { flow, step } : null;
 }

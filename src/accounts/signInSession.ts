@@ -19,8 +19,6 @@ export interface AuthOperations {
   signInWithEmail(email: string, password: string): Promise<void>;
   signUpWithEmail(email: string, password: string): Promise<void>;
   logout(): Promise<void>;
-  /** Ends the account's sessions on every device, this one included. */
-  signOutEverywhere(): Promise<void>;
   refreshProfile(): Promise<void>;
 }
 
@@ -40,7 +38,6 @@ export const neutralAuth: AuthContextValue = {
   signInWithEmail: notImplemented,
   signUpWithEmail: notImplemented,
   logout: async () => undefined,
-  signOutEverywhere: notImplemented,
   refreshProfile: async () => undefined,
 };
 
@@ -75,7 +72,6 @@ export class SignInSession {
       signInWithEmail: (email, password) => deps.signIn.signInWithEmail(email, password),
       signUpWithEmail: (email, password) => deps.signIn.signUpWithEmail(email, password),
       logout: () => this.logout(),
-      signOutEverywhere: () => this.signOutEverywhere(),
       refreshProfile: () => this.refreshProfile(),
     };
   }
@@ -134,19 +130,11 @@ export class SignInSession {
     }
   }
 
-  private logout(): Promise<void> {
-    return this.endSessions(() => this.deps.signIn.signOut(), 'Error signing out');
-  }
-
-  private signOutEverywhere(): Promise<void> {
-    return this.endSessions(() => this.deps.signIn.signOutEverywhere(), 'Error signing out everywhere');
-  }
-
-  private async endSessions(end: () => Promise<void>, failureText: string): Promise<void> {
+  private async logout(): Promise<void> {
     try {
-      await end();
+      await this.deps.signIn.signOut();
     } catch (failure) {
-      this.deps.log.write(failureText, failure);
+      this.deps.log.write('Error signing out', failure);
       throw failure;
     }
     this.set({ userProfile: null });

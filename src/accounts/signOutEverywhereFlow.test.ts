@@ -10,14 +10,16 @@ import {
 function setup() {
   const messageBox = new FakeMessageBox();
   const ends: { finish: () => void; fail: (failure: Error) => void }[] = [];
+  const logLines: string[] = [];
   const flow = new SignOutEverywhereFlow({
     messageBox,
+    log: { write: (text) => void logLines.push(text) },
     signOutEverywhere: () =>
       new Promise<void>((resolve, reject) => ends.push({ finish: resolve, fail: reject })),
   });
   const steps: SignOutEverywhereStep[] = [];
   flow.subscribe(() => steps.push(flow.getStep()));
-  return { flow, messageBox, ends, steps };
+  return { flow, messageBox, ends, steps, logLines };
 }
 
 describe('sign out everywhere', () => {
@@ -48,12 +50,13 @@ describe('sign out everywhere', () => {
   });
 
   it('tells the student when the sessions could not be ended, and can be asked again', async () => {
-    const { flow, ends, messageBox } = setup();
+    const { flow, ends, messageBox, logLines } = setup();
     flow.ask();
     const done = flow.confirm();
     ends[0].fail(new TypeError('Failed to fetch'));
     await done;
     expect(messageBox.shown).toEqual([SIGN_OUT_EVERYWHERE_FAILED]);
+    expect(logLines).toEqual(['Error signing out everywhere']);
     expect(flow.getStep()).toBe('idle');
     flow.ask();
     expect(flow.getStep()).toBe('confirming');

@@ -1,4 +1,5 @@
 import { ListenerSet } from '../core/listenerSet';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 
 /** Where the flow is: nothing asked, the confirmation showing, or the sessions being ended. */
@@ -21,6 +22,7 @@ export class SignOutEverywhereFlow {
     private readonly deps: {
       signOutEverywhere: () => Promise<void>;
       messageBox: MessageBox;
+      log: DiagnosticLog;
     },
   ) {}
 
@@ -42,7 +44,8 @@ export class SignOutEverywhereFlow {
     let outcome = SIGNED_OUT_EVERYWHERE;
     try {
       await this.deps.signOutEverywhere();
-    } catch {
+    } catch (failure) {
+      this.deps.log.write('Error signing out everywhere', failure);
       outcome = SIGN_OUT_EVERYWHERE_FAILED;
     }
     this.moveTo('idle');

@@ -2,11 +2,27 @@ import type { AccountBackend } from './accountBackend';
 import { SERVER_TIME_MARKER, type DocumentDatabase } from './documentDatabase';
 import type { SignInService } from './signInService';
 
+/** Every operation of the sign-in service besides its reports, each passed on as it is called. */
+type SignInOperations = Omit<SignInService, 'onAccountChange'>;
+const SIGN_IN_OPERATIONS: Record<keyof SignInOperations, true> = {
+  signInWithGooglePopup: true,
+  signInWithGoogleIdToken: true,
+  signInWithEmail: true,
+  signUpWithEmail: true,
+  signOut: true,
+  signOutEverywhere: true,
+};
+
 function deferredSignIn(loaded: Promise<AccountBackend>): SignInService {
-  const later =
-    <A extends unknown[]>(call: (service: SignInService, ...args: A) => Promise<void>) =>
-    async (...args: A) =>
-      call((await loaded).signIn, ...args);
+  const operations = Object.fromEntries(
+    Object.keys(SIGN_IN_OPERATIONS).map((name) => [
+      name,
+      async (...args: unknown[]) =>
+        ((await loaded).signIn[name as keyof SignInOperations] as (...given: unknown[]) => Promise<void>)(
+          ...args,
+        ),
+    ]),
+  ) as unknown as SignInOperations;
   return {
     onAccountChange(listener) {
       let unsubscribe: (() => void) | null = null;
@@ -22,16 +38,7 @@ function deferredSignIn(loaded: Promise<AccountBackend>): SignInService {
         unsubscribe?.();
       };
     },
-    signInWithGooglePopup: later((service) => service.signInWithGooglePopup()),
-    signInWithGoogleIdToken: later((service, idToken: string) => service.signInWithGoogleIdToken(idToken)),
-    signInWithEmail: later((service, email: string, password: string) =>
-      service.signInWithEmail(email, password),
-    ),
-    signUpWithEmail: later((service, email: string, password: string) =>
-      service.signUpWithEmail(email, password),
-    ),
-    signOut: later((service) => service.signOut()),
-    signOutEverywhere: later((service) => service.signOutEverywhere()),
+    ...operations,
   };
 }
 
