@@ -88,6 +88,81 @@ test('a wrong password is told in the popup, which stays open', async ({ page })
   await expect(page.getByRole('banner').getByRole('button', { name: 'Sign In' })).toBeVisible();
 });
 
+test('"Sign out everywhere" in Profile Settings ends the sessions of this browser and of another one', async ({
+  page,
+  browser,
+}) => {
+  const email = newEmail();
+  await openApp(page);
+  await signInThroughPopup(page, email, PASSWORD, 'Create account');
+  await completeOnboarding(page, { name: 'Dee', age: '15', country: 'India', job: 'Chemist' });
+
+  // The same account signed in on another device.
+  const elsewhere = await browser.newContext();
+  const otherPage = await elsewhere.newPage();
+  await openApp(otherPage);
+  await signInThroughPopup(otherPage, email, PASSWORD, 'Sign in');
+  const otherHeader = otherPage.getByRole('banner');
+  await expect(otherHeader.getByRole('button', { name: 'Profile Settings' })).toBeVisible();
+
+  const header = page.getByRole('banner');
+  await header.getByRole('button', { name: 'Profile Settings' }).click();
+  await page
+    .getByRole('dialog', { name: 'Profile Settings' })
+    .getByRole('button', { name: 'Sign out everywhere' })
+    .click();
+  const confirmation = page.getByRole('alertdialog', { name: 'Sign out everywhere?' });
+  await expect(confirmation.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  const revoked = page.waitForResponse((r) => r.url().endsWith('/auth/sign-out-everywhere'));
+  await confirmation.getByRole('button', { name: 'Sign out everywhere' }).click();
+  expect((await revoked).headers()['cache-control']).toBe('no-store');
+
+  const told = page.getByRole('alertdialog', { name: 'Message' });
+  await expect(told).toContainText('You have been signed out on every device, including this one.');
+  await told.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(header.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await page.reload();
+  await expect(header.getByRole('button', { name: 'Sign In' })).toBeVisible();
+
+  // The other browser finds its session ended on its next start.
+  await otherPage.reload();
+  await expect(otherHeader.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await elsewhere.close();
+});
+
+test('where the browser blocks site storage, sign-in works, says it will not be remembered, and lasts the page', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await openApp(page);
+  const header = page.getByRole('banner');
+  const popupOpened = page.waitForEvent('popup');
+  await header.getByRole('button', { name: 'Sign In' }).click();
+  const popup = await popupOpened;
+  const notice = popup.getByRole('note');
+  await expect(notice).toHaveText(
+    'This browser is blocking site storage, so your sign-in will not be remembered on this device: you will be signed out when you close or reload Kestrova.',
+  );
+  await expect(popup.getByLabel('Email')).toHaveAccessibleDescription(/will not be remembered/);
+  await popup.getByLabel('Email').fill(newEmail());
+  await popup.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: 'Create account', exact: true }).click();
+  await closed;
+  await completeOnboarding(page, { name: 'Eli', age: '12', country: 'India', job: '' });
+  await expect(header.getByRole('button', { name: 'Profile Settings' })).toBeVisible();
+
+  await page.reload();
+  await expect(header.getByRole('button', { name: 'Sign In' })).toBeVisible();
+});
+
 /** Presses "INITIALIZE SESSION" for a general topic. */
 async function startExam(page: Page, topic: string) {
   await page.getByRole('button', { name: 'General' }).click();

@@ -11,6 +11,8 @@ export interface SignInPageOptions {
   targetOrigin: string;
   /** Offers Google sign-in when set. */
   googleClientId: string;
+  /** The opener's browser blocks web storage: the page says that the sign-in will not be remembered. */
+  storageBlocked: boolean;
 }
 
 /** Content-Security-Policy of the page: its own script, plus Google's sign-in library when it is offered. */
@@ -42,6 +44,7 @@ const STYLE = `
   label { display: block; margin: 0.75rem 0 0.25rem; font-size: 0.875rem; color: #cbd5e1; }
   input { box-sizing: border-box; width: 100%; padding: 0.625rem 0.75rem; border: 1px solid #475569; border-radius: 0.5rem; background: #020617; color: inherit; font-size: 1rem; }
   .hint { margin: 0.25rem 0 0; font-size: 0.75rem; color: #94a3b8; }
+  #storage-notice { margin: 0 0 1rem; padding: 0.625rem 0.75rem; border: 1px solid #b45309; border-radius: 0.5rem; color: #fde68a; font-size: 0.875rem; }
   #message { min-height: 1.25rem; margin: 0.75rem 0; color: #fca5a5; font-size: 0.875rem; }
   button { width: 100%; margin-top: 0.5rem; padding: 0.625rem; border: 0; border-radius: 0.5rem; font-size: 1rem; font-weight: 600; cursor: pointer; }
   button[type=submit] { background: #4f46e5; color: #fff; }
@@ -51,12 +54,21 @@ const STYLE = `
   .divider { text-align: center; color: #64748b; font-size: 0.875rem; margin: 1rem 0 0; }
 `;
 
+const STORAGE_NOTICE =
+  'This browser is blocking site storage, so your sign-in will not be remembered on this device: you will be ' +
+  'signed out when you close or reload Kestrova.';
+
 /** The popup page of e-mail/password (and, when configured, Google) sign-in; it hands the session to its opener. */
 export function signInPageHtml(options: SignInPageOptions): string {
   const google = options.googleClientId
     ? `<div id="google-button"></div><p class="divider">or use your e-mail</p>`
     : '';
   const googleScript = options.googleClientId ? `<script src="${GOOGLE_SCRIPT}" async defer></script>` : '';
+  // Read with the first field too, so that a screen reader tells it where the student starts typing.
+  const storageNotice = options.storageBlocked
+    ? `<p id="storage-notice" role="note">${STORAGE_NOTICE}</p>`
+    : '';
+  const emailDescription = options.storageBlocked ? ' aria-describedby="storage-notice"' : '';
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -69,10 +81,11 @@ export function signInPageHtml(options: SignInPageOptions): string {
 <main>
 <p class="brand"><img src="/icons/kestrova.svg" alt="" width="32" height="32">Kestrova</p>
 <h1>Sign in to Kestrova</h1>
+${storageNotice}
 ${google}
 <form id="sign-in-form" novalidate>
 <label for="email">Email</label>
-<input id="email" name="email" type="email" autocomplete="email" required>
+<input id="email" name="email" type="email" autocomplete="email" required${emailDescription}>
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required aria-describedby="password-hint">
 <label class="show-password"><input id="show-password" type="checkbox">Show password</label>

@@ -215,6 +215,29 @@ describeEachBackend('sign-in service', (backend) => {
   });
 
   it.each([
+    ['says nothing of storage for an app that remembers its sign-in', '', false],
+    [
+      'says that the sign-in will not be remembered where the app’s browser blocks storage',
+      '&storage=blocked',
+      true,
+    ],
+  ])('sign-in page %s', async (_label, query, told) => {
+    const page = await fetch(`${service.url}/auth/sign-in?origin=${encodeURIComponent(APP_ORIGIN)}${query}`);
+    const html = await page.text();
+    const notice = /<p id="storage-notice" role="note">([^<]+)<\/p>/.exec(html);
+    expect(notice?.[1]).toBe(
+      told
+        ? 'This browser is blocking site storage, so your sign-in will not be remembered on this device: you will be signed out when you close or reload Kestrova.'
+        : undefined,
+    );
+    expect(html.includes('aria-describedby="storage-notice"')).toBe(told);
+  });
+
+  it('refuses a sign-in page asked for with an unknown storage state', async () => {
+    expect((await fetch(`${service.url}/auth/sign-in?storage=full`)).status).toBe(400);
+  });
+
+  it.each([
     ['an allowed origin', APP_ORIGIN, 204],
     ['the phone app', 'capacitor://localhost', 204],
     ['a foreign origin', 'https://evil.example', 403],

@@ -91,6 +91,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
           const options = {
             targetOrigin: requested && isAccountOrigin(requested, request, config) ? requested : '',
             googleClientId: config.googleClientId,
+            storageBlocked: request.query.storage === 'blocked',
           };
           return reply
             .header('Content-Security-Policy', signInPagePolicy(options))

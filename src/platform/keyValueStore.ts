@@ -2,12 +2,18 @@
 export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
+  /** Whether values outlive this run; false for values kept in memory. */
+  readonly remembers: boolean;
 }
 
 /** Values kept for this run only. */
 function memoryStore(): KeyValueStore {
   const values = new Map<string, string>();
-  return { get: (key) => values.get(key) ?? null, set: (key, value) => void values.set(key, value) };
+  return {
+    get: (key) => values.get(key) ?? null,
+    set: (key, value) => void values.set(key, value),
+    remembers: false,
+  };
 }
 
 /**
@@ -26,5 +32,6 @@ export function webStorage(storage: () => Storage): KeyValueStore {
   return {
     get: (key) => store.getItem(key),
     set: (key, value) => store.setItem(key, value),
+    remembers: true,
   };
 }

@@ -11,7 +11,8 @@ import { persistedSessionToken } from './sessionTokenStore';
 
 /** Accounts, documents and progress kept by the tutor service itself (the "local" backend). */
 export function localAccountServices(config: AppConfig): AccountBackend {
-  const tokens = persistedSessionToken(webStorage(() => window.localStorage));
+  const storage = webStorage(() => window.localStorage);
+  const tokens = persistedSessionToken(storage);
   const http = accountHttp(config.serviceBaseUrl, tokens);
   const serviceOrigin = config.serviceBaseUrl
     ? new URL(config.serviceBaseUrl).origin
@@ -21,6 +22,7 @@ export function localAccountServices(config: AppConfig): AccountBackend {
     clock: browserClock,
     pageUrl: `${config.serviceBaseUrl}/auth/sign-in`,
     serviceOrigin,
+    storageBlocked: !storage.remembers,
   });
   return {
     signIn: localSignInService({ http, tokens, popup }),

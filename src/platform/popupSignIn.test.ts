@@ -6,7 +6,7 @@ import { popupSignIn, type PopupHost } from './popupSignIn';
 const SERVICE = 'https://tutor.example';
 const grant = { type: 'kestrova:session', token: 'tok', account: { uid: 'ada', displayName: 'Ada' } };
 
-function setup(blocked = false) {
+function setup({ blocked = false, storageBlocked = false } = {}) {
   const clock = new FakeClock();
   const popup = { closed: false };
   const listeners = new Set<(event: MessageEvent) => void>();
@@ -23,7 +23,13 @@ function setup(blocked = false) {
   const post = (data: unknown, origin = SERVICE, source: unknown = popup) => {
     for (const listener of [...listeners]) listener({ data, origin, source } as MessageEvent);
   };
-  const signIn = popupSignIn({ host, clock, pageUrl: `${SERVICE}/auth/sign-in`, serviceOrigin: SERVICE });
+  const signIn = popupSignIn({
+    host,
+    clock,
+    pageUrl: `${SERVICE}/auth/sign-in`,
+    serviceOrigin: SERVICE,
+    storageBlocked,
+  });
   return { clock, popup, listeners, opened, post, signIn };
 }
 
@@ -35,6 +41,12 @@ describe('popup sign-in', () => {
     post(grant);
     await expect(result).resolves.toEqual({ token: 'tok', account: grant.account });
     expect(listeners.size).toBe(0);
+  });
+
+  it('asks the page to say that the sign-in will not be remembered where web storage is blocked', () => {
+    const { opened, signIn } = setup({ storageBlocked: true });
+    void signIn().catch(() => undefined);
+    expect(opened).toEqual([`${SERVICE}/auth/sign-in?origin=https%3A%2F%2Fapp.example&storage=blocked`]);
   });
 
   it.each([
@@ -71,6 +83,6 @@ describe('popup sign-in', () => {
   });
 
   it('fails at once when the popup is blocked', async () => {
-    await expect(setup(true).signIn()).rejects.toThrow('The sign-in window was blocked');
+    await expect(setup({ blocked: true }).signIn()).rejects.toThrow('The sign-in window was blocked');
   });
 });

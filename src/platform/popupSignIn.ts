@@ -34,10 +34,13 @@ export function popupSignIn(options: {
   pageUrl: string;
   /** Origin the sign-in page is served from. */
   serviceOrigin: string;
+  /** The browser blocks web storage: the page tells the student that the sign-in will not be remembered. */
+  storageBlocked: boolean;
 }): () => Promise<SessionGrant> {
   const { host, clock, pageUrl, serviceOrigin } = options;
   return () => {
-    const url = `${pageUrl}?origin=${encodeURIComponent(host.location.origin)}`;
+    const blocked = options.storageBlocked ? '&storage=blocked' : '';
+    const url = `${pageUrl}?origin=${encodeURIComponent(host.location.origin)}${blocked}`;
     const popup = host.open(url, 'kestrova-sign-in', 'popup,width=440,height=640');
     if (!popup) return Promise.reject(new Error('The sign-in window was blocked'));
 

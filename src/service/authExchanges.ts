@@ -38,6 +38,12 @@ export type Credentials = z.infer<typeof credentialsSchema>;
 export const googleSignInSchema = z.strictObject({ idToken: z.string().min(1).max(8192) });
 export type GoogleSignIn = z.infer<typeof googleSignInSchema>;
 
-/** GET /auth/sign-in: the page, told the origin of the app that opened it. */
-export const signInPageQuerySchema = z.object({ origin: z.string().max(300).optional() });
+/**
+ * GET /auth/sign-in: the page, told the origin of the app that opened it and whether that app's browser blocks
+ * web storage (then the sign-in lasts only while the app is open, and the page says so).
+ */
+export const signInPageQuerySchema = z.object({
+  origin: z.string().max(300).optional(),
+  storage: z.literal('blocked').optional(),
+});
 export type SignInPageQuery = z.infer<typeof signInPageQuerySchema>;

@@ -157,6 +157,8 @@ export class FakeAudioOutput implements AudioOutput {
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   refuseWrites = false;
+  /** false plays a browser that blocks web storage, whose values last this run only. */
+  remembers = true;
   get(key: string) {
     return this.values.get(key) ?? null;
   }
