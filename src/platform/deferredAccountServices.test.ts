@@ -31,9 +31,11 @@ describe('deferredAccountServices', () => {
     await expect(read).resolves.toEqual({ exists: false });
     expect(services.documents.calls).toEqual([{ op: 'read', path: 'users/u1' }]);
     await deferred.signIn.signUpWithEmail('ada@school.example', 'secret');
-    expect(services.signIn.calls).toEqual(['signUp:ada@school.example']);
+    await deferred.signIn.signOutEverywhere();
+    expect(services.signIn.calls).toEqual(['signUp:ada@school.example', 'signOutEverywhere']);
     services.signIn.report({ uid: 'u1' });
-    expect(reports).toEqual([{ uid: 'u1' }]);
+    // The fake reports the sign-out of every device itself.
+    expect(reports).toEqual([null, { uid: 'u1' }]);
   });
 
   it('never subscribes a listener that unsubscribed while the services were loading', async () => {
