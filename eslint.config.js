@@ -17,6 +17,7 @@ export default defineConfig([
   globalIgnores([
     'dist/',
     'dist-service/',
+    'dist-service-check/',
     'node_modules/',
     'data/',
     'test-results/',

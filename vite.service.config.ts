@@ -23,12 +23,20 @@ function filesBesideTheCode(): Plugin {
 }
 
 /**
- * The tutor service compiled ahead of time for `npm start`: one ES module for Node, its packages left to
- * node_modules, so that production runs no TypeScript loader.
+ * Packages left to node_modules: native code, packages that find files beside their own (fonts,
+ * dictionaries, WebAssembly, worker scripts) and those only the worker threads use.
+ */
+const LEFT_TO_NODE_MODULES = ['better-sqlite3', 'pdfkit', 'kuromoji', 'espeak-ng', 'opus-decoder', 'pino'];
+
+/**
+ * The tutor service compiled ahead of time for `npm start`: ES modules for Node with the pure JavaScript
+ * packages bundled in, so that production runs no TypeScript loader and start-up reads a few files rather
+ * than resolving hundreds in node_modules.
  */
 export default defineConfig({
   plugins: [filesBesideTheCode()],
   publicDir: false,
+  ssr: { noExternal: true, external: LEFT_TO_NODE_MODULES },
   build: {
     // The job modules of the worker threads are entries of their own, started beside main.mjs.
     ssr: true,
@@ -36,6 +44,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'node20',
     sourcemap: true,
+    // Less to parse at every start; names of functions and classes are kept for stack traces and logs.
+    minify: true,
     rolldownOptions: {
       input: {
         main: 'server/main.ts',
@@ -44,7 +54,11 @@ export default defineConfig({
       },
       // Everything at the depth of server/, so that paths the service finds from its own file
       // (../../README.md) still hold.
-      output: { entryFileNames: 'server/[name].mjs', chunkFileNames: 'server/[name]-[hash].mjs' },
+      output: {
+        entryFileNames: 'server/[name].mjs',
+        chunkFileNames: 'server/[name]-[hash].mjs',
+        keepNames: true,
+      },
     },
   },
 });

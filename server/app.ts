@@ -6,6 +6,7 @@ import { installErrorHandling } from './routes/httpErrors.js';
 import { installJsonBodyParser } from './routes/jsonBody.js';
 import { installSecurityHeaders } from './routes/securityHeaders.js';
 import { registerRoutes } from './routes/index.js';
+import { onFirstUseSchemaCompilers } from './routes/schemaCompilers.js';
 import type { ServiceContext } from './routes/serviceContext.js';
 import { serveClient } from './routes/staticClient.js';
 import { FailedRequestLogging } from './requestLogging.js';
@@ -22,7 +23,7 @@ const COMPRESSION_THRESHOLD = 1024;
 /** Text that shrinks when compressed; audio and images are compressed already. */
 const COMPRESSIBLE_TYPES = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/;
 
-/** Builds the whole HTTP service from its configuration and providers; main.ts and the tests both call this. */
+/** Builds the whole HTTP service from its configuration and providers; the process and the tests call this. */
 export async function buildApp(
   config: ServiceConfig,
   providers: Providers,
@@ -45,6 +46,7 @@ export async function buildApp(
     trustProxy: config.trustProxy === true ? (_address: string, hop: number) => hop < 1 : config.trustProxy,
     // A member of the wrong type is refused, not quietly converted ("3" is no number, 1 no text).
     ajv: { customOptions: { coerceTypes: false } },
+    schemaController: { compilersFactory: onFirstUseSchemaCompilers() },
   });
   app.server.maxConnections = config.limits.maxConnections;
   const store = await openStore(config, app.log, providers.clock);

@@ -1,45 +1,7 @@
-import { buildApp } from './app.js';
-import { loadConfigOrExit } from './config.js';
-import { createProviders } from './providers.js';
+import module from 'node:module';
 
-const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1'];
-
-async function main(): Promise<void> {
-  const config = loadConfigOrExit();
-
-  const log = {
-    info: (msg: string) => console.log(msg),
-    warn: (msg: string) => console.warn(msg),
-    error: (msg: string) => console.error(msg),
-  };
-  const providers = await createProviders(config, log);
-  if (!LOOPBACK_HOSTS.includes(config.host) && !config.publicOrigins.length && !config.serviceBaseUrl)
-    log.warn(
-      'Accounts and documents answer only for localhost and IP addresses: set KESTROVA_PUBLIC_ORIGINS to the address students use',
-    );
-  // The speech engines warm up while the service starts, so the first exam after a start is not kept
-  // waiting; a clip asked for meanwhile waits in the speech queue.
-  const warming = providers.speech.warmUp();
-  const app = await buildApp(config, providers, { logger: true });
-  const address = await app.listen({ port: config.port, host: config.host });
-  await warming;
-  console.log(`Kestrova is ready at ${address}`);
-
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`${signal} received, finishing in-flight requests`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Shutdown failed', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
-}
-
-void main();
+// Node keeps the service's compiled code between starts where it can (from Node 22.1); it then parses
+// and compiles only what changed. The service is loaded after, so that its own modules are cached too.
+module.enableCompileCache?.();
+const { runService } = await import('./serviceProcess.js');
+await runService();

@@ -1,5 +1,5 @@
-// The tutor service as `npm start` runs it (request logging as configured, speech workers warmed before
-// listening), on a free loopback port, with a throw-away data folder; KESTROVA_* variables apply.
+// The tutor service as `npm start` runs it (request logging as configured, speech workers warmed as it
+// starts listening), on a free loopback port, with a throw-away data folder; KESTROVA_* variables apply.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,9 +16,8 @@ const settings = loadConfig({
 const config = { ...settings, clientDir: process.env.BENCH_CLIENT_DIR ?? settings.clientDir };
 const log = { info: () => undefined, warn: () => undefined, error: () => undefined };
 const providers = await createProviders(config, log);
-const warming = providers.speech.warmUp();
 const app = await buildApp(config, providers, { logger: true });
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
-await warming;
+await providers.speech.warmUp();
 console.log(`listening ${address}`);
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));

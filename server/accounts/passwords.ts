@@ -1,21 +1,25 @@
-import { dictionary } from '@zxcvbn-ts/language-common';
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 export const MIN_PASSWORD_LENGTH = 8;
 /** A password of fewer different characters ("        ", "abababab") is as easy to guess as a common one. */
 const MIN_DISTINCT_CHARACTERS = 3;
 
-/** The most common passwords of public breach lists (about 50,000), in lower case. */
-const COMMON_PASSWORDS = new Set(dictionary['passwords-common'].map((word) => String(word).toLowerCase()));
+let commonPasswordList: Promise<Set<string>> | null = null;
+
+/** The most common passwords of public breach lists (about 50,000), in lower case; read with the first sign-up. */
+const commonPasswords = (): Promise<Set<string>> =>
+  (commonPasswordList ??= import('@zxcvbn-ts/language-common').then(
+    ({ dictionary }) => new Set(dictionary['passwords-common'].map((word) => String(word).toLowerCase())),
+  ));
 
 /** Why a new password is refused, in words for the student; null when it may be used. */
-export function passwordRefusal(password: string): string | null {
+export async function passwordRefusal(password: string): Promise<string | null> {
   const characters = [...password.normalize('NFC')];
   if (characters.length < MIN_PASSWORD_LENGTH)
     return `Passwords need at least ${MIN_PASSWORD_LENGTH} characters.`;
   if (
     new Set(characters).size < MIN_DISTINCT_CHARACTERS ||
-    COMMON_PASSWORDS.has(password.normalize('NFC').trim().toLowerCase())
+    (await commonPasswords()).has(password.normalize('NFC').trim().toLowerCase())
   )
     return 'This password is too common and easy to guess. Please choose another.';
   return null;

@@ -133,7 +133,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
           const email = accountEmail(request.body.email);
           if (!EMAIL_PATTERN.test(email))
             return refuse(reply, 400, 'auth/invalid-email', 'Please enter a valid e-mail address.');
-          const weakness = passwordRefusal(password);
+          const weakness = await passwordRefusal(password);
           if (weakness) return refuse(reply, 400, 'auth/weak-password', weakness);
           const account = await accounts.createPasswordAccount(email, await hashPassword(password));
           if (!account)

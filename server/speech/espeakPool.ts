@@ -65,11 +65,16 @@ export class EspeakPool {
 
   /**
    * Starts every worker the pool may run and waits until each has come up (or failed to), so that the
-   * first requests after a start find an engine that is ready.
+   * first requests after a start find an engine that is ready. Starting a process holds up the event loop
+   * for a moment: requests that come meanwhile are answered between two starts.
    */
   async warmUp(): Promise<void> {
-    if (this.closed) return;
-    while (this.workers.size < this.size) this.startWorker();
+    // Counted, so that workers that die as they start are not started again and again.
+    for (let starts = this.size - this.workers.size; starts > 0; starts--) {
+      if (this.closed || this.workers.size >= this.size) break;
+      this.startWorker();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     await Promise.all([...this.workers].map((worker) => worker.settled));
   }
 

@@ -99,12 +99,25 @@ describe('EspeakPool', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('fails the waiting requests when its worker cannot start, instead of leaving them waiting', async () => {
-    const broken = path.join(dir, 'broken.mjs');
-    writeFileSync(broken, 'process.exit(3);\n');
-    const pool = new EspeakPool({ size: 2, workerPath: broken });
-    await expect(Promise.all([pool.run(job), pool.run(job), pool.run(job)])).rejects.toThrow(/exit code 3/);
-    await pool.close();
+  describe('with a worker that cannot start', () => {
+    let broken: string;
+    beforeAll(() => {
+      broken = path.join(dir, 'broken.mjs');
+      writeFileSync(broken, 'process.exit(3);\n');
+    });
+
+    it('fails the waiting requests instead of leaving them waiting', async () => {
+      const pool = new EspeakPool({ size: 2, workerPath: broken });
+      await expect(Promise.all([pool.run(job), pool.run(job), pool.run(job)])).rejects.toThrow(/exit code 3/);
+      await pool.close();
+    });
+
+    it('ends its warm-up once each worker it started has failed, starting none again', async () => {
+      const pool = new EspeakPool({ size: 3, workerPath: broken });
+      await pool.warmUp();
+      expect(pool.workerPids()).toEqual([]);
+      await pool.close();
+    });
   });
 
   it('stops a worker that does not answer in time and fails its request', async () => {

@@ -1,0 +1,115 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// Beside dist-service, at the same depth: the compiled service finds files of the repository from its own.
+const OUT_DIR = 'dist-service-check';
+
+/** Starts the compiled service and resolves with its address once it reports itself ready. */
+function startCompiled(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [`${OUT_DIR}/server/main.mjs`], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KESTROVA_DATA_DIR: dataDir,
+      KESTROVA_LLM_PROBE_URLS: 'off',
+      KESTROVA_SPEECH_WORKERS: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the compiled service exited (${code}): ${errors}`)));
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const url = /^Kestrova is ready at (\S+)$/.exec(line)?.[1];
+      if (url) resolve({ child, url });
+    });
+  });
+}
+
+const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+
+// What `npm start` runs: the bundle, its packages bundled in but for those left to node_modules.
+describe('the compiled service', () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-compiled-'));
+  let service: { child: ChildProcess; url: string };
+
+  beforeAll(async () => {
+    await build({ configFile: 'vite.service.config.ts', logLevel: 'silent', build: { outDir: OUT_DIR } });
+    service = await startCompiled(dataDir);
+  }, 120_000);
+  afterAll(() => {
+    if (service?.child.exitCode === null) service.child.kill('SIGKILL');
+    rmSync(OUT_DIR, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('answers, validates request bodies and refuses a common password', async () => {
+    expect((await fetch(`${service.url}/healthz`)).status).toBe(200);
+
+    const malformed = await post(`${service.url}/auth/sign-up`, { email: 'ada@school.example' });
+    expect(malformed.status).toBe(400);
+    expect(await malformed.json()).toEqual({ error: expect.stringContaining('password') });
+
+    const common = await post(`${service.url}/auth/sign-up`, {
+      email: 'ada@school.example',
+      password: 'password123',
+    });
+    expect(common.status).toBe(400);
+    expect(await common.json()).toMatchObject({ code: 'auth/weak-password' });
+
+    const created = await post(`${service.url}/auth/sign-up`, {
+      email: 'ada@school.example',
+      password: 'a long and unusual phrase',
+    });
+    expect(created.status).toBe(201);
+  });
+
+  it('speaks with the espeak worker started beside it', async () => {
+    const reply = await post(
+      `${service.url}/api/speak`,
+      { text: 'Hello there.', voiceId: 'aura-2-orpheus-en', language: 'en-US', usePremium: false },
+      { accept: 'audio/wav' },
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('audio/wav');
+    expect(
+      Buffer.from(await reply.arrayBuffer())
+        .subarray(0, 4)
+        .toString(),
+    ).toBe('RIFF');
+  });
+
+  it('mails field notes with their PDF, rendered in a worker thread, into the outbox', async () => {
+    const reply = await post(`${service.url}/api/email-cheat-sheet`, {
+      topic: 'Photosynthesis',
+      email: 'ada@school.example',
+      dreamJob: '',
+      interests: '',
+      usePremium: false,
+      content: '# Photosynthesis\n\nLight makes **ATP** in the leaf.',
+    });
+    expect(reply.status).toBe(200);
+    const outbox = path.join(dataDir, 'outbox');
+    const [mail] = readdirSync(outbox).map((file) => readFileSync(path.join(outbox, file), 'utf8'));
+    expect(mail).toContain('Content-Type: application/pdf');
+  });
+
+  it('stops cleanly on SIGTERM', async () => {
+    service.child.removeAllListeners('exit');
+    const exited = new Promise<number | null>((resolve) => service.child.once('exit', resolve));
+    service.child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  });
+});

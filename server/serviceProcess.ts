@@ -1,0 +1,43 @@
+import { buildApp } from './app.js';
+import { loadConfigOrExit } from './config.js';
+import { createProviders } from './providers.js';
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1'];
+
+/** The service as `npm start` runs it: configuration, providers, the HTTP server, and a clean stop on signals. */
+export async function runService(): Promise<void> {
+  const config = loadConfigOrExit();
+
+  const log = {
+    info: (msg: string) => console.log(msg),
+    warn: (msg: string) => console.warn(msg),
+    error: (msg: string) => console.error(msg),
+  };
+  const providers = await createProviders(config, log);
+  if (!LOOPBACK_HOSTS.includes(config.host) && !config.publicOrigins.length && !config.serviceBaseUrl)
+    log.warn(
+      'Accounts and documents answer only for localhost and IP addresses: set KESTROVA_PUBLIC_ORIGINS to the address students use',
+    );
+  const app = await buildApp(config, providers, { logger: true });
+  const address = await app.listen({ port: config.port, host: config.host });
+  // The speech engines warm up as soon as the service takes requests, so the first exam after a start is
+  // not kept waiting; a clip asked for meanwhile waits in the speech queue.
+  await providers.speech.warmUp();
+  console.log(`Kestrova is ready at ${address}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal} received, finishing in-flight requests`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Shutdown failed', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
