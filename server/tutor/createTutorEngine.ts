@@ -1,9 +1,6 @@
 import type { ServiceConfig } from '../config.js';
 import type { ServiceLog } from '../serviceLog.js';
-import { LlmTutorEngine } from './llm/llmTutorEngine.js';
-import { createModelClient } from './llm/modelClient.js';
 import { findModelServer, type ModelServerChoice } from './llm/modelDiscovery.js';
-import { OfflineTutorEngine } from './offline/offlineTutorEngine.js';
 import type { TutorEngine } from './tutorEngine.js';
 
 /**
@@ -19,7 +16,7 @@ export async function chooseModelServer(
   return findModelServer(config.llm, log);
 }
 
-/** The engine the configuration selects, with the choice logged. */
+/** The engine the configuration selects, with the choice logged; only the chosen engine's code is loaded. */
 export async function createTutorEngine(config: ServiceConfig, log: ServiceLog): Promise<TutorEngine> {
   const choice = await chooseModelServer(config, log);
   if (!choice) {
@@ -28,9 +25,14 @@ export async function createTutorEngine(config: ServiceConfig, log: ServiceLog):
         ? ` (no model server at ${config.llm.probeUrls.join(', ')})`
         : '';
     log.info(`Tutor engine: offline${looked}`);
+    const { OfflineTutorEngine } = await import('./offline/offlineTutorEngine.js');
     return new OfflineTutorEngine();
   }
   const { llm, source } = choice;
   log.info(`Tutor engine: llm, model ${llm.model} at ${llm.baseUrl} (${source})`);
+  const [{ LlmTutorEngine }, { createModelClient }] = await Promise.all([
+    import('./llm/llmTutorEngine.js'),
+    import('./llm/modelClient.js'),
+  ]);
   return new LlmTutorEngine(createModelClient(llm, log), llm.historyMessages);
 }
