@@ -17,11 +17,12 @@ export function onFirstUseSchemaCompilers(): Required<CompilersFactory> {
   const validators = ajvCompiler();
   const serializers = SerializerSelector();
 
+  // The compiler itself (an Ajv instance with its formats) is made with the first schema, too.
   const buildValidator: ValidatorFactory = (externalSchemas, options) => {
-    const compile = validators(externalSchemas, options);
+    let compiler: ReturnType<ValidatorFactory> | undefined;
     return (route) => {
       let compiled: Validate | undefined;
-      const validate = () => (compiled ??= compile(route));
+      const validate = () => (compiled ??= (compiler ??= validators(externalSchemas, options))(route));
       // Fastify reads the errors from the function it called, and gives it the request as the data's
       // parent when the function is Ajv's (has a schema environment).
       const onFirstUse = Object.defineProperty(
@@ -39,10 +40,11 @@ export function onFirstUseSchemaCompilers(): Required<CompilersFactory> {
   };
 
   const buildSerializer: SerializerFactory = (externalSchemas, options) => {
-    const compile = serializers(externalSchemas, options);
+    let compiler: ReturnType<SerializerFactory> | undefined;
     return (route) => {
       let compiled: ((doc: unknown) => string) | undefined;
-      return (doc: unknown) => (compiled ??= compile(route))(doc);
+      return (doc: unknown) =>
+        (compiled ??= (compiler ??= serializers(externalSchemas, options))(route))(doc);
     };
   };
 
