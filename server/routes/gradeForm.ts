@@ -1,18 +1,19 @@
-import type { FastifyRequest } from 'fastify';
 import { TEXT_LIMITS, TRANSCRIPTION_ONLY } from '../../src/service/exchanges.js';
+import { FormDataError, formBoundary, readFormData, type FormDataLimits } from './formData.js';
 import { RequestError } from './httpErrors.js';
 
 /**
  * Bounds of one grade form: a recording of at most 15 seconds of browser audio/webm (Opus) is far below
  * the file limit; the text parts are one answer, one question and its grading context.
  */
-export const GRADE_FORM_LIMITS = {
+export const GRADE_FORM_LIMITS: FormDataLimits = {
   fileSize: 2 * 1024 * 1024,
   files: 1,
   fields: 5,
   fieldSize: 64 * 1024,
   parts: 6,
-} as const;
+  headerSize: 8 * 1024,
+};
 
 /** The whole form, parts and their headers included. */
 export const GRADE_BODY_LIMIT = GRADE_FORM_LIMITS.fileSize + 512 * 1024;
@@ -40,43 +41,45 @@ interface FormParts {
   recording?: Buffer;
 }
 
-async function readParts(request: FastifyRequest): Promise<FormParts> {
+function partsOf(body: Buffer, boundary: string): FormParts {
   const form: FormParts = { text: {} };
   let stray: string | undefined;
-  for await (const part of request.parts({ limits: GRADE_FORM_LIMITS })) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (part.fieldname === 'file') form.recording = data;
-      else stray ??= part.fieldname;
+  for (const part of readFormData(body, boundary, GRADE_FORM_LIMITS)) {
+    if (part.filename !== undefined) {
+      if (part.name === 'file') form.recording = part.data;
+      else stray ??= part.name;
       continue;
     }
-    if (part.valueTruncated) throw new RequestError(413, `The form part ${part.fieldname} is too large`);
-    if (!isTextPart(part.fieldname)) continue;
-    if (typeof part.value !== 'string')
-      throw new RequestError(400, `The form part ${part.fieldname} must be text`);
-    if (part.value.length > TEXT_PARTS[part.fieldname])
+    if (!isTextPart(part.name)) continue;
+    const value = part.data.toString('utf8');
+    if (value.length > TEXT_PARTS[part.name])
       throw new RequestError(
         400,
-        `The form part ${part.fieldname} must not have more than ${TEXT_PARTS[part.fieldname]} characters`,
+        `The form part ${part.name} must not have more than ${TEXT_PARTS[part.name]} characters`,
       );
-    if (form.text[part.fieldname] !== undefined)
-      throw new RequestError(400, `The form part ${part.fieldname} appears more than once`);
-    form.text[part.fieldname] = part.value;
+    if (form.text[part.name] !== undefined)
+      throw new RequestError(400, `The form part ${part.name} appears more than once`);
+    form.text[part.name] = value;
   }
   if (stray !== undefined)
     throw new RequestError(400, `Unexpected file part "${stray}"; the recording goes in "file"`);
   return form;
 }
 
-/** Reads the grade form into one of its three shapes, or refuses it with a 4xx RequestError. */
-export async function readGradeForm(request: FastifyRequest): Promise<GradeSubmission> {
-  if (!request.isMultipart()) throw new RequestError(400, 'The grade request must be a multipart form');
+/**
+ * Reads the grade form (the whole body, read within GRADE_BODY_LIMIT) into one of its three shapes, or
+ * refuses it with a 4xx RequestError.
+ */
+export function readGradeForm(contentType: string | undefined, body: unknown): GradeSubmission {
+  const boundary = formBoundary(contentType);
+  if (boundary === null || !Buffer.isBuffer(body))
+    throw new RequestError(400, 'The grade request must be a multipart form');
   let form: FormParts;
   try {
-    form = await readParts(request);
+    form = partsOf(body, boundary);
   } catch (error) {
-    if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
-    throw new RequestError(400, `The grade form could not be read: ${(error as Error).message}`);
+    if (!(error instanceof FormDataError)) throw error;
+    throw new RequestError(error.statusCode, `The grade form could not be read: ${error.message}`);
   }
   const { user_text, question_text, context, language } = form.text;
   if (question_text === undefined || context === undefined)

@@ -131,6 +131,12 @@ describe('grade with a transcriber', () => {
       /too large/,
     ],
     [
+      'a form of more parts than it has',
+      () => ({ body: form({ ...asked, a: '', b: '', c: '', d: '', e: '' }) }),
+      413,
+      /too large/,
+    ],
+    [
       'a broken multipart body',
       () => ({
         headers: { 'content-type': 'multipart/form-data; boundary=XYZ' },

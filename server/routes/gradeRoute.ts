@@ -1,12 +1,11 @@
-import multipart from '@fastify/multipart';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { exchanges, GRADE_FILE_NAME, GRADE_FILE_TYPE } from '../../src/service/exchanges.js';
 import { RecordingError, type RecordingInfo } from '../speech/recordingCheck.js';
 import type { RecordingChecker } from '../speech/recordingChecker.js';
 import type { Transcriber } from '../speech/transcriber.js';
 import { jsonSchemaOf, modelRateLimit, routePath } from './exchangeRoute.js';
-import { GRADE_BODY_LIMIT, GRADE_FORM_LIMITS, readGradeForm, type GradeSubmission } from './gradeForm.js';
-import { BODY_TOO_LARGE, RequestError } from './httpErrors.js';
+import { GRADE_BODY_LIMIT, readGradeForm, type GradeSubmission } from './gradeForm.js';
+import { RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
 import { onPool } from './poolRefusals.js';
 import type { ServiceContext } from './serviceContext.js';
@@ -58,20 +57,20 @@ async function transcribe(
 export async function gradeRoute(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { providers, workers } = ctx;
   const rateLimit = modelRateLimit(ctx);
-  await app.register(multipart, { limits: GRADE_FORM_LIMITS });
+  // The form is read whole (its size bounded before any of it is read) and split in one pass.
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: GRADE_BODY_LIMIT },
+    (_request, body, done) => done(null, body),
+  );
   app.post(
     routePath('/api/grade'),
     {
       schema: { response: { 200: jsonSchemaOf(exchanges['/api/grade'].reply, 'output') } },
       ...(rateLimit ? { config: { rateLimit } } : {}),
-      // The multipart reader streams; refuse an announced oversized body before reading any of it.
-      onRequest: async (request) => {
-        if (Number(request.headers['content-length'] ?? 0) > GRADE_BODY_LIMIT)
-          throw new RequestError(413, BODY_TOO_LARGE);
-      },
     },
     async (request) => {
-      const form = await readGradeForm(request);
+      const form = readGradeForm(request.headers['content-type'], request.body);
       if (form.kind === 'typed') {
         const { user_text, question_text, context } = form;
         return providers.engine.grade({ user_text, question_text, context });

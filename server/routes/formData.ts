@@ -1,0 +1,147 @@
+/**
+ * A reader of a whole multipart/form-data body held in memory (the body limit bounds it), cheaper than a
+ * streaming parser for the small forms the service takes: one scan for the boundaries, no stream per part.
+ * Every part is counted and measured against its limit; its content stays a view of the body, uncopied.
+ */
+
+export interface FormDataLimits {
+  /** Parts of any kind. */
+  parts: number;
+  /** Parts without a file name. */
+  fields: number;
+  /** Parts with a file name. */
+  files: number;
+  /** Bytes of one field. */
+  fieldSize: number;
+  /** Bytes of one file. */
+  fileSize: number;
+  /** Bytes of one part's headers. */
+  headerSize: number;
+}
+
+export interface FormDataPart {
+  name: string;
+  /** Present on a file part (possibly empty, as a browser sends a file input left empty). */
+  filename?: string;
+  contentType?: string;
+  data: Buffer;
+}
+
+/** A form refused: 400 when it cannot be read, 413 when it passes one of its limits. */
+export class FormDataError extends Error {
+  constructor(
+    readonly statusCode: 400 | 413,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FormDataError';
+  }
+}
+
+const CRLF = Buffer.from('\r\n');
+const HEADERS_END = Buffer.from('\r\n\r\n');
+const DASH = 0x2d;
+
+/** The boundary of a multipart/form-data content type, or null when it is another type or has none. */
+export function formBoundary(contentType: string | undefined): string | null {
+  if (!contentType || !/^multipart\/form-data\s*(;|$)/i.test(contentType)) return null;
+  const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))\s*(;|$)/i.exec(contentType);
+  return match ? (match[1] ?? match[2]) : null;
+}
+
+/** The parameters of a Content-Disposition header: `form-data; name="x"; filename="y"`. */
+function dispositionOf(value: string): Map<string, string> | null {
+  const [kind, ...rest] = splitParams(value);
+  if (kind?.trim().toLowerCase() !== 'form-data') return null;
+  const params = new Map<string, string>();
+  for (const param of rest) {
+    const eq = param.indexOf('=');
+    if (eq === -1) continue;
+    const key = param.slice(0, eq).trim().toLowerCase();
+    let text = param.slice(eq + 1).trim();
+    if (text.startsWith('"')) text = text.slice(1, -1).replace(/\\(.)/g, '$1');
+    if (!params.has(key)) params.set(key, text);
+  }
+  return params;
+}
+
+/** Splits at the semicolons outside quoted strings. */
+function splitParams(value: string): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  let quoted = false;
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i];
+    if (quoted && c === '\\') i++;
+    else if (c === '"') quoted = !quoted;
+    else if (c === ';' && !quoted) {
+      pieces.push(value.slice(start, i));
+      start = i + 1;
+    }
+  }
+  if (quoted) throw new FormDataError(400, 'a part header has an unclosed quote');
+  pieces.push(value.slice(start));
+  return pieces;
+}
+
+function readHeaders(head: string): Omit<FormDataPart, 'data'> {
+  let disposition: Map<string, string> | null = null;
+  let contentType: string | undefined;
+  for (const line of head.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) throw new FormDataError(400, 'a part has a malformed header');
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    if (name === 'content-disposition') disposition = dispositionOf(value);
+    else if (name === 'content-type') contentType = value;
+  }
+  const partName = disposition?.get('name');
+  if (partName === undefined) throw new FormDataError(400, 'a part has no form-data name');
+  const filename = disposition!.get('filename') ?? disposition!.get('filename*');
+  return {
+    name: partName,
+    ...(filename === undefined ? {} : { filename }),
+    ...(contentType === undefined ? {} : { contentType }),
+  };
+}
+
+/** The parts of a form body, in order, within the limits. */
+export function readFormData(body: Buffer, boundary: string, limits: FormDataLimits): FormDataPart[] {
+  const opening = Buffer.from(`--${boundary}`);
+  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  // A preamble before the first boundary is allowed and ignored.
+  let at = body.subarray(0, opening.length).equals(opening) ? 0 : body.indexOf(delimiter);
+  if (at === -1) throw new FormDataError(400, 'the form has no boundary');
+  at += at === 0 ? opening.length : delimiter.length;
+  const parts: FormDataPart[] = [];
+  let fields = 0;
+  let files = 0;
+  for (;;) {
+    if (body[at] === DASH && body[at + 1] === DASH) return parts;
+    while (body[at] === 0x20 || body[at] === 0x09) at++;
+    if (body.compare(CRLF, 0, 2, at, at + 2) !== 0)
+      throw new FormDataError(400, 'a boundary is not followed by a line break');
+    at += 2;
+    if (parts.length === limits.parts) throw new FormDataError(413, `it has more than ${limits.parts} parts`);
+    const headEnd = body.indexOf(HEADERS_END, at);
+    if (headEnd === -1) throw new FormDataError(400, 'a part has no end to its headers');
+    if (headEnd - at > limits.headerSize)
+      throw new FormDataError(413, `a part's headers have more than ${limits.headerSize} bytes`);
+    const headers = readHeaders(body.toString('utf8', at, headEnd));
+    const start = headEnd + HEADERS_END.length;
+    const end = body.indexOf(delimiter, start);
+    if (end === -1) throw new FormDataError(400, 'the form ends before its closing boundary');
+    const isFile = headers.filename !== undefined;
+    if (isFile ? ++files > limits.files : ++fields > limits.fields) {
+      const [limit, what] = isFile ? [limits.files, 'files'] : [limits.fields, 'fields'];
+      throw new FormDataError(413, `it has more than ${limit} ${what}`);
+    }
+    if (end - start > (isFile ? limits.fileSize : limits.fieldSize))
+      throw new FormDataError(
+        413,
+        `the part ${headers.name} has more than ${isFile ? limits.fileSize : limits.fieldSize} bytes`,
+      );
+    parts.push({ ...headers, data: body.subarray(start, end) });
+    at = end + delimiter.length;
+  }
+}
