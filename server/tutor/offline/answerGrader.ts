@@ -1,6 +1,6 @@
 import { editDistance, typoAllowance } from '../text/editDistance.js';
 import { lightStem } from '../text/stem.js';
-import { findWorkedProblem, solvesProblem } from '../text/workedProblem.js';
+import { findWorkedProblem, solvesProblem, type WorkedProblem } from '../text/workedProblem.js';
 import { STOPWORDS, wordsOf } from '../text/words.js';
 import { readAnswerContext, type AnswerContext } from './answerContext.js';
 import { wordNet, type WordNet } from './grounding/wordNet.js';
@@ -18,6 +18,7 @@ import { wordNet, type WordNet } from './grounding/wordNet.js';
  *
  * Work is linear in the answer's length: at most MAX_WORDS words are read, each looked up once in a map
  * of the context's words (and, for typos, compared with the few of similar length and first letter).
+ * What comes from the question and its context alone is read once and kept for the next answers to it.
  */
 export type Verdict =
   | 'blank'
@@ -63,30 +64,41 @@ const REFUSALS = [
   'dunno',
 ];
 const REFUSAL_WORDS = new Set(REFUSALS.flatMap((r) => r.split(' ')));
+const SPACED_REFUSALS = REFUSALS.map((r) => ` ${r} `);
 
 /** A blank answer, or one that only says the student does not know (at most one other word). */
 export function isNonAnswer(answer: string): boolean {
-  const words = wordsOf(answer);
+  return saysNothing(wordsOf(answer));
+}
+
+function saysNothing(words: readonly string[]): boolean {
   if (words.length === 0) return true;
+  // Every refusal is made of refusal words; most answers hold none of them.
+  if (!words.some((w) => REFUSAL_WORDS.has(w))) return false;
   const text = words.join(' ');
   if (REFUSALS.includes(text)) return true;
-  const saysRefusal = REFUSALS.some((r) => ` ${text} `.includes(` ${r} `));
+  const spaced = ` ${text} `;
+  const saysRefusal = SPACED_REFUSALS.some((r) => spaced.includes(r));
   return saysRefusal && words.filter((w) => !REFUSAL_WORDS.has(w) && !STOPWORDS.has(w)).length <= 1;
 }
 
-/** A set of stems that also finds words within a small edit distance, bucketed by first letter. */
+/** The bucket of a stem's typo candidates: its first letter and its length. */
+const bucketOf = (first: number, length: number): number => length * 0x10000 + first;
+
+/** A set of stems that also finds words within a small edit distance, bucketed by first letter and length. */
 class StemIndex {
   private readonly exact = new Set<string>();
-  private readonly byFirst = new Map<string, string[]>();
+  private readonly buckets = new Map<number, string[]>();
 
   constructor(words: Iterable<string>) {
     for (const word of words) {
       const stem = lightStem(word);
       if (stem.length < 2 || this.exact.has(stem)) continue;
       this.exact.add(stem);
-      const bucket = this.byFirst.get(stem[0]) ?? [];
-      bucket.push(stem);
-      this.byFirst.set(stem[0], bucket);
+      const key = bucketOf(stem.charCodeAt(0), stem.length);
+      const bucket = this.buckets.get(key);
+      if (bucket) bucket.push(stem);
+      else this.buckets.set(key, [stem]);
     }
   }
 
@@ -98,9 +110,12 @@ class StemIndex {
     if (this.exact.has(stem)) return true;
     const allowance = typoAllowance(stem.length);
     if (allowance === 0) return false;
-    return (this.byFirst.get(stem[0]) ?? []).some(
-      (s) => Math.abs(s.length - stem.length) <= allowance && editDistance(s, stem, allowance) <= allowance,
-    );
+    const first = stem.charCodeAt(0);
+    for (let length = stem.length - allowance; length <= stem.length + allowance; length++) {
+      const bucket = this.buckets.get(bucketOf(first, length));
+      if (bucket?.some((s) => editDistance(s, stem, allowance) <= allowance)) return true;
+    }
+    return false;
   }
 }
 
@@ -171,6 +186,54 @@ function datesConflict(words: readonly string[], years: readonly number[]): bool
 /** The part of an answer that is read: every check below sees at most this much of it. */
 const MAX_CHARS = MAX_WORDS * 12;
 
+/** What grading takes from a question and its context: the same for every answer to it. */
+interface QuestionGrounds {
+  ctx: AnswerContext;
+  problem: WorkedProblem | null;
+  /** The topic's own words. */
+  topicStems: StemIndex;
+  /** Words the question and the topic already give. */
+  given: StemIndex;
+  /** Words that tie an answer to the topic: the definition's, the key terms', the related words. */
+  grounds: StemIndex;
+  /** Things the topic is, for telling a definition of something else. */
+  known: StemIndex;
+}
+
+function readQuestionGrounds(context: string, question: string): QuestionGrounds {
+  const ctx = readAnswerContext(context);
+  const topicStems = new StemIndex(wordsOf(ctx.topic).filter((w) => !STOPWORDS.has(w)));
+  return {
+    ctx,
+    problem: findWorkedProblem(question),
+    topicStems,
+    given: new StemIndex([...wordsOf(ctx.topic), ...wordsOf(question)].filter((w) => !STOPWORDS.has(w))),
+    grounds: new StemIndex(
+      [...wordsOf(ctx.definition ?? ''), ...ctx.keyTerms.flatMap(wordsOf), ...ctx.vocabulary].filter(
+        (w) => !STOPWORDS.has(w) && !topicStems.has(lightStem(w)),
+      ),
+    ),
+    known: new StemIndex([...(topicStems.size ? wordsOf(ctx.topic) : []), ...ctx.vocabulary]),
+  };
+}
+
+/**
+ * The grounds of recent questions by question text (the least recently graded dropped first): many
+ * students' exams. A question asked again in another context is read again.
+ */
+const QUESTIONS_KEPT = 500;
+const recentQuestions = new Map<string, { context: string; grounds: QuestionGrounds }>();
+
+function questionGrounds(context: string, question: string): QuestionGrounds {
+  const kept = recentQuestions.get(question);
+  recentQuestions.delete(question);
+  const grounds = kept?.context === context ? kept.grounds : readQuestionGrounds(context, question);
+  if (recentQuestions.size >= QUESTIONS_KEPT)
+    recentQuestions.delete(recentQuestions.keys().next().value as string);
+  recentQuestions.set(question, { context, grounds });
+  return grounds;
+}
+
 export function gradeAnswer(
   fullAnswer: string,
   context: string,
@@ -178,18 +241,12 @@ export function gradeAnswer(
   options: GradeOptions = {},
 ): Grading {
   const db = options.db ?? wordNet();
-  const ctx = readAnswerContext(context);
   const answer = fullAnswer.slice(0, MAX_CHARS);
   const question = fullQuestion.slice(0, MAX_CHARS);
-  const words = wordsOf(answer).slice(0, MAX_WORDS);
-  const topicStems = new StemIndex(wordsOf(ctx.topic).filter((w) => !STOPWORDS.has(w)));
+  const { ctx, problem, topicStems, given, grounds, known } = questionGrounds(context, question);
+  const allWords = wordsOf(answer);
+  const words = allWords.slice(0, MAX_WORDS);
   const answerStems = stemsOf(words);
-  const given = new StemIndex([...wordsOf(ctx.topic), ...wordsOf(question)].filter((w) => !STOPWORDS.has(w)));
-  const grounds = new StemIndex(
-    [...wordsOf(ctx.definition ?? ''), ...ctx.keyTerms.flatMap(wordsOf), ...ctx.vocabulary].filter(
-      (w) => !STOPWORDS.has(w) && !topicStems.has(lightStem(w)),
-    ),
-  );
   const distinct = [...new Set(answerStems)];
   const counts = {
     newWords: distinct.filter((s) => !given.has(s)).length,
@@ -198,8 +255,7 @@ export function gradeAnswer(
   };
 
   if (words.length === 0) return result('blank', counts);
-  if (isNonAnswer(answer)) return result('refusal', counts);
-  const problem = findWorkedProblem(question);
+  if (saysNothing(allWords)) return result('refusal', counts);
   if (problem) {
     const solved = solvesProblem(answer, problem);
     if (solved !== null) return result(solved ? 'right-result' : 'wrong-result', counts);
@@ -216,7 +272,6 @@ export function gradeAnswer(
       (ctx.asks !== 'definition' || !grounded));
   if (!relevant) return result('off-topic', counts);
   if (datesConflict(words, ctx.years)) return result('wrong-dates', counts);
-  const known = new StemIndex([...(topicStems.size ? wordsOf(ctx.topic) : []), ...ctx.vocabulary]);
   if (ctx.asks === 'definition' && definesOtherSubject(answer, ctx, known, db))
     return result('other-subject', counts);
   return result('relevant', counts);

@@ -41,6 +41,7 @@ function dictionaryFolder(): string {
 }
 
 const NEWLINE = 0x0a;
+const SPACE = 0x20;
 
 class PartFiles {
   private index: Buffer | null = null;
@@ -74,6 +75,23 @@ class PartFiles {
       else high = start;
     }
     return [];
+  }
+
+  /** Every single-word lemma of the index (the multi-word ones hold "_"). */
+  words(): string[] {
+    const index = this.indexBuffer();
+    const words: string[] = [];
+    for (let start = 0; start < index.length;) {
+      const end = index.indexOf(NEWLINE, start);
+      const lineEnd = end === -1 ? index.length : end;
+      // The licence at the top of each file is indented; every entry starts with its lemma.
+      if (index[start] !== SPACE) {
+        const lemma = index.toString('utf8', start, index.indexOf(SPACE, start));
+        if (!lemma.includes('_')) words.push(lemma);
+      }
+      start = lineEnd + 1;
+    }
+    return words;
   }
 
   synset(offset: number): Synset | null {
@@ -200,6 +218,8 @@ function baseForms(word: string): string[] {
 /** The WordNet database, opened lazily; one instance serves the whole process. */
 export class WordNet {
   private readonly parts: Record<PartOfSpeech, PartFiles>;
+  /** The one-word lemmas of every part of speech, read on the first question whether a word is English. */
+  private singleWords: Set<string> | null = null;
 
   constructor(folder = dictionaryFolder()) {
     this.parts = {
@@ -222,10 +242,9 @@ export class WordNet {
 
   /** Whether a lower-case word is an English word WordNet lists, in any part of speech and inflection. */
   isWord(word: string): boolean {
-    const forms = baseForms(word);
-    return (['n', 'v', 'a', 'r'] as const).some((pos) =>
-      forms.some((f) => this.parts[pos].offsets(f).length > 0),
-    );
+    this.singleWords ??= new Set(Object.values(this.parts).flatMap((part) => part.words()));
+    const known = this.singleWords;
+    return known.has(word) || baseForms(word).some((f) => known.has(f));
   }
 
   /** Noun senses whose definition names the phrase. */
