@@ -56,7 +56,7 @@ export async function benchRoutes(): Promise<void> {
   );
   const hello = await withServer(startChildServer('hello'), (s) => loadOf({ url: `${s.url}/` }));
   row('fastify hello world', perSecond(hello.rps), '(baseline)');
-  const gradeFields = await withServer(startChildServer('service'), async (service) => {
+  const graded = await withServer(startChildServer('service'), async (service) => {
     const bankReply = await fetch(
       `${service.url}/api/generate-question-bank`,
       json({ topic: 'Photosynthesis', usePremium: false, language: 'English (US)' }),
@@ -74,12 +74,12 @@ export async function benchRoutes(): Promise<void> {
       hello,
       '≥ 0.8×',
     );
-    printRoute(
-      'grade (typed answer, multipart)',
-      await loadOf({ url: `${service.url}/api/grade`, method: 'POST', ...(await gradeForm(fields)) }),
-      hello,
-      '≥ 0.5×, p99 < 10 ms',
-    );
+    const grade = await loadOf({
+      url: `${service.url}/api/grade`,
+      method: 'POST',
+      ...(await gradeForm(fields)),
+    });
+    printRoute('grade (typed answer, multipart)', grade, hello, '≥ 0.5×, p99 < 10 ms');
     printRoute(
       'speak (cached clip, MP3)',
       await loadOf({
@@ -90,7 +90,7 @@ export async function benchRoutes(): Promise<void> {
       hello,
       '',
     );
-    return fields;
+    return { fields, grade };
   });
   await withServer(startChildServer('service', { KESTROVA_REQUEST_LOG: 'all' }), async (service) =>
     printRoute(
@@ -101,12 +101,18 @@ export async function benchRoutes(): Promise<void> {
     ),
   );
   const helloForm = await withServer(startChildServer('hello', { BENCH_MULTIPART: '1' }), async (s) =>
-    loadOf({ url: `${s.url}/form`, method: 'POST', ...(await gradeForm(gradeFields)) }),
+    loadOf({ url: `${s.url}/form`, method: 'POST', ...(await gradeForm(graded.fields)) }),
   );
   row(
     'hello world reading the same form',
     perSecond(helloForm.rps),
     perSecond(hello.rps),
     times(helloForm.rps / hello.rps),
+  );
+  row(
+    'grade beside hello reading the form',
+    perSecond(graded.grade.rps),
+    perSecond(helloForm.rps),
+    times(graded.grade.rps / helloForm.rps),
   );
 }

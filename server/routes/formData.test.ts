@@ -108,6 +108,8 @@ describe('form data', () => {
       /unclosed quote/,
     ],
     ['a boundary run into its content', '--Bx\r\n', undefined, 400, /line break/],
+    ['a body that stops at its first boundary', '--B', undefined, 400, /line break/],
+    ['a body that stops after a part', field('a', '1').slice(0, -2), undefined, 400, /closing boundary/],
     [
       'too many parts',
       `${field('a', '1').repeat(5)}--B--`,

@@ -38,9 +38,10 @@ export class FormDataError extends Error {
   }
 }
 
-const CRLF = Buffer.from('\r\n');
 const HEADERS_END = Buffer.from('\r\n\r\n');
 const DASH = 0x2d;
+const CR = 0x0d;
+const LF = 0x0a;
 
 /** The boundary of a multipart/form-data content type, or null when it is another type or has none. */
 export function formBoundary(contentType: string | undefined): string | null {
@@ -119,7 +120,7 @@ export function readFormData(body: Buffer, boundary: string, limits: FormDataLim
   for (;;) {
     if (body[at] === DASH && body[at + 1] === DASH) return parts;
     while (body[at] === 0x20 || body[at] === 0x09) at++;
-    if (body.compare(CRLF, 0, 2, at, at + 2) !== 0)
+    if (body[at] !== CR || body[at + 1] !== LF)
       throw new FormDataError(400, 'a boundary is not followed by a line break');
     at += 2;
     if (parts.length === limits.parts) throw new FormDataError(413, `it has more than ${limits.parts} parts`);
