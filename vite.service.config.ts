@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 /** Files the service reads or starts beside its own code (found through import.meta.url), put beside it. */
 const BESIDE_THE_CODE = [
   'server/speech/espeakWorker.mjs',
+  'server/speech/wasmMemoryImage.mjs',
   'server/speech/japaneseReadingWorker.mjs',
   'server/accounts/signInPopupScript.js',
 ];

@@ -9,17 +9,21 @@
 // voice, output file), so before each job the linear memory is put back to the image taken right after
 // start-up, the stack pointer restored and the files the last job left open closed; every job then runs
 // exactly as in a fresh process, without the cost of instantiating the engine again.
+//
+// Memory: the engine's voice data (most of its 32 MB) is compiled apart from its code, so that it is held
+// once, in the instance's memory, and the image leaves out that data, which the engine never writes.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { createMp3Encoder } from 'wasm-media-encoders';
+import { createEncoder } from 'wasm-media-encoders';
+import { MemoryImage, readModuleWithoutData, readSegments } from './wasmMemoryImage.mjs';
 
 const require = createRequire(import.meta.url);
 const enginePath = require.resolve('espeak-ng');
 const { default: ESpeakNg } = await import(enginePath);
-const compiled = await WebAssembly.compile(
-  await readFile(path.join(path.dirname(enginePath), 'espeak-ng.wasm')),
-);
+const moduleFile = path.join(path.dirname(enginePath), 'espeak-ng.wasm');
+const { code, segments } = readModuleWithoutData(moduleFile);
+const compiled = await WebAssembly.compile(code);
 
 const TEXT_FILE = '/input.txt';
 const WAV_FILE = '/output.wav';
@@ -43,6 +47,7 @@ const engine = await ESpeakNg({
     WebAssembly.instantiate(compiled, imports).then(
       (instance) => {
         raw = instance.exports;
+        readSegments(raw.memory, moduleFile, segments);
         receive(instance);
       },
       (error) => messages.push(String(error)),
@@ -53,15 +58,29 @@ const engine = await ESpeakNg({
   printErr: (line) => messages.push(line),
 });
 
-const image = new Uint8Array(raw.memory.buffer).slice();
+/**
+ * Where the engine's data files lie in its memory: its loader hands them to the file system in place,
+ * as slices of memory that never change, from the table (name, length, address; a zero name ends it) at
+ * this export. One range from the first file to the end of the last.
+ */
+function embeddedFiles() {
+  const words = new Uint32Array(raw.memory.buffer);
+  let start = Infinity;
+  let end = 0;
+  for (let at = raw.__emscripten_embedded_file_data.value / 4; words[at] !== 0; at += 3) {
+    start = Math.min(start, words[at + 2]);
+    end = Math.max(end, words[at + 2] + words[at + 1]);
+  }
+  return { start, end };
+}
+
+const image = new MemoryImage(raw.memory, embeddedFiles());
 const stackPointer = raw.stackSave();
 const streamsAtStart = new Set(engine.FS.streams.flatMap((stream, fd) => (stream ? [fd] : [])));
 const utf8 = new TextEncoder();
 
 function restoreImage() {
-  const memory = new Uint8Array(raw.memory.buffer);
-  memory.set(image);
-  if (memory.length > image.length) memory.fill(0, image.length);
+  image.restore();
   raw.stackRestore(stackPointer);
 }
 
@@ -106,38 +125,46 @@ function speakWav({ text, voice, pitch, speed }) {
   return engine.FS.readFile(WAV_FILE);
 }
 
-/** The 16-bit mono samples of espeak's WAV file, as floats, with its sample rate. */
-function pcmOf(wav) {
+/** Where the 16-bit mono samples of espeak's WAV file lie, and their sample rate. */
+function samplesOf(wav) {
   const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
   let sampleRate = 22050;
   for (let at = 12; at + 8 <= wav.length;) {
     const id = String.fromCharCode(...wav.subarray(at, at + 4));
     const size = view.getUint32(at + 4, true);
     if (id === 'fmt ') sampleRate = view.getUint32(at + 12, true);
-    if (id === 'data') {
-      const count = Math.floor(Math.min(size, wav.length - at - 8) / 2);
-      const samples = new Float32Array(count);
-      for (let i = 0; i < count; i++) samples[i] = view.getInt16(at + 8 + i * 2, true) / 32768;
-      return { samples, sampleRate };
-    }
+    if (id === 'data')
+      return { view, start: at + 8, count: Math.floor(Math.min(size, wav.length - at - 8) / 2), sampleRate };
     at += 8 + size + (size % 2);
   }
   throw new Error('espeak-ng wrote a WAV file without samples');
 }
 
-const mp3 = await createMp3Encoder();
+// From the package's own file: its default loader decodes a copy embedded in its code, which costs memory.
+const mp3 = await createEncoder(
+  'audio/mpeg',
+  await readFile(require.resolve('wasm-media-encoders/wasm/mp3')),
+);
+// The encoder takes the samples a block at a time, so its memory stays the same however long the clip.
+const block = new Float32Array(16384);
 
 function encodeMp3(wav) {
-  const { samples, sampleRate } = pcmOf(wav);
+  const { view, start, count, sampleRate } = samplesOf(wav);
   mp3.configure({ channels: 1, sampleRate, bitrate: MP3_BITRATE });
-  const head = mp3.encode([samples]).slice();
-  const tail = mp3.finalize();
-  return Buffer.concat([head, tail]);
+  const parts = [];
+  for (let done = 0; done < count; done += block.length) {
+    const length = Math.min(block.length, count - done);
+    for (let i = 0; i < length; i++) block[i] = view.getInt16(start + (done + i) * 2, true) / 32768;
+    // The encoder's output is a view of its own memory, reused by the next call: copied out.
+    parts.push(Buffer.from(mp3.encode([block.subarray(0, length)])));
+  }
+  parts.push(Buffer.from(mp3.finalize()));
+  return Buffer.concat(parts);
 }
 
 function speak(job) {
   const wav = speakWav(job);
-  return job.format === 'mp3' ? encodeMp3(wav) : Buffer.from(wav);
+  return job.format === 'mp3' ? encodeMp3(wav) : Buffer.from(wav.buffer, wav.byteOffset, wav.length);
 }
 
 // The first jobs of a fresh engine run slower while its code is optimised; pay that before taking work.
