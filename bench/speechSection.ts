@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { EspeakPool, type EspeakJob } from '../server/speech/espeakPool.js';
+import { JapaneseReader } from '../server/speech/japaneseReader.js';
 import { rssMbOf, startChildServer } from './childServer.js';
 import { kb, median, ms, perSecond, row, section, times } from './report.js';
 
@@ -93,19 +94,46 @@ export async function benchSpeech(): Promise<void> {
   try {
     await pool.warmUp();
     const CLIPS = 240;
-    const start = performance.now();
-    await Promise.all(
-      Array.from({ length: CLIPS }, (_, n) =>
-        pool.run(job(`Question ${n}: which gas do plants give off when light falls on their leaves?`, 'mp3')),
-      ),
-    );
-    const rate = (CLIPS * 1000) / (performance.now() - start);
+    /** Clips a second over `CLIPS` new texts, in the format; the WAV run shows what the encoding costs. */
+    const clipsPerSecond = async (format: EspeakJob['format']): Promise<number> => {
+      const start = performance.now();
+      await Promise.all(
+        Array.from({ length: CLIPS }, (_, n) =>
+          pool.run(
+            job(
+              `Question ${n}: which gas do plants give off when light falls on their ${format} leaves?`,
+              format,
+            ),
+          ),
+        ),
+      );
+      return (CLIPS * 1000) / (performance.now() - start);
+    };
+    const wavRate = await clipsPerSecond('wav');
+    const mp3Rate = await clipsPerSecond('mp3');
     const rss = Math.max(...pool.workerPids().map(rssMbOf));
-    row(`new-text MP3 clips, ${WORKERS} workers`, perSecond(rate, 'clips/s'), '', '', '≥ 60 clips/s');
+    row(
+      `new-text MP3 clips, ${WORKERS} workers`,
+      perSecond(mp3Rate, 'clips/s'),
+      `${perSecond(wavRate, 'clips/s')} WAV`,
+      times(mp3Rate / wavRate),
+      '≥ 60 clips/s',
+    );
     row('memory of one worker', `${rss.toFixed(0)} MB`, '', '', '≤ 100 MB');
   } finally {
     await pool.close();
     rmSync(scratch, { recursive: true, force: true });
+  }
+
+  // Japanese is read in kana first by a thread of the service's own, holding the analyser's dictionary.
+  const reader = new JapaneseReader();
+  try {
+    const before = process.memoryUsage.rss();
+    await reader.toKana('光合成は植物が光を使って糖を作る仕組みです。');
+    const grown = (process.memoryUsage.rss() - before) / 1e6;
+    row('memory of the Japanese reader', `${grown.toFixed(0)} MB`, '', '', 'one for the service');
+  } finally {
+    await reader.close();
   }
 
   // The first question of the first exam after a start, and one later: the service's part of the wait.

@@ -43,6 +43,20 @@ type WorkerMessage = { ready: true } | { id: number; audio: Uint8Array } | { id:
 const DEFAULT_WORKER = fileURLToPath(new URL('./espeakWorker.mjs', import.meta.url));
 
 /**
+ * A worker runs one synchronous job at a time and makes little garbage: a small young generation and a
+ * single helper thread for V8 keep its resident memory down (about 10 MB) at no cost to its speed.
+ */
+const WORKER_FLAGS = ['--max-semi-space-size=1', '--v8-pool-size=1'];
+
+/**
+ * glibc's malloc raises the size from which it maps blocks of their own each time such a block is freed,
+ * so the buffers of earlier clips end up in its heap, which does not shrink; held at its starting value,
+ * every clip's buffers go back to the system as they are freed (about 10 MB a worker). Other C libraries
+ * ignore the variable.
+ */
+const MALLOC_SETTINGS = { MALLOC_MMAP_THRESHOLD_: String(128 * 1024) };
+
+/**
  * A few espeak-ng worker processes, each running one job at a time, fed from one queue.
  * espeak is synchronous, so it runs out of process and the service's event loop stays free.
  * Workers start on demand, or all at once by `warmUp`; one that dies is dropped, its job fails, and a new
@@ -131,7 +145,8 @@ export class EspeakPool {
   private startWorker(): void {
     const child = fork(this.workerPath, [], {
       serialization: 'advanced',
-      execArgv: [],
+      execArgv: WORKER_FLAGS,
+      env: { ...process.env, ...MALLOC_SETTINGS },
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
     let settle!: () => void;

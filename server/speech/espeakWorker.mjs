@@ -59,22 +59,52 @@ const engine = await ESpeakNg({
 });
 
 /**
- * Where the engine's data files lie in its memory: its loader hands them to the file system in place,
- * as slices of memory that never change, from the table (name, length, address; a zero name ends it) at
- * this export. One range from the first file to the end of the last.
+ * The engine's data files: its loader hands them to the file system in place, as slices of its memory
+ * that never change, from the table (name, length, address; a zero name ends it) at this export.
  */
 function embeddedFiles() {
+  const bytes = new Uint8Array(raw.memory.buffer);
   const words = new Uint32Array(raw.memory.buffer);
-  let start = Infinity;
-  let end = 0;
+  const files = [];
   for (let at = raw.__emscripten_embedded_file_data.value / 4; words[at] !== 0; at += 3) {
-    start = Math.min(start, words[at + 2]);
-    end = Math.max(end, words[at + 2] + words[at + 1]);
+    const name = new TextDecoder().decode(bytes.subarray(words[at], bytes.indexOf(0, words[at])));
+    files.push({ name, start: words[at + 2], end: words[at + 2] + words[at + 1] });
   }
-  return { start, end };
+  return files;
 }
 
-const image = new MemoryImage(raw.memory, embeddedFiles());
+const dataFiles = embeddedFiles();
+
+// The data files are never written, so the image leaves out the memory from the first to the end of the last.
+const image = new MemoryImage(raw.memory, {
+  start: Math.min(...dataFiles.map((file) => file.start)),
+  end: Math.max(...dataFiles.map((file) => file.end)),
+});
+
+/**
+ * espeak reads its voice list afresh in every job, looking up a few hundred data files by path, and the
+ * file system's path walk costs more than the rest of a short clip. Those files and their folders never
+ * change, so the walk to each is done once; any other path goes the usual way.
+ */
+function rememberDataFileLookups() {
+  const dataPaths = new Set(
+    dataFiles.flatMap(({ name }) => {
+      const parts = name.split('/');
+      return parts.map((_, i) => parts.slice(0, i + 1).join('/') || '/');
+    }),
+  );
+  const lookupPath = engine.FS.lookupPath;
+  const found = new Map();
+  engine.FS.lookupPath = (file, options = {}) => {
+    if (!dataPaths.has(file)) return lookupPath.call(engine.FS, file, options);
+    const key = `${file}|${options.parent}|${options.follow}|${options.follow_mount}`;
+    let result = found.get(key);
+    if (!result) found.set(key, (result = lookupPath.call(engine.FS, file, options)));
+    return { ...result };
+  };
+}
+rememberDataFileLookups();
+
 const stackPointer = raw.stackSave();
 const streamsAtStart = new Set(engine.FS.streams.flatMap((stream, fd) => (stream ? [fd] : [])));
 const utf8 = new TextEncoder();
