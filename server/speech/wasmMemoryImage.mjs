@@ -32,19 +32,8 @@ class ModuleReader {
     return this.window[this.at++ - this.base];
   }
 
-  unsigned() {
-    let value = 0;
-    let shift = 0;
-    let byte;
-    do {
-      byte = this.byte();
-      value += (byte & 0x7f) * 2 ** shift;
-      shift += 7;
-    } while (byte & 0x80);
-    return value;
-  }
-
-  signed32() {
+  /** A LEB128 number below 2³², or with `signed`, a signed 32-bit one. */
+  number(signed = false) {
     let value = 0;
     let shift = 0;
     let byte;
@@ -53,6 +42,7 @@ class ModuleReader {
       value |= (byte & 0x7f) << shift;
       shift += 7;
     } while (byte & 0x80);
+    if (!signed) return value >>> 0;
     return shift < 32 && byte & 0x40 ? value | (-1 << shift) : value;
   }
 }
@@ -74,15 +64,15 @@ export function readModuleWithoutData(file) {
     while (reader.at < reader.size) {
       const sectionStart = reader.at;
       const id = reader.byte();
-      const end = reader.unsigned() + reader.at;
+      const end = reader.number() + reader.at;
       if (id === DATA_SECTION) {
-        for (let count = reader.unsigned(); count > 0; count--) {
+        for (let count = reader.number(); count > 0; count--) {
           // Only active segments of memory 0 placed by a constant; anything else is not for this reader.
-          if (reader.unsigned() !== 0 || reader.byte() !== I32_CONST)
+          if (reader.number() !== 0 || reader.byte() !== I32_CONST)
             throw new Error(`${file}: unsupported data segment`);
-          const offset = reader.signed32() >>> 0;
+          const offset = reader.number(true) >>> 0;
           if (reader.byte() !== END) throw new Error(`${file}: unsupported data segment`);
-          const length = reader.unsigned();
+          const length = reader.number();
           segments.push({ offset, position: reader.at, length });
           reader.at += length;
         }
