@@ -53,8 +53,11 @@ await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });`;
 
 /** Start-up to the first answered request, beside Fastify's hello world started the same way. */
 export async function benchStartup(): Promise<void> {
-  section('Start-up', 'From spawning node to the first 200 on loopback; median of 3.');
-  const runs = 3;
+  const runs = 7;
+  section(
+    'Start-up',
+    `From spawning node to the first 200 on loopback; median of ${runs} runs taken in turn, fastest in brackets.`,
+  );
   const started: Record<'hello' | 'compiled' | 'loader', number[]> = { hello: [], compiled: [], loader: [] };
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-start-'));
   const service = async (args: string[]) => {
@@ -88,6 +91,7 @@ export async function benchStartup(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   const hello = median(started.hello);
+  const fastest = (key: keyof typeof started) => Math.round(Math.min(...started[key]));
   for (const [what, key] of [
     ['service, compiled (npm start)', 'compiled'],
     ['service through tsx (npm run dev)', 'loader'],
@@ -95,8 +99,8 @@ export async function benchStartup(): Promise<void> {
     const figure = median(started[key]);
     row(
       what,
-      ms(figure),
-      `${ms(hello)} hello world`,
+      `${ms(figure)} (${fastest(key)})`,
+      `${ms(hello)} (${fastest('hello')}) hello`,
       times(figure / hello),
       key === 'compiled' ? '≤ 2×' : '',
     );
