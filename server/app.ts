@@ -29,6 +29,7 @@ export async function buildApp(
   providers: Providers,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const schemaCompilers = onFirstUseSchemaCompilers();
   const app = Fastify({
     logger: options.logger
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
@@ -46,11 +47,19 @@ export async function buildApp(
     trustProxy: config.trustProxy === true ? (_address: string, hop: number) => hop < 1 : config.trustProxy,
     // A member of the wrong type is refused, not quietly converted ("3" is no number, 1 no text).
     ajv: { customOptions: { coerceTypes: false } },
-    schemaController: { compilersFactory: onFirstUseSchemaCompilers() },
+    schemaController: { compilersFactory: schemaCompilers },
   });
   app.server.maxConnections = config.limits.maxConnections;
   const store = await openStore(config, app.log, providers.clock);
   const workers = startServiceWorkers();
+  // What no request has compiled yet is compiled once the service listens, in between requests.
+  let closing = false;
+  app.addHook('onListen', () => {
+    schemaCompilers.compileTheRest(() => closing).catch((error: unknown) => app.log.error(error));
+  });
+  app.addHook('preClose', () => {
+    closing = true;
+  });
   app.addHook('onClose', async () => {
     await Promise.allSettled([providers.speech.close(), providers.mailer.close(), workers.close()]);
     await store.close();

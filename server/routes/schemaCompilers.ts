@@ -9,20 +9,41 @@ type ValidatorFactory = NonNullable<CompilersFactory['buildValidator']>;
 type SerializerFactory = NonNullable<CompilersFactory['buildSerializer']>;
 type Validate = ReturnType<ReturnType<ValidatorFactory>>;
 
+export interface SchemaCompilers extends Required<CompilersFactory> {
+  /**
+   * Compiles the schemas no request has needed yet, one per turn of the event loop so that requests are
+   * answered in between, until all are compiled or `stopped` says so.
+   */
+  compileTheRest(stopped: () => boolean): Promise<void>;
+}
+
 /**
- * Fastify's own validators and serializers, each compiled when its route is first asked for rather than
- * all of them while the service starts: compiling every route's schemas took a fifth of the start-up.
+ * Fastify's own validators and serializers, each compiled with its route's first request (or by
+ * `compileTheRest` once the service listens) rather than all of them before the service can listen:
+ * compiling every route's schemas took a fifth of the start-up. The compilers themselves (an Ajv instance
+ * with its formats) are made with the first schema, too.
  */
-export function onFirstUseSchemaCompilers(): Required<CompilersFactory> {
+export function onFirstUseSchemaCompilers(): SchemaCompilers {
   const validators = ajvCompiler();
   const serializers = SerializerSelector();
+  const uncompiled = new Set<() => unknown>();
 
-  // The compiler itself (an Ajv instance with its formats) is made with the first schema, too.
+  /** `compile` run once, on the first call of the function it gives. */
+  const once = <T>(compile: () => T): (() => T) => {
+    let compiled: { value: T } | undefined;
+    const get = () => {
+      compiled ??= { value: compile() };
+      uncompiled.delete(get);
+      return compiled.value;
+    };
+    uncompiled.add(get);
+    return get;
+  };
+
   const buildValidator: ValidatorFactory = (externalSchemas, options) => {
-    let compiler: ReturnType<ValidatorFactory> | undefined;
+    const compiler = once(() => validators(externalSchemas, options));
     return (route) => {
-      let compiled: Validate | undefined;
-      const validate = () => (compiled ??= (compiler ??= validators(externalSchemas, options))(route));
+      const validate = once(() => compiler()(route));
       // Fastify reads the errors from the function it called, and gives it the request as the data's
       // parent when the function is Ajv's (has a schema environment).
       const onFirstUse = Object.defineProperty(
@@ -40,13 +61,20 @@ export function onFirstUseSchemaCompilers(): Required<CompilersFactory> {
   };
 
   const buildSerializer: SerializerFactory = (externalSchemas, options) => {
-    let compiler: ReturnType<SerializerFactory> | undefined;
+    const compiler = once(() => serializers(externalSchemas, options));
     return (route) => {
-      let compiled: ((doc: unknown) => string) | undefined;
-      return (doc: unknown) =>
-        (compiled ??= (compiler ??= serializers(externalSchemas, options))(route))(doc);
+      const serialize = once(() => compiler()(route));
+      return (doc: unknown) => serialize()(doc);
     };
   };
 
-  return { buildValidator, buildSerializer };
+  async function compileTheRest(stopped: () => boolean): Promise<void> {
+    for (const compile of uncompiled) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (stopped()) return;
+      compile();
+    }
+  }
+
+  return { buildValidator, buildSerializer, compileTheRest };
 }
