@@ -1,5 +1,7 @@
 import { Suspense, useEffect, useRef, type ComponentType, type RefObject } from 'react';
 import { onDemand } from '../platform/onDemand';
+import { whenPageSettles } from '../platform/pageSettled';
+import { loadReplyReading } from '../service/loadReplyReading';
 import { lazyComponent } from '../ui/lazyComponent';
 import { LoadFailureBoundary } from '../ui/LoadFailureBoundary';
 import { focusIsInDialog, focusScreenHeading } from '../ui/screenFocus';
@@ -9,7 +11,7 @@ import { TopicSetupScreen } from './TopicSetupScreen';
 import { useSession } from './useSession';
 
 // The first page holds only the setup screen; an exam's screens and the learning screens are chunks of
-// their own, fetched as soon as the first screen is drawn, so that they are there when they are needed.
+// their own, fetched with the reply schemas once the page has settled, so that they are there when needed.
 const examScreens = onDemand(() => import('./examScreens'));
 const learningScreens = onDemand(() => import('./learningScreens'));
 
@@ -56,9 +58,13 @@ export function SessionView() {
   useEffect(() => {
     document.title = screenTitle(screen, topic);
   }, [screen, topic]);
-  useEffect(() => {
-    for (const screens of [examScreens, learningScreens]) screens().catch(() => undefined);
-  }, []);
+  useEffect(
+    () =>
+      whenPageSettles(() => {
+        for (const load of [examScreens, learningScreens, loadReplyReading]) load().catch(() => undefined);
+      }),
+    [],
+  );
   const Current = SCREENS[screen];
   return (
     <div ref={containerRef} className="min-h-screen bg-[#020617] text-slate-100" data-screen={screen}>

@@ -6,7 +6,7 @@ let loaded: ReplyReading | null = null;
 
 /**
  * The exchange tables and the schemas the client reads replies by. The schema library is no part of the
- * first page: this chunk is asked for as soon as the first client is made, long before the first reply.
+ * first page: this chunk is fetched ahead once the page has settled, and by the first exchange at the latest.
  */
 export const loadReplyReading = onDemand(() => import('./replyReading').then((module) => (loaded = module)));
 

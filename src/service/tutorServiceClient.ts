@@ -87,9 +87,7 @@ export class TutorServiceClient implements TutorService {
     private readonly baseUrl: string,
     /** How long any one exchange may take; none when absent. */
     private readonly timeoutMs?: number,
-  ) {
-    loadReplyReading().catch(() => undefined);
-  }
+  ) {}
 
   /** Sends the exchange; once the exchange table has loaded (before any reply is read), at once. */
   private post(path: ExchangePath, body: RequestBody, accept?: string): Promise<HttpResponse> {
