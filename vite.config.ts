@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import {
   firstPageBudget,
   firstPageChunk,
+  iconsFromTheirModules,
   precompressAssets,
   withoutElkLayout,
 } from './build/clientBuildPlugins';
@@ -19,6 +20,7 @@ export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
+    iconsFromTheirModules(),
     withoutElkLayout(),
     firstPage.plugin,
     firstPageBudget(FIRST_PAGE_GZIP_BUDGET),
@@ -39,6 +41,8 @@ export default defineConfig({
     sourcemap: false,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
+    // Names the file built from each module, for the service to preload the account backend's chunk.
+    manifest: true,
     rolldownOptions: { output: { codeSplitting: { groups: [firstPage.group] } } },
   },
 });

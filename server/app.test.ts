@@ -22,6 +22,14 @@ describe('service skeleton', () => {
       '<!doctype html><html><head><title>Kestrova</title></head><body></body></html>',
     );
     writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    // The build's manifest, naming the chunk of the service's own account backend.
+    mkdirSync(path.join(clientDir, '.vite'), { recursive: true });
+    writeFileSync(
+      path.join(clientDir, '.vite', 'manifest.json'),
+      JSON.stringify({
+        'src/platform/localAccountServices.ts': { file: 'assets/localAccountServices-x1.js', isDynamicEntry: true },
+      }),
+    );
     // A large asset with the compressed copies the build writes beside it.
     const script = `export const lines = ${JSON.stringify(Array.from({ length: 500 }, (_, i) => `line ${i}`))};`;
     writeFileSync(path.join(clientDir, 'assets', 'app-def456.js'), script);
@@ -123,6 +131,12 @@ describe('service skeleton', () => {
     expect(inlined).toEqual(await (await fetch(`${service.url}/app-config.json`)).json());
     const config = (await fetch(`${service.url}/app-config.json`)).headers.get('cache-control');
     expect(config).toBe('no-cache');
+  });
+
+  it("names the account backend's chunk for preloading, so that it comes beside the first page's script", async () => {
+    const html = await (await fetch(`${service.url}/`)).text();
+    const links = [...html.matchAll(/<link rel="modulepreload"[^>]*>/g)].map(([link]) => link);
+    expect(links).toEqual(['<link rel="modulepreload" crossorigin href="/assets/localAccountServices-x1.js">']);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { parseAppConfig, type AppConfig } from './core/appConfig';
 import { ApplicationRoot } from './core/ApplicationRoot';
 import { SessionController } from './core/sessionController';
+import { accountServicesFor } from './platform/accountServicesFor';
 import { browserPlatform } from './platform/browserPlatform';
 import { MessageBoxQueue } from './platform/messageBoxQueue';
 import './index.css';
@@ -33,13 +34,16 @@ async function fetchAppConfig(): Promise<AppConfig> {
 
 const config = inlinedAppConfig() ?? (await fetchAppConfig());
 const messageBox = new MessageBoxQueue();
-const controller = new SessionController({ platform: browserPlatform(messageBox), config });
+const platform = browserPlatform(messageBox);
+// The account backend's code is asked for now, beside the first render rather than after it.
+const accounts = accountServicesFor(config, platform.log);
+const controller = new SessionController({ platform, config });
 
 // The controller's view lives as long as the page; its audio output is closed when the page goes away.
 window.addEventListener('pagehide', () => controller.dispose());
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ApplicationRoot controller={controller} messageBox={messageBox} config={config} />
+    <ApplicationRoot controller={controller} messageBox={messageBox} config={config} accounts={accounts} />
   </StrictMode>,
 );

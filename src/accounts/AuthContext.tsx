@@ -1,7 +1,5 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useAppConfig } from '../core/useAppConfig';
 import { useController } from '../core/useSession';
-import { accountServicesFor } from '../platform/accountServicesFor';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 import type { AccountServices } from './accountServices';
@@ -35,8 +33,8 @@ export function useAccountTools(): AccountTools {
 
 interface AuthProviderProps {
   children: ReactNode;
-  /** The backend's services; by default those the run-time config chooses. */
-  services?: AccountServices;
+  /** The backend's services (in the app, those the run-time config chooses). */
+  services: AccountServices;
 }
 
 /**
@@ -45,15 +43,13 @@ interface AuthProviderProps {
  */
 export function AuthProvider({ children, services }: AuthProviderProps) {
   const controller = useController();
-  const config = useAppConfig();
   const [{ session, tools, progress }] = useState(() => {
     const { log, messageBox } = controller.platform;
-    const chosen = services ?? accountServicesFor(config, log);
-    const profiles = createProfileStore(chosen.documents, log);
+    const profiles = createProfileStore(services.documents, log);
     return {
-      session: new SignInSession({ signIn: chosen.signIn, profiles, bridge: chosen.bridge, log }),
-      tools: { services: chosen, profiles, log, messageBox },
-      progress: orderedProgressStore(chosen.progress, log),
+      session: new SignInSession({ signIn: services.signIn, profiles, bridge: services.bridge, log }),
+      tools: { services, profiles, log, messageBox },
+      progress: orderedProgressStore(services.progress, log),
     };
   });
 

@@ -1,3 +1,4 @@
+import type { AccountServices } from '../accounts/accountServices';
 import { OnboardingWhenNeeded } from '../accounts/OnboardingWhenNeeded';
 import { AuthProvider } from '../accounts/AuthContext';
 import { BugReporter } from '../dialogs/BugReporter';
@@ -13,14 +14,16 @@ interface ApplicationRootProps {
   controller: SessionController;
   messageBox: MessageBoxQueue;
   config: AppConfig;
+  /** The account backend's services, whose code starts loading before the first render. */
+  accounts: AccountServices;
 }
 
 /** The sign-in session around the controller's view, the onboarding wizard and the bug reporter. */
-export function ApplicationRoot({ controller, messageBox, config }: ApplicationRootProps) {
+export function ApplicationRoot({ controller, messageBox, config, accounts }: ApplicationRootProps) {
   return (
     <AppConfigContext.Provider value={config}>
       <SessionControllerContext.Provider value={controller}>
-        <AuthProvider>
+        <AuthProvider services={accounts}>
           <SessionView />
           <OnboardingWhenNeeded />
           <BugReporter />
