@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip, gzipSync } from 'node:zlib';
@@ -131,4 +131,60 @@ export function firstPageChunk(): { plugin: Plugin; group: { name: string; test:
     },
   };
   return { plugin, group: { name: 'first-page', test: (id) => reached.has(id) } };
+}
+
+/** The icon package, whose index re-exports every icon. */
+const ICON_PACKAGE = 'lucide-react';
+/** `import { A, B as C } from 'lucide-react'`, as the code reads once its types are gone. */
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']lucide-react["'];?/g;
+/** One line of the package's index: `export { default as A, default as AIcon } from './icons/a.mjs';`. */
+const ICON_EXPORT = /^export \{ (default as [^}]+) \} from '(\.\/icons\/[^']+)';$/gm;
+
+/** Each icon name the package's index exports, with the file of the icon's own module. */
+async function iconFiles(indexFile: string): Promise<Map<string, string>> {
+  const files = new Map<string, string>();
+  for (const [, names, source] of (await readFile(indexFile, 'utf8')).matchAll(ICON_EXPORT)) {
+    const file = path.resolve(path.dirname(indexFile), source);
+    for (const name of names.split(',')) files.set(name.trim().replace(/^default as /, ''), file);
+  }
+  return files;
+}
+
+/**
+ * Imports each icon from its own module rather than from the package's index. The index reaches every icon
+ * through static imports, so the first page's group took every icon the app draws anywhere; imported one by
+ * one, the first page holds only the icons it draws itself. Names the index has no icon module for
+ * (types, helpers) are still imported from the package.
+ */
+export function iconsFromTheirModules(): Plugin {
+  let files: Promise<Map<string, string>> | null = null;
+  return {
+    name: 'kestrova:icons-from-their-modules',
+    apply: 'build',
+    async transform(code, id) {
+      if (id.includes(`${path.sep}node_modules${path.sep}`) || !code.includes(ICON_PACKAGE)) return null;
+      const imports = [...code.matchAll(ICON_IMPORT)];
+      if (imports.length === 0) return null;
+      files ??= this.resolve(ICON_PACKAGE, id).then((index) => {
+        if (!index) throw new Error(`${ICON_PACKAGE} does not resolve`);
+        return iconFiles(index.id);
+      });
+      const known = await files;
+      return code.replace(ICON_IMPORT, (_statement, specifiers: string) => {
+        const rest: string[] = [];
+        const direct = specifiers
+          .split(',')
+          .map((specifier) => specifier.trim())
+          .filter(Boolean)
+          .flatMap((specifier) => {
+            const [name, local = name] = specifier.split(/\s+as\s+/);
+            const file = known.get(name);
+            if (!file) rest.push(specifier);
+            return file ? [`import ${local} from ${JSON.stringify(file)};`] : [];
+          });
+        if (rest.length > 0) direct.push(`import { ${rest.join(', ')} } from "${ICON_PACKAGE}";`);
+        return direct.join('\n');
+      });
+    },
+  };
 }
