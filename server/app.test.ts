@@ -27,7 +27,10 @@ describe('service skeleton', () => {
     writeFileSync(
       path.join(clientDir, '.vite', 'manifest.json'),
       JSON.stringify({
-        'src/platform/localAccountServices.ts': { file: 'assets/localAccountServices-x1.js', isDynamicEntry: true },
+        'src/platform/localAccountServices.ts': {
+          file: 'assets/localAccountServices-x1.js',
+          isDynamicEntry: true,
+        },
       }),
     );
     // A large asset with the compressed copies the build writes beside it.
@@ -136,7 +139,9 @@ describe('service skeleton', () => {
   it("names the account backend's chunk for preloading, so that it comes beside the first page's script", async () => {
     const html = await (await fetch(`${service.url}/`)).text();
     const links = [...html.matchAll(/<link rel="modulepreload"[^>]*>/g)].map(([link]) => link);
-    expect(links).toEqual(['<link rel="modulepreload" crossorigin href="/assets/localAccountServices-x1.js">']);
+    expect(links).toEqual([
+      '<link rel="modulepreload" crossorigin href="/assets/localAccountServices-x1.js">',
+    ]);
   });
 
   it.each([

@@ -18,7 +18,9 @@ class FakeAudioContext {
   close = vi.fn(async () => {
     this.state = 'closed';
   });
-  createBuffer = (_channels: number, length: number, sampleRate: number) => ({ duration: length / sampleRate });
+  createBuffer = (_channels: number, length: number, sampleRate: number) => ({
+    duration: length / sampleRate,
+  });
 }
 
 describe('openWebAudioOutput', () => {
