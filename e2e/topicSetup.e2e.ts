@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expect, startService, test } from './serviceFixture';
 
 /** The beta welcome is answered already, so that it does not cover the screen under test. */
@@ -165,11 +165,15 @@ test.describe('a failed preparation gives its message and leads back to the setu
     const service = await startService();
     try {
       await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+      const pending = new Set<Request>();
+      page.on('request', (request) => pending.add(request));
+      page.on('requestfinished', (request) => pending.delete(request));
+      page.on('requestfailed', (request) => pending.delete(request));
       // The connection is lost once the page and the code it fetches ahead have loaded.
       await page.goto(service.url, { waitUntil: 'networkidle' });
       await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
-      // The exam's screens come as a chunk fetched after the first screen is drawn: on a busy machine
-      // that can be after the network first fell quiet.
+      // The exam's screens come as a chunk fetched once the page has settled, after the network first fell
+      // quiet; the chunks fetched beside it are awaited too, so that none is cut off halfway.
       await page.waitForFunction(() =>
         performance
           .getEntriesByType('resource')
@@ -179,7 +183,7 @@ test.describe('a failed preparation gives its message and leads back to the setu
               (entry as PerformanceResourceTiming).responseEnd > 0,
           ),
       );
-      await page.waitForLoadState('networkidle');
+      await expect.poll(() => pending.size).toBe(0);
     } finally {
       await service.stop();
     }
