@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { parseAppConfig, type AppConfig } from './core/appConfig';
 import { ApplicationRoot } from './core/ApplicationRoot';
@@ -42,8 +42,13 @@ const controller = new SessionController({ platform, config });
 // The controller's view lives as long as the page; its audio output is closed when the page goes away.
 window.addEventListener('pagehide', () => controller.dispose());
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ApplicationRoot controller={controller} messageBox={messageBox} config={config} accounts={accounts} />
-  </StrictMode>,
+const root = createRoot(document.getElementById('root')!);
+// Drawn as a transition, the first render gives the main thread back every few milliseconds rather than
+// holding it for the whole tree.
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <ApplicationRoot controller={controller} messageBox={messageBox} config={config} accounts={accounts} />
+    </StrictMode>,
+  ),
 );
