@@ -6,7 +6,9 @@ import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openSqliteStore } from '../server/store/sqlite/sqliteStore.js';
+import { loadConfig } from '../server/config.js';
+import { openDatabase, type SyncLevel } from '../server/store/sqlite/database.js';
+import { PROGRESS_UPDATE_SQL } from '../server/store/sqlite/sqliteProgressStore.js';
 import { signUp, type TestSession } from '../server/testing/accountTestClient.js';
 import {
   PostgresMissing,
@@ -14,6 +16,7 @@ import {
   type PostgresCluster,
 } from '../server/testing/postgresCluster.js';
 import { startChildServer } from './childServer.js';
+import { percentile } from './report.js';
 
 const STUDENTS = 50;
 const plan = {
@@ -65,38 +68,38 @@ async function saveProgress(env: Record<string, string>, durationS: number, conn
 }
 
 /**
- * The baseline of the SQLite figure: the same saves made straight on the store in this process, one after
- * another (no HTTP, no validation, no session check), on a fresh database file in WAL mode.
+ * The baseline of the SQLite figure: better-sqlite3 alone running the service's upsert, prepared once, one
+ * save after another (no HTTP, no validation, no session or quota check), on a fresh database file opened as
+ * the service opens its own (WAL, the same `synchronous` level from KESTROVA_DB_SYNC).
  */
-async function storeAlone(durationS: number) {
+function storeAlone(durationS: number, synchronous: SyncLevel) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-store-'));
-  const store = openSqliteStore(dataDir);
+  const db = openDatabase(dataDir, synchronous);
   try {
-    const uids: string[] = [];
-    for (let n = 0; n < STUDENTS; n++) {
-      const account = await store.accounts.createPasswordAccount(`store${n}@school.example`, {
-        salt: Buffer.alloc(16),
-        hash: Buffer.alloc(32),
-      });
-      uids.push(account!.uid);
-    }
+    const update = db.prepare(PROGRESS_UPDATE_SQL);
+    const uids = Array.from({ length: STUDENTS }, (_, n) => `student${n}`);
     const durations: number[] = [];
     const end = performance.now() + durationS * 1000;
     for (let n = 0; performance.now() < end; n++) {
       const before = performance.now();
-      await store.progress.update(
-        { uid: uids[n % STUDENTS], region: 'India', grade: '10', topic: 'Photosynthesis' },
-        { learningPlan: plan, completedModules: [Math.floor(n / STUDENTS) % plan.modules.length] },
+      const done = Math.floor(n / STUDENTS) % plan.modules.length;
+      update.run(
+        uids[n % STUDENTS],
+        'India',
+        '10',
+        'Photosynthesis',
+        JSON.stringify(plan),
+        JSON.stringify(Array.from({ length: done + 1 }, (_, i) => i)),
+        Date.now(),
       );
       durations.push(performance.now() - before);
     }
-    durations.sort((a, b) => a - b);
     return {
       rps: (durations.length * 1000) / durations.reduce((sum, d) => sum + d, 0),
-      p99: durations[Math.floor(durations.length * 0.99)],
+      p99: percentile(durations, 0.99),
     };
   } finally {
-    await store.close();
+    db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -107,16 +110,20 @@ export async function benchProgressSaves(
   durationS: number,
   connections: number,
 ): Promise<void> {
-  console.log(`\nprogress saves, ${STUDENTS} students, ${durationS} s per store, ${connections} connections`);
+  const synchronous = loadConfig(process.env).databaseSync;
+  console.log(
+    `\nprogress saves, ${STUDENTS} students, ${durationS} s per store, ${connections} connections, ` +
+      `SQLite synchronous=${synchronous}`,
+  );
   console.log(row('store', 'req/s', 'p50 ms', 'p99 ms', 'non-2xx'));
   const print = (label: string, { requests, latency, non2xx, errors }: autocannon.Result) =>
     console.log(row(label, requests.average.toFixed(0), latency.p50, latency.p99, non2xx + errors));
 
   const sqlite = await saveProgress({}, durationS, connections);
   print('SQLite (file, WAL)', sqlite);
-  const alone = await storeAlone(durationS);
+  const alone = storeAlone(durationS, synchronous);
   console.log(
-    row('  the store alone (baseline)', alone.rps.toFixed(0), '', alone.p99.toFixed(2), ''),
+    row('  better-sqlite3 alone (baseline)', alone.rps.toFixed(0), '', alone.p99.toFixed(2), ''),
     `  → ${(sqlite.requests.average / alone.rps).toFixed(2)}× (goal ≥ 0.6×, p99 ≤ 5 ms)`,
   );
 

@@ -7,6 +7,7 @@ import {
 } from '../src/service/accountBackendSettings.js';
 import { BROWSER_SPEECH_MODES, type BrowserSpeech } from '../src/service/browserSpeech.js';
 import { isJsonObject } from '../src/service/wireValues.js';
+import type { AccountQuota } from './store/accountQuota.js';
 
 /** Every setting of the tutor service, read once from the environment. */
 export interface ServiceConfig {
@@ -70,6 +71,8 @@ export interface ServiceLimits {
   signUpsPerHour: number;
   /** Reports and notes one e-mail address may be sent per hour, whoever asks. */
   mailsPerRecipientPerHour: number;
+  /** What one account may store: progress records, and bytes of its document and records together. */
+  accountQuota: AccountQuota;
 }
 
 /** How the service talks to an OpenAI-compatible chat-completions server. */
@@ -360,6 +363,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       speechInFlight: integer(env, 'KESTROVA_SPEECH_IN_FLIGHT', 64, 1, 10_000),
       signUpsPerHour: integer(env, 'KESTROVA_SIGNUPS_PER_HOUR', 30, 1, 100_000),
       mailsPerRecipientPerHour: integer(env, 'KESTROVA_MAILS_PER_RECIPIENT', 10, 1, 10_000),
+      accountQuota: {
+        records: integer(env, 'KESTROVA_ACCOUNT_MAX_RECORDS', 2000, 1, 10_000_000),
+        bytes: integer(env, 'KESTROVA_ACCOUNT_MAX_BYTES', 20_000_000, 1000, 1_000_000_000_000),
+      },
     },
     debug: oneOf(env, 'KESTROVA_DEBUG', ['off', 'on'] as const, 'off') === 'on',
   };

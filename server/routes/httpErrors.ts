@@ -59,6 +59,7 @@ function validationMessage(error: FastifyError, debug: boolean): string {
 }
 
 function clientMessage(error: FastifyError, status: number, debug: boolean): string {
+  if (error instanceof RequestError) return error.message;
   if (error.validation) return `Invalid request: ${validationMessage(error, debug)}`;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':

@@ -7,18 +7,20 @@ import type { Store } from './store.js';
  * the chosen one's code and database driver are loaded.
  */
 export async function openStore(
-  config: Pick<ServiceConfig, 'dataDir' | 'databaseUrl' | 'databaseSync' | 'sessionIdleMs'>,
+  config: Pick<ServiceConfig, 'dataDir' | 'databaseUrl' | 'databaseSync' | 'sessionIdleMs' | 'limits'>,
   log: { warn(message: string): void },
   now: () => number = Date.now,
 ): Promise<Store> {
   const sessions: SessionRules = { idleMs: config.sessionIdleMs, now };
+  const quota = config.limits.accountQuota;
   if (!config.databaseUrl) {
     const { openSqliteStore } = await import('./sqlite/sqliteStore.js');
-    return openSqliteStore(config.dataDir, config.databaseSync, sessions);
+    return openSqliteStore(config.dataDir, { synchronous: config.databaseSync, sessions, quota });
   }
   const { openPostgresStore } = await import('./postgres/postgresStore.js');
   return openPostgresStore(config.databaseUrl, {
     sessions,
+    quota,
     onIdleError: (error) => log.warn(`PostgreSQL connection lost: ${error.message}`),
   });
 }

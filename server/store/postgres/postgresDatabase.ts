@@ -3,7 +3,7 @@ import { postgresMigrations, type PostgresMigration } from './postgresMigrations
 
 /** Keys of advisory locks; the two-number form (kind, hash of a name) is a key space apart from this one. */
 const MIGRATION_LOCK = 4_242_001;
-export const LOCK_KIND = { document: 1, googleSubject: 2 } as const;
+export const LOCK_KIND = { document: 1, googleSubject: 2, account: 3 } as const;
 
 export type Queryable = pg.Pool | pg.PoolClient;
 

@@ -1,13 +1,22 @@
 import type pg from 'pg';
+import { checkProgressWrite, type AccountQuota, type RecordSizesRow } from '../accountQuota.js';
 import { jsonOrNull, keyValues, progressRecord, type ProgressRow } from '../progressRows.js';
 import type { JsonObject, ProgressKey, ProgressRecord, ProgressStore } from '../store.js';
+import { inTransaction } from './postgresDatabase.js';
+import { accountUsage, lockAccountData } from './postgresUsage.js';
 
 const KEY_COLUMNS = 'uid, region, grade, topic';
 
-/** Each save is one upsert: whole, and in the order the database receives the saves. */
+const KEY_MATCH = 'uid = $1 AND region = $2 AND grade = $3 AND topic = $4';
+
+/**
+ * Each save is one upsert, after the account's quota is checked in the same transaction under the lock on the
+ * account's data: whole, and in the order the database receives the saves.
+ */
 export class PostgresProgressStore implements ProgressStore {
   constructor(
     private readonly pool: pg.Pool,
+    private readonly quota: AccountQuota,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -23,8 +32,7 @@ export class PostgresProgressStore implements ProgressStore {
 
   async load(key: ProgressKey): Promise<ProgressRecord | null> {
     const { rows } = await this.pool.query<ProgressRow>(
-      `SELECT learning_plan, completed_modules, high_score, last_score FROM topic_progress
-       WHERE uid = $1 AND region = $2 AND grade = $3 AND topic = $4`,
+      `SELECT learning_plan, completed_modules, high_score, last_score FROM topic_progress WHERE ${KEY_MATCH}`,
       keyValues(key),
     );
     return rows[0] ? progressRecord(rows[0]) : null;
@@ -37,8 +45,11 @@ export class PostgresProgressStore implements ProgressStore {
     learningPlan?: JsonObject,
     completedModules?: number[],
   ): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO topic_progress AS p (${KEY_COLUMNS}, learning_plan, completed_modules, high_score, last_score, level, updated_at)
+    const plan = jsonOrNull(learningPlan);
+    const modules = jsonOrNull(completedModules);
+    await this.writeWithinQuota(key, plan, modules, (client) =>
+      client.query(
+        `INSERT INTO topic_progress AS p (${KEY_COLUMNS}, learning_plan, completed_modules, high_score, last_score, level, updated_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $7, $8, $9)
        ON CONFLICT (${KEY_COLUMNS}) DO UPDATE SET
          learning_plan = COALESCE(excluded.learning_plan, p.learning_plan),
@@ -47,7 +58,8 @@ export class PostgresProgressStore implements ProgressStore {
          last_score = excluded.last_score,
          level = excluded.level,
          updated_at = excluded.updated_at`,
-      [...keyValues(key), jsonOrNull(learningPlan), jsonOrNull(completedModules), score, level, this.now()],
+        [...keyValues(key), plan, modules, score, level, this.now()],
+      ),
     );
   }
 
@@ -55,19 +67,38 @@ export class PostgresProgressStore implements ProgressStore {
     key: ProgressKey,
     change: { learningPlan?: JsonObject; completedModules: number[] },
   ): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO topic_progress AS p (${KEY_COLUMNS}, learning_plan, completed_modules, updated_at)
+    const plan = jsonOrNull(change.learningPlan);
+    const modules = JSON.stringify(change.completedModules);
+    await this.writeWithinQuota(key, plan, modules, (client) =>
+      client.query(
+        `INSERT INTO topic_progress AS p (${KEY_COLUMNS}, learning_plan, completed_modules, updated_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7)
        ON CONFLICT (${KEY_COLUMNS}) DO UPDATE SET
          learning_plan = COALESCE(excluded.learning_plan, p.learning_plan),
          completed_modules = excluded.completed_modules,
          updated_at = excluded.updated_at`,
-      [
-        ...keyValues(key),
-        jsonOrNull(change.learningPlan),
-        JSON.stringify(change.completedModules),
-        this.now(),
-      ],
+        [...keyValues(key), plan, modules, this.now()],
+      ),
     );
+  }
+
+  /** Runs `write` of the record at `key` if the account's quota allows it; a plan or modules of null is kept. */
+  private async writeWithinQuota(
+    key: ProgressKey,
+    plan: string | null,
+    modules: string | null,
+    write: (client: pg.PoolClient) => Promise<unknown>,
+  ): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      await lockAccountData(client, key.uid);
+      const usage = await accountUsage(client, key.uid);
+      const { rows } = await client.query<RecordSizesRow>(
+        `SELECT octet_length(learning_plan) AS "planBytes", octet_length(completed_modules) AS "modulesBytes"
+         FROM topic_progress WHERE ${KEY_MATCH}`,
+        keyValues(key),
+      );
+      checkProgressWrite(this.quota, usage, key, rows[0], { plan, modules });
+      await write(client);
+    });
   }
 }

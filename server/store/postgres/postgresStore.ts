@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { SessionRules } from '../sessionTokens.js';
+import { ACCOUNT_COLLECTION, type AccountQuota } from '../accountQuota.js';
 import type { Store } from '../store.js';
 import { PostgresAccountStore } from './postgresAccountStore.js';
 import { inTransaction, migrate } from './postgresDatabase.js';
@@ -9,6 +10,7 @@ import { PostgresProgressStore } from './postgresProgressStore.js';
 import { postgresRateLimitStore } from './postgresRateLimitStore.js';
 
 export interface PostgresStoreOptions {
+  quota: AccountQuota;
   /** Most connections this instance holds open at once. */
   poolSize?: number;
   /** Told about a pooled connection that failed while idle (the pool replaces it). */
@@ -17,7 +19,7 @@ export interface PostgresStoreOptions {
 }
 
 /** The shared store: one PostgreSQL database for every instance of the service, its schema brought up to date. */
-export async function openPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<Store> {
+export async function openPostgresStore(url: string, options: PostgresStoreOptions): Promise<Store> {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
   pool.on('error', (error) => options.onIdleError?.(error));
   try {
@@ -28,13 +30,16 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
   }
   return {
     accounts: new PostgresAccountStore(pool, options.sessions),
-    documents: new PostgresDocumentStore(pool),
-    progress: new PostgresProgressStore(pool),
+    documents: new PostgresDocumentStore(pool, options.quota),
+    progress: new PostgresProgressStore(pool, options.quota),
     feedback: new PostgresFeedbackStore(pool),
     rateLimitStore: (scope) => postgresRateLimitStore(pool, scope),
     async eraseUserData(uid) {
       await inTransaction(pool, async (client) => {
-        await client.query("DELETE FROM documents WHERE collection = 'users' AND id = $1", [uid]);
+        await client.query('DELETE FROM documents WHERE collection = $1 AND id = $2', [
+          ACCOUNT_COLLECTION,
+          uid,
+        ]);
         await client.query('DELETE FROM topic_progress WHERE uid = $1', [uid]);
       });
     },

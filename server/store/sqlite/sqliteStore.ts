@@ -1,3 +1,4 @@
+import { ACCOUNT_COLLECTION, type AccountQuota } from '../accountQuota.js';
 import type { SessionRules } from '../sessionTokens.js';
 import type { Store } from '../store.js';
 import { openDatabase, type SyncLevel } from './database.js';
@@ -6,13 +7,19 @@ import { SqliteDocumentStore } from './sqliteDocumentStore.js';
 import { SqliteFeedbackStore } from './sqliteFeedbackStore.js';
 import { SqliteProgressStore } from './sqliteProgressStore.js';
 
+export interface SqliteStoreOptions {
+  synchronous: SyncLevel;
+  quota: AccountQuota;
+  sessions?: SessionRules;
+}
+
 /** The embedded store: one SQLite file in the data folder (see openDatabase), screenshots beside it. */
-export function openSqliteStore(dataDir: string, synchronous?: SyncLevel, sessions?: SessionRules): Store {
-  const db = openDatabase(dataDir, synchronous);
-  const documents = new SqliteDocumentStore(db);
-  const progress = new SqliteProgressStore(db);
+export function openSqliteStore(dataDir: string, options: SqliteStoreOptions): Store {
+  const db = openDatabase(dataDir, options.synchronous);
+  const documents = new SqliteDocumentStore(db, options.quota);
+  const progress = new SqliteProgressStore(db, options.quota);
   return {
-    accounts: new SqliteAccountStore(db, sessions),
+    accounts: new SqliteAccountStore(db, options.sessions),
     documents,
     progress,
     feedback: new SqliteFeedbackStore(db, dataDir),
@@ -20,7 +27,7 @@ export function openSqliteStore(dataDir: string, synchronous?: SyncLevel, sessio
     rateLimitStore: () => undefined,
     async eraseUserData(uid) {
       db.transaction(() => {
-        documents.deleteNow('users', uid);
+        documents.deleteNow(ACCOUNT_COLLECTION, uid);
         progress.deleteForUserNow(uid);
       })();
     },
