@@ -7,6 +7,7 @@ const BESIDE_THE_CODE = [
   'server/speech/wasmMemoryImage.mjs',
   'server/speech/japaneseReadingWorker.mjs',
   'server/accounts/signInPopupScript.js',
+  'server/store/sqlite/checkpointWorker.mjs',
 ];
 
 function filesBesideTheCode(): Plugin {

@@ -119,9 +119,13 @@ export async function benchProgressSaves(
   const print = (label: string, { requests, latency, non2xx, errors }: autocannon.Result) =>
     console.log(row(label, requests.average.toFixed(0), latency.p50, latency.p99, non2xx + errors));
 
+  // The baseline runs before and after the service and counts its faster run: the disk's speed drifts on a
+  // shared machine, and the ratio should never flatter the service.
+  const before = storeAlone(durationS, synchronous);
   const sqlite = await saveProgress({}, durationS, connections);
   print('SQLite (file, WAL)', sqlite);
-  const alone = storeAlone(durationS, synchronous);
+  const after = storeAlone(durationS, synchronous);
+  const alone = before.rps >= after.rps ? before : after;
   console.log(
     row('  better-sqlite3 alone (baseline)', alone.rps.toFixed(0), '', alone.p99.toFixed(2), ''),
     `  → ${(sqlite.requests.average / alone.rps).toFixed(2)}× (goal ≥ 0.6×, p99 ≤ 5 ms)`,

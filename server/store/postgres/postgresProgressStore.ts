@@ -1,17 +1,19 @@
 import type pg from 'pg';
-import { checkProgressWrite, type AccountQuota, type RecordSizesRow } from '../accountQuota.js';
+import { checkProgressWrite, type AccountQuota } from '../accountQuota.js';
 import { jsonOrNull, keyValues, progressRecord, type ProgressRow } from '../progressRows.js';
 import type { JsonObject, ProgressKey, ProgressRecord, ProgressStore } from '../store.js';
-import { inTransaction } from './postgresDatabase.js';
-import { accountUsage, lockAccountData } from './postgresUsage.js';
+import { usageWithRecord } from './postgresUsage.js';
 
 const KEY_COLUMNS = 'uid, region, grade, topic';
 
 const KEY_MATCH = 'uid = $1 AND region = $2 AND grade = $3 AND topic = $4';
 
 /**
- * Each save is one upsert, after the account's quota is checked in the same transaction under the lock on the
- * account's data: whole, and in the order the database receives the saves.
+ * Each save is one upsert: whole, and in the order the database receives the saves. The account's quota is
+ * checked just before, against its usage then: saves of one account that arrive at the same moment are
+ * checked against the same usage, so they can pass the quota together by what they carry (each at most a
+ * request body); the account's next save is refused. A lock per account would make that exact at the cost of
+ * a transaction around every save: five round trips to the database instead of two.
  */
 export class PostgresProgressStore implements ProgressStore {
   constructor(
@@ -47,8 +49,8 @@ export class PostgresProgressStore implements ProgressStore {
   ): Promise<void> {
     const plan = jsonOrNull(learningPlan);
     const modules = jsonOrNull(completedModules);
-    await this.writeWithinQuota(key, plan, modules, (client) =>
-      client.query(
+    await this.writeWithinQuota(key, plan, modules, () =>
+      this.pool.query(
         `INSERT INTO topic_progress AS p (${KEY_COLUMNS}, learning_plan, completed_modules, high_score, last_score, level, updated_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $7, $8, $9)
        ON CONFLICT (${KEY_COLUMNS}) DO UPDATE SET
@@ -69,8 +71,8 @@ export class PostgresProgressStore implements ProgressStore {
   ): Promise<void> {
     const plan = jsonOrNull(change.learningPlan);
     const modules = JSON.stringify(change.completedModules);
-    await this.writeWithinQuota(key, plan, modules, (client) =>
-      client.query(
+    await this.writeWithinQuota(key, plan, modules, () =>
+      this.pool.query(
         `INSERT INTO topic_progress AS p (${KEY_COLUMNS}, learning_plan, completed_modules, updated_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7)
        ON CONFLICT (${KEY_COLUMNS}) DO UPDATE SET
@@ -87,18 +89,10 @@ export class PostgresProgressStore implements ProgressStore {
     key: ProgressKey,
     plan: string | null,
     modules: string | null,
-    write: (client: pg.PoolClient) => Promise<unknown>,
+    write: () => Promise<unknown>,
   ): Promise<void> {
-    await inTransaction(this.pool, async (client) => {
-      await lockAccountData(client, key.uid);
-      const usage = await accountUsage(client, key.uid);
-      const { rows } = await client.query<RecordSizesRow>(
-        `SELECT octet_length(learning_plan) AS "planBytes", octet_length(completed_modules) AS "modulesBytes"
-         FROM topic_progress WHERE ${KEY_MATCH}`,
-        keyValues(key),
-      );
-      checkProgressWrite(this.quota, usage, key, rows[0], { plan, modules });
-      await write(client);
-    });
+    const usage = await usageWithRecord(this.pool, key);
+    checkProgressWrite(this.quota, usage, key, usage.found ? usage : undefined, { plan, modules });
+    await write();
   }
 }

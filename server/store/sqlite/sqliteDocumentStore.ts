@@ -1,12 +1,13 @@
 import { ACCOUNT_COLLECTION, checkDocumentWrite, type AccountQuota, type UsageRow } from '../accountQuota.js';
 import { documentBody, mergeDocument } from '../documentMerge.js';
 import type { DocumentStore, JsonObject } from '../store.js';
+import type { CommitQueue } from './commitQueue.js';
 import type { Db } from './database.js';
 import { SQLITE_USAGE_SQL } from './sqliteUsage.js';
 
 /**
- * Documents as JSON text, one row per (collection, id); an account's own document is written only within its
- * quota, checked in the write's transaction.
+ * Documents as JSON text, one row per (collection, id), written through the commit queue; an account's own
+ * document only within its quota, checked in the write's savepoint.
  */
 export class SqliteDocumentStore implements DocumentStore {
   private readonly statements;
@@ -15,6 +16,7 @@ export class SqliteDocumentStore implements DocumentStore {
 
   constructor(
     db: Db,
+    private readonly commit: CommitQueue,
     quota: AccountQuota,
     private readonly now: () => number = Date.now,
   ) {
@@ -43,17 +45,18 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   async write(collection: string, id: string, data: JsonObject): Promise<void> {
-    this.store(collection, id, data, false);
+    await this.store(collection, id, data, false);
   }
 
   async merge(collection: string, id: string, data: JsonObject): Promise<void> {
-    this.store(collection, id, data, true);
+    await this.store(collection, id, data, true);
   }
 
   async delete(collection: string, id: string): Promise<void> {
-    this.deleteNow(collection, id);
+    await this.commit(() => this.deleteNow(collection, id));
   }
 
+  /** Deletes at once: for a write already in the commit queue. */
   deleteNow(collection: string, id: string): void {
     this.statements.delete.run(collection, id);
   }

@@ -6,6 +6,7 @@ import {
 } from '../accountQuota.js';
 import { jsonOrNull, keyValues, progressRecord, type ProgressRow } from '../progressRows.js';
 import type { JsonObject, ProgressKey, ProgressRecord, ProgressStore } from '../store.js';
+import type { CommitQueue } from './commitQueue.js';
 import type { Db } from './database.js';
 import { SQLITE_USAGE_SQL } from './sqliteUsage.js';
 
@@ -31,8 +32,8 @@ const EXAM_RESULT_SQL = `INSERT INTO topic_progress (${KEY_COLUMNS}, learning_pl
     updated_at = excluded.updated_at`;
 
 /**
- * Progress records, each save one upsert after the account's quota is checked, both in one transaction.
- * Statements are prepared once, when the store opens.
+ * Progress records, each save one upsert after the account's quota is checked, both in the save's savepoint
+ * of a shared commit (see commitQueue). Statements are prepared once, when the store opens.
  */
 export class SqliteProgressStore implements ProgressStore {
   private readonly statements;
@@ -40,6 +41,7 @@ export class SqliteProgressStore implements ProgressStore {
 
   constructor(
     db: Db,
+    private readonly commit: CommitQueue,
     quota: AccountQuota,
     private readonly now: () => number = Date.now,
   ) {
@@ -59,15 +61,19 @@ export class SqliteProgressStore implements ProgressStore {
       examResult: db.prepare(EXAM_RESULT_SQL),
       deleteForUser: db.prepare('DELETE FROM topic_progress WHERE uid = ?'),
     };
-    /** Runs `write` of the record at `key` if the account's quota allows it; a plan or modules of null is kept. */
-    this.writeWithinQuota = db.transaction(
-      (key: ProgressKey, plan: string | null, modules: string | null, write: () => unknown) => {
+    /** Commits `write` of the record at `key` if the account's quota allows it; a plan or modules of null is kept. */
+    this.writeWithinQuota = (
+      key: ProgressKey,
+      plan: string | null,
+      modules: string | null,
+      write: () => unknown,
+    ) =>
+      commit(() => {
         const usage = this.statements.usage.get(key.uid, key.uid)!;
         const stored = this.statements.sizes.get(...keyValues(key));
         checkProgressWrite(quota, usage, key, stored, { plan, modules });
         write();
-      },
-    );
+      });
   }
 
   async topics(uid: string, region: string, grade: string): Promise<string[]> {
@@ -88,7 +94,7 @@ export class SqliteProgressStore implements ProgressStore {
   ): Promise<void> {
     const plan = jsonOrNull(learningPlan);
     const modules = jsonOrNull(completedModules);
-    this.writeWithinQuota(key, plan, modules, () =>
+    await this.writeWithinQuota(key, plan, modules, () =>
       this.statements.examResult.run(...keyValues(key), plan, modules, score, score, level, this.now()),
     );
   }
@@ -99,11 +105,12 @@ export class SqliteProgressStore implements ProgressStore {
   ): Promise<void> {
     const plan = jsonOrNull(change.learningPlan);
     const modules = JSON.stringify(change.completedModules);
-    this.writeWithinQuota(key, plan, modules, () =>
+    await this.writeWithinQuota(key, plan, modules, () =>
       this.statements.update.run(...keyValues(key), plan, modules, this.now()),
     );
   }
 
+  /** Deletes at once: for a write already in the commit queue. */
   deleteForUserNow(uid: string): void {
     this.statements.deleteForUser.run(uid);
   }

@@ -1,11 +1,13 @@
 import { ACCOUNT_COLLECTION, type AccountQuota } from '../accountQuota.js';
 import type { SessionRules } from '../sessionTokens.js';
 import type { Store } from '../store.js';
+import { commitQueue } from './commitQueue.js';
 import { openDatabase, type SyncLevel } from './database.js';
 import { SqliteAccountStore } from './sqliteAccountStore.js';
 import { SqliteDocumentStore } from './sqliteDocumentStore.js';
 import { SqliteFeedbackStore } from './sqliteFeedbackStore.js';
 import { SqliteProgressStore } from './sqliteProgressStore.js';
+import { checkpointOnThread } from './walCheckpoints.js';
 
 export interface SqliteStoreOptions {
   synchronous: SyncLevel;
@@ -16,8 +18,11 @@ export interface SqliteStoreOptions {
 /** The embedded store: one SQLite file in the data folder (see openDatabase), screenshots beside it. */
 export function openSqliteStore(dataDir: string, options: SqliteStoreOptions): Store {
   const db = openDatabase(dataDir, options.synchronous);
-  const documents = new SqliteDocumentStore(db, options.quota);
-  const progress = new SqliteProgressStore(db, options.quota);
+  // Documents and records are written in the order the requests came, through one queue.
+  const commit = commitQueue(db);
+  const checkpoints = checkpointOnThread(db, options.synchronous);
+  const documents = new SqliteDocumentStore(db, commit, options.quota);
+  const progress = new SqliteProgressStore(db, commit, options.quota);
   return {
     accounts: new SqliteAccountStore(db, options.sessions),
     documents,
@@ -26,12 +31,15 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions): S
     // One process owns the file, so its counters need not leave it.
     rateLimitStore: () => undefined,
     async eraseUserData(uid) {
-      db.transaction(() => {
+      await commit(() => {
         documents.deleteNow(ACCOUNT_COLLECTION, uid);
         progress.deleteForUserNow(uid);
-      })();
+      });
     },
     async close() {
+      // Writes still queued are committed first.
+      await commit(() => undefined);
+      await checkpoints.stop();
       db.close();
     },
   };
