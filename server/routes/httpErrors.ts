@@ -14,6 +14,9 @@ export class RequestError extends Error {
   }
 }
 
+/** A refusal whose own message reaches the client whatever its status (a 413's included). */
+export class ExplainedRefusal extends RequestError {}
+
 /** A refusal (429) of what the client may ask again later: after `retryAfterSeconds`, sent as Retry-After. */
 export class RetryLaterError extends RequestError {
   constructor(
@@ -59,7 +62,7 @@ function validationMessage(error: FastifyError, debug: boolean): string {
 }
 
 function clientMessage(error: FastifyError, status: number, debug: boolean): string {
-  if (error instanceof RequestError) return error.message;
+  if (error instanceof ExplainedRefusal) return error.message;
   if (error.validation) return `Invalid request: ${validationMessage(error, debug)}`;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
