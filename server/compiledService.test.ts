@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -19,6 +21,7 @@ function startCompiled(dataDir: string): Promise<{ child: ChildProcess; url: str
       KESTROVA_DATA_DIR: dataDir,
       KESTROVA_LLM_PROBE_URLS: 'off',
       KESTROVA_SPEECH_WORKERS: '1',
+      KESTROVA_SHUTDOWN_GRACE_S: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -106,10 +109,18 @@ describe('the compiled service', () => {
     expect(mail).toContain('Content-Type: application/pdf');
   });
 
-  it('stops cleanly on SIGTERM', async () => {
+  it('stops on SIGTERM, not held up by a request still arriving', async () => {
+    // Headers and a part of the body: the request stays in flight until its own time-out, 30 s away.
+    const { port } = new URL(service.url);
+    const slow = connect(Number(port), '127.0.0.1');
+    slow.on('error', () => undefined);
+    await once(slow, 'connect');
+    slow.write('POST /api/grade HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\nuser_text');
+    await new Promise((resolve) => setTimeout(resolve, 200));
     service.child.removeAllListeners('exit');
     const exited = new Promise<number | null>((resolve) => service.child.once('exit', resolve));
     service.child.kill('SIGTERM');
     expect(await exited).toBe(0);
-  });
+    slow.destroy();
+  }, 10_000);
 });

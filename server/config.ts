@@ -65,6 +65,8 @@ export interface ServiceLimits {
   headersTimeoutMs: number;
   /** Open connections at most; beyond it new ones are closed at once. */
   maxConnections: number;
+  /** How long a stop waits for in-flight requests before it closes their connections. */
+  shutdownGraceMs: number;
   /** Speak requests being synthesised at once; more are refused with 429. */
   speechInFlight: number;
   /** Accounts one client may create per hour. */
@@ -360,6 +362,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       requestTimeoutMs: integer(env, 'KESTROVA_REQUEST_TIMEOUT_S', 30, 1, 3600) * 1000,
       headersTimeoutMs: integer(env, 'KESTROVA_HEADERS_TIMEOUT_S', 10, 1, 3600) * 1000,
       maxConnections: integer(env, 'KESTROVA_MAX_CONNECTIONS', 2000, 1, 1_000_000),
+      shutdownGraceMs: integer(env, 'KESTROVA_SHUTDOWN_GRACE_S', 10, 1, 3600) * 1000,
       speechInFlight: integer(env, 'KESTROVA_SPEECH_IN_FLIGHT', 64, 1, 10_000),
       signUpsPerHour: integer(env, 'KESTROVA_SIGNUPS_PER_HOUR', 30, 1, 100_000),
       mailsPerRecipientPerHour: integer(env, 'KESTROVA_MAILS_PER_RECIPIENT', 10, 1, 10_000),

@@ -30,6 +30,11 @@ export async function runService(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`${signal} received, finishing in-flight requests`);
+    // A request that outlasts the grace (a slow model, a stalled client) does not hold the stop up.
+    setTimeout(() => {
+      console.warn('In-flight requests outlasted the shutdown grace; closing their connections');
+      app.server.closeAllConnections();
+    }, config.limits.shutdownGraceMs).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
