@@ -13,6 +13,16 @@ import { FailedRequestLogging } from './requestLogging.js';
 import { openStore } from './store/openStore.js';
 import { startServiceWorkers } from './workers/serviceWorkers.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Compiles the route schemas that no request has needed yet, one per turn of the event loop so that
+     * requests are answered in between; a route asked for before compiles its own with its first request.
+     */
+    compileRemainingSchemas(): Promise<void>;
+  }
+}
+
 export interface BuildOptions {
   /** Fastify's logger setting; off in tests. */
   logger?: boolean;
@@ -52,11 +62,8 @@ export async function buildApp(
   app.server.maxConnections = config.limits.maxConnections;
   const store = await openStore(config, app.log, providers.clock);
   const workers = startServiceWorkers();
-  // What no request has compiled yet is compiled once the service listens, in between requests.
   let closing = false;
-  app.addHook('onListen', () => {
-    schemaCompilers.compileTheRest(() => closing).catch((error: unknown) => app.log.error(error));
-  });
+  app.decorate('compileRemainingSchemas', () => schemaCompilers.compileTheRest(() => closing));
   app.addHook('preClose', () => {
     closing = true;
   });

@@ -21,8 +21,9 @@ export async function runService(): Promise<void> {
   const app = await buildApp(config, providers, { logger: true });
   const address = await app.listen({ port: config.port, host: config.host });
   // The speech engines warm up as soon as the service takes requests, so the first exam after a start is
-  // not kept waiting; a clip asked for meanwhile waits in the speech queue.
+  // not kept waiting; a clip asked for meanwhile waits in the speech queue. Then the route schemas.
   await providers.speech.warmUp();
+  await app.compileRemainingSchemas();
   console.log(`Kestrova is ready at ${address}`);
 
   let stopping = false;

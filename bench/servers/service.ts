@@ -1,5 +1,6 @@
-// The tutor service as `npm start` runs it (request logging as configured, speech workers warmed as it
-// starts listening), on a free loopback port, with a throw-away data folder; KESTROVA_* variables apply.
+// The tutor service as `npm start` runs it (request logging as configured, speech workers warmed and
+// route schemas compiled once it listens), on a free loopback port, with a throw-away data folder;
+// KESTROVA_* variables apply.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,5 +20,6 @@ const providers = await createProviders(config, log);
 const app = await buildApp(config, providers, { logger: true });
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 await providers.speech.warmUp();
+await app.compileRemainingSchemas();
 console.log(`listening ${address}`);
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
