@@ -8,8 +8,8 @@ import { LOCK_KIND } from './postgresDatabase.js';
 const KEY_MATCH = 'region = $2 AND grade = $3 AND topic = $4';
 
 /**
- * Takes, until the transaction ends, the lock on the account's stored data: the writes of one account take
- * turns across every instance, so each is checked against its quota with the others' effect in view.
+ * Takes, until the transaction ends, the lock on the account's document: its writes take turns across every
+ * instance, so each is checked against the quota with the others' effect in view.
  */
 export async function lockAccountData(client: pg.PoolClient, uid: string): Promise<void> {
   await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [LOCK_KIND.account, uid]);
