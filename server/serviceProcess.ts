@@ -1,5 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { loadConfigOrExit } from './config.js';
+import { loadConfigOrExit, type ServiceConfig } from './config.js';
 import { createProviders } from './providers.js';
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1'];
@@ -20,12 +21,25 @@ export async function runService(): Promise<void> {
     );
   const app = await buildApp(config, providers, { logger: true });
   const address = await app.listen({ port: config.port, host: config.host });
+  const isStopping = stopOnSignals(app, config);
   // The speech engines warm up as soon as the service takes requests, so the first exam after a start is
   // not kept waiting; a clip asked for meanwhile waits in the speech queue. Then the route schemas.
-  await providers.speech.warmUp();
-  await app.compileRemainingSchemas();
-  console.log(`Kestrova is ready at ${address}`);
+  try {
+    await providers.speech.warmUp();
+    await app.compileRemainingSchemas();
+  } catch (failure) {
+    // A stop during the warm-up closes what it was warming.
+    if (isStopping()) return;
+    throw failure;
+  }
+  if (!isStopping()) console.log(`Kestrova is ready at ${address}`);
+}
 
+/**
+ * From the first request on, SIGTERM and SIGINT stop the service: in-flight requests get the shutdown grace,
+ * then their connections are closed. Gives whether a stop has begun.
+ */
+function stopOnSignals(app: FastifyInstance, config: ServiceConfig): () => boolean {
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -46,4 +60,5 @@ export async function runService(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  return () => stopping;
 }
