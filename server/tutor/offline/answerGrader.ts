@@ -1,6 +1,6 @@
-import { editDistance, typoAllowance } from '../text/editDistance.js';
 import { lightStem } from '../text/stem.js';
 import { findWorkedProblem, solvesProblem, type WorkedProblem } from '../text/workedProblem.js';
+import { TypoTolerantSet } from '../text/typoTolerantSet.js';
 import { STOPWORDS, wordsOf } from '../text/words.js';
 import { readAnswerContext, type AnswerContext } from './answerContext.js';
 import { wordNet, type WordNet } from './grounding/wordNet.js';
@@ -82,41 +82,12 @@ function saysNothing(words: readonly string[]): boolean {
   return saysRefusal && words.filter((w) => !REFUSAL_WORDS.has(w) && !STOPWORDS.has(w)).length <= 1;
 }
 
-/** The bucket of a stem's typo candidates: its first letter and its length. */
-const bucketOf = (first: number, length: number): number => length * 0x10000 + first;
-
-/** A set of stems that also finds words within a small edit distance, bucketed by first letter and length. */
-class StemIndex {
-  private readonly exact = new Set<string>();
-  private readonly buckets = new Map<number, string[]>();
-
-  constructor(words: Iterable<string>) {
-    for (const word of words) {
-      const stem = lightStem(word);
-      if (stem.length < 2 || this.exact.has(stem)) continue;
-      this.exact.add(stem);
-      const key = bucketOf(stem.charCodeAt(0), stem.length);
-      const bucket = this.buckets.get(key);
-      if (bucket) bucket.push(stem);
-      else this.buckets.set(key, [stem]);
-    }
-  }
-
-  get size(): number {
-    return this.exact.size;
-  }
-
-  has(stem: string): boolean {
-    if (this.exact.has(stem)) return true;
-    const allowance = typoAllowance(stem.length);
-    if (allowance === 0) return false;
-    const first = stem.charCodeAt(0);
-    for (let length = stem.length - allowance; length <= stem.length + allowance; length++) {
-      const bucket = this.buckets.get(bucketOf(first, length));
-      if (bucket?.some((s) => editDistance(s, stem, allowance) <= allowance)) return true;
-    }
-    return false;
-  }
+/** The stems of words (of two letters or more), typos tolerated but not in the first letter. */
+function stemIndex(words: readonly string[]): TypoTolerantSet {
+  return new TypoTolerantSet(
+    words.map(lightStem).filter((stem) => stem.length >= 2),
+    true,
+  );
 }
 
 function stemsOf(words: readonly string[]): string[] {
@@ -164,7 +135,12 @@ function isNoise(words: readonly string[], db: WordNet): boolean {
 }
 
 /** Whether the answer defines a different thing from the topic ("Respiration is …" for photosynthesis). */
-function definesOtherSubject(answer: string, ctx: AnswerContext, known: StemIndex, db: WordNet): boolean {
+function definesOtherSubject(
+  answer: string,
+  ctx: AnswerContext,
+  known: TypoTolerantSet,
+  db: WordNet,
+): boolean {
   const subject = DEFINES.exec(answer.trim())?.[1];
   if (!subject || PRONOUN.test(subject)) return false;
   const words = wordsOf(subject);
@@ -191,29 +167,29 @@ interface QuestionGrounds {
   ctx: AnswerContext;
   problem: WorkedProblem | null;
   /** The topic's own words. */
-  topicStems: StemIndex;
+  topicStems: TypoTolerantSet;
   /** Words the question and the topic already give. */
-  given: StemIndex;
+  given: TypoTolerantSet;
   /** Words that tie an answer to the topic: the definition's, the key terms', the related words. */
-  grounds: StemIndex;
+  grounds: TypoTolerantSet;
   /** Things the topic is, for telling a definition of something else. */
-  known: StemIndex;
+  known: TypoTolerantSet;
 }
 
 function readQuestionGrounds(context: string, question: string): QuestionGrounds {
   const ctx = readAnswerContext(context);
-  const topicStems = new StemIndex(wordsOf(ctx.topic).filter((w) => !STOPWORDS.has(w)));
+  const topicStems = stemIndex(wordsOf(ctx.topic).filter((w) => !STOPWORDS.has(w)));
   return {
     ctx,
     problem: findWorkedProblem(question),
     topicStems,
-    given: new StemIndex([...wordsOf(ctx.topic), ...wordsOf(question)].filter((w) => !STOPWORDS.has(w))),
-    grounds: new StemIndex(
+    given: stemIndex([...wordsOf(ctx.topic), ...wordsOf(question)].filter((w) => !STOPWORDS.has(w))),
+    grounds: stemIndex(
       [...wordsOf(ctx.definition ?? ''), ...ctx.keyTerms.flatMap(wordsOf), ...ctx.vocabulary].filter(
         (w) => !STOPWORDS.has(w) && !topicStems.has(lightStem(w)),
       ),
     ),
-    known: new StemIndex([...(topicStems.size ? wordsOf(ctx.topic) : []), ...ctx.vocabulary]),
+    known: stemIndex([...(topicStems.size ? wordsOf(ctx.topic) : []), ...ctx.vocabulary]),
   };
 }
 

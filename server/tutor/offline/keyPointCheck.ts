@@ -1,5 +1,5 @@
-import { editDistance, typoAllowance } from '../text/editDistance.js';
 import { canonicalStem } from '../text/synonyms.js';
+import { TypoTolerantSet } from '../text/typoTolerantSet.js';
 import { contentWordsOf, wordsOf } from '../text/words.js';
 
 /**
@@ -17,13 +17,6 @@ function stemsOf(text: string): string[] {
   return contentWordsOf(text).map(canonicalStem);
 }
 
-function hasStem(answerStems: readonly string[], stem: string): boolean {
-  const allowance = typoAllowance(stem.length);
-  return answerStems.some(
-    (s) => s === stem || (allowance > 0 && editDistance(s, stem, allowance) <= allowance),
-  );
-}
-
 export interface KeyPointCheck {
   isCorrect: boolean;
   /** Per key point, whether the answer made it. */
@@ -32,12 +25,12 @@ export interface KeyPointCheck {
 
 export function checkKeyPoints(answer: string, keyPoints: readonly string[]): KeyPointCheck {
   const bounded = answer.slice(0, MAX_WORDS * 12);
-  const answerStems = [...new Set(stemsOf(bounded))].slice(0, MAX_WORDS);
+  const answerStems = new TypoTolerantSet([...new Set(stemsOf(bounded))].slice(0, MAX_WORDS), false);
   const phrase = ` ${wordsOf(bounded).join(' ')} `;
   const made = keyPoints.map((point) => {
     const needed = stemsOf(point);
     if (needed.length === 0) return phrase.includes(` ${wordsOf(point).join(' ')} `);
-    const found = needed.filter((s) => hasStem(answerStems, s)).length;
+    const found = needed.filter((s) => answerStems.has(s)).length;
     return found >= Math.max(1, Math.ceil(needed.length * POINT_SHARE));
   });
   const covered = made.filter(Boolean).length;
