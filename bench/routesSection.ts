@@ -27,11 +27,15 @@ const speak = (text: string): ExchangeRequests['/api/speak'] => ({
   usePremium: false,
 });
 
+/** The server's CPU time per request, where it was measured. */
+const cpuOf = (figures: LoadFigures): string =>
+  figures.cpuPerRequestUs === undefined ? '' : `, ${figures.cpuPerRequestUs.toFixed(0)} µs CPU`;
+
 function printRoute(what: string, figures: LoadFigures, baseline: LoadFigures, goal: string): void {
   const failures = figures.failures ? `, ${figures.failures} failed` : '';
   row(
     what,
-    `${perSecond(figures.rps)}, p99 ${ms(figures.p99)}${failures}`,
+    `${perSecond(figures.rps)}, p99 ${ms(figures.p99)}${cpuOf(figures)}${failures}`,
     `${perSecond(baseline.rps)}`,
     times(figures.rps / baseline.rps),
     goal,
@@ -54,8 +58,10 @@ export async function benchRoutes(): Promise<void> {
     `${LOAD.connections} connections, ${LOAD.durationS} s × ${LOAD.runs} runs (median); servers in their own ` +
       'processes, autocannon in the bench process; offline engine and speech; request log as configured.',
   );
-  const hello = await withServer(startChildServer('hello'), (s) => loadOf({ url: `${s.url}/` }));
-  row('fastify hello world', perSecond(hello.rps), '(baseline)');
+  const hello = await withServer(startChildServer('hello'), (s) =>
+    loadOf({ url: `${s.url}/`, pid: s.child.pid }),
+  );
+  row('fastify hello world', `${perSecond(hello.rps)}${cpuOf(hello)}`, '(baseline)');
   const graded = await withServer(startChildServer('service'), async (service) => {
     const bankReply = await fetch(
       `${service.url}/api/generate-question-bank`,
@@ -70,7 +76,7 @@ export async function benchRoutes(): Promise<void> {
     };
     printRoute(
       'GET /app-config.json',
-      await loadOf({ url: `${service.url}/app-config.json` }),
+      await loadOf({ url: `${service.url}/app-config.json`, pid: service.child.pid }),
       hello,
       '≥ 0.8×',
     );
@@ -78,6 +84,7 @@ export async function benchRoutes(): Promise<void> {
       url: `${service.url}/api/grade`,
       method: 'POST',
       ...(await gradeForm(fields)),
+      pid: service.child.pid,
     });
     printRoute('grade (typed answer, multipart)', grade, hello, '≥ 0.5×, p99 < 10 ms');
     printRoute(
@@ -101,11 +108,11 @@ export async function benchRoutes(): Promise<void> {
     ),
   );
   const helloForm = await withServer(startChildServer('hello', { BENCH_MULTIPART: '1' }), async (s) =>
-    loadOf({ url: `${s.url}/form`, method: 'POST', ...(await gradeForm(graded.fields)) }),
+    loadOf({ url: `${s.url}/form`, method: 'POST', ...(await gradeForm(graded.fields)), pid: s.child.pid }),
   );
   row(
     'hello world reading the same form',
-    perSecond(helloForm.rps),
+    `${perSecond(helloForm.rps)}${cpuOf(helloForm)}`,
     perSecond(hello.rps),
     times(helloForm.rps / hello.rps),
   );
@@ -114,5 +121,13 @@ export async function benchRoutes(): Promise<void> {
     perSecond(graded.grade.rps),
     perSecond(helloForm.rps),
     times(graded.grade.rps / helloForm.rps),
+  );
+  const cpu = (f: LoadFigures) => f.cpuPerRequestUs ?? Number.NaN;
+  row(
+    "grade's CPU per request, hello world's ÷",
+    `${cpu(graded.grade).toFixed(0)} µs`,
+    `${cpu(hello).toFixed(0)} µs`,
+    times(cpu(hello) / cpu(graded.grade)),
+    '≥ 0.5×',
   );
 }
