@@ -50,43 +50,61 @@ export function formBoundary(contentType: string | undefined): string | null {
   return match ? (match[1] ?? match[2]) : null;
 }
 
-/** The parameters of a Content-Disposition header: `form-data; name="x"; filename="y"`. */
-function dispositionOf(value: string): Map<string, string> | null {
-  const [kind, ...rest] = splitParams(value);
-  if (kind?.trim().toLowerCase() !== 'form-data') return null;
-  const params = new Map<string, string>();
-  for (const param of rest) {
-    const eq = param.indexOf('=');
-    if (eq === -1) continue;
-    const key = param.slice(0, eq).trim().toLowerCase();
-    let text = param.slice(eq + 1).trim();
-    if (text.startsWith('"')) text = text.slice(1, -1).replace(/\\(.)/g, '$1');
-    if (!params.has(key)) params.set(key, text);
+/** The parameters of a part's Content-Disposition that the form needs. */
+interface Disposition {
+  name?: string;
+  filename?: string;
+  /** The RFC 5987 form, taken when a part has no plain `filename`. */
+  'filename*'?: string;
+}
+type DispositionParam = keyof Disposition;
+const isDispositionParam = (key: string): key is DispositionParam =>
+  key === 'name' || key === 'filename' || key === 'filename*';
+
+/** A parameter's value: trimmed; a quoted one unquoted and unescaped. */
+function paramValue(value: string, start: number, end: number): string {
+  const text = value.slice(start, end).trim();
+  if (text.charCodeAt(0) !== 0x22) return text;
+  const inner = text.slice(1, -1);
+  return inner.includes('\\') ? inner.replace(/\\(.)/g, '$1') : inner;
+}
+
+/**
+ * The parameters of a Content-Disposition header (`form-data; name="x"; filename="y"`) in one scan, split at
+ * the semicolons outside quoted strings; the first of a repeated parameter counts. Null when it is no
+ * form-data disposition.
+ */
+function dispositionOf(value: string): Disposition | null {
+  const params: Disposition = {};
+  let start = 0;
+  let quoted = false;
+  let kind = true;
+  for (let i = 0; i <= value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (quoted && c === 0x5c && i + 1 < value.length) {
+      i++;
+      continue;
+    }
+    if (c === 0x22) quoted = !quoted;
+    if (i < value.length && (c !== 0x3b || quoted)) continue;
+    if (quoted) throw new FormDataError(400, 'a part header has an unclosed quote');
+    if (kind) {
+      if (value.slice(start, i).trim().toLowerCase() !== 'form-data') return null;
+      kind = false;
+    } else {
+      const eq = value.indexOf('=', start);
+      if (eq !== -1 && eq < i) {
+        const key = value.slice(start, eq).trim().toLowerCase();
+        if (isDispositionParam(key) && params[key] === undefined) params[key] = paramValue(value, eq + 1, i);
+      }
+    }
+    start = i + 1;
   }
   return params;
 }
 
-/** Splits at the semicolons outside quoted strings. */
-function splitParams(value: string): string[] {
-  const pieces: string[] = [];
-  let start = 0;
-  let quoted = false;
-  for (let i = 0; i < value.length; i++) {
-    const c = value[i];
-    if (quoted && c === '\\') i++;
-    else if (c === '"') quoted = !quoted;
-    else if (c === ';' && !quoted) {
-      pieces.push(value.slice(start, i));
-      start = i + 1;
-    }
-  }
-  if (quoted) throw new FormDataError(400, 'a part header has an unclosed quote');
-  pieces.push(value.slice(start));
-  return pieces;
-}
-
 function readHeaders(head: string): Omit<FormDataPart, 'data'> {
-  let disposition: Map<string, string> | null = null;
+  let disposition: Disposition | null = null;
   let contentType: string | undefined;
   for (const line of head.split('\r\n')) {
     const colon = line.indexOf(':');
@@ -96,9 +114,9 @@ function readHeaders(head: string): Omit<FormDataPart, 'data'> {
     if (name === 'content-disposition') disposition = dispositionOf(value);
     else if (name === 'content-type') contentType = value;
   }
-  const partName = disposition?.get('name');
+  const partName = disposition?.name;
   if (partName === undefined) throw new FormDataError(400, 'a part has no form-data name');
-  const filename = disposition!.get('filename') ?? disposition!.get('filename*');
+  const filename = disposition!.filename ?? disposition!['filename*'];
   return {
     name: partName,
     ...(filename === undefined ? {} : { filename }),
@@ -108,10 +126,10 @@ function readHeaders(head: string): Omit<FormDataPart, 'data'> {
 
 /** The parts of a form body, in order, within the limits. */
 export function readFormData(body: Buffer, boundary: string, limits: FormDataLimits): FormDataPart[] {
-  const opening = Buffer.from(`--${boundary}`);
   const delimiter = Buffer.from(`\r\n--${boundary}`);
+  const opening = delimiter.subarray(2);
   // A preamble before the first boundary is allowed and ignored.
-  let at = body.subarray(0, opening.length).equals(opening) ? 0 : body.indexOf(delimiter);
+  let at = opening.compare(body, 0, opening.length) === 0 ? 0 : body.indexOf(delimiter);
   if (at === -1) throw new FormDataError(400, 'the form has no boundary');
   at += at === 0 ? opening.length : delimiter.length;
   const parts: FormDataPart[] = [];
