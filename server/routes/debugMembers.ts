@@ -10,5 +10,7 @@ export function withoutDebugMember<T>(reply: T): T {
 /** Unless debugging is on, the replies of `scope` leave out their `_debug` members. */
 export function hideDebugMembers(scope: FastifyInstance, debug: boolean): void {
   if (debug) return;
-  scope.addHook('preSerialization', async (_request, _reply, payload) => withoutDebugMember(payload));
+  scope.addHook('preSerialization', (_request, _reply, payload, done) =>
+    done(null, withoutDebugMember(payload)),
+  );
 }

@@ -84,7 +84,8 @@ export function installSecurityHeaders(app: FastifyInstance, config: ServiceConf
     }),
     'permissions-policy': PERMISSIONS_POLICY,
   };
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
+    done();
   });
 }
