@@ -67,6 +67,8 @@ export async function gradeRoute(app: FastifyInstance, ctx: ServiceContext): Pro
     routePath('/api/grade'),
     {
       schema: { response: { 200: jsonSchemaOf(exchanges['/api/grade'].reply, 'output') } },
+      // A verdict or a transcription: always well under the size worth compressing.
+      compress: false,
       ...(rateLimit ? { config: { rateLimit } } : {}),
     },
     async (request) => {
