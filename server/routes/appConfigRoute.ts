@@ -23,9 +23,10 @@ export function appConfigFor({ config, providers }: ServiceContext) {
 }
 
 export async function appConfigRoute(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.get('/app-config.json', async (_request, reply) => {
-    reply.header('Cache-Control', 'no-cache');
-    return appConfigFor(ctx);
+  // The settings do not change while the service runs: written out once.
+  const body = JSON.stringify(appConfigFor(ctx));
+  app.get('/app-config.json', (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body);
   });
   app.get('/healthz', async () => ({ status: 'ok' }));
 }
