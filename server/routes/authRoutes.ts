@@ -20,6 +20,7 @@ import {
   type SignInPageQuery,
 } from '../../src/service/authExchanges.js';
 import { jsonSchemaOf } from './exchangeRoute.js';
+import { emailAddressForm } from '../accounts/emailAddressForm.js';
 
 /**
  * Failed sign-in attempts (e-mail sign-in, sign-up and Google together) allowed per client and minute; a
@@ -28,9 +29,6 @@ import { jsonSchemaOf } from './exchangeRoute.js';
 const FAILED_ATTEMPTS_PER_MINUTE = 20;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** The form of an address that accounts are found by: one Unicode form, one case. */
-const accountEmail = (email: string): string => email.normalize('NFC').toLowerCase();
 
 const sessionReply = jsonSchemaOf(sessionGrantSchema, 'output');
 const credentialsBody = jsonSchemaOf(credentialsSchema, 'input');
@@ -130,7 +128,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         schema: { body: credentialsBody, response: { 201: sessionReply } },
         handler: async (request: FastifyRequest<{ Body: Credentials }>, reply) => {
           const { password } = request.body;
-          const email = accountEmail(request.body.email);
+          const email = emailAddressForm(request.body.email);
           if (!EMAIL_PATTERN.test(email))
             return refuse(reply, 400, 'auth/invalid-email', 'Please enter a valid e-mail address.');
           const weakness = await passwordRefusal(password);
@@ -147,7 +145,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         schema: { body: credentialsBody, response: { 200: sessionReply } },
         handler: async (request: FastifyRequest<{ Body: Credentials }>, reply) => {
           const { password } = request.body;
-          const login = await accounts.passwordLogin(accountEmail(request.body.email));
+          const login = await accounts.passwordLogin(emailAddressForm(request.body.email));
           const account =
             (await verifyPassword(password, login)) && login ? await accounts.account(login.uid) : null;
           if (!account) return refuse(reply, 401, 'auth/invalid-credential', 'Incorrect e-mail or password.');

@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { emailAddressForm } from '../accounts/emailAddressForm.js';
 import { RetryLaterError } from './httpErrors.js';
 
 const HOUR_MS = 3_600_000;
 
-/** An address's counter, in one Unicode form and case; hashed, so the counters hold no addresses. */
+/** An address's counter, by the address's one form; hashed, so the counters hold no addresses. */
 const counterKey = (address: string): string =>
-  `recipient:${createHash('sha256').update(address.normalize('NFC').toLowerCase()).digest('base64url')}`;
+  `recipient:${createHash('sha256').update(emailAddressForm(address)).digest('base64url')}`;
 
 /** Sends a mail to `to` (a checked address) within its quota; see limitMailsPerRecipient. */
 export type WithinQuota = <T>(request: FastifyRequest, to: string, send: () => Promise<T>) => Promise<T>;
