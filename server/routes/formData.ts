@@ -55,11 +55,8 @@ interface Disposition {
   name?: string;
   filename?: string;
   /** The RFC 5987 form, taken when a part has no plain `filename`. */
-  'filename*'?: string;
+  filenameStar?: string;
 }
-type DispositionParam = keyof Disposition;
-const isDispositionParam = (key: string): key is DispositionParam =>
-  key === 'name' || key === 'filename' || key === 'filename*';
 
 /** A parameter's value: trimmed; a quoted one unquoted and unescaped. */
 function paramValue(value: string, start: number, end: number): string {
@@ -95,7 +92,9 @@ function dispositionOf(value: string): Disposition | null {
       const eq = value.indexOf('=', start);
       if (eq !== -1 && eq < i) {
         const key = value.slice(start, eq).trim().toLowerCase();
-        if (isDispositionParam(key) && params[key] === undefined) params[key] = paramValue(value, eq + 1, i);
+        if (key === 'name') params.name ??= paramValue(value, eq + 1, i);
+        else if (key === 'filename') params.filename ??= paramValue(value, eq + 1, i);
+        else if (key === 'filename*') params.filenameStar ??= paramValue(value, eq + 1, i);
       }
     }
     start = i + 1;
@@ -103,25 +102,28 @@ function dispositionOf(value: string): Disposition | null {
   return params;
 }
 
-function readHeaders(head: string): Omit<FormDataPart, 'data'> {
+/** A part from its header block (lines without their final line break) and its content. */
+function readPart(head: string, data: Buffer): FormDataPart {
   let disposition: Disposition | null = null;
   let contentType: string | undefined;
-  for (const line of head.split('\r\n')) {
-    const colon = line.indexOf(':');
-    if (colon <= 0) throw new FormDataError(400, 'a part has a malformed header');
-    const name = line.slice(0, colon).trim().toLowerCase();
-    const value = line.slice(colon + 1).trim();
-    if (name === 'content-disposition') disposition = dispositionOf(value);
-    else if (name === 'content-type') contentType = value;
+  for (let lineStart = 0; lineStart < head.length; ) {
+    const lineBreak = head.indexOf('\r\n', lineStart);
+    const lineEnd = lineBreak === -1 ? head.length : lineBreak;
+    const colon = head.indexOf(':', lineStart);
+    if (colon === -1 || colon >= lineEnd || head.slice(lineStart, colon).trim() === '')
+      throw new FormDataError(400, 'a part has a malformed header');
+    const name = head.slice(lineStart, colon).trim().toLowerCase();
+    if (name === 'content-disposition') disposition = dispositionOf(head.slice(colon + 1, lineEnd).trim());
+    else if (name === 'content-type') contentType = head.slice(colon + 1, lineEnd).trim();
+    lineStart = lineEnd + 2;
   }
   const partName = disposition?.name;
   if (partName === undefined) throw new FormDataError(400, 'a part has no form-data name');
-  const filename = disposition!.filename ?? disposition!['filename*'];
-  return {
-    name: partName,
-    ...(filename === undefined ? {} : { filename }),
-    ...(contentType === undefined ? {} : { contentType }),
-  };
+  const part: FormDataPart = { name: partName, data };
+  const filename = disposition!.filename ?? disposition!.filenameStar;
+  if (filename !== undefined) part.filename = filename;
+  if (contentType !== undefined) part.contentType = contentType;
+  return part;
 }
 
 /** The parts of a form body, in order, within the limits. */
@@ -146,11 +148,11 @@ export function readFormData(body: Buffer, boundary: string, limits: FormDataLim
     if (headEnd === -1) throw new FormDataError(400, 'a part has no end to its headers');
     if (headEnd - at > limits.headerSize)
       throw new FormDataError(413, `a part's headers have more than ${limits.headerSize} bytes`);
-    const headers = readHeaders(body.toString('utf8', at, headEnd));
     const start = headEnd + HEADERS_END.length;
     const end = body.indexOf(delimiter, start);
     if (end === -1) throw new FormDataError(400, 'the form ends before its closing boundary');
-    const isFile = headers.filename !== undefined;
+    const part = readPart(body.toString('utf8', at, headEnd), body.subarray(start, end));
+    const isFile = part.filename !== undefined;
     if (isFile ? ++files > limits.files : ++fields > limits.fields) {
       const [limit, what] = isFile ? [limits.files, 'files'] : [limits.fields, 'fields'];
       throw new FormDataError(413, `it has more than ${limit} ${what}`);
@@ -158,9 +160,9 @@ export function readFormData(body: Buffer, boundary: string, limits: FormDataLim
     if (end - start > (isFile ? limits.fileSize : limits.fieldSize))
       throw new FormDataError(
         413,
-        `the part ${headers.name} has more than ${isFile ? limits.fileSize : limits.fieldSize} bytes`,
+        `the part ${part.name} has more than ${isFile ? limits.fileSize : limits.fieldSize} bytes`,
       );
-    parts.push({ ...headers, data: body.subarray(start, end) });
+    parts.push(part);
     at = end + delimiter.length;
   }
 }

@@ -223,12 +223,12 @@ export function gradeAnswer(
   const allWords = wordsOf(answer);
   const words = allWords.slice(0, MAX_WORDS);
   const answerStems = stemsOf(words);
-  const distinct = [...new Set(answerStems)];
-  const counts = {
-    newWords: distinct.filter((s) => !given.has(s)).length,
-    groundedWords: distinct.filter((s) => !topicStems.has(s) && grounds.has(s)).length,
-    mentionsTopic: distinct.some((s) => topicStems.has(s)),
-  };
+  const counts = { newWords: 0, groundedWords: 0, mentionsTopic: false };
+  for (const stem of new Set(answerStems)) {
+    if (!given.has(stem)) counts.newWords++;
+    if (topicStems.has(stem)) counts.mentionsTopic = true;
+    else if (grounds.has(stem)) counts.groundedWords++;
+  }
 
   if (words.length === 0) return result('blank', counts);
   if (saysNothing(allWords)) return result('refusal', counts);

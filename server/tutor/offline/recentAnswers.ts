@@ -1,5 +1,5 @@
 import { wordsOf } from '../text/words.js';
-import { seedOf } from './requestSeed.js';
+import { hashOf } from './requestSeed.js';
 
 /**
  * Remembers, for a while, which question each longer answer was first given to, so that the same text
@@ -23,8 +23,8 @@ export class RecentAnswers {
   pastedElsewhere(answer: string, question: string): boolean {
     const words = wordsOf(answer.slice(0, MAX_CHARS));
     if (words.length < MIN_WORDS) return false;
-    const key = seedOf(words.join(' '));
-    const questionKey = seedOf(question);
+    const key = hashOf(words.join(' '));
+    const questionKey = hashOf(question);
     const now = this.now();
     const seen = this.firstQuestion.get(key);
     if (seen && now - seen.at < TTL_MS) return seen.question !== questionKey;

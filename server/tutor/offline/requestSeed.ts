@@ -3,9 +3,8 @@
  * seeded by a hash of the request, so the same request always gets the same reply.
  */
 
-/** FNV-1a hash (32 bits) of the JSON form of a value. */
-export function seedOf(value: unknown): number {
-  const text = JSON.stringify(value) ?? '';
+/** FNV-1a hash (32 bits) of a text. */
+export function hashOf(text: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     hash ^= text.charCodeAt(i);
@@ -13,6 +12,9 @@ export function seedOf(value: unknown): number {
   }
   return hash >>> 0;
 }
+
+/** The hash of the JSON form of a value. */
+export const seedOf = (value: unknown): number => hashOf(JSON.stringify(value) ?? '');
 
 export interface SeededRandom {
   /** A number in [0, 1). */

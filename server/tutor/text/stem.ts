@@ -63,8 +63,24 @@ const SUFFIXES = [
   's',
 ];
 
+/** Words up to this long have their stems kept: the words of answers repeat from one student to the next. */
+const KEPT_WORD_LENGTH = 24;
+const STEMS_KEPT = 20_000;
+const keptStems = new Map<string, string>();
+
 /** A crude stem: the same for the usual inflections of one word, not necessarily a word itself. */
 export function lightStem(word: string): string {
+  if (word.length > KEPT_WORD_LENGTH) return stemOf(word);
+  let stem = keptStems.get(word);
+  if (stem === undefined) {
+    if (keptStems.size >= STEMS_KEPT) keptStems.clear();
+    stem = stemOf(word);
+    keptStems.set(word, stem);
+  }
+  return stem;
+}
+
+function stemOf(word: string): string {
   if (/\d/.test(word)) return word;
   // Suffixes come off the singular, so that "equations" and "equation" meet on one stem.
   let stem = singular(word);

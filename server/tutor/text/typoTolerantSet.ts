@@ -33,7 +33,8 @@ export class TypoTolerantSet {
     if (allowance === 0) return false;
     for (let length = stem.length - allowance; length <= stem.length + allowance; length++) {
       const bucket = this.buckets.get(this.bucketOf(stem, length));
-      if (bucket?.some((s) => editDistance(s, stem, allowance) <= allowance)) return true;
+      if (bucket === undefined) continue;
+      for (const near of bucket) if (editDistance(near, stem, allowance) <= allowance) return true;
     }
     return false;
   }

@@ -26,10 +26,54 @@ function foldText(text: string): string {
 
 /** The words of a text, folded; apostrophes inside a word are dropped ("don't" → "dont"). */
 export function wordsOf(text: string): string[] {
+  if (!NON_ASCII.test(text)) return asciiWordsOf(text);
   return foldText(text)
     .replace(/(\p{L})'(\p{L})/gu, '$1$2')
     .split(/[^\p{L}\p{N}]+/u)
     .filter(Boolean);
+}
+
+const APOSTROPHE = 0x27;
+const AMPERSAND = 0x26;
+
+/** Whether a character code is an ASCII letter (of either case). */
+const isLetter = (c: number): boolean => (c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a;
+const isLetterOrDigit = (c: number): boolean => isLetter(c) || (c >= 0x30 && c <= 0x39);
+
+/**
+ * `wordsOf` for printable ASCII, in one scan instead of three regular expressions (the grader's hot path):
+ * the same words. As there, an apostrophe joins the letters either side of it, but a letter it joined on
+ * its right does not join through the next one ("a'b'c" → "ab", "c").
+ */
+function asciiWordsOf(text: string): string[] {
+  const lower = text.toLowerCase();
+  const words: string[] = [];
+  let word = '';
+  let start = -1;
+  let joinedAt = -1;
+  for (let i = 0; i <= lower.length; i++) {
+    const c = i < lower.length ? lower.charCodeAt(i) : 0;
+    if (isLetterOrDigit(c)) {
+      if (start === -1) start = i;
+      continue;
+    }
+    const joins =
+      c === APOSTROPHE &&
+      start !== -1 &&
+      isLetter(lower.charCodeAt(i - 1)) &&
+      isLetter(lower.charCodeAt(i + 1)) &&
+      joinedAt !== i - 1;
+    if (start !== -1) word += lower.slice(start, i);
+    start = -1;
+    if (joins) {
+      joinedAt = i + 1;
+      continue;
+    }
+    if (word) words.push(word);
+    word = '';
+    if (c === AMPERSAND) words.push('and');
+  }
+  return words;
 }
 
 /** Function words that say nothing about what an answer or a topic is about. */

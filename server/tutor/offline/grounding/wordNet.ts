@@ -189,25 +189,27 @@ export function singularForms(word: string): string[] {
     .map(([ending, base]) => word.slice(0, -ending.length) + base);
 }
 
+/** Inflectional endings and what replaces each in the base form. */
+const ENDINGS: readonly [string, string][] = [
+  ['ies', 'y'],
+  ['es', ''],
+  ['s', ''],
+  ['ied', 'y'],
+  ['ed', ''],
+  ['ed', 'e'],
+  ['ing', ''],
+  ['ing', 'e'],
+  ['er', ''],
+  ['est', ''],
+  ['ly', ''],
+  ['ves', 'f'],
+  ['men', 'man'],
+];
+
 /** Candidate base forms of an inflected word ("studies" → "study", "used" → "use"), the word first. */
 function baseForms(word: string): string[] {
   const forms = [word];
-  const endings: [string, string][] = [
-    ['ies', 'y'],
-    ['es', ''],
-    ['s', ''],
-    ['ied', 'y'],
-    ['ed', ''],
-    ['ed', 'e'],
-    ['ing', ''],
-    ['ing', 'e'],
-    ['er', ''],
-    ['est', ''],
-    ['ly', ''],
-    ['ves', 'f'],
-    ['men', 'man'],
-  ];
-  for (const [ending, base] of endings)
+  for (const [ending, base] of ENDINGS)
     if (word.length > ending.length + 2 && word.endsWith(ending))
       forms.push(word.slice(0, -ending.length) + base);
   const doubled = /([bdgklmnprt])\1(ed|ing)$/.exec(word);
