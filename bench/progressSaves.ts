@@ -1,9 +1,12 @@
 /**
  * Progress saves (PATCH /docs/progress/{uid}/record) of many students at once, on the embedded SQLite store and
  * on a PostgreSQL database in a throw-away local cluster (durable, as SQLite's WAL file is), printed side by side.
+ * Two kinds of load: closed loop (autocannon's connections, each sending its next save once the last is
+ * answered), which finds the rate at saturation, where latency is only queueing; and open loop (saves sent on
+ * a fixed schedule), which gives the latency of a save at a rate the service keeps up with.
  */
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../server/config.js';
@@ -15,10 +18,18 @@ import {
   startPostgresCluster,
   type PostgresCluster,
 } from '../server/testing/postgresCluster.js';
-import { startChildServer } from './childServer.js';
+import { startChildServer, type ChildServer } from './childServer.js';
+import { cpuMicrosOf, openLoadOf, type OpenLoadFigures, type ScheduledRequest } from './load.js';
 import { percentile } from './report.js';
 
+type Row = (label: string, ...figures: (string | number)[]) => string;
+
 const STUDENTS = 50;
+/** Saves a second well above what a school sends (a class of 30 saves a few a minute each). */
+const FIXED_RATE = 1000;
+/** The other open-loop rate, as a share of the rate measured at saturation. */
+const SATURATION_SHARE = 0.5;
+
 const plan = {
   modules: Array.from({ length: 8 }, (_, n) => ({
     title: `Module ${n + 1}`,
@@ -27,41 +38,72 @@ const plan = {
   })),
 };
 
-/** Signs STUDENTS up, then saves their progress for `durationS` over `connections`; gives the figures. */
-async function saveProgress(env: Record<string, string>, durationS: number, connections: number) {
+/** The n-th save: the students in turn, each completing one more module of the plan every round. */
+function saveRequest(students: TestSession[], n: number): ScheduledRequest {
+  const student = students[n % STUDENTS];
+  const done = Math.floor(n / STUDENTS) % plan.modules.length;
+  return {
+    method: 'PATCH',
+    path: `/docs/progress/${student.uid}/record`,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${student.token}` },
+    body: JSON.stringify({
+      region: 'India',
+      grade: '10',
+      topic: 'Photosynthesis',
+      learningPlan: plan,
+      completedModules: Array.from({ length: done + 1 }, (_, i) => i),
+    }),
+  };
+}
+
+interface Figures {
+  offered?: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  failures?: number;
+  cpuPerRequestUs?: number;
+  sendLagP99?: number;
+}
+
+/** Saves at saturation for `durationS` over `connections` connections, each waiting for its answer. */
+async function saturation(
+  service: ChildServer,
+  students: TestSession[],
+  durationS: number,
+  connections: number,
+): Promise<Figures> {
+  let n = 0;
+  const cpuBefore = cpuMicrosOf(service.child.pid);
+  const result = await autocannon({
+    url: service.url,
+    connections,
+    duration: durationS,
+    requests: [{ setupRequest: (request) => ({ ...request, ...saveRequest(students, n++) }) }],
+  });
+  const cpuAfter = cpuMicrosOf(service.child.pid);
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.non2xx + result.errors,
+    ...(cpuBefore !== undefined && cpuAfter !== undefined
+      ? { cpuPerRequestUs: (cpuAfter - cpuBefore) / result.requests.total }
+      : {}),
+  };
+}
+
+/** Starts the service with `env` and signs STUDENTS up; gives it with their sessions to `use`. */
+async function withStudents<T>(
+  env: Record<string, string>,
+  use: (service: ChildServer, students: TestSession[]) => Promise<T>,
+): Promise<T> {
   // Every bench student signs up from this one address.
   const service = await startChildServer('service', { KESTROVA_SIGNUPS_PER_HOUR: String(STUDENTS), ...env });
   try {
     const students: TestSession[] = [];
     for (let n = 0; n < STUDENTS; n++) students.push(await signUp(service, `bench${n}@school.example`));
-    let n = 0;
-    const result = await autocannon({
-      url: service.url,
-      connections,
-      duration: durationS,
-      requests: [
-        {
-          method: 'PATCH',
-          setupRequest: (request) => {
-            const student = students[n % STUDENTS];
-            const done = Math.floor(n++ / STUDENTS) % plan.modules.length;
-            return {
-              ...request,
-              path: `/docs/progress/${student.uid}/record`,
-              headers: { 'content-type': 'application/json', authorization: `Bearer ${student.token}` },
-              body: JSON.stringify({
-                region: 'India',
-                grade: '10',
-                topic: 'Photosynthesis',
-                learningPlan: plan,
-                completedModules: Array.from({ length: done + 1 }, (_, i) => i),
-              }),
-            };
-          },
-        },
-      ],
-    });
-    return result;
+    return await use(service, students);
   } finally {
     await service.stop();
   }
@@ -72,7 +114,7 @@ async function saveProgress(env: Record<string, string>, durationS: number, conn
  * save after another (no HTTP, no validation, no session or quota check), on a fresh database file opened as
  * the service opens its own (WAL, the same `synchronous` level from KESTROVA_DB_SYNC).
  */
-function storeAlone(durationS: number, synchronous: SyncLevel) {
+function storeAlone(durationS: number, synchronous: SyncLevel): Figures {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-store-'));
   const db = openDatabase(dataDir, synchronous);
   try {
@@ -96,6 +138,7 @@ function storeAlone(durationS: number, synchronous: SyncLevel) {
     }
     return {
       rps: (durations.length * 1000) / durations.reduce((sum, d) => sum + d, 0),
+      p50: percentile(durations, 0.5),
       p99: percentile(durations, 0.99),
     };
   } finally {
@@ -104,31 +147,89 @@ function storeAlone(durationS: number, synchronous: SyncLevel) {
   }
 }
 
-/** Prints one line per store: `row` formats it as the other benchmark lines are. */
-export async function benchProgressSaves(
-  row: (label: string, ...figures: (string | number)[]) => string,
-  durationS: number,
-  connections: number,
-): Promise<void> {
-  const synchronous = loadConfig(process.env).databaseSync;
+/**
+ * The disk's own wait, which no durable save can beat: 4 KiB appended and flushed (fdatasync) 1,000 times in
+ * a fresh folder where the bench's service and baseline keep their data; gives p50 and p99, ms.
+ */
+function diskFlush(): { p50: number; p99: number } {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-flush-'));
+  const fd = openSync(path.join(dir, 'flush'), 'a');
+  const page = Buffer.alloc(4096, 1);
+  const durations: number[] = [];
+  try {
+    for (let n = 0; n < 1000; n++) {
+      const before = performance.now();
+      writeSync(fd, page);
+      fdatasyncSync(fd);
+      durations.push(performance.now() - before);
+    }
+  } finally {
+    closeSync(fd);
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return { p50: percentile(durations, 0.5), p99: percentile(durations, 0.99) };
+}
+
+const fixed = (value: number | undefined, digits: number) =>
+  value === undefined ? '' : value.toFixed(digits);
+
+function printFigures(row: Row, label: string, figures: Figures): void {
   console.log(
-    `\nprogress saves, ${STUDENTS} students, ${durationS} s per store, ${connections} connections, ` +
-      `SQLite synchronous=${synchronous}`,
+    row(
+      label,
+      figures.offered === undefined ? '—' : figures.offered.toFixed(0),
+      figures.rps.toFixed(0),
+      fixed(figures.p50, 2),
+      fixed(figures.p99, 2),
+      figures.failures ?? '',
+      fixed(figures.cpuPerRequestUs, 0),
+      fixed(figures.sendLagP99, 2),
+    ),
   );
-  console.log(row('store', 'req/s', 'p50 ms', 'p99 ms', 'non-2xx'));
-  const print = (label: string, { requests, latency, non2xx, errors }: autocannon.Result) =>
-    console.log(row(label, requests.average.toFixed(0), latency.p50, latency.p99, non2xx + errors));
+}
+
+/** Prints one line per store and load: `row` formats it as the other benchmark lines are. */
+export async function benchProgressSaves(row: Row, durationS: number, connections: number): Promise<void> {
+  const synchronous = loadConfig(process.env).databaseSync;
+  const share = `${SATURATION_SHARE * 100} %`;
+  console.log(
+    `\n## Progress saves\nSigned-in PATCH of a topic record, ${STUDENTS} students; the service in its own ` +
+      `process, SQLite synchronous=${synchronous}. Saturation: autocannon, ${connections} connections each ` +
+      `sending its next save once the last is answered, ${durationS} s (closed loop: its latency is queueing, ` +
+      `${connections} ÷ rate). Open loop: the bench's own generator (node:http, keep-alive), saves sent on a ` +
+      `fixed, evenly spaced schedule at ${FIXED_RATE}/s and at ${share} of the saturation rate, ${durationS} s ` +
+      `after a warm-up, each timed from its scheduled send (lag: how late the generator sent). Baseline: ` +
+      'better-sqlite3 alone, one save after another (the faster of a run before and after the service).\n',
+  );
+  const flush = diskFlush();
+  console.log(
+    `disk: 4 KiB write + fdatasync in ${os.tmpdir()}: p50 ${flush.p50.toFixed(2)} ms, ` +
+      `p99 ${flush.p99.toFixed(2)} ms\n`,
+  );
+  console.log(row('store, load', 'offered/s', 'req/s', 'p50 ms', 'p99 ms', 'failed', 'µs CPU', 'lag ms'));
 
   // The baseline runs before and after the service and counts its faster run: the disk's speed drifts on a
   // shared machine, and the ratio should never flatter the service.
   const before = storeAlone(durationS, synchronous);
-  const sqlite = await saveProgress({}, durationS, connections);
-  print('SQLite (file, WAL)', sqlite);
+  const sqlite = await withStudents({}, async (service, students) => {
+    const request = (n: number) => saveRequest(students, n);
+    const saturated = await saturation(service, students, durationS, connections);
+    const open: OpenLoadFigures[] = [];
+    for (const rate of [FIXED_RATE, Math.round(saturated.rps * SATURATION_SHARE)])
+      open.push(await openLoadOf({ url: service.url, request, pid: service.child.pid }, rate, durationS));
+    return { saturated, open };
+  });
   const after = storeAlone(durationS, synchronous);
   const alone = before.rps >= after.rps ? before : after;
+  printFigures(row, 'baseline: better-sqlite3 alone', alone);
+  printFigures(row, 'SQLite, saturation', sqlite.saturated);
+  const [atFixed, atShare] = sqlite.open;
+  printFigures(row, `SQLite, open loop ${FIXED_RATE}/s`, atFixed);
+  printFigures(row, `SQLite, open loop ${share} of sat.`, atShare);
   console.log(
-    row('  better-sqlite3 alone (baseline)', alone.rps.toFixed(0), '', alone.p99.toFixed(2), ''),
-    `  → ${(sqlite.requests.average / alone.rps).toFixed(2)}× (goal ≥ 0.6×, p99 ≤ 5 ms)`,
+    `  → saturation ${(sqlite.saturated.rps / alone.rps).toFixed(2)}× the baseline (goal ≥ 0.6×); ` +
+      `open-loop p99 ${atFixed.p99.toFixed(2)} ms at ${atFixed.offered}/s, ${atShare.p99.toFixed(2)} ms at ` +
+      `${atShare.offered}/s (goal ≤ 5 ms)`,
   );
 
   let cluster: PostgresCluster | undefined;
@@ -141,9 +242,12 @@ export async function benchProgressSaves(
   }
   try {
     const url = await cluster.createDatabase();
-    print(
-      'PostgreSQL (local, pool 10)',
-      await saveProgress({ KESTROVA_DATABASE_URL: url }, durationS, connections),
+    printFigures(
+      row,
+      'PostgreSQL (pool 10), saturation',
+      await withStudents({ KESTROVA_DATABASE_URL: url }, (service, students) =>
+        saturation(service, students, durationS, connections),
+      ),
     );
   } finally {
     await cluster.stop();

@@ -19,10 +19,7 @@ const tableRow = (label: string, ...figures: (string | number)[]): string =>
 const SECTIONS: Record<string, () => Promise<void>> = {
   client: benchClient,
   routes: benchRoutes,
-  saves: async () => {
-    console.log('\n## Progress saves\nSigned-in PATCH of a topic record; the service in its own process.');
-    await benchProgressSaves(tableRow, LOAD.durationS, LOAD.connections);
-  },
+  saves: () => benchProgressSaves(tableRow, LOAD.durationS, LOAD.connections),
   speech: benchSpeech,
   startup: benchStartup,
   grader: async () => {
