@@ -8,6 +8,7 @@ const BESIDE_THE_CODE = [
   'server/speech/japaneseReadingWorker.mjs',
   'server/accounts/signInPopupScript.js',
   'server/store/sqlite/checkpointWorker.mjs',
+  'server/store/sqlite/walFlushWorker.mjs',
 ];
 
 function filesBesideTheCode(): Plugin {

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { commitQueue, type CommitQueue } from './commitQueue.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { commitQueue, type CommitQueue, type LogFlush } from './commitQueue.js';
 import { openDatabase, type Db } from './database.js';
 
 let dataDir: string;
@@ -60,4 +60,48 @@ it('starts a new commit for writes given after one is done', async () => {
   await commit(insert(1));
   await commit(insert(2));
   expect(stored()).toEqual([1, 2]);
+});
+
+describe('with the log flushed apart from the commit', () => {
+  /** A flush that ends when the test says. */
+  let flushes: ((error: Error | null) => void)[];
+  const heldFlush: LogFlush = (done) => flushes.push(done);
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+  beforeEach(() => {
+    flushes = [];
+    commit = commitQueue(db, heldFlush);
+  });
+
+  it('answers a commit once a flush begun after it has ended; commits made meanwhile wait for the next', async () => {
+    const answered: string[] = [];
+    const first = commit(insert(1)).then(() => answered.push('first'));
+    // A refused write has nothing to wait for.
+    await expect(commit(insert(-1))).rejects.toThrow(/CHECK/);
+    expect(flushes).toHaveLength(1);
+
+    const second = commit(insert(2)).then(() => answered.push('second'));
+    await nextTurn();
+    expect(stored()).toEqual([1, 2]);
+    expect(flushes).toHaveLength(1);
+    expect(answered).toEqual([]);
+
+    flushes[0](null);
+    await first;
+    expect(answered).toEqual(['first']);
+    expect(flushes).toHaveLength(2);
+    flushes[1](null);
+    await second;
+    expect(answered).toEqual(['first', 'second']);
+  });
+
+  it('refuses the writes a failed flush was to bring to disk, and flushes again for later ones', async () => {
+    const lost = commit(insert(1));
+    await nextTurn();
+    const later = commit(insert(2));
+    await nextTurn();
+    flushes[0](new Error('EIO: i/o error, fdatasync'));
+    await expect(lost).rejects.toThrow(/EIO/);
+    flushes[1](null);
+    await expect(later).resolves.toMatchObject({ changes: 1 });
+  });
 });

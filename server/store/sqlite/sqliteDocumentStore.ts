@@ -31,13 +31,17 @@ export class SqliteDocumentStore implements DocumentStore {
       delete: db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?'),
       usage: db.prepare<[string, string], UsageRow>(SQLITE_USAGE_SQL),
     };
-    this.store = db.transaction((collection: string, id: string, data: JsonObject, merge: boolean) => {
-      const now = this.now();
-      const body = documentBody(merge ? mergeDocument(this.readNow(collection, id) ?? {}, data) : data, now);
-      if (collection === ACCOUNT_COLLECTION)
-        checkDocumentWrite(quota, this.statements.usage.get(id, id)!, body);
-      this.statements.write.run(collection, id, body, now);
-    });
+    this.store = (collection: string, id: string, data: JsonObject, merge: boolean) =>
+      commit(() => {
+        const now = this.now();
+        const body = documentBody(
+          merge ? mergeDocument(this.readNow(collection, id) ?? {}, data) : data,
+          now,
+        );
+        if (collection === ACCOUNT_COLLECTION)
+          checkDocumentWrite(quota, this.statements.usage.get(id, id)!, body);
+        this.statements.write.run(collection, id, body, now);
+      });
   }
 
   async read(collection: string, id: string): Promise<JsonObject | null> {

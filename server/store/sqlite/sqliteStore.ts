@@ -8,6 +8,7 @@ import { SqliteDocumentStore } from './sqliteDocumentStore.js';
 import { SqliteFeedbackStore } from './sqliteFeedbackStore.js';
 import { SqliteProgressStore } from './sqliteProgressStore.js';
 import { checkpointOnThread } from './walCheckpoints.js';
+import { walFlushOnThread } from './walFlush.js';
 
 export interface SqliteStoreOptions {
   synchronous: SyncLevel;
@@ -15,14 +16,22 @@ export interface SqliteStoreOptions {
   sessions?: SessionRules;
 }
 
-/** The embedded store: one SQLite file in the data folder (see openDatabase), screenshots beside it. */
+/**
+ * The embedded store: one SQLite file in the data folder (see openDatabase), screenshots beside it. Two
+ * connections share the file. Accounts, sessions and feedback use one whose every commit waits for the disk
+ * as `synchronous` says. Documents and progress records, the writes students make all day, use the other,
+ * through the commit queue: at synchronous=full its commits do not wait for the disk themselves, the
+ * queue's flush of the log does, on a thread of its own, before any of them is answered.
+ */
 export function openSqliteStore(dataDir: string, options: SqliteStoreOptions): Store {
   const db = openDatabase(dataDir, options.synchronous);
+  const records = openDatabase(dataDir, 'normal');
+  const logFlush = options.synchronous === 'full' ? walFlushOnThread(records) : undefined;
   // Documents and records are written in the order the requests came, through one queue.
-  const commit = commitQueue(db);
-  const checkpoints = checkpointOnThread(db, options.synchronous);
-  const documents = new SqliteDocumentStore(db, commit, options.quota);
-  const progress = new SqliteProgressStore(db, commit, options.quota);
+  const commit = commitQueue(records, logFlush?.flush);
+  const checkpoints = checkpointOnThread([db, records], options.synchronous);
+  const documents = new SqliteDocumentStore(records, commit, options.quota);
+  const progress = new SqliteProgressStore(records, commit, options.quota);
   return {
     accounts: new SqliteAccountStore(db, options.sessions),
     documents,
@@ -37,8 +46,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions): S
       });
     },
     async close() {
-      // Writes still queued are committed first.
+      // Writes still queued are committed (and flushed) first.
       await commit(() => undefined);
+      await logFlush?.close();
+      records.close();
       await checkpoints.stop();
       db.close();
     },
