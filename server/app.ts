@@ -73,6 +73,8 @@ export async function buildApp(
   });
 
   await app.register(fastifyCompress, {
+    // Clients send plain bodies: no route reads a compressed one.
+    globalDecompression: false,
     threshold: COMPRESSION_THRESHOLD,
     encodings: ['br', 'gzip'],
     customTypes: COMPRESSIBLE_TYPES,

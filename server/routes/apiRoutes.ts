@@ -1,7 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { hideDebugMembers } from './debugMembers.js';
 import { examExchanges } from './examRoutes.js';
 import { API_PREFIX, registerExchanges, type ExchangeHandlers } from './exchangeRoute.js';
 import { feedbackExchanges } from './feedbackRoutes.js';
@@ -37,8 +36,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
             statusCode: context.statusCode,
           }),
       });
-      hideDebugMembers(api, ctx.config.debug);
-      registerExchanges(api, exchangeHandlers(ctx, api));
+      registerExchanges(api, exchangeHandlers(ctx, api), ctx.config.debug);
       await tutorChatStreamRoute(api, ctx);
       // The grade form is multipart, read by its own route in a scope of its own.
       await api.register(async (scope) => gradeRoute(scope, ctx));

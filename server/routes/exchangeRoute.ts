@@ -67,14 +67,26 @@ export function jsonSchemaOf(schema: z.ZodType, io: 'input' | 'output'): Record<
   return jsonSchema;
 }
 
+/**
+ * The schema an exchange's reply is serialised by. Unless debugging is on, it leaves out the `_debug`
+ * member (the engine's notes: its model, its reasoning), so the serialiser drops it from every reply.
+ */
+export function replySchemaOf(reply: z.ZodType, debug: boolean): Record<string, unknown> {
+  const schema = jsonSchemaOf(reply, 'output');
+  if (debug || typeof schema.properties !== 'object' || schema.properties === null) return schema;
+  const { _debug: _, ...properties } = schema.properties as Record<string, unknown>;
+  return { ...schema, properties };
+}
+
 /** The POST route of one JSON exchange, its body validated and its reply serialised by the shared schemas. */
 function postExchange<P extends JsonExchangePath>(
   app: FastifyInstance,
   path: P,
   handler: ExchangeHandler<P>,
+  debug: boolean,
 ): void {
   const { request, reply } = exchanges[path];
-  const response = reply ? { response: { 200: jsonSchemaOf(reply, 'output') } } : {};
+  const response = reply ? { response: { 200: replySchemaOf(reply, debug) } } : {};
   app.post(
     routePath(path),
     {
@@ -89,7 +101,10 @@ function postExchange<P extends JsonExchangePath>(
   );
 }
 
-/** Registers every JSON exchange of the table (inside the API_PREFIX scope) with its handler. */
-export function registerExchanges(app: FastifyInstance, handlers: ExchangeHandlers): void {
-  for (const path of jsonExchangePaths) postExchange(app, path, handlers[path]);
+/**
+ * Registers every JSON exchange of the table (inside the API_PREFIX scope) with its handler; `debug` keeps
+ * the replies' `_debug` members.
+ */
+export function registerExchanges(app: FastifyInstance, handlers: ExchangeHandlers, debug: boolean): void {
+  for (const path of jsonExchangePaths) postExchange(app, path, handlers[path], debug);
 }

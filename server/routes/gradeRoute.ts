@@ -3,7 +3,7 @@ import { exchanges, GRADE_FILE_NAME, GRADE_FILE_TYPE } from '../../src/service/e
 import { RecordingError, type RecordingInfo } from '../speech/recordingCheck.js';
 import type { RecordingChecker } from '../speech/recordingChecker.js';
 import type { Transcriber } from '../speech/transcriber.js';
-import { jsonSchemaOf, modelRateLimit, routePath } from './exchangeRoute.js';
+import { modelRateLimit, replySchemaOf, routePath } from './exchangeRoute.js';
 import { GRADE_BODY_LIMIT, readGradeForm, type GradeSubmission } from './gradeForm.js';
 import { RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
@@ -66,7 +66,7 @@ export async function gradeRoute(app: FastifyInstance, ctx: ServiceContext): Pro
   app.post(
     routePath('/api/grade'),
     {
-      schema: { response: { 200: jsonSchemaOf(exchanges['/api/grade'].reply, 'output') } },
+      schema: { response: { 200: replySchemaOf(exchanges['/api/grade'].reply, ctx.config.debug) } },
       // A verdict or a transcription: always well under the size worth compressing.
       compress: false,
       ...(rateLimit ? { config: { rateLimit } } : {}),
