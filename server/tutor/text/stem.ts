@@ -1,5 +1,7 @@
 /** Light English stemming: enough to let "examples" meet "example" and "defined" meet "definition". */
 
+import { wordMemo } from './wordMemo.js';
+
 const IRREGULAR_PLURALS: Record<string, string> = {
   children: 'child',
   people: 'person',
@@ -63,22 +65,8 @@ const SUFFIXES = [
   's',
 ];
 
-/** Words up to this long have their stems kept: the words of answers repeat from one student to the next. */
-const KEPT_WORD_LENGTH = 24;
-const STEMS_KEPT = 20_000;
-const keptStems = new Map<string, string>();
-
 /** A crude stem: the same for the usual inflections of one word, not necessarily a word itself. */
-export function lightStem(word: string): string {
-  if (word.length > KEPT_WORD_LENGTH) return stemOf(word);
-  let stem = keptStems.get(word);
-  if (stem === undefined) {
-    if (keptStems.size >= STEMS_KEPT) keptStems.clear();
-    stem = stemOf(word);
-    keptStems.set(word, stem);
-  }
-  return stem;
-}
+export const lightStem = wordMemo(stemOf);
 
 function stemOf(word: string): string {
   if (/\d/.test(word)) return word;
