@@ -1,7 +1,7 @@
 import type { ExchangeRequests, QuestionBank } from '../src/service/exchanges.js';
 import { startChildServer, type ChildServer } from './childServer.js';
-import { LOAD, loadOf, type LoadFigures } from './load.js';
-import { ms, perSecond, row, section, times } from './report.js';
+import { LOAD, loadOf, type Load, type LoadFigures } from './load.js';
+import { median, ms, perSecond, row, section, times } from './report.js';
 
 /** The typed-answer grade form exactly as a browser encodes it. */
 async function gradeForm(fields: Record<string, string>) {
@@ -31,13 +31,50 @@ const speak = (text: string): ExchangeRequests['/api/speak'] => ({
 const cpuOf = (figures: LoadFigures): string =>
   figures.cpuPerRequestUs === undefined ? '' : `, ${figures.cpuPerRequestUs.toFixed(0)} µs CPU`;
 
-function printRoute(what: string, figures: LoadFigures, baseline: LoadFigures, goal: string): void {
-  const failures = figures.failures ? `, ${figures.failures} failed` : '';
+/** A route's figures beside its baseline's, their runs taken in turns, with the median of each pair's ratios. */
+interface Paired {
+  route: LoadFigures;
+  baseline: LoadFigures;
+  /** Throughput, route ÷ baseline. */
+  rate: number;
+  /** CPU per request, baseline ÷ route: above 1 where the route costs less. */
+  cpu: number;
+}
+
+const medianOf = (figures: LoadFigures[]): LoadFigures => ({
+  rps: median(figures.map((f) => f.rps)),
+  p99: median(figures.map((f) => f.p99)),
+  failures: figures.reduce((sum, f) => sum + f.failures, 0),
+  ...(figures.every((f) => f.cpuPerRequestUs !== undefined)
+    ? { cpuPerRequestUs: median(figures.map((f) => f.cpuPerRequestUs!)) }
+    : {}),
+});
+
+/**
+ * Measures a route and its baseline in turns, one run of each at a time, so that whatever else the machine
+ * does in a stretch of time weighs on both figures of a pair alike.
+ */
+async function paired(baseline: Load, route: Load): Promise<Paired> {
+  const pairs: { baseline: LoadFigures; route: LoadFigures }[] = [];
+  for (let run = 0; run < LOAD.runs; run++)
+    pairs.push({ baseline: await loadOf(baseline, 1), route: await loadOf(route, 1) });
+  const cpuRatio = ({ baseline, route }: (typeof pairs)[number]) =>
+    (baseline.cpuPerRequestUs ?? Number.NaN) / (route.cpuPerRequestUs ?? Number.NaN);
+  return {
+    route: medianOf(pairs.map((p) => p.route)),
+    baseline: medianOf(pairs.map((p) => p.baseline)),
+    rate: median(pairs.map((p) => p.route.rps / p.baseline.rps)),
+    cpu: median(pairs.map(cpuRatio)),
+  };
+}
+
+function printRoute(what: string, { route, baseline, rate }: Paired, goal: string): void {
+  const failures = route.failures ? `, ${route.failures} failed` : '';
   row(
     what,
-    `${perSecond(figures.rps)}, p99 ${ms(figures.p99)}${cpuOf(figures)}${failures}`,
-    `${perSecond(baseline.rps)}`,
-    times(figures.rps / baseline.rps),
+    `${perSecond(route.rps)}, p99 ${ms(route.p99)}${cpuOf(route)}${failures}`,
+    `${perSecond(baseline.rps)}${cpuOf(baseline)}`,
+    times(rate),
     goal,
   );
 }
@@ -55,79 +92,69 @@ async function withServer<T>(server: Promise<ChildServer>, use: (s: ChildServer)
 export async function benchRoutes(): Promise<void> {
   section(
     'Service routes',
-    `${LOAD.connections} connections, ${LOAD.durationS} s × ${LOAD.runs} runs (median); servers in their own ` +
-      'processes, autocannon in the bench process; offline engine and speech; request log as configured.',
+    `${LOAD.connections} connections, ${LOAD.durationS} s × ${LOAD.runs} runs of each route in turns with ` +
+      "its baseline's (medians; the ratio is the median of each pair's); servers in their own processes, " +
+      'autocannon in the bench process; offline engine and speech; request log as configured.',
   );
-  const hello = await withServer(startChildServer('hello'), (s) =>
-    loadOf({ url: `${s.url}/`, pid: s.child.pid }),
-  );
-  row('fastify hello world', `${perSecond(hello.rps)}${cpuOf(hello)}`, '(baseline)');
-  const graded = await withServer(startChildServer('service'), async (service) => {
+  const servers = await Promise.all([
+    startChildServer('hello'),
+    startChildServer('hello', { BENCH_MULTIPART: '1' }),
+    startChildServer('service'),
+  ]);
+  try {
+    const [helloServer, formServer, service] = servers;
+    const hello: Load = { url: `${helloServer.url}/`, pid: helloServer.child.pid };
     const bankReply = await fetch(
       `${service.url}/api/generate-question-bank`,
       json({ topic: 'Photosynthesis', usePremium: false, language: 'English (US)' }),
     );
     const { question_bank } = (await bankReply.json()) as { question_bank: QuestionBank };
     const question = question_bank['3'][0];
-    const fields = {
+    const form = await gradeForm({
       user_text: 'Plants use light to turn water and carbon dioxide into sugar, giving off oxygen.',
       question_text: question.question,
       context: question.answer_context,
-    };
+    });
     printRoute(
       'GET /app-config.json',
-      await loadOf({ url: `${service.url}/app-config.json`, pid: service.child.pid }),
-      hello,
+      await paired(hello, { url: `${service.url}/app-config.json`, pid: service.child.pid }),
       '≥ 0.8×',
     );
-    const grade = await loadOf({
-      url: `${service.url}/api/grade`,
+    const grade: Load = { url: `${service.url}/api/grade`, method: 'POST', ...form, pid: service.child.pid };
+    const graded = await paired(hello, grade);
+    printRoute('grade (typed answer, multipart)', graded, '≥ 0.5×, p99 < 10 ms');
+    row(
+      "grade's CPU per request, hello world's ÷",
+      `${graded.route.cpuPerRequestUs?.toFixed(0)} µs`,
+      `${graded.baseline.cpuPerRequestUs?.toFixed(0)} µs`,
+      times(graded.cpu),
+    );
+    const readingForm: Load = {
+      url: `${formServer.url}/form`,
       method: 'POST',
-      ...(await gradeForm(fields)),
-      pid: service.child.pid,
-    });
-    printRoute('grade (typed answer, multipart)', grade, hello, '≥ 0.5×, p99 < 10 ms');
+      ...form,
+      pid: formServer.child.pid,
+    };
+    printRoute('hello world reading the same form', await paired(hello, readingForm), '');
+    printRoute('grade beside hello reading the form', await paired(readingForm, grade), '');
     printRoute(
       'speak (cached clip, MP3)',
-      await loadOf({
+      await paired(hello, {
         url: `${service.url}/api/speak`,
         ...json(speak(question.question)),
         headers: { 'content-type': 'application/json', accept: 'audio/mpeg' },
       }),
-      hello,
       '',
     );
-    return { fields, grade };
-  });
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+  const hello = await startChildServer('hello');
   await withServer(startChildServer('service', { KESTROVA_REQUEST_LOG: 'all' }), async (service) =>
     printRoute(
       'GET /app-config.json, every request logged',
-      await loadOf({ url: `${service.url}/app-config.json` }),
-      hello,
+      await paired({ url: `${hello.url}/`, pid: hello.child.pid }, { url: `${service.url}/app-config.json` }),
       '',
     ),
-  );
-  const helloForm = await withServer(startChildServer('hello', { BENCH_MULTIPART: '1' }), async (s) =>
-    loadOf({ url: `${s.url}/form`, method: 'POST', ...(await gradeForm(graded.fields)), pid: s.child.pid }),
-  );
-  row(
-    'hello world reading the same form',
-    `${perSecond(helloForm.rps)}${cpuOf(helloForm)}`,
-    perSecond(hello.rps),
-    times(helloForm.rps / hello.rps),
-  );
-  row(
-    'grade beside hello reading the form',
-    perSecond(graded.grade.rps),
-    perSecond(helloForm.rps),
-    times(graded.grade.rps / helloForm.rps),
-  );
-  const cpu = (f: LoadFigures) => f.cpuPerRequestUs ?? Number.NaN;
-  row(
-    "grade's CPU per request, hello world's ÷",
-    `${cpu(graded.grade).toFixed(0)} µs`,
-    `${cpu(hello).toFixed(0)} µs`,
-    times(cpu(hello) / cpu(graded.grade)),
-    '≥ 0.5×',
-  );
+  ).finally(() => hello.stop());
 }
