@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServiceConfig } from '../config.js';
+import { API_PREFIX } from './exchangeRoute.js';
 
 /** Google's addresses of profile pictures, shown for an account signed in with Google. */
 const GOOGLE_PHOTOS = 'https://*.googleusercontent.com';
@@ -70,10 +71,12 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
 /**
  * Security headers on every reply, as helmet makes them: the app's Content-Security-Policy (a page with a
  * policy of its own, the sign-in page, replaces it), no framing, no sniffing, no referrer, and the
- * Permissions-Policy.
+ * Permissions-Policy. The exchanges under API_PREFIX answer scripts, never a browser's navigation: their
+ * replies carry the headers that still apply to a reply that is not a page (transport security, no
+ * sniffing, no framing, no cross-origin embedding) and a policy that lets nothing load from them.
  */
 export function installSecurityHeaders(app: FastifyInstance, config: ServiceConfig): void {
-  const headers = {
+  const pageHeaders: Record<string, string> = {
     ...helmetHeaders({
       contentSecurityPolicy: { useDefaults: false, directives: appContentPolicy(config) },
       frameguard: { action: 'deny' },
@@ -84,8 +87,16 @@ export function installSecurityHeaders(app: FastifyInstance, config: ServiceConf
     }),
     'permissions-policy': PERMISSIONS_POLICY,
   };
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  const apiHeaders = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'cross-origin-resource-policy': pageHeaders['cross-origin-resource-policy'],
+    'strict-transport-security': pageHeaders['strict-transport-security'],
+    'x-content-type-options': pageHeaders['x-content-type-options'],
+    'x-frame-options': pageHeaders['x-frame-options'],
+  };
+  const apiScope = `${API_PREFIX}/`;
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(apiScope) ? apiHeaders : pageHeaders);
     done();
   });
 }
