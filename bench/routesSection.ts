@@ -1,3 +1,4 @@
+import autocannon from 'autocannon';
 import type { ExchangeRequests, QuestionBank } from '../src/service/exchanges.js';
 import { startChildServer, type ChildServer } from './childServer.js';
 import { LOAD, loadOf, type Load, type LoadFigures } from './load.js';
@@ -50,11 +51,24 @@ const medianOf = (figures: LoadFigures[]): LoadFigures => ({
     : {}),
 });
 
+/** A second of load, untimed: the server's compiler has seen the route's code when the timed runs begin. */
+async function warmUp({ url, method, headers, body }: Load): Promise<void> {
+  await autocannon({
+    url,
+    method: method ?? 'GET',
+    headers,
+    body,
+    connections: LOAD.connections,
+    duration: 1,
+  });
+}
+
 /**
  * Measures a route and its baseline in turns, one run of each at a time, so that whatever else the machine
  * does in a stretch of time weighs on both figures of a pair alike.
  */
 async function paired(baseline: Load, route: Load): Promise<Paired> {
+  for (const load of [baseline, route]) await warmUp(load);
   const pairs: { baseline: LoadFigures; route: LoadFigures }[] = [];
   for (let run = 0; run < LOAD.runs; run++)
     pairs.push({ baseline: await loadOf(baseline, 1), route: await loadOf(route, 1) });
@@ -93,7 +107,7 @@ export async function benchRoutes(): Promise<void> {
   section(
     'Service routes',
     `${LOAD.connections} connections, ${LOAD.durationS} s × ${LOAD.runs} runs of each route in turns with ` +
-      "its baseline's (medians; the ratio is the median of each pair's); servers in their own processes, " +
+      "its baseline's, after a second of warm-up each (medians; the ratio is the median of each pair's); servers in their own processes, " +
       'autocannon in the bench process; offline engine and speech; request log as configured.',
   );
   const servers = await Promise.all([
