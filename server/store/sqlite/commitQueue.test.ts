@@ -72,7 +72,7 @@ describe('with the log flushed apart from the commit', () => {
     commit = commitQueue(db, heldFlush);
   });
 
-  it('answers a commit once a flush begun after it has ended; commits made meanwhile wait for the next', async () => {
+  it('answers a commit once its flush has ended, and commits what came meanwhile together after it', async () => {
     const answered: string[] = [];
     const first = commit(insert(1)).then(() => answered.push('first'));
     // A refused write has nothing to wait for.
@@ -80,18 +80,19 @@ describe('with the log flushed apart from the commit', () => {
     expect(flushes).toHaveLength(1);
 
     const second = commit(insert(2)).then(() => answered.push('second'));
+    const third = commit(insert(3)).then(() => answered.push('third'));
     await nextTurn();
-    expect(stored()).toEqual([1, 2]);
-    expect(flushes).toHaveLength(1);
+    expect(stored()).toEqual([1]);
     expect(answered).toEqual([]);
 
     flushes[0](null);
     await first;
     expect(answered).toEqual(['first']);
+    expect(stored()).toEqual([1, 2, 3]);
     expect(flushes).toHaveLength(2);
     flushes[1](null);
-    await second;
-    expect(answered).toEqual(['first', 'second']);
+    await Promise.all([second, third]);
+    expect(answered).toEqual(['first', 'second', 'third']);
   });
 
   it('refuses the writes a failed flush was to bring to disk, and flushes again for later ones', async () => {

@@ -20,21 +20,20 @@ type Outcome = { value: unknown } | { error: unknown };
 /**
  * Commits together the writes that arrive while the event loop is busy with one round of requests, in the
  * order they arrived. Each write runs in a savepoint of its own, so one that throws (a quota refusal, say) is
- * undone and refused alone, at once; no write is reported done before its commit is on disk.
+ * undone and refused alone; no write is reported done before its commit is on disk.
  *
- * Without `flushLog`, the connection's own commit waits for the disk (synchronous=FULL), and students saving
- * at once share that wait. With it, the connection commits without waiting (synchronous=NORMAL) and the
- * writes of every commit made before a flush began are answered when that flush ends; commits made during a
- * flush wait for the next. The event loop then goes on reading requests while the disk works.
+ * Without `flushLog`, the queue's commit waits for the disk as the connection's `synchronous` level says,
+ * and students saving at once share that wait. With it, the queue's commits do not wait (synchronous=NORMAL
+ * for them alone: the connection's other writes keep its own level), and each commit's writes are answered
+ * once the flush of the log that follows it has ended. The event loop goes on reading requests meanwhile;
+ * the writes that arrive during a flush are committed together when it ends, then flushed in turn.
  */
 export function commitQueue(db: Db, flushLog?: LogFlush): CommitQueue {
   let pending: Pending[] = [];
-  /** Committed, to be answered after a flush that begins after their commit. */
-  let unflushed: { item: Pending; value: unknown }[] = [];
   let flushing = false;
-  // Called inside commitAll's transaction, better-sqlite3 runs it as a savepoint.
+  // Called inside commitBatch's transaction, better-sqlite3 runs it as a savepoint.
   const inSavepoint = db.transaction((write: () => unknown) => write());
-  const commitAll = db.transaction((batch: Pending[]): Outcome[] =>
+  const commitBatch = db.transaction((batch: Pending[]): Outcome[] =>
     batch.map((item) => {
       try {
         return { value: inSavepoint(item.write) };
@@ -43,18 +42,18 @@ export function commitQueue(db: Db, flushLog?: LogFlush): CommitQueue {
       }
     }),
   );
+  const relaxed = db.prepare('PRAGMA synchronous = NORMAL');
+  const restored = db.prepare(`PRAGMA synchronous = ${db.pragma('synchronous', { simple: true }) as number}`);
 
-  function flush(log: LogFlush): void {
-    const committed = unflushed;
-    unflushed = [];
-    flushing = true;
-    log((error) => {
-      flushing = false;
-      for (const { item, value } of committed)
-        if (error) item.reject(error);
-        else item.resolve(value);
-      if (unflushed.length > 0) flush(log);
-    });
+  /** Commits the batch; gives each write's outcome, or throws when the commit itself fails. */
+  function commit(batch: Pending[]): Outcome[] {
+    if (!flushLog) return commitBatch(batch);
+    relaxed.run();
+    try {
+      return commitBatch(batch);
+    } finally {
+      restored.run();
+    }
   }
 
   function commitPending(): void {
@@ -62,22 +61,34 @@ export function commitQueue(db: Db, flushLog?: LogFlush): CommitQueue {
     pending = [];
     let outcomes: Outcome[];
     try {
-      outcomes = commitAll(batch);
+      outcomes = commit(batch);
     } catch (error) {
       for (const item of batch) item.reject(error);
       return;
     }
-    outcomes.forEach((outcome, i) => {
-      if ('error' in outcome) batch[i].reject(outcome.error);
-      else if (flushLog) unflushed.push({ item: batch[i], value: outcome.value });
-      else batch[i].resolve(outcome.value);
+    const done: { item: Pending; value: unknown }[] = [];
+    outcomes.forEach((outcome, i) =>
+      'error' in outcome
+        ? batch[i].reject(outcome.error)
+        : done.push({ item: batch[i], value: outcome.value }),
+    );
+    if (!flushLog) {
+      for (const { item, value } of done) item.resolve(value);
+      return;
+    }
+    flushing = true;
+    flushLog((error) => {
+      flushing = false;
+      for (const { item, value } of done)
+        if (error) item.reject(error);
+        else item.resolve(value);
+      if (pending.length > 0) commitPending();
     });
-    if (flushLog && !flushing && unflushed.length > 0) flush(flushLog);
   }
 
   return <T>(write: () => T) =>
     new Promise<T>((resolve, reject) => {
-      if (pending.push({ write, resolve: resolve as (value: unknown) => void, reject }) === 1)
+      if (pending.push({ write, resolve: resolve as (value: unknown) => void, reject }) === 1 && !flushing)
         setImmediate(commitPending);
     });
 }

@@ -17,21 +17,20 @@ export interface SqliteStoreOptions {
 }
 
 /**
- * The embedded store: one SQLite file in the data folder (see openDatabase), screenshots beside it. Two
- * connections share the file. Accounts, sessions and feedback use one whose every commit waits for the disk
- * as `synchronous` says. Documents and progress records, the writes students make all day, use the other,
- * through the commit queue: at synchronous=full its commits do not wait for the disk themselves, the
- * queue's flush of the log does, on a thread of its own, before any of them is answered.
+ * The embedded store: one SQLite file in the data folder (see openDatabase), screenshots beside it.
+ * Documents and progress records, the writes students make all day, go through the commit queue: at
+ * synchronous=full its commits do not wait for the disk themselves, its flush of the log does, on a thread
+ * of its own, before any of them is answered. Accounts, sessions and feedback commit on their own, each
+ * commit waiting for the disk as `synchronous` says.
  */
 export function openSqliteStore(dataDir: string, options: SqliteStoreOptions): Store {
   const db = openDatabase(dataDir, options.synchronous);
-  const records = openDatabase(dataDir, 'normal');
-  const logFlush = options.synchronous === 'full' ? walFlushOnThread(records) : undefined;
+  const logFlush = options.synchronous === 'full' ? walFlushOnThread(db) : undefined;
   // Documents and records are written in the order the requests came, through one queue.
-  const commit = commitQueue(records, logFlush?.flush);
-  const checkpoints = checkpointOnThread([db, records], options.synchronous);
-  const documents = new SqliteDocumentStore(records, commit, options.quota);
-  const progress = new SqliteProgressStore(records, commit, options.quota);
+  const commit = commitQueue(db, logFlush?.flush);
+  const checkpoints = checkpointOnThread(db, options.synchronous);
+  const documents = new SqliteDocumentStore(db, commit, options.quota);
+  const progress = new SqliteProgressStore(db, commit, options.quota);
   return {
     accounts: new SqliteAccountStore(db, options.sessions),
     documents,
@@ -49,7 +48,6 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions): S
       // Writes still queued are committed (and flushed) first.
       await commit(() => undefined);
       await logFlush?.close();
-      records.close();
       await checkpoints.stop();
       db.close();
     },

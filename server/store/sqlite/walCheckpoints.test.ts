@@ -10,7 +10,7 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 it('copies the log into the database file from its own thread while the connection makes no checkpoint', async () => {
   const db = openDatabase(dataDir);
-  const thread = checkpointOnThread([db], 'full', 20);
+  const thread = checkpointOnThread(db, 'full', 20);
   expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
   db.exec('CREATE TABLE t (text TEXT)');
   const insert = db.prepare('INSERT INTO t VALUES (?)');

@@ -12,30 +12,21 @@ export interface CheckpointThread {
 }
 
 /**
- * Moves the checkpoints of the file the `connections` have open off the event loop: they stop making them
- * and a thread with a connection of its own makes one every `intervalMs`. Should the thread fail, the
- * connections make them again, so the log never grows without bound.
+ * Moves the checkpoints of the file `db` has open off the event loop: its connection stops making them and a
+ * thread with a connection of its own makes one every `intervalMs`. Should the thread fail, the connection
+ * makes them again, so the log never grows without bound.
  */
-export function checkpointOnThread(
-  connections: Db[],
-  synchronous: SyncLevel,
-  intervalMs = 1000,
-): CheckpointThread {
-  for (const db of connections) db.pragma('wal_autocheckpoint = 0');
+export function checkpointOnThread(db: Db, synchronous: SyncLevel, intervalMs = 1000): CheckpointThread {
+  db.pragma('wal_autocheckpoint = 0');
   const worker = new Worker(WORKER, {
-    workerData: {
-      file: connections[0].name,
-      synchronous: synchronous === 'full' ? 'FULL' : 'NORMAL',
-      intervalMs,
-    },
+    workerData: { file: db.name, synchronous: synchronous === 'full' ? 'FULL' : 'NORMAL', intervalMs },
   });
   // A service that never closes its store can still end.
   worker.unref();
   let stopping = false;
   const exited = new Promise<void>((resolve) =>
     worker.once('exit', () => {
-      if (!stopping)
-        for (const db of connections) if (db.open) db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+      if (!stopping && db.open) db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
       resolve();
     }),
   );
