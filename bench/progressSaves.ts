@@ -93,6 +93,23 @@ async function saturation(
   };
 }
 
+/**
+ * What this machine gives any request at the open-loop rates: Fastify's hello world driven by the same
+ * generator. An idle process here takes a millisecond or more to wake, which no save can beat.
+ */
+async function helloFloor(rates: number[], durationS: number): Promise<OpenLoadFigures[]> {
+  const hello = await startChildServer('hello');
+  try {
+    const request = (): ScheduledRequest => ({ method: 'GET', path: '/', headers: {} });
+    const figures: OpenLoadFigures[] = [];
+    for (const rate of rates)
+      figures.push(await openLoadOf({ url: hello.url, request, pid: hello.child.pid }, rate, durationS));
+    return figures;
+  } finally {
+    await hello.stop();
+  }
+}
+
 /** Starts the service with `env` and signs STUDENTS up; gives it with their sessions to `use`. */
 async function withStudents<T>(
   env: Record<string, string>,
@@ -199,7 +216,8 @@ export async function benchProgressSaves(row: Row, durationS: number, connection
       `${connections} ÷ rate). Open loop: the bench's own generator (node:http, keep-alive), saves sent on a ` +
       `fixed, evenly spaced schedule at ${FIXED_RATE}/s and at ${share} of the saturation rate, ${durationS} s ` +
       `after a warm-up, each timed from its scheduled send (lag: how late the generator sent). Baseline: ` +
-      'better-sqlite3 alone, one save after another (the faster of a run before and after the service).\n',
+      'better-sqlite3 alone, one save after another (the faster of a run before and after the service); ' +
+      "under each open-loop row, Fastify's hello world at the same rate, the floor of any request here.\n",
   );
   const flush = diskFlush();
   console.log(
@@ -220,12 +238,18 @@ export async function benchProgressSaves(row: Row, durationS: number, connection
     return { saturated, open };
   });
   const after = storeAlone(durationS, synchronous);
+  const hello = await helloFloor(
+    sqlite.open.map((figures) => figures.offered),
+    durationS,
+  );
   const alone = before.rps >= after.rps ? before : after;
   printFigures(row, 'baseline: better-sqlite3 alone', alone);
   printFigures(row, 'SQLite, saturation', sqlite.saturated);
   const [atFixed, atShare] = sqlite.open;
   printFigures(row, `SQLite, open loop ${FIXED_RATE}/s`, atFixed);
+  printFigures(row, `  hello world at ${atFixed.offered}/s`, hello[0]);
   printFigures(row, `SQLite, open loop ${share} of sat.`, atShare);
+  printFigures(row, `  hello world at ${atShare.offered}/s`, hello[1]);
   console.log(
     `  → saturation ${(sqlite.saturated.rps / alone.rps).toFixed(2)}× the baseline (goal ≥ 0.6×); ` +
       `open-loop p99 ${atFixed.p99.toFixed(2)} ms at ${atFixed.offered}/s, ${atShare.p99.toFixed(2)} ms at ` +

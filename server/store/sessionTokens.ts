@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** A session token is 256 random bits; only its SHA-256 is stored. */
 const TOKEN_BYTES = 32;
@@ -12,7 +12,8 @@ export const DEFAULT_SESSION_IDLE_MS = 7 * DAY_MS;
 export const LAST_USE_STEP_MS = 60 * 60 * 1000;
 
 export const newSessionToken = (): string => randomBytes(TOKEN_BYTES).toString('base64url');
-export const hashToken = (token: string): Buffer => createHash('sha256').update(token).digest();
+// One call, no hash object: a session is checked on every signed-in request.
+export const hashToken = (token: string): Buffer => hash('sha256', token, 'buffer');
 export const newUid = (): string => randomBytes(16).toString('base64url');
 
 /** How long sessions live, and the clock they are judged by. */

@@ -95,6 +95,15 @@ describe('with the log flushed apart from the commit', () => {
     expect(answered).toEqual(['first', 'second', 'third']);
   });
 
+  it('commits without waiting for the disk itself, and leaves the connection at its own level', async () => {
+    const level = () => db.pragma('synchronous', { simple: true });
+    const during = commit(level);
+    await nextTurn();
+    flushes[0](null);
+    expect(await during).toBe(1); // NORMAL
+    expect(level()).toBe(2); // FULL, for the connection's other commits
+  });
+
   it('refuses the writes a failed flush was to bring to disk, and flushes again for later ones', async () => {
     const lost = commit(insert(1));
     await nextTurn();

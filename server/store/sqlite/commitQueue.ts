@@ -42,17 +42,18 @@ export function commitQueue(db: Db, flushLog?: LogFlush): CommitQueue {
       }
     }),
   );
-  const relaxed = db.prepare('PRAGMA synchronous = NORMAL');
-  const restored = db.prepare(`PRAGMA synchronous = ${db.pragma('synchronous', { simple: true }) as number}`);
+  // A pragma takes effect when it is prepared, so these are prepared anew each time; exec makes no statement
+  // object (whose handle the garbage collector would have to process).
+  const ownLevel = db.pragma('synchronous', { simple: true }) as number;
 
   /** Commits the batch; gives each write's outcome, or throws when the commit itself fails. */
   function commit(batch: Pending[]): Outcome[] {
     if (!flushLog) return commitBatch(batch);
-    relaxed.run();
+    db.exec('PRAGMA synchronous = NORMAL');
     try {
       return commitBatch(batch);
     } finally {
-      restored.run();
+      db.exec(`PRAGMA synchronous = ${ownLevel}`);
     }
   }
 
