@@ -128,13 +128,13 @@ describe('grade with a transcriber', () => {
       'an answer over the size limit',
       () => ({ body: form({ user_text: 'x'.repeat(70_000), ...asked }) }),
       413,
-      /too large/,
+      /^The grade form could not be read: the part user_text has more than 65536 bytes$/,
     ],
     [
       'a form of more parts than it has',
       () => ({ body: form({ ...asked, a: '', b: '', c: '', d: '', e: '' }) }),
       413,
-      /too large/,
+      /^The grade form could not be read: it has more than \d+ (parts|fields)$/,
     ],
     [
       'a broken multipart body',

@@ -14,9 +14,6 @@ export class RequestError extends Error {
   }
 }
 
-/** A refusal whose own message reaches the client whatever its status (a 413's included). */
-export class ExplainedRefusal extends RequestError {}
-
 /** A refusal (429) of what the client may ask again later: after `retryAfterSeconds`, sent as Retry-After. */
 export class RetryLaterError extends RequestError {
   constructor(
@@ -61,8 +58,12 @@ function validationMessage(error: FastifyError, debug: boolean): string {
   return first.keyword === 'pattern' ? `${member} is not in the expected form` : `${member} ${first.message}`;
 }
 
+/**
+ * The text of a refusal: this service's own says what was refused; the framework's, and those of other
+ * libraries, are given one wording per kind (any 413 is a body over its limit).
+ */
 function clientMessage(error: FastifyError, status: number, debug: boolean): string {
-  if (error instanceof ExplainedRefusal) return error.message;
+  if (error instanceof RequestError) return error.message;
   if (error.validation) return `Invalid request: ${validationMessage(error, debug)}`;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':

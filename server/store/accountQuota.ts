@@ -1,4 +1,4 @@
-import { ExplainedRefusal } from '../routes/httpErrors.js';
+import { RequestError } from '../routes/httpErrors.js';
 import type { ProgressKey } from './store.js';
 
 /** What one account may keep: its document and its progress records together. */
@@ -34,7 +34,7 @@ export interface RecordSizesRow {
 }
 
 /** A refusal of a write that would take an account over its quota; nothing stored has changed. */
-export class QuotaExceeded extends ExplainedRefusal {
+export class QuotaExceeded extends RequestError {
   constructor(message: string) {
     super(413, message);
     this.name = 'QuotaExceeded';
