@@ -93,21 +93,36 @@ async function saturation(
   };
 }
 
+/** Open-loop runs at each rate; the row gives the median run by p99. */
+const OPEN_RUNS = 3;
+
+const medianByP99 = (runs: OpenLoadFigures[]): OpenLoadFigures =>
+  [...runs].sort((a, b) => a.p99 - b.p99)[Math.floor(runs.length / 2)];
+
 /**
- * What this machine gives any request at the open-loop rates: Fastify's hello world driven by the same
- * generator. An idle process here takes a millisecond or more to wake, which no save can beat.
+ * Saves in open loop at `rate`, in turn with Fastify's hello world at the same rate driven by the same
+ * generator — what this machine gives any request (an idle process here takes a millisecond or more to
+ * wake, which no save can beat) — so that a busy stretch of the machine weighs on both alike.
  */
-async function helloFloor(rates: number[], durationS: number): Promise<OpenLoadFigures[]> {
-  const hello = await startChildServer('hello');
-  try {
-    const request = (): ScheduledRequest => ({ method: 'GET', path: '/', headers: {} });
-    const figures: OpenLoadFigures[] = [];
-    for (const rate of rates)
-      figures.push(await openLoadOf({ url: hello.url, request, pid: hello.child.pid }, rate, durationS));
-    return figures;
-  } finally {
-    await hello.stop();
+async function openLoopInTurn(
+  service: ChildServer,
+  hello: ChildServer,
+  save: (n: number) => ScheduledRequest,
+  rate: number,
+  durationS: number,
+): Promise<{ saves: OpenLoadFigures; hello: OpenLoadFigures }> {
+  const helloRequest = (): ScheduledRequest => ({ method: 'GET', path: '/', headers: {} });
+  const saves: OpenLoadFigures[] = [];
+  const hellos: OpenLoadFigures[] = [];
+  for (let run = 0; run < OPEN_RUNS; run++) {
+    saves.push(
+      await openLoadOf({ url: service.url, request: save, pid: service.child.pid }, rate, durationS),
+    );
+    hellos.push(
+      await openLoadOf({ url: hello.url, request: helloRequest, pid: hello.child.pid }, rate, durationS),
+    );
   }
+  return { saves: medianByP99(saves), hello: medianByP99(hellos) };
 }
 
 /** Starts the service with `env` and signs STUDENTS up; gives it with their sessions to `use`. */
@@ -215,7 +230,8 @@ export async function benchProgressSaves(row: Row, durationS: number, connection
       `sending its next save once the last is answered, ${durationS} s (closed loop: its latency is queueing, ` +
       `${connections} ÷ rate). Open loop: the bench's own generator (node:http, keep-alive), saves sent on a ` +
       `fixed, evenly spaced schedule at ${FIXED_RATE}/s and at ${share} of the saturation rate, ${durationS} s ` +
-      `after a warm-up, each timed from its scheduled send (lag: how late the generator sent). Baseline: ` +
+      `after a warm-up, each timed from its scheduled send (lag: how late the generator sent); the median ` +
+      `by p99 of ${OPEN_RUNS} runs, each in turn with hello world's. Baseline: ` +
       'better-sqlite3 alone, one save after another (the faster of a run before and after the service); ' +
       "under each open-loop row, Fastify's hello world at the same rate, the floor of any request here.\n",
   );
@@ -230,26 +246,27 @@ export async function benchProgressSaves(row: Row, durationS: number, connection
   // shared machine, and the ratio should never flatter the service.
   const before = storeAlone(durationS, synchronous);
   const sqlite = await withStudents({}, async (service, students) => {
-    const request = (n: number) => saveRequest(students, n);
     const saturated = await saturation(service, students, durationS, connections);
-    const open: OpenLoadFigures[] = [];
-    for (const rate of [FIXED_RATE, Math.round(saturated.rps * SATURATION_SHARE)])
-      open.push(await openLoadOf({ url: service.url, request, pid: service.child.pid }, rate, durationS));
-    return { saturated, open };
+    const hello = await startChildServer('hello');
+    try {
+      const save = (n: number) => saveRequest(students, n);
+      const open = [];
+      for (const rate of [FIXED_RATE, Math.round(saturated.rps * SATURATION_SHARE)])
+        open.push(await openLoopInTurn(service, hello, save, rate, durationS));
+      return { saturated, open };
+    } finally {
+      await hello.stop();
+    }
   });
   const after = storeAlone(durationS, synchronous);
-  const hello = await helloFloor(
-    sqlite.open.map((figures) => figures.offered),
-    durationS,
-  );
   const alone = before.rps >= after.rps ? before : after;
   printFigures(row, 'baseline: better-sqlite3 alone', alone);
   printFigures(row, 'SQLite, saturation', sqlite.saturated);
-  const [atFixed, atShare] = sqlite.open;
+  const [atFixed, atShare] = sqlite.open.map((figures) => figures.saves);
   printFigures(row, `SQLite, open loop ${FIXED_RATE}/s`, atFixed);
-  printFigures(row, `  hello world at ${atFixed.offered}/s`, hello[0]);
+  printFigures(row, `  hello world at ${atFixed.offered}/s`, sqlite.open[0].hello);
   printFigures(row, `SQLite, open loop ${share} of sat.`, atShare);
-  printFigures(row, `  hello world at ${atShare.offered}/s`, hello[1]);
+  printFigures(row, `  hello world at ${atShare.offered}/s`, sqlite.open[1].hello);
   console.log(
     `  → saturation ${(sqlite.saturated.rps / alone.rps).toFixed(2)}× the baseline (goal ≥ 0.6×); ` +
       `open-loop p99 ${atFixed.p99.toFixed(2)} ms at ${atFixed.offered}/s, ${atShare.p99.toFixed(2)} ms at ` +
