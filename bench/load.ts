@@ -12,6 +12,11 @@ export interface Load {
   vary?: (n: number) => string;
   /** The server's process, whose CPU time per request is measured. */
   pid?: number;
+  /**
+   * Autocannon threads sharing the connections, for a route whose replies are large: one thread cannot read
+   * them as fast as the server sends them. Not with `vary`, whose function cannot reach a thread.
+   */
+  workers?: number;
 }
 
 export interface LoadFigures {
@@ -63,6 +68,7 @@ export async function loadOf(load: Load, runs = LOAD.runs): Promise<LoadFigures>
         ...(load.vary
           ? { requests: [{ setupRequest: (request) => ({ ...request, body: load.vary!(n++) }) }] }
           : {}),
+        ...(load.workers ? { workers: load.workers } : {}),
       }),
     );
     const cpuAfter = cpuMicrosOf(load.pid);

@@ -28,6 +28,12 @@ const speak = (text: string): ExchangeRequests['/api/speak'] => ({
   usePremium: false,
 });
 
+/**
+ * Load generators for the cached clip, whose replies (15–30 kB) one autocannon thread reads at about a
+ * quarter of the rate the service sends them; with four the service's core is the limit.
+ */
+const CLIP_READERS = 4;
+
 /** The server's CPU time per request, where it was measured. */
 const cpuOf = (figures: LoadFigures): string =>
   figures.cpuPerRequestUs === undefined ? '' : `, ${figures.cpuPerRequestUs.toFixed(0)} µs CPU`;
@@ -108,7 +114,8 @@ export async function benchRoutes(): Promise<void> {
     'Service routes',
     `${LOAD.connections} connections, ${LOAD.durationS} s × ${LOAD.runs} runs of each route in turns with ` +
       "its baseline's, after a second of warm-up each (medians; the ratio is the median of each pair's); servers in their own processes, " +
-      'autocannon in the bench process; offline engine and speech; request log as configured.',
+      `autocannon in the bench process (the cached clip's replies read by ${CLIP_READERS} of its threads); offline ` +
+      'engine and speech; request log as configured.',
   );
   const servers = await Promise.all([
     startChildServer('hello'),
@@ -152,11 +159,12 @@ export async function benchRoutes(): Promise<void> {
     printRoute('hello world reading the same form', await paired(hello, readingForm), '');
     printRoute('grade beside hello reading the form', await paired(readingForm, grade), '');
     printRoute(
-      'speak (cached clip, MP3)',
+      `speak (cached clip, MP3; ${CLIP_READERS} autocannon threads)`,
       await paired(hello, {
         url: `${service.url}/api/speak`,
         ...json(speak(question.question)),
         headers: { 'content-type': 'application/json', accept: 'audio/mpeg' },
+        workers: CLIP_READERS,
       }),
       '',
     );
