@@ -10,12 +10,11 @@ const SMART_QUOTES: Record<string, string> = {
   '„': '"',
 };
 
-/** A character other than printable ASCII, tab or line break: only text with one has accents or curly quotes. */
+/** A character other than printable ASCII, tab or line break: text without one is read in one scan. */
 const NON_ASCII = /[^ -~\t\n\r]/;
 
 /** Lower case, accents removed, curly quotes straightened, "&" read as "and". */
 function foldText(text: string): string {
-  if (!NON_ASCII.test(text)) return text.replace(/&/g, ' and ').toLowerCase();
   return text
     .normalize('NFKD')
     .replace(/\p{M}+/gu, '')
