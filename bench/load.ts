@@ -46,41 +46,49 @@ export function cpuMicrosOf(pid: number | undefined): number | undefined {
 
 export const LOAD = { connections: 50, durationS: 4, runs: 3 };
 
+/** The median of each figure over the runs (failures summed). */
+export const medianOf = (runs: LoadFigures[]): LoadFigures => ({
+  rps: median(runs.map((f) => f.rps)),
+  p99: median(runs.map((f) => f.p99)),
+  failures: runs.reduce((sum, f) => sum + f.failures, 0),
+  ...(runs.every((f) => f.cpuPerRequestUs !== undefined)
+    ? { cpuPerRequestUs: median(runs.map((f) => f.cpuPerRequestUs!)) }
+    : {}),
+});
+
 /**
  * Drives the server with autocannon from this process (the servers run in processes of their own) and gives
- * the median of the runs. One autocannon instance keeps up here: the fastest route, hello world, tops out at
- * the server's single core well below what the load generator sends; large replies are not measured.
+ * the median of the runs. One autocannon thread keeps up with small replies: hello world tops out at the
+ * server's single core; a route of large replies names more (`workers`).
  */
 export async function loadOf(load: Load, runs = LOAD.runs): Promise<LoadFigures> {
-  const results: autocannon.Result[] = [];
-  const cpuPerRequest: number[] = [];
+  const figures: LoadFigures[] = [];
   for (let run = 0; run < runs; run++) {
     let n = 0;
     const cpuBefore = cpuMicrosOf(load.pid);
-    results.push(
-      await autocannon({
-        url: load.url,
-        method: load.method ?? 'GET',
-        headers: load.headers,
-        body: load.body,
-        connections: LOAD.connections,
-        duration: LOAD.durationS,
-        ...(load.vary
-          ? { requests: [{ setupRequest: (request) => ({ ...request, body: load.vary!(n++) }) }] }
-          : {}),
-        ...(load.workers ? { workers: load.workers } : {}),
-      }),
-    );
+    const result = await autocannon({
+      url: load.url,
+      method: load.method ?? 'GET',
+      headers: load.headers,
+      body: load.body,
+      connections: LOAD.connections,
+      duration: LOAD.durationS,
+      ...(load.vary
+        ? { requests: [{ setupRequest: (request) => ({ ...request, body: load.vary!(n++) }) }] }
+        : {}),
+      ...(load.workers ? { workers: load.workers } : {}),
+    });
     const cpuAfter = cpuMicrosOf(load.pid);
-    if (cpuBefore !== undefined && cpuAfter !== undefined)
-      cpuPerRequest.push((cpuAfter - cpuBefore) / results[run].requests.total);
+    figures.push({
+      rps: result.requests.average,
+      p99: result.latency.p99,
+      failures: result.non2xx + result.errors,
+      ...(cpuBefore !== undefined && cpuAfter !== undefined
+        ? { cpuPerRequestUs: (cpuAfter - cpuBefore) / result.requests.total }
+        : {}),
+    });
   }
-  return {
-    rps: median(results.map((r) => r.requests.average)),
-    p99: median(results.map((r) => r.latency.p99)),
-    failures: results.reduce((sum, r) => sum + r.non2xx + r.errors, 0),
-    ...(cpuPerRequest.length > 0 ? { cpuPerRequestUs: median(cpuPerRequest) } : {}),
-  };
+  return medianOf(figures);
 }
 
 /** Times `call` `count` times in a row; gives the rate and the 99th percentile of one call, ms. */

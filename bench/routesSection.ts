@@ -1,7 +1,7 @@
 import autocannon from 'autocannon';
 import type { ExchangeRequests, QuestionBank } from '../src/service/exchanges.js';
 import { startChildServer, type ChildServer } from './childServer.js';
-import { LOAD, loadOf, type Load, type LoadFigures } from './load.js';
+import { LOAD, loadOf, medianOf, type Load, type LoadFigures } from './load.js';
 import { median, ms, perSecond, row, section, times } from './report.js';
 
 /** The typed-answer grade form exactly as a browser encodes it. */
@@ -47,15 +47,6 @@ interface Paired {
   /** CPU per request, baseline ÷ route: above 1 where the route costs less. */
   cpu: number;
 }
-
-const medianOf = (figures: LoadFigures[]): LoadFigures => ({
-  rps: median(figures.map((f) => f.rps)),
-  p99: median(figures.map((f) => f.p99)),
-  failures: figures.reduce((sum, f) => sum + f.failures, 0),
-  ...(figures.every((f) => f.cpuPerRequestUs !== undefined)
-    ? { cpuPerRequestUs: median(figures.map((f) => f.cpuPerRequestUs!)) }
-    : {}),
-});
 
 /** A second of load, untimed: the server's compiler has seen the route's code when the timed runs begin. */
 async function warmUp({ url, method, headers, body }: Load): Promise<void> {
