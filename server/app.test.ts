@@ -49,10 +49,10 @@ describe('service skeleton', () => {
   });
   afterAll(() => service.close());
 
-  it('sends the security headers with the page, its assets, the account routes and the app settings', async () => {
+  it('sends the security headers with the page, its assets and the account routes', async () => {
     const replies = await Promise.all(
-      ['/', '/some/screen', '/assets/index-abc123.js', '/healthz', '/app-config.json', '/docs/users/x'].map(
-        (p) => fetch(`${service.url}${p}`),
+      ['/', '/some/screen', '/assets/index-abc123.js', '/docs/users/x'].map((p) =>
+        fetch(`${service.url}${p}`),
       ),
     );
     for (const res of replies) {
@@ -78,22 +78,33 @@ describe('service skeleton', () => {
     }
   });
 
-  it('sends the headers that apply to a reply that is not a page with the exchanges, and lets nothing load from them', async () => {
-    const reply = await fetch(`${service.url}/api/check-topic-match`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userInput: 'Photosynthesis', existingTopics: [], usePremium: false }),
-    });
-    expect(reply.status).toBe(200);
-    expect(Object.fromEntries(reply.headers)).toMatchObject({
-      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-      'x-content-type-options': 'nosniff',
-      'x-frame-options': 'DENY',
-      'strict-transport-security': expect.stringMatching(/^max-age=\d+/),
-      'cross-origin-resource-policy': 'same-origin',
-    });
-    expect(reply.headers.get('permissions-policy')).toBeNull();
-  });
+  it.each([
+    ['an exchange', '/api/check-topic-match'],
+    ["the client's settings", '/app-config.json?v=2'],
+    ['the health check', '/healthz'],
+  ])(
+    'sends the headers that apply to a reply that is not a page with %s, and lets nothing load from it',
+    async (_what, path) => {
+      const reply = await fetch(`${service.url}${path}`, {
+        ...(path.startsWith('/api/')
+          ? {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ userInput: 'Photosynthesis', existingTopics: [], usePremium: false }),
+            }
+          : {}),
+      });
+      expect(reply.status).toBe(200);
+      expect(Object.fromEntries(reply.headers)).toMatchObject({
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'strict-transport-security': expect.stringMatching(/^max-age=\d+/),
+        'cross-origin-resource-policy': 'same-origin',
+      });
+      expect(reply.headers.get('permissions-policy')).toBeNull();
+    },
+  );
 
   it('answers /healthz', async () => {
     const res = await fetch(`${service.url}/healthz`);

@@ -3,6 +3,10 @@ import type { ServiceContext } from './serviceContext.js';
 
 const CLIENT_TIMEOUT_MARGIN_MS = 15_000;
 
+/** Where the client reads its settings, and where a load balancer asks whether the service is up. */
+export const APP_CONFIG_PATH = '/app-config.json';
+export const HEALTH_PATH = '/healthz';
+
 /** The client's run-time settings. Nothing secret goes in here. */
 export function appConfigFor({ config, providers }: ServiceContext) {
   return {
@@ -25,8 +29,8 @@ export function appConfigFor({ config, providers }: ServiceContext) {
 export async function appConfigRoute(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   // The settings do not change while the service runs: written out once.
   const body = JSON.stringify(appConfigFor(ctx));
-  app.get('/app-config.json', (_request, reply) => {
+  app.get(APP_CONFIG_PATH, (_request, reply) => {
     reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body);
   });
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  app.get(HEALTH_PATH, async () => ({ status: 'ok' }));
 }

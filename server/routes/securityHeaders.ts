@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServiceConfig } from '../config.js';
+import { APP_CONFIG_PATH, HEALTH_PATH } from './appConfigRoute.js';
 import { API_PREFIX } from './exchangeRoute.js';
 
 /** Google's addresses of profile pictures, shown for an account signed in with Google. */
@@ -68,12 +69,22 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
+/** The path of a request's URL, without its query. */
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+/** Replies read by a script, never opened as a page, outside API_PREFIX. */
+const DATA_PATHS = new Set([APP_CONFIG_PATH, HEALTH_PATH]);
+
 /**
  * Security headers on every reply, as helmet makes them: the app's Content-Security-Policy (a page with a
  * policy of its own, the sign-in page, replaces it), no framing, no sniffing, no referrer, and the
- * Permissions-Policy. The exchanges under API_PREFIX answer scripts, never a browser's navigation: their
- * replies carry the headers that still apply to a reply that is not a page (transport security, no
- * sniffing, no framing, no cross-origin embedding) and a policy that lets nothing load from them.
+ * Permissions-Policy. The exchanges under API_PREFIX, the client's settings and the health check answer
+ * scripts, never a browser's navigation: their replies carry the headers that still apply to a reply that
+ * is not a page (transport security, no sniffing, no framing, no cross-origin embedding) and a policy that
+ * lets nothing load from them.
  */
 export function installSecurityHeaders(app: FastifyInstance, config: ServiceConfig): void {
   const pageHeaders: Record<string, string> = {
@@ -87,7 +98,7 @@ export function installSecurityHeaders(app: FastifyInstance, config: ServiceConf
     }),
     'permissions-policy': PERMISSIONS_POLICY,
   };
-  const apiHeaders = {
+  const dataHeaders = {
     'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
     'cross-origin-resource-policy': pageHeaders['cross-origin-resource-policy'],
     'strict-transport-security': pageHeaders['strict-transport-security'],
@@ -96,7 +107,8 @@ export function installSecurityHeaders(app: FastifyInstance, config: ServiceConf
   };
   const apiScope = `${API_PREFIX}/`;
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith(apiScope) ? apiHeaders : pageHeaders);
+    const { url } = request;
+    reply.headers(url.startsWith(apiScope) || DATA_PATHS.has(pathOf(url)) ? dataHeaders : pageHeaders);
     done();
   });
 }
