@@ -25,11 +25,19 @@ export function rssMbOf(pid: number | undefined): number {
 }
 
 /**
- * Starts `servers/<name>.ts` and waits for the line "listening <url>" it prints once it takes requests.
- * Everything else it writes (request logs, for one) is read and dropped, as a log collector would.
+ * Starts `servers/<name>.ts` (on the processors `cpus` alone, a taskset list, when given) and waits for the
+ * line "listening <url>" it prints once it takes requests. Everything else it writes (request logs, for one)
+ * is read and dropped, as a log collector would.
  */
-export function startChildServer(name: string, env: Record<string, string> = {}): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', `${SERVERS_DIR}${name}.ts`], {
+export function startChildServer(
+  name: string,
+  env: Record<string, string> = {},
+  cpus?: string,
+): Promise<ChildServer> {
+  const command = [process.execPath, '--import', 'tsx', `${SERVERS_DIR}${name}.ts`];
+  // taskset runs the server in its own process (it execs it), so the pid is the server's.
+  const [file, ...args] = cpus === undefined ? command : ['taskset', '-c', cpus, ...command];
+  const child = spawn(file, args, {
     env: { ...process.env, NODE_ENV: 'production', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,6 +1,6 @@
 /** The bench's table: each figure beside its baseline from the same run, as a ratio, with the goal. */
 
-const WIDTHS = [40, 50, 24, 8, 22];
+const WIDTHS = [42, 50, 24, 18, 22];
 
 const line = (cells: string[]): string =>
   cells.map((cell, i) => (i === 0 ? cell.padEnd(WIDTHS[i]) : cell.padStart(WIDTHS[i]))).join(' ');

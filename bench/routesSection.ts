@@ -1,6 +1,7 @@
 import autocannon from 'autocannon';
 import type { ExchangeRequests, QuestionBank } from '../src/service/exchanges.js';
 import { startChildServer, type ChildServer } from './childServer.js';
+import { reserveServerCpus } from './cpuPinning.js';
 import { LOAD, loadOf, medianOf, type Load, type LoadFigures } from './load.js';
 import { median, ms, perSecond, row, section, times } from './report.js';
 
@@ -42,8 +43,10 @@ const cpuOf = (figures: LoadFigures): string =>
 interface Paired {
   route: LoadFigures;
   baseline: LoadFigures;
-  /** Throughput, route ÷ baseline. */
+  /** Throughput, route ÷ baseline: the median of the pairs' ratios. */
   rate: number;
+  /** The lowest and highest of the pairs' throughput ratios. */
+  rateRange: [number, number];
   /** CPU per request, baseline ÷ route: above 1 where the route costs less. */
   cpu: number;
 }
@@ -71,21 +74,24 @@ async function paired(baseline: Load, route: Load): Promise<Paired> {
     pairs.push({ baseline: await loadOf(baseline, 1), route: await loadOf(route, 1) });
   const cpuRatio = ({ baseline, route }: (typeof pairs)[number]) =>
     (baseline.cpuPerRequestUs ?? Number.NaN) / (route.cpuPerRequestUs ?? Number.NaN);
+  const rates = pairs.map((p) => p.route.rps / p.baseline.rps);
   return {
     route: medianOf(pairs.map((p) => p.route)),
     baseline: medianOf(pairs.map((p) => p.baseline)),
-    rate: median(pairs.map((p) => p.route.rps / p.baseline.rps)),
+    rate: median(rates),
+    rateRange: [Math.min(...rates), Math.max(...rates)],
     cpu: median(pairs.map(cpuRatio)),
   };
 }
 
-function printRoute(what: string, { route, baseline, rate }: Paired, goal: string): void {
+function printRoute(what: string, { route, baseline, rate, rateRange }: Paired, goal: string): void {
   const failures = route.failures ? `, ${route.failures} failed` : '';
+  const [lowest, highest] = rateRange.map((ratio) => ratio.toFixed(2));
   row(
     what,
     `${perSecond(route.rps)}, p99 ${ms(route.p99)}${cpuOf(route)}${failures}`,
     `${perSecond(baseline.rps)}${cpuOf(baseline)}`,
-    times(rate),
+    `${times(rate)} (${lowest}–${highest})`,
     goal,
   );
 }
@@ -101,21 +107,44 @@ async function withServer<T>(server: Promise<ChildServer>, use: (s: ChildServer)
 
 /** Throughput of the busiest routes of the real service, each beside Fastify's hello world. */
 export async function benchRoutes(): Promise<void> {
+  const serverCpus = reserveServerCpus();
   section(
     'Service routes',
     `${LOAD.connections} connections, ${LOAD.durationS} s × ${LOAD.runs} runs of each route in turns with ` +
-      "its baseline's, after a second of warm-up each (medians; the ratio is the median of each pair's); servers in their own processes, " +
+      "its baseline's, after a second of warm-up each (medians; the ratio is the median of each pair's, " +
+      'beside the lowest and highest); servers in their own processes, ' +
+      (serverCpus
+        ? `all on processors ${serverCpus.cpus}, which the bench leaves to them; `
+        : 'wherever the system puts them (taskset missing, or fewer than six processors); ') +
       `autocannon in the bench process (the cached clip's replies read by ${CLIP_READERS} of its threads); offline ` +
       'engine and speech; request log as configured.',
   );
+  try {
+    await benchBusiestRoutes(serverCpus?.cpus);
+    await benchLoggedRequests(serverCpus?.cpus);
+  } finally {
+    serverCpus?.release();
+  }
+}
+
+/** The busiest routes and the grade form's baselines, with the request log as configured. */
+async function benchBusiestRoutes(cpus: string | undefined): Promise<void> {
   const servers = await Promise.all([
-    startChildServer('hello'),
-    startChildServer('hello', { BENCH_MULTIPART: '1' }),
-    startChildServer('service'),
+    startChildServer('hello', {}, cpus),
+    startChildServer('hello', {}, cpus),
+    startChildServer('hello', { BENCH_FORM: 'whole' }, cpus),
+    startChildServer('hello', { BENCH_FORM: 'multipart' }, cpus),
+    startChildServer('service', {}, cpus),
   ]);
   try {
-    const [helloServer, formServer, service] = servers;
+    const [helloServer, otherHello, bodyServer, formServer, service] = servers;
     const hello: Load = { url: `${helloServer.url}/`, pid: helloServer.child.pid };
+    // The same code on both sides: how far the machine alone moves a ratio.
+    printRoute(
+      'hello world beside a second hello world',
+      await paired(hello, { url: `${otherHello.url}/`, pid: otherHello.child.pid }),
+      '',
+    );
     const bankReply = await fetch(
       `${service.url}/api/generate-question-bank`,
       json({ topic: 'Photosynthesis', usePremium: false, language: 'English (US)' }),
@@ -141,13 +170,21 @@ export async function benchRoutes(): Promise<void> {
       `${graded.baseline.cpuPerRequestUs?.toFixed(0)} µs`,
       times(graded.cpu),
     );
+    const takingBody: Load = {
+      url: `${bodyServer.url}/form`,
+      method: 'POST',
+      ...form,
+      pid: bodyServer.child.pid,
+    };
+    printRoute('hello world taking the form unread', await paired(hello, takingBody), '');
+    printRoute('grade beside hello taking the form', await paired(takingBody, grade), '');
     const readingForm: Load = {
       url: `${formServer.url}/form`,
       method: 'POST',
       ...form,
       pid: formServer.child.pid,
     };
-    printRoute('hello world reading the same form', await paired(hello, readingForm), '');
+    printRoute('hello world reading the form (multipart)', await paired(hello, readingForm), '');
     printRoute('grade beside hello reading the form', await paired(readingForm, grade), '');
     printRoute(
       `speak (cached clip, MP3; ${CLIP_READERS} autocannon threads)`,
@@ -162,8 +199,12 @@ export async function benchRoutes(): Promise<void> {
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
   }
-  const hello = await startChildServer('hello');
-  await withServer(startChildServer('service', { KESTROVA_REQUEST_LOG: 'all' }), async (service) =>
+}
+
+/** What logging every request costs. */
+async function benchLoggedRequests(cpus: string | undefined): Promise<void> {
+  const hello = await startChildServer('hello', {}, cpus);
+  await withServer(startChildServer('service', { KESTROVA_REQUEST_LOG: 'all' }, cpus), async (service) =>
     printRoute(
       'GET /app-config.json, every request logged',
       await paired({ url: `${hello.url}/`, pid: hello.child.pid }, { url: `${service.url}/app-config.json` }),
