@@ -170,22 +170,25 @@ async function benchBusiestRoutes(cpus: string | undefined): Promise<void> {
       `${graded.baseline.cpuPerRequestUs?.toFixed(0)} µs`,
       times(graded.cpu),
     );
-    const takingBody: Load = {
-      url: `${bodyServer.url}/form`,
-      method: 'POST',
-      ...form,
-      pid: bodyServer.child.pid,
-    };
-    printRoute('hello world taking the form unread', await paired(hello, takingBody), '');
-    printRoute('grade beside hello taking the form', await paired(takingBody, grade), '');
-    const readingForm: Load = {
-      url: `${formServer.url}/form`,
-      method: 'POST',
-      ...form,
-      pid: formServer.child.pid,
-    };
-    printRoute('hello world reading the form (multipart)', await paired(hello, readingForm), '');
-    printRoute('grade beside hello reading the form', await paired(readingForm, grade), '');
+    // Hello world taking the same form whole and reading nothing of it (Fastify's own cost of a request with
+    // a body), and reading it with @fastify/multipart.
+    const formBaselines = [
+      {
+        server: bodyServer,
+        alone: 'hello world taking the form unread',
+        beside: 'grade beside hello taking it',
+      },
+      {
+        server: formServer,
+        alone: 'hello world reading the form (multipart)',
+        beside: 'grade beside hello reading it',
+      },
+    ];
+    for (const { server, alone, beside } of formBaselines) {
+      const baseline: Load = { url: `${server.url}/form`, method: 'POST', ...form, pid: server.child.pid };
+      printRoute(alone, await paired(hello, baseline), '');
+      printRoute(beside, await paired(baseline, grade), '');
+    }
     printRoute(
       `speak (cached clip, MP3; ${CLIP_READERS} autocannon threads)`,
       await paired(hello, {
