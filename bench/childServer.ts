@@ -14,6 +14,17 @@ export interface ChildServer {
 
 const SERVERS_DIR = fileURLToPath(new URL('./servers/', import.meta.url));
 
+/** Servers not yet stopped: they are stopped when the bench ends, whether it finishes, fails or is stopped. */
+const running = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGTERM');
+});
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const)
+  process.once(signal, () => process.exit(code));
+
 /** Resident memory of a process, MB, from /proc; 0 where there is none. */
 export function rssMbOf(pid: number | undefined): number {
   try {
@@ -41,12 +52,15 @@ export function startChildServer(
     env: { ...process.env, NODE_ENV: 'production', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`bench server ${name} exited (${code})`)));
+    const failed = (code: number | null) => reject(new Error(`bench server ${name} exited (${code})`));
+    child.once('exit', failed);
     createInterface({ input: child.stdout! }).on('line', (text) => {
       const url = /^listening (\S+)$/.exec(text)?.[1];
       if (!url) return;
-      child.removeAllListeners('exit');
+      child.off('exit', failed);
       resolve({
         url,
         child,
