@@ -61,7 +61,7 @@ export const medianOf = (runs: LoadFigures[]): LoadFigures => ({
  * the median of the runs. One autocannon thread keeps up with small replies: hello world tops out at the
  * server's single core; a route of large replies names more (`workers`).
  */
-export async function loadOf(load: Load, runs = LOAD.runs): Promise<LoadFigures> {
+export async function loadOf(load: Load, runs = LOAD.runs, durationS = LOAD.durationS): Promise<LoadFigures> {
   const figures: LoadFigures[] = [];
   for (let run = 0; run < runs; run++) {
     let n = 0;
@@ -72,7 +72,7 @@ export async function loadOf(load: Load, runs = LOAD.runs): Promise<LoadFigures>
       headers: load.headers,
       body: load.body,
       connections: LOAD.connections,
-      duration: LOAD.durationS,
+      duration: durationS,
       ...(load.vary
         ? { requests: [{ setupRequest: (request) => ({ ...request, body: load.vary!(n++) }) }] }
         : {}),

@@ -1,4 +1,3 @@
-import autocannon from 'autocannon';
 import type { ExchangeRequests, QuestionBank } from '../src/service/exchanges.js';
 import { startChildServer, type ChildServer } from './childServer.js';
 import { reserveServerCpus } from './cpuPinning.js';
@@ -52,16 +51,7 @@ interface Paired {
 }
 
 /** A second of load, untimed: the server's compiler has seen the route's code when the timed runs begin. */
-async function warmUp({ url, method, headers, body }: Load): Promise<void> {
-  await autocannon({
-    url,
-    method: method ?? 'GET',
-    headers,
-    body,
-    connections: LOAD.connections,
-    duration: 1,
-  });
-}
+const warmUp = (load: Load) => loadOf(load, 1, 1);
 
 /**
  * Measures a route and its baseline in turns, one run of each at a time, so that whatever else the machine
