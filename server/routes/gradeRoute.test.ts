@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEXT_LIMITS } from '../../src/service/exchanges.js';
+import { MAX_KEY_POINTS, TEXT_LIMITS } from '../../src/service/exchanges.js';
+import type { GradeVerdict } from '../tutor/tutorEngine.js';
 import { ScriptedTranscriptionServer } from '../speech/testing/scriptedTranscriptionServer.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { readRecording, SHORT_ANSWER, SPOKEN_ANSWER } from '../../fixtures/recordings.js';
@@ -171,5 +172,59 @@ describe('grade without a transcriber', () => {
       status: 501,
       json: { error: 'Speech recognition is not configured on this server' },
     });
+  });
+});
+
+describe('grade of an answer the engine could not check', () => {
+  let service: TestService;
+  const verdict: { current: GradeVerdict } = { current: { isCorrect: true, _debug: {} } };
+  beforeAll(async () => {
+    service = await startTestService();
+    const offline = service.providers.engine;
+    await service.close();
+    const engine = Object.assign(Object.create(offline) as typeof offline, {
+      grade: async () => verdict.current,
+    });
+    service = await startTestService({ providers: { engine } });
+  });
+  afterAll(() => service.close());
+
+  const typed = () => clientOf(service).grade({ kind: 'typed', user_text: 'It makes sugar', ...asked });
+
+  it.each<[string, GradeVerdict, Record<string, unknown>]>([
+    ['a checked verdict', { isCorrect: true, _debug: {} }, { isCorrect: true }],
+    [
+      'an unchecked verdict with its key points and feedback',
+      {
+        isCorrect: false,
+        checked: false,
+        keyPoints: ['glucose', 'oxygen'],
+        feedback: 'Compare.',
+        _debug: {},
+      },
+      { isCorrect: false, checked: false, key_points: ['glucose', 'oxygen'], feedback: 'Compare.' },
+    ],
+    [
+      'a verdict whose key points and feedback are blank',
+      { isCorrect: false, checked: true, keyPoints: ['  ', ''], feedback: ' \n', _debug: {} },
+      { isCorrect: false },
+    ],
+  ])('answers %s with the members the client reads', async (_label, given, reply) => {
+    verdict.current = given;
+    expect(await typed()).toEqual(reply);
+  });
+
+  it('keeps the key points and the feedback within the bounds of the reply', async () => {
+    verdict.current = {
+      isCorrect: false,
+      checked: false,
+      keyPoints: Array.from({ length: MAX_KEY_POINTS + 5 }, (_, i) => `${i} ${'p'.repeat(5000)}`),
+      feedback: 'f'.repeat(TEXT_LIMITS.answer * 3),
+      _debug: {},
+    };
+    const reply = await typed();
+    expect(reply.key_points).toHaveLength(MAX_KEY_POINTS);
+    expect(reply.key_points!.every((point) => point.length === TEXT_LIMITS.phrase)).toBe(true);
+    expect(reply.feedback).toHaveLength(TEXT_LIMITS.answer);
   });
 });

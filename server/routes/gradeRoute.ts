@@ -5,6 +5,7 @@ import type { RecordingChecker } from '../speech/recordingChecker.js';
 import type { Transcriber } from '../speech/transcriber.js';
 import { modelRateLimit, replySchemaOf, routePath } from './exchangeRoute.js';
 import { GRADE_BODY_LIMIT, readGradeForm, type GradeSubmission } from './gradeForm.js';
+import { gradeReplyOf } from './gradeReply.js';
 import { RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
 import { onPool } from './poolRefusals.js';
@@ -75,7 +76,7 @@ export async function gradeRoute(app: FastifyInstance, ctx: ServiceContext): Pro
       const form = readGradeForm(request.headers['content-type'], request.body);
       if (form.kind === 'typed') {
         const { user_text, question_text, context } = form;
-        return providers.engine.grade({ user_text, question_text, context });
+        return gradeReplyOf(await providers.engine.grade({ user_text, question_text, context }));
       }
       const { transcriber } = providers;
       if (!transcriber) throw new RequestError(501, 'Speech recognition is not configured on this server');

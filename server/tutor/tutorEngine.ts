@@ -12,7 +12,14 @@ export interface GradeRequest {
 }
 
 export interface GradeVerdict {
+  /** The verdict; when `checked` is false, only the engine's guess, and the student's own mark replaces it. */
   isCorrect: boolean;
+  /** false when the engine could not verify the answer; absent means it did. */
+  checked?: boolean;
+  /** What a right answer makes, as the engine expected it (shown when the student marks the answer). */
+  keyPoints?: string[];
+  /** A short word to the student on this answer. */
+  feedback?: string;
   _debug: Record<string, unknown>;
 }
 

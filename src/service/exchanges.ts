@@ -20,6 +20,8 @@ const MAX_HISTORY = 500;
 const MAX_TOPICS = 1000;
 const MAX_MODULES = 50;
 const MAX_WEAK_AREAS = 50;
+/** Most key points a grade reply (and an answer record) carries. */
+export const MAX_KEY_POINTS = 12;
 
 // ---------------------------------------------------------------------------
 // Records that travel inside several exchanges.
@@ -40,12 +42,21 @@ export const questionBankSchema = z.object({
 });
 export type QuestionBank = z.infer<typeof questionBankSchema>;
 
-/** One graded answer of an exam. */
+/** What a right answer to a question makes, as the grader expected it: one point a text. */
+const keyPointsSchema = z.array(text('phrase')).max(MAX_KEY_POINTS);
+
+/**
+ * One graded answer of an exam. `self_marked` says the verdict is the student's own mark, given where the
+ * grader could not check the answer; `key_points` and `feedback` are the grader's, kept for the review.
+ */
 export const answerRecordSchema = z.object({
   question: text('answer'),
   user_answer: text('answer'),
   isCorrect: z.boolean(),
   difficulty: z.number(),
+  self_marked: z.boolean().optional(),
+  key_points: keyPointsSchema.optional(),
+  feedback: text('answer').optional(),
 });
 export type AnswerRecord = z.infer<typeof answerRecordSchema>;
 const historySchema = z.array(answerRecordSchema).max(MAX_HISTORY);
@@ -143,6 +154,10 @@ export const exchanges = {
     reply: z.object({
       transcription: z.string().optional(),
       isCorrect: z.boolean().optional(),
+      // false when the grader could not check the answer, so that the student marks it; absent = checked.
+      checked: z.boolean().optional(),
+      key_points: keyPointsSchema.optional(),
+      feedback: text('answer').optional(),
       _debug: z.unknown().optional(),
     }),
     reading: 'json',

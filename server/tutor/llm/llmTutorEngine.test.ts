@@ -255,6 +255,19 @@ describe('llm engine', () => {
     expect(server.received[0].body.temperature).toBe(0);
   });
 
+  it.each([
+    ['with key points and feedback', { key_points: ['a letter'], feedback: 'Say what it stands for.' }],
+    ['with the verdict alone', {}],
+  ])('passes on a verdict %s as the model wrote it', async (_label, extra) => {
+    server.script.push({ content: JSON.stringify({ isCorrect: false, ...extra }) });
+    const verdict = await engine().grade({ user_text: 'A thing', question_text: 'Q', context: 'C' });
+    expect(verdict).toEqual({
+      isCorrect: false,
+      ...('key_points' in extra ? { keyPoints: extra.key_points, feedback: extra.feedback } : {}),
+      _debug: { engine: 'llm', model: 'standard-model' },
+    });
+  });
+
   it('grades a refusal without asking the model', async () => {
     expect(
       (await engine().grade({ user_text: "I don't know", question_text: 'Q', context: 'C' })).isCorrect,

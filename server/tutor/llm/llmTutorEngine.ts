@@ -96,7 +96,12 @@ export class LlmTutorEngine implements TutorEngine {
     if (isNonAnswer(req.user_text))
       return { isCorrect: false, _debug: { engine: this.name, nonAnswer: true } };
     const { value, model } = await this.client.completeJson(gradePrompt(req), gradeReply, false);
-    return { isCorrect: value.isCorrect, _debug: { engine: this.name, model } };
+    return {
+      isCorrect: value.isCorrect,
+      ...(value.key_points ? { keyPoints: value.key_points } : {}),
+      ...(value.feedback === undefined ? {} : { feedback: value.feedback }),
+      _debug: { engine: this.name, model },
+    };
   }
 
   /** The score and the strongest level follow from the history; the model words the feedback. */

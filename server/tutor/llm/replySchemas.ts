@@ -33,7 +33,12 @@ export const questionBankReply = stricter(exchanges['/api/generate-question-bank
   question_bank: stricter(questionBankSchema, { '1': level, '2': level, '3': level, '4': level, '5': level }),
 });
 
-export const gradeReply = exchanges['/api/grade'].reply.pick({ isCorrect: true }).required();
+/** A verdict, and what the student hears about it; the service bounds the key points and the feedback. */
+export const gradeReply = z.object({
+  isCorrect: z.boolean(),
+  key_points: z.array(z.string()).optional(),
+  feedback: z.string().optional(),
+});
 
 /** The score and the strongest level of an analysis are computed by the service, not asked for. */
 export const analysisReply = stricter(

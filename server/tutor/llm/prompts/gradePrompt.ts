@@ -24,7 +24,9 @@ ${criteria(level)}
 The answer is wrong when it is blank, says the student does not know or wants to skip, is off the topic,
 or only repeats the question.
 
-Reply as {"isCorrect": boolean}.`,
+Reply as {"isCorrect": boolean, "key_points": [string], "feedback": string}: key_points are the two or
+three points a right answer makes, a few words each; feedback is one short sentence to the student on what
+the answer got right or missed.`,
     { question: req.question_text, context: req.context, level, answer: req.user_text },
     TEMPERATURE.verdict,
   );
