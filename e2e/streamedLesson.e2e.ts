@@ -124,3 +124,24 @@ test('a reply the model fails to give is told in the conversation, and "Try agai
   await expect(tutorBubbles(page)).toHaveCount(1);
   await expect(conversation(page)).not.toContainText("couldn't answer");
 });
+
+test('a message sent while the reply is still arriving goes as soon as that reply settles', async ({
+  page,
+  model,
+}) => {
+  await openLesson(page);
+  await expect(page.getByTestId('tutor-draft')).toBeVisible();
+  const box = page.getByRole('textbox', { name: 'Type your message...' });
+  await box.fill('Sugar?');
+  await box.press('Enter');
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Your message goes as soon as the tutor finishes.' }),
+  ).toBeVisible();
+  await expect(box).toHaveValue('Sugar?');
+
+  await expect(conversation(page).getByRole('listitem').filter({ hasText: 'Sugar?' })).toBeVisible();
+  await expect(tutorBubbles(page)).toHaveCount(2);
+  await expect(box).toHaveValue('');
+  const asked = model.received.filter((r) => r.body.stream).map((r) => r.body.messages.at(-1)?.content);
+  expect(asked.at(-1)).toContain('Sugar?');
+});

@@ -144,6 +144,8 @@ export interface TutorChatState {
   chatDraft: string;
   /** The last question got no reply; the conversation offers to ask again. */
   chatFailed: boolean;
+  /** The student sent the text box while a reply was on its way: it goes as soon as the reply settles. */
+  chatQueued: boolean;
 }
 
 /** The field notes' request and their panel and e-mail dialog. */

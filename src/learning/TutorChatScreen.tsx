@@ -1,4 +1,4 @@
-import { ArrowLeft, ArrowRight, Mic, Send } from 'lucide-react';
+import { ArrowLeft, ArrowRight, Loader2, Mic, Send } from 'lucide-react';
 import { languageCode, toneLabel } from '../core/catalogs';
 import { EngineHint } from '../core/EngineStatus';
 import { SessionHeader } from '../core/SessionHeader';
@@ -60,6 +60,7 @@ function InputBar() {
   const chatInput = useSession((s) => s.chatInput);
   const isProcessing = useSession((s) => s.isProcessing);
   const isRecording = useSession((s) => s.isRecording);
+  const queued = useSession((s) => s.chatQueued);
   return (
     // On a phone the bar leaves its left end to the bug button, which would otherwise cover the input.
     <div className="fixed inset-x-0 bottom-0 z-20 border-t border-slate-800 bg-slate-950/95 pt-3 pr-4 pb-[max(1rem,env(safe-area-inset-bottom))] pl-[4.5rem] backdrop-blur lg:pl-4">
@@ -82,11 +83,16 @@ function InputBar() {
         <button
           type="button"
           aria-label="Send message"
+          aria-describedby={queued ? 'chat-queued' : undefined}
           disabled={!isNotBlank(chatInput) || isProcessing}
           onClick={controller.sendChatInput}
           className="flex h-12 w-12 shrink-0 items-center justify-center rounded-full bg-indigo-600 text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-40"
         >
-          <Send className="h-5 w-5" aria-hidden="true" />
+          {queued ? (
+            <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" />
+          ) : (
+            <Send className="h-5 w-5" aria-hidden="true" />
+          )}
         </button>
         <button
           type="button"
@@ -110,6 +116,13 @@ function InputBar() {
           )}
         </button>
       </div>
+      <p
+        id="chat-queued"
+        role="status"
+        className="mx-auto mt-2 max-w-3xl text-center text-xs text-indigo-200 empty:mt-0"
+      >
+        {queued ? 'Your message goes as soon as the tutor finishes.' : ''}
+      </p>
       <EngineHint
         className="mx-auto mt-2 max-w-3xl text-center text-xs text-slate-400"
         model="💡 The AI understands context & phonetics. Don't worry about perfect spelling!"

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { SessionController } from '../core/sessionController';
 import type { SessionState } from '../core/sessionState';
 import type { LearningPlan } from '../service/exchanges';
 import { TEXT_LIMITS } from '../service/wireConstants';
@@ -355,16 +356,13 @@ describe('sendChatInput', () => {
     expect(controller.getState().chatTranscript.map((m) => m.content)).toEqual(['Welcome', 'Here we go']);
   });
 
-  it.each<{ name: string; text: string; opening?: ChatOptions['opening'] }>([
-    { name: 'a blank box', text: '   ' },
-    { name: 'a reply pending', text: 'Why?', opening: () => new Promise<FakeReply>(() => undefined) },
-  ])('sends nothing with $name and keeps the text', async ({ text, opening }) => {
-    const { controller, asked } = await inChat({ opening });
-    controller.setChatInput(text);
+  it('sends nothing from a blank box and keeps the text', async () => {
+    const { controller, asked } = await inChat();
+    controller.setChatInput('   ');
     controller.sendChatInput();
     await flush();
     expect(asked()).toEqual([]);
-    expect(controller.getState().chatInput).toBe(text);
+    expect(controller.getState()).toMatchObject({ chatInput: '   ', chatQueued: false });
   });
 
   it('without an opened lesson only stops speech', async () => {
@@ -379,6 +377,89 @@ describe('sendChatInput', () => {
       tutorThinking: false,
       chatTranscript: [],
     });
+  });
+});
+
+describe('a message sent while a reply is on its way', () => {
+  beforeAll(() => Promise.all([import('./streamedSpeech'), import('../service/streamedReply')]));
+
+  const streamOf = (reply: string): FakeReply => {
+    const body = writableBody();
+    body.write(serverSentEvent({ type: 'done', reply: { reply } }));
+    body.end();
+    return { stream: { contentType: 'text/event-stream', body: body.body } };
+  };
+
+  /** The lesson's opening reply held back, settled by `settle`, JSON or streamed with all its text in. */
+  const pending = {
+    json: () => {
+      const reply = deferred<FakeReply>();
+      return {
+        opening: () => reply.promise,
+        streaming: false,
+        settle: () => reply.resolve({ json: { reply: 'Welcome' } }),
+      };
+    },
+    streamed: () => {
+      const body = writableBody();
+      body.write(serverSentEvent({ type: 'text', text: 'Welcome' }));
+      return {
+        opening: { stream: { contentType: 'text/event-stream', body: body.body } },
+        streaming: true,
+        settle: () => {
+          body.write(serverSentEvent({ type: 'done', reply: { reply: 'Welcome' } }));
+          body.end();
+        },
+      };
+    },
+  };
+
+  it.each([
+    { name: 'a JSON reply', reply: pending.json },
+    { name: 'a streamed reply whose text is all in', reply: pending.streamed },
+  ])('waits in the box, then goes with the reply in its history when $name settles', async ({ reply }) => {
+    const { opening, streaming, settle } = reply();
+    const { controller, platform, say } = await inChat({ opening, streaming });
+    const path = streaming ? STREAM_PATH : CHAT_PATH;
+    platform.http.on(path, () => (streaming ? streamOf('Because.') : { json: { reply: 'Because.' } }));
+    await say('Why?');
+    expect(controller.getState()).toMatchObject({ tutorThinking: true, chatQueued: true, chatInput: 'Why?' });
+    expect(platform.http.to(path)).toHaveLength(1);
+    // What the student adds while waiting goes with it.
+    controller.setChatInput('Why? And how?');
+    settle();
+    await flush();
+    expect(platform.http.to(path)).toHaveLength(2);
+    expect(platform.http.to(path)[1].json).toMatchObject({
+      message: 'Why? And how?',
+      history: [{ role: 'assistant', content: 'Welcome' }],
+    });
+    expect(controller.getState()).toMatchObject({
+      chatQueued: false,
+      chatInput: '',
+      tutorThinking: false,
+      chatTranscript: [
+        { role: 'assistant', content: 'Welcome' },
+        { role: 'user', content: 'Why? And how?' },
+        { role: 'assistant', content: 'Because.' },
+      ],
+    });
+  });
+
+  it.each([
+    { name: 'the box was emptied', act: (c: SessionController) => c.setChatInput(' ') },
+    { name: 'the student left the lesson', act: (c: SessionController) => c.leaveChat() },
+  ])('sends nothing when the reply settles if $name', async ({ act }) => {
+    const { opening, settle } = pending.json();
+    const { controller, asked, say, platform } = await inChat({ opening });
+    await say('Why?');
+    act(controller);
+    settle();
+    await flush();
+    platform.clock.advance(60_000);
+    await flush();
+    expect(asked()).toEqual([]);
+    expect(controller.getState()).toMatchObject({ chatQueued: false, tutorThinking: false });
   });
 });
 

@@ -40,6 +40,7 @@ const emptyChat: TutorChatState = {
   spokenMessage: null,
   chatDraft: '',
   chatFailed: false,
+  chatQueued: false,
 };
 
 const FENCED_BLOCK = /```[\s\S]*?```/g;
@@ -110,16 +111,20 @@ export class TutorChat extends SessionModel<TutorChatState> {
   startConversation(lesson: Lesson): void {
     this.conversation++;
     this.lesson = lesson;
+    this.slice.set({ chatQueued: false });
     void this.askTutor(OPENING_MESSAGE, []);
   }
 
-  /** The send button and Enter in the chat's text box. */
+  /**
+   * The send button and Enter in the chat's text box. While a reply is on its way the text waits in the
+   * box and goes as soon as that reply settles, so a press just as a reply ends is never lost.
+   */
   sendChatInput = (): void => {
     void this.deps.speech.unlockAudio();
-    const { chatInput, tutorThinking, chatTranscript } = this.slice.get();
-    if (!isNotBlank(chatInput) || tutorThinking) return;
-    void this.askTutor(chatInput, historyToSend(chatTranscript));
-    this.slice.set({ chatInput: '' });
+    const { chatInput, tutorThinking } = this.slice.get();
+    if (!isNotBlank(chatInput)) return;
+    if (tutorThinking) this.slice.set({ chatQueued: true });
+    else this.sendInput();
   };
 
   setChatInput = (chatInput: string): void => this.slice.set({ chatInput });
@@ -147,6 +152,7 @@ export class TutorChat extends SessionModel<TutorChatState> {
   /** The back button: the conversation ends and the learning path shows. */
   leaveChat = (): void => {
     this.conversation++;
+    this.slice.set({ chatQueued: false });
     this.deps.screens.move('leaveChat', 'LEARNING_HUB');
   };
 
@@ -163,7 +169,16 @@ export class TutorChat extends SessionModel<TutorChatState> {
   /** Back home: no lesson, an empty transcript and input. */
   clearForHome(): void {
     this.lesson = null;
-    this.slice.set({ chatTranscript: [], chatInput: '', spokenMessage: null });
+    this.slice.set({ chatTranscript: [], chatInput: '', spokenMessage: null, chatQueued: false });
+  }
+
+  /** The text box as it stands, asked with the transcript before it; the box empties. */
+  private sendInput(): void {
+    const { chatInput, chatTranscript } = this.slice.get();
+    this.slice.set({ chatQueued: false });
+    if (!isNotBlank(chatInput)) return;
+    void this.askTutor(chatInput, historyToSend(chatTranscript));
+    this.slice.set({ chatInput: '' });
   }
 
   /**
@@ -229,6 +244,7 @@ export class TutorChat extends SessionModel<TutorChatState> {
       this.slice.set({ chatFailed: true, chatDraft: '' });
     } finally {
       this.slice.set({ tutorThinking: false });
+      if (this.slice.get().chatQueued) this.sendInput();
     }
   }
 
