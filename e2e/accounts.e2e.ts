@@ -11,7 +11,7 @@ async function openApp(page: Page) {
   await page.goto('/');
 }
 
-test('a new account: popup sign-up, onboarding, settings edited, data deleted and onboarding met again', async ({
+test('a new account: popup sign-up, onboarding, settings edited, then deleted: the student is told, and it signs in no more', async ({
   page,
 }) => {
   const email = newEmail();
@@ -52,22 +52,31 @@ test('a new account: popup sign-up, onboarding, settings edited, data deleted an
   await expect(settings.getByLabel('Age')).toHaveValue('16');
   await expect(settings.getByLabel('Country')).toHaveValue('UK');
 
-  // Deleted with two presses; the app starts afresh, signed out.
+  // Deleted with two presses; the student is told so, then the app starts afresh, signed out.
   await settings.getByRole('button', { name: 'Delete My Account & Data' }).click();
   const armed = settings.getByRole('button', { name: '⚠️ Click again to PERMANENTLY DELETE' });
   await expect(armed).toBeVisible();
-  const restarted = page.waitForEvent('load');
   await armed.click();
+  const told = page.getByRole('alertdialog');
+  await expect(told).toContainText(
+    'Your account has been deleted, with your profile and all of your progress.',
+  );
+  const restarted = page.waitForEvent('load');
+  await told.getByRole('button', { name: 'OK' }).click();
   await restarted;
   await expect(header.getByRole('button', { name: 'Sign In' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  // The account itself remains; signing in again meets a fresh profile and the onboarding.
-  await signInThroughPopup(page, email, PASSWORD, 'Sign in');
-  const step1 = page.getByRole('dialog', { name: 'Student Profile' });
-  await expect(step1).toBeVisible();
-  await expect(step1.getByLabel('Your Name')).toHaveValue('');
-  await expect(step1.getByLabel('Country')).toHaveValue('India');
+  // The account is gone: its e-mail and password sign in no more.
+  const popupOpened = page.waitForEvent('popup');
+  await header.getByRole('button', { name: 'Sign In' }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel('Email').fill(email);
+  await popup.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(popup.getByRole('alert')).toHaveText('Incorrect e-mail or password.');
+  await popup.close();
+  await expect(header.getByRole('button', { name: 'Sign In' })).toBeVisible();
 });
 
 test('a wrong password is told in the popup, which stays open', async ({ page }) => {

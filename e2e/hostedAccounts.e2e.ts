@@ -65,6 +65,20 @@ test.describe('accounts in Firebase (emulators)', () => {
     return { status: response.status, body: (await response.json()) as { documents?: unknown[] } };
   }
 
+  /** The Authentication emulator's users of that uid, read with the owner token. */
+  async function firebaseUsers(uid: string): Promise<unknown[]> {
+    if (!availability.available) throw new Error('no emulators');
+    const response = await fetch(
+      `http://${availability.emulators.auth}/identitytoolkit.googleapis.com/v1/projects/${DEMO_PROJECT.projectId}/accounts:lookup`,
+      {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ localId: [uid] }),
+      },
+    );
+    return ((await response.json()) as { users?: unknown[] }).users ?? [];
+  }
+
   test('a phone signs in with Google’s ID token, onboards, saves a study path, resumes it and deletes its data', async ({
     page,
   }) => {
@@ -138,16 +152,21 @@ test.describe('accounts in Firebase (emulators)', () => {
     await expect(page.getByText('Magnetism', { exact: true })).toBeVisible();
     expect(generated).toEqual([]);
 
-    // Deleting the account's data removes the progress record and the profile, then starts afresh signed out.
+    // Deleting the account removes the progress record, the profile and the Firebase user itself, says so,
+    // then starts afresh signed out.
     await page.reload();
     await header.getByRole('button', { name: 'Profile Settings' }).click();
     const settings = page.getByRole('dialog', { name: 'Profile Settings' });
     await settings.getByRole('button', { name: 'Delete My Account & Data' }).click();
-    const restarted = page.waitForEvent('load');
     await settings.getByRole('button', { name: '⚠️ Click again to PERMANENTLY DELETE' }).click();
+    const told = page.getByRole('alertdialog');
+    await expect(told).toContainText('Your account has been deleted');
+    const restarted = page.waitForEvent('load');
+    await told.getByRole('button', { name: 'OK' }).click();
     await restarted;
     await expect(header.getByRole('button', { name: 'Sign In' })).toBeVisible();
     expect((await storedDocuments(`users/${uid}/progress`)).body.documents).toBeUndefined();
     expect((await storedDocuments(`users/${uid}`)).status).toBe(404);
+    expect(await firebaseUsers(uid!)).toEqual([]);
   });
 });

@@ -113,6 +113,28 @@ describe.each(backends)('accounts on %s', (_name, start, skipReason) => {
       for (const key of keys) expect(await services.progress.loadTopicProgress(key)).toBeNull();
     });
 
+    it('deleting the account removes it with its profile and progress: its password signs in no more', async () => {
+      const client = harness.newClient();
+      const email = newEmail();
+      await client.signIn.signUpWithEmail(email, PASSWORD);
+      const uid = (await reportedAccount(client))!.uid;
+      await createProfileStore(client.documents, silentLog).ensureUserProfile({ uid });
+      for (const topic of ['Algebra', 'Biology']) {
+        await client.progress.saveExamResult({ uid, ...TOPIC_KEY, topic }, 50, 1, PLAN, [0]);
+      }
+      expect(await harness.storedUnder(uid)).toEqual({ profiles: 1, progressRecords: 2 });
+
+      await client.signIn.deleteAccount({});
+      expect(await reportedAccount(client)).toBeNull();
+      expect(await harness.storedUnder(uid)).toEqual({ profiles: 0, progressRecords: 0 });
+      await expect(client.signIn.signInWithEmail(email, PASSWORD)).rejects.toThrow();
+      // The address is free for a new account, which starts empty.
+      await client.signIn.signUpWithEmail(email, PASSWORD);
+      const anew = (await reportedAccount(client))!.uid;
+      expect(anew).not.toBe(uid);
+      expect(await client.documents.read('users', anew)).toEqual({ exists: false });
+    });
+
     it('refuses a second user every read and write of the first one’s data, and leaves it unchanged', async () => {
       const owner = await signedUpClient(harness);
       await createProfileStore(owner.services.documents, silentLog).ensureUserProfile({ uid: owner.uid });

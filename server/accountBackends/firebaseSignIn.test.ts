@@ -7,10 +7,12 @@ import { emulatorsMissing } from './testing/backendHarnesses.js';
 import { connectFirebase } from '../../src/platform/firebase/firebaseAccountServices.js';
 import {
   firebaseSignInService,
-  type GooglePopupSignIn,
+  type GooglePopups,
 } from '../../src/platform/firebase/firebaseSignInService.js';
 
 const skipReason = emulatorsMissing();
+/** These tests delete no account, so the database holds nothing of theirs to erase. */
+const NO_DATA = async () => undefined;
 
 /**
  * A Google ID token as the Authentication emulator takes it: the claims alone, unsigned. Real Google tokens
@@ -45,7 +47,7 @@ describe.skipIf(skipReason)(skipReason ? `SKIPPED: ${skipReason}` : 'Firebase si
   afterAll(async () => void (await Promise.all(getApps().map((app) => deleteApp(app)))));
 
   it('signs in with a Google credential from the phone’s ID token: none reported first, then the account', async () => {
-    const service = firebaseSignInService(connectedAuth());
+    const service = firebaseSignInService(connectedAuth(), NO_DATA);
     const { next, stop } = recordReports(service);
     expect(await next(1)).toEqual([null]);
     const sub = `google-${Date.now()}`;
@@ -70,7 +72,7 @@ describe.skipIf(skipReason)(skipReason ? `SKIPPED: ${skipReason}` : 'Firebase si
   });
 
   it('leaves out the members a Google account lacks, and gives the same uid on the next sign-in', async () => {
-    const service = firebaseSignInService(connectedAuth());
+    const service = firebaseSignInService(connectedAuth(), NO_DATA);
     const { next, stop } = recordReports(service);
     const token = googleIdToken({ sub: `plain-${Date.now()}` });
     await service.signInWithGoogleIdToken(token);
@@ -83,7 +85,7 @@ describe.skipIf(skipReason)(skipReason ? `SKIPPED: ${skipReason}` : 'Firebase si
   });
 
   it('passes a refused credential to the caller with Firebase’s code', async () => {
-    const service = firebaseSignInService(connectedAuth());
+    const service = firebaseSignInService(connectedAuth(), NO_DATA);
     await expect(service.signInWithGoogleIdToken('not a token')).rejects.toMatchObject({
       code: expect.stringMatching(/^auth\//),
     });
@@ -93,12 +95,12 @@ describe.skipIf(skipReason)(skipReason ? `SKIPPED: ${skipReason}` : 'Firebase si
     const sub = `popup-${Date.now()}`;
     const popups: Auth[] = [];
     // Stands in for Google's popup, which needs Google's pages: it signs in as the popup would.
-    const popup: GooglePopupSignIn = (auth) => {
+    const popup: GooglePopups['signIn'] = (auth) => {
       popups.push(auth);
       return signInWithCredential(auth, GoogleAuthProvider.credential(googleIdToken({ sub, name: 'Grace' })));
     };
     const auth = connectedAuth();
-    const service = firebaseSignInService(auth, popup);
+    const service = firebaseSignInService(auth, NO_DATA, { signIn: popup });
     const { next, stop } = recordReports(service);
     await service.signInWithGooglePopup();
     expect(popups).toEqual([auth]);
@@ -110,7 +112,7 @@ describe.skipIf(skipReason)(skipReason ? `SKIPPED: ${skipReason}` : 'Firebase si
     const closed = Object.assign(new Error('Firebase: Error (auth/popup-closed-by-user).'), {
       code: 'auth/popup-closed-by-user',
     });
-    const service = firebaseSignInService(connectedAuth(), () => Promise.reject(closed));
+    const service = firebaseSignInService(connectedAuth(), NO_DATA, { signIn: () => Promise.reject(closed) });
     const { next, reports, stop } = recordReports(service);
     await next(1);
     await expect(service.signInWithGooglePopup()).rejects.toBe(closed);

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { fixedGoogleKeys } from '../accounts/googleKeys.js';
 import { call, signUp } from '../testing/accountTestClient.js';
-import { describeEachBackend, storedRows } from '../testing/storeBackends.js';
+import { describeEachBackend } from '../testing/storeBackends.js';
+import { storedRows } from '../testing/storedRows.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 
 const CLIENT_ID = 'kestrova-web.apps.example';

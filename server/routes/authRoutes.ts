@@ -28,6 +28,12 @@ import { emailAddressForm } from '../accounts/emailAddressForm.js';
  */
 const FAILED_ATTEMPTS_PER_MINUTE = 20;
 
+/**
+ * How long after a sign-in the account may be deleted with that session; an older session must sign in again
+ * first, so that a device left signed in cannot lose its student's account to whoever picks it up.
+ */
+export const RECENT_SIGN_IN_MS = 5 * 60_000;
+
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const sessionReply = jsonSchemaOf(sessionGrantSchema, 'output');
@@ -203,6 +209,21 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
           const { uid } = await signedInAccount(request, accounts);
           return { closedSessions: await accounts.closeAllSessions(uid) };
         },
+      });
+
+      auth.post('/delete-account', async (request, reply) => {
+        const { uid } = await signedInAccount(request, accounts);
+        const openedAt = await accounts.sessionOpenedAt(bearerToken(request)!);
+        if (openedAt === null || providers.clock() - openedAt > RECENT_SIGN_IN_MS) {
+          return refuse(
+            reply,
+            401,
+            'auth/requires-recent-login',
+            'Please sign in again before deleting your account.',
+          );
+        }
+        await ctx.store.deleteAccount(uid);
+        return reply.status(204).send();
       });
 
       auth.get('/session', {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { call, signUp, type TestSession } from '../testing/accountTestClient.js';
-import { describeEachBackend, storedRows } from '../testing/storeBackends.js';
+import { describeEachBackend } from '../testing/storeBackends.js';
+import { storedRows } from '../testing/storedRows.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 
 const MINUTE = 60_000;

@@ -1,7 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { describeEachBackend, storedRows } from '../testing/storeBackends.js';
+import { describeEachBackend } from '../testing/storeBackends.js';
+import { storedRows } from '../testing/storedRows.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { CapturingSmtpServer } from '../mail/testing/capturingSmtpServer.js';
 import { alive, clientOf, outbox, postJson } from './testing/exchangeClient.js';

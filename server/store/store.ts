@@ -19,6 +19,11 @@ export interface Store {
   rateLimitStore(scope: string): FastifyRateLimitStoreCtor | undefined;
   /** Deletes the document users/{uid} and every progress record of the user, in one transaction. */
   eraseUserData(uid: string): Promise<void>;
+  /**
+   * Deletes the account with everything kept under it, in one transaction: its sign-in methods and sessions,
+   * the document users/{uid} and every progress record. Surveys and bug reports name no account and stay.
+   */
+  deleteAccount(uid: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -55,6 +60,8 @@ export interface AccountStore {
   closeSession(token: string): Promise<void>;
   /** Ends every session of the account; gives how many there were. */
   closeAllSessions(uid: string): Promise<number>;
+  /** When the session of the token was opened (milliseconds since the epoch), or null when it is unknown. */
+  sessionOpenedAt(token: string): Promise<number | null>;
 }
 
 export type JsonObject = { [member: string]: unknown };

@@ -1,9 +1,5 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import pg from 'pg';
 import { describe, inject } from 'vitest';
 import { createDatabase } from './postgresCluster.js';
-import type { TestService } from './testService.js';
 
 /** One of the stores the service runs on, as the service tests start it. */
 export interface StoreBackend {
@@ -38,25 +34,5 @@ export function describeEachBackend(title: string, suite: (backend: StoreBackend
   for (const backend of storeBackends) {
     const name = `${title} (${backend.name}${backend.skipped ? `, SKIPPED: ${backend.skipped}` : ''})`;
     describe.skipIf(backend.skipped !== undefined)(name, () => suite(backend));
-  }
-}
-
-/** The rows a query gives on the test service's own store, read beside the service. */
-export async function storedRows(service: TestService, sql: string): Promise<Record<string, unknown>[]> {
-  const { databaseUrl, dataDir } = service.config;
-  if (databaseUrl) {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    try {
-      return (await client.query(sql)).rows as Record<string, unknown>[];
-    } finally {
-      await client.end();
-    }
-  }
-  const db = new Database(path.join(dataDir, 'kestrova.sqlite'), { readonly: true });
-  try {
-    return db.prepare(sql).all() as Record<string, unknown>[];
-  } finally {
-    db.close();
   }
 }

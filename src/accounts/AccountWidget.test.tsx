@@ -5,6 +5,7 @@ import { sampleProfile } from '../testing/controllerHarness';
 import { renderWithAccounts } from '../testing/renderAccounts';
 import { AccountWidget } from './AccountWidget';
 import { OnboardingWizard } from './OnboardingWizard';
+import { ACCOUNT_DELETED } from './ProfileSettingsDialog';
 
 const ada = { uid: 'user-1', displayName: 'Ada', email: 'ada@example.com' };
 const stored = sampleProfile(); // uid user-1, Ada, 15, India, Engineer, chess
@@ -12,12 +13,13 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name }) a
 const field = (label: string | RegExp) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string | RegExp, value: string) => fireEvent.change(field(label), { target: { value } });
 
-async function signedIn(account: object = ada, profile = stored) {
+async function signedIn(account: object = ada, profile = stored, platform = 'web') {
   const context = renderWithAccounts(
     <>
       <AccountWidget />
       <OnboardingWizard />
     </>,
+    { platform },
   );
   await context.report(account as typeof ada, profile);
   return context;
@@ -184,30 +186,44 @@ describe('profile settings', () => {
     expect(screen.getByRole('dialog', { name: 'Student Profile' })).toBeTruthy();
   });
 
-  it('deletes the data on the second press of the armed button, even after reopening, then signs out and restarts', async () => {
-    const { services, settle } = await signedIn();
-    await openSettings();
-    fireEvent.click(button('Delete My Account & Data'));
-    expect(services.documents.of('delete')).toEqual([]);
-    fireEvent.click(button('Close dialog'));
-    await openSettings();
-    fireEvent.click(button('\u26A0\uFE0F Click again to PERMANENTLY DELETE'));
-    await settle();
-    expect(services.documents.of('delete')).toEqual([{ op: 'delete', path: 'users/user-1' }]);
-    expect(services.signIn.calls).toEqual(['signOut']);
-    expect(services.restart.restarts).toBe(1);
-  });
+  it.each([
+    ['in a browser', 'web', 'deleteAccount'],
+    [
+      'on the phone, whose native sign-in proves the student again when asked',
+      'android',
+      'deleteAccount:native',
+    ],
+  ])(
+    'deletes the account %s on the second press of the armed button, even after reopening; says so, then restarts',
+    async (_label, platform, deletion) => {
+      const { services, settle, harness } = await signedIn(ada, stored, platform);
+      harness.platform.messageBox.autoDismiss = false;
+      await openSettings();
+      fireEvent.click(button('Delete My Account & Data'));
+      expect(services.signIn.calls).toEqual([]);
+      fireEvent.click(button('Close dialog'));
+      await openSettings();
+      fireEvent.click(button('\u26A0\uFE0F Click again to PERMANENTLY DELETE'));
+      await settle();
+      expect(services.signIn.calls).toEqual([deletion]);
+      expect(harness.platform.messageBox.shown).toEqual([ACCOUNT_DELETED]);
+      expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+      expect(services.restart.restarts).toBe(0);
+      await act(async () => harness.platform.messageBox.dismiss());
+      expect(services.restart.restarts).toBe(1);
+    },
+  );
 
   it('tells the student when the deletion fails and stays armed', async () => {
     const { services, settle, harness } = await signedIn();
     await openSettings();
     fireEvent.click(button('Delete My Account & Data'));
-    services.documents.fail('delete', new Error('denied'));
+    services.signIn.failNext = new Error('denied');
     fireEvent.click(button(/PERMANENTLY DELETE/));
     await settle();
     expect(harness.platform.messageBox.shown).toEqual(['Error deleting account.']);
     expect(harness.platform.logLines).toEqual([{ text: 'Delete failed', failure: new Error('denied') }]);
-    expect(services.signIn.calls).toEqual([]);
+    expect(services.restart.restarts).toBe(0);
     expect(button(/PERMANENTLY DELETE/)).toBeTruthy();
   });
 });

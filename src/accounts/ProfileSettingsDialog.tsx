@@ -20,6 +20,9 @@ interface ProfileSettingsDialogProps {
   onClose: () => void;
 }
 
+export const ACCOUNT_DELETED =
+  'Your account has been deleted, with your profile and all of your progress. You can no longer sign in with it.';
+
 const EMPTY_ENTRIES: SettingsEntries = { fullName: '', age: '', country: '', dreamJob: '', interests: '' };
 
 /**
@@ -29,7 +32,7 @@ const EMPTY_ENTRIES: SettingsEntries = { fullName: '', age: '', country: '', dre
  * only while open.
  */
 export function ProfileSettingsDialog({ open, onClose }: ProfileSettingsDialogProps) {
-  const { user, userProfile } = useAuth();
+  const { user, userProfile, deleteAccount } = useAuth();
   const { services, log, messageBox } = useAccountTools();
   const { entries, setEntries, edit, saving, save } = useProfileForm<SettingsEntries>(EMPTY_ENTRIES, {
     log: 'Failed to update profile:',
@@ -58,13 +61,14 @@ export function ProfileSettingsDialog({ open, onClose }: ProfileSettingsDialogPr
     }
     if (!user) return;
     try {
-      await services.documents.delete('users', user.uid);
-      await services.signIn.signOut();
-      services.restart.restart();
+      await deleteAccount();
     } catch (failure) {
       log.write('Delete failed', failure);
       void messageBox.show('Error deleting account.');
+      return;
     }
+    await messageBox.show(ACCOUNT_DELETED);
+    services.restart.restart();
   }
 
   const countryIsOffered = (SETTINGS_COUNTRIES as readonly string[]).includes(entries.country);

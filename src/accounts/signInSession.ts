@@ -20,6 +20,8 @@ export interface AuthOperations {
   signUpWithEmail(email: string, password: string): Promise<void>;
   logout(): Promise<void>;
   refreshProfile(): Promise<void>;
+  /** Deletes the account with all of its data, signing in again first when the sign-in service asks. */
+  deleteAccount(): Promise<void>;
 }
 
 /** What every consumer of the sign-in session reads. */
@@ -39,6 +41,7 @@ export const neutralAuth: AuthContextValue = {
   signUpWithEmail: notImplemented,
   logout: async () => undefined,
   refreshProfile: async () => undefined,
+  deleteAccount: notImplemented,
 };
 
 export interface SignInSessionDeps {
@@ -73,6 +76,7 @@ export class SignInSession {
       signUpWithEmail: (email, password) => deps.signIn.signUpWithEmail(email, password),
       logout: () => this.logout(),
       refreshProfile: () => this.refreshProfile(),
+      deleteAccount: () => this.deleteAccount(),
     };
   }
 
@@ -128,6 +132,14 @@ export class SignInSession {
       log.write('Error signing in with Google', failure);
       throw failure;
     }
+  }
+
+  private async deleteAccount(): Promise<void> {
+    const { bridge, signIn } = this.deps;
+    // Proving who they are again goes the way signing in does: a popup in a browser, the native sign-in on the phone.
+    const googleIdToken = async () => (await bridge.googleAuth.signIn()).authentication.idToken;
+    await signIn.deleteAccount(bridge.platform() === 'web' ? {} : { googleIdToken });
+    this.set({ userProfile: null });
   }
 
   private async logout(): Promise<void> {

@@ -11,6 +11,7 @@ const SIGN_IN_OPERATIONS: Record<keyof SignInOperations, true> = {
   signUpWithEmail: true,
   signOut: true,
   signOutEverywhere: true,
+  deleteAccount: true,
 };
 
 function deferredSignIn(loaded: Promise<AccountBackend>): SignInService {

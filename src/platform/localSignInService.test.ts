@@ -12,6 +12,7 @@ function setup(
     session?: () => unknown;
     grant?: unknown;
     signedOutEverywhere?: () => unknown;
+    deleteAccount?: (token: string | null) => unknown;
     popup?: () => Promise<SessionGrant>;
   } = {},
 ) {
@@ -25,6 +26,7 @@ function setup(
       );
       if (path === '/auth/session') return options.session ? options.session() : { account: ada };
       if (path === '/auth/sign-out') return undefined;
+      if (path === '/auth/delete-account') return options.deleteAccount?.(token);
       if (path === '/auth/sign-out-everywhere')
         return options.signedOutEverywhere ? options.signedOutEverywhere() : { closedSessions: 3 };
       return options.grant ?? { token: 'new-token', account: ada };
@@ -144,5 +146,73 @@ describe('local sign-in service', () => {
     expect(requests.at(-1)).toBe('POST /auth/sign-out-everywhere new-token');
     expect(token()).toBe(tokenAfter);
     expect(reports).toEqual(tokenAfter ? [null, ada] : [null, ada, null]);
+  });
+
+  describe('deleting the account', () => {
+    const wantsRecentSignIn = (token: string | null) => {
+      if (token === 'kept')
+        throw new AccountServiceError('Please sign in again', 401, 'auth/requires-recent-login');
+    };
+    const bob: SignedInAccount = { uid: 'bob' };
+
+    it.each([
+      ['with a recent session, at once', undefined, {}, ['POST /auth/delete-account kept']],
+      [
+        'with an older one, after the sign-in popup, with its session',
+        wantsRecentSignIn,
+        {},
+        [
+          'POST /auth/delete-account kept',
+          'GET /auth/session popup-token',
+          'POST /auth/delete-account popup-token',
+        ],
+      ],
+      [
+        'on the phone, after a new Google sign-in',
+        wantsRecentSignIn,
+        { googleIdToken: async () => 'id-9' },
+        [
+          'POST /auth/delete-account kept',
+          'POST /auth/google kept {"idToken":"id-9"}',
+          'GET /auth/session new-token',
+          'POST /auth/delete-account new-token',
+        ],
+      ],
+    ])('deletes it %s, then forgets the session', async (_label, deleteAccount, again, requested) => {
+      const { service, reports, requests, token } = setup({ token: 'kept', deleteAccount });
+      await flush();
+      requests.length = 0;
+      await service.deleteAccount(again);
+      expect(requests).toEqual(requested);
+      expect(token()).toBeNull();
+      expect(reports).toEqual([ada, null]);
+    });
+
+    it('deletes nothing when the student signs in again as another account, and stays signed in', async () => {
+      let sessionChecks = 0;
+      const { service, reports, requests, token } = setup({
+        token: 'kept',
+        deleteAccount: wantsRecentSignIn,
+        // The remembered session is Ada's; the popup signed in Bob.
+        session: () => ({ account: ++sessionChecks === 1 ? ada : bob }),
+      });
+      await flush();
+      await expect(service.deleteAccount({})).rejects.toMatchObject({ code: 'auth/user-mismatch' });
+      expect(requests.filter((request) => request.startsWith('POST /auth/delete-account'))).toHaveLength(1);
+      expect(token()).toBe('kept');
+      expect(reports).toEqual([ada]);
+    });
+
+    it('passes on any other refusal, keeping the session', async () => {
+      const { service, token } = setup({
+        token: 'kept',
+        deleteAccount: () => {
+          throw new TypeError('Failed to fetch');
+        },
+      });
+      await flush();
+      await expect(service.deleteAccount({})).rejects.toThrow('Failed to fetch');
+      expect(token()).toBe('kept');
+    });
   });
 });

@@ -2,7 +2,8 @@ import type { SessionGrant, SignedInAccount } from '../service/authExchanges';
 import { loadReplyReading } from '../service/loadReplyReading';
 import { AccountServiceError, replyOf, type AccountHttp } from './accountHttp';
 import type { SessionTokenStore } from './sessionTokenStore';
-import type { SignInService } from './signInService';
+import { withRecentSignIn } from './recentSignIn';
+import type { Reauthentication, SignInService } from './signInService';
 
 type Listener = (account: SignedInAccount | null) => void;
 
@@ -53,10 +54,28 @@ export function localSignInService(deps: {
     report(grant.account);
   }
 
-  const signInAt = async (path: string, body: unknown) => {
-    const reply = await http.request('POST', path, { body });
-    return adopt(replyOf((await loadReplyReading()).sessionGrantSchema, reply));
-  };
+  const grantOf = async (path: string, body: unknown): Promise<SessionGrant> =>
+    replyOf((await loadReplyReading()).sessionGrantSchema, await http.request('POST', path, { body }));
+  const signInAt = async (path: string, body: unknown) => adopt(await grantOf(path, body));
+
+  /** A fresh session of the same account, from the sign-in popup or the phone's Google ID token. */
+  async function signInAgainAs(uid: string, again: Reauthentication): Promise<void> {
+    const grant = again.googleIdToken
+      ? await grantOf('/auth/google', { idToken: await again.googleIdToken() })
+      : await deps.popup();
+    const previous = tokens.get();
+    tokens.set(grant.token);
+    // The account is taken from the service, not from the popup's message.
+    const account = await accountOfToken().catch(() => null);
+    if (account?.uid !== uid) {
+      tokens.set(previous);
+      throw new AccountServiceError(
+        'That sign-in was for another account; nothing was deleted.',
+        403,
+        'auth/user-mismatch',
+      );
+    }
+  }
 
   return {
     onAccountChange(listener) {
@@ -102,6 +121,16 @@ export function localSignInService(deps: {
         if (isRefusedSession(failure)) forget();
         throw failure;
       }
+      forget();
+    },
+
+    async deleteAccount(again) {
+      const uid = current?.uid;
+      if (!uid) throw new AccountServiceError('Not signed in', 401);
+      await withRecentSignIn(
+        () => http.request('POST', '/auth/delete-account'),
+        () => signInAgainAs(uid, again),
+      );
       forget();
     },
   };

@@ -1,5 +1,11 @@
 import type { SignedInAccount } from '../service/authExchanges';
 
+/** How the student proves once more who they are, when the sign-in service asks for a recent sign-in. */
+export interface Reauthentication {
+  /** On the phone: a Google ID token from the native sign-in. Absent in a browser, where a popup asks. */
+  googleIdToken?: () => Promise<string>;
+}
+
 /** The sign-in service: who is signed in, and the ways to sign in and out. */
 export interface SignInService {
   /**
@@ -20,4 +26,10 @@ export interface SignInService {
    * signed-out state. Only backends that `offersSignOutEverywhere` names can; the others reject.
    */
   signOutEverywhere(): Promise<void>;
+  /**
+   * Deletes the signed-in account with everything kept under it (sign-in methods, sessions, profile,
+   * progress), then reports the signed-out state. When the service wants a recent sign-in first, the student
+   * signs in again as `again` says; a sign-in as another account deletes nothing.
+   */
+  deleteAccount(again: Reauthentication): Promise<void>;
 }

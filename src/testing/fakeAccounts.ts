@@ -2,7 +2,7 @@ import type { AccountServices } from '../accounts/accountServices';
 import type { SignedInAccount } from '../service/authExchanges';
 import type { DocumentData, DocumentDatabase, StoredDocument } from '../platform/documentDatabase';
 import type { GoogleSignInResult, NativeBridge } from '../platform/nativeBridge';
-import type { SignInService } from '../platform/signInService';
+import type { Reauthentication, SignInService } from '../platform/signInService';
 import { FakeProgressStore } from './controllerHarness';
 
 /** A call the fake document database received; `jsonText` is the data as it would be sent (member order!). */
@@ -129,6 +129,13 @@ export class FakeSignInService implements SignInService {
 
   async signOutEverywhere(): Promise<void> {
     this.calls.push('signOutEverywhere');
+    this.throwIfFailing();
+    this.report(null);
+  }
+
+  /** Records the deletion, and whether the phone's native sign-in would prove the student again; then reports the signed-out state. */
+  async deleteAccount(again: Reauthentication): Promise<void> {
+    this.calls.push(again.googleIdToken ? 'deleteAccount:native' : 'deleteAccount');
     this.throwIfFailing();
     this.report(null);
   }

@@ -3,6 +3,7 @@ import { setLogLevel } from 'firebase/firestore/lite';
 import { inject } from 'vitest';
 import type { AccountBackend } from '../../../src/platform/accountBackend.js';
 import type { SignedInAccount } from '../../../src/service/authExchanges.js';
+import { storedRows } from '../../testing/storedRows.js';
 import { startTestService, type TestService } from '../../testing/testService.js';
 import { DEMO_PROJECT } from './firebaseEmulators.js';
 import { accountHttp } from '../../../src/platform/accountHttp.js';
@@ -15,6 +16,8 @@ import { localSignInService } from '../../../src/platform/localSignInService.js'
 /** One backend as the contract tests see it: clients of their own, each signed out at first. */
 export interface BackendHarness {
   newClient(): AccountBackend;
+  /** What the backend still keeps under the account, read past its access rules: its profile and progress records. */
+  storedUnder(uid: string): Promise<{ profiles: number; progressRecords: number }>;
   close(): Promise<void>;
 }
 
@@ -56,6 +59,15 @@ export async function localHarness(): Promise<BackendHarness> {
         progress: localProgressStore(http),
       };
     },
+    async storedUnder(uid) {
+      const count = async (sql: string) => Number((await storedRows(service, sql))[0].n);
+      return {
+        profiles: await count(
+          `SELECT count(*) AS n FROM documents WHERE collection = 'users' AND id = '${uid}'`,
+        ),
+        progressRecords: await count(`SELECT count(*) AS n FROM topic_progress WHERE uid = '${uid}'`),
+      };
+    },
     close: () => service.close(),
   };
 }
@@ -68,8 +80,23 @@ export function firebaseHarness(project: FirebaseWebConfig = DEMO_PROJECT): Back
   if (!availability.available) throw new Error(availability.reason);
   // Refusals are expected here; the tests check them, so Firestore need not log them.
   setLogLevel('silent');
+  const { emulators } = availability;
+  // The emulator's REST interface with its owner token, which passes the rules.
+  const documentsAt = async (path: string) => {
+    const response = await fetch(
+      `http://${emulators.firestore}/v1/projects/${project.projectId}/databases/(default)/documents/${path}`,
+      { headers: { Authorization: 'Bearer owner' } },
+    );
+    return { found: response.ok, body: (await response.json()) as { documents?: unknown[] } };
+  };
   return {
-    newClient: () => firebaseServices(connectFirebase(project, availability.emulators, `client-${++apps}`)),
+    newClient: () => firebaseServices(connectFirebase(project, emulators, `client-${++apps}`)),
+    async storedUnder(uid) {
+      return {
+        profiles: (await documentsAt(`users/${uid}`)).found ? 1 : 0,
+        progressRecords: (await documentsAt(`users/${uid}/progress`)).body.documents?.length ?? 0,
+      };
+    },
     close: async () => void (await Promise.all(getApps().map((app) => deleteApp(app)))),
   };
 }

@@ -142,4 +142,13 @@ export class PostgresAccountStore implements AccountStore {
     const { rowCount } = await this.pool.query('DELETE FROM auth_sessions WHERE uid = $1', [uid]);
     return rowCount ?? 0;
   }
+
+  async sessionOpenedAt(token: string): Promise<number | null> {
+    const { rows } = await this.pool.query<{ created_at: string }>(
+      'SELECT created_at FROM auth_sessions WHERE token_hash = $1',
+      [hashToken(token)],
+    );
+    // bigint columns arrive as text.
+    return rows[0] ? Number(rows[0].created_at) : null;
+  }
 }

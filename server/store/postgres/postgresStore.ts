@@ -18,6 +18,12 @@ export interface PostgresStoreOptions {
   sessions?: SessionRules;
 }
 
+/** Deletes the document users/{uid} and every progress record of the user, inside the caller's transaction. */
+async function eraseWith(client: pg.PoolClient, uid: string): Promise<void> {
+  await client.query('DELETE FROM documents WHERE collection = $1 AND id = $2', [ACCOUNT_COLLECTION, uid]);
+  await client.query('DELETE FROM topic_progress WHERE uid = $1', [uid]);
+}
+
 /** The shared store: one PostgreSQL database for every instance of the service, its schema brought up to date. */
 export async function openPostgresStore(url: string, options: PostgresStoreOptions): Promise<Store> {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
@@ -34,13 +40,12 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     progress: new PostgresProgressStore(pool, options.quota),
     feedback: new PostgresFeedbackStore(pool),
     rateLimitStore: (scope) => postgresRateLimitStore(pool, scope),
-    async eraseUserData(uid) {
+    eraseUserData: (uid) => inTransaction(pool, (client) => eraseWith(client, uid)),
+    async deleteAccount(uid) {
       await inTransaction(pool, async (client) => {
-        await client.query('DELETE FROM documents WHERE collection = $1 AND id = $2', [
-          ACCOUNT_COLLECTION,
-          uid,
-        ]);
-        await client.query('DELETE FROM topic_progress WHERE uid = $1', [uid]);
+        await eraseWith(client, uid);
+        // Its sign-in methods and sessions go with it (ON DELETE CASCADE).
+        await client.query('DELETE FROM accounts WHERE uid = $1', [uid]);
       });
     },
     async close() {

@@ -58,6 +58,11 @@ export class SqliteAccountStore implements AccountStore {
       ),
       deleteSession: db.prepare<[Buffer]>('DELETE FROM auth_sessions WHERE token_hash = ?'),
       deleteAccountSessions: db.prepare<[string]>('DELETE FROM auth_sessions WHERE uid = ?'),
+      sessionOpenedAt: db
+        .prepare<[Buffer], number>('SELECT created_at FROM auth_sessions WHERE token_hash = ?')
+        .pluck(),
+      // Its sign-in methods and sessions go with it (ON DELETE CASCADE).
+      deleteAccount: db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
     };
   }
 
@@ -130,5 +135,14 @@ export class SqliteAccountStore implements AccountStore {
 
   async closeAllSessions(uid: string): Promise<number> {
     return this.statements.deleteAccountSessions.run(uid).changes;
+  }
+
+  async sessionOpenedAt(token: string): Promise<number | null> {
+    return this.statements.sessionOpenedAt.get(hashToken(token)) ?? null;
+  }
+
+  /** Deletes at once, with its sign-in methods and sessions: for a write already in the commit queue. */
+  deleteNow(uid: string): void {
+    this.statements.deleteAccount.run(uid);
   }
 }

@@ -31,17 +31,25 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions): S
   const checkpoints = checkpointOnThread(db, options.synchronous);
   const documents = new SqliteDocumentStore(db, commit, options.quota);
   const progress = new SqliteProgressStore(db, commit, options.quota);
+  const accounts = new SqliteAccountStore(db, options.sessions);
+  const eraseNow = (uid: string) => {
+    documents.deleteNow(ACCOUNT_COLLECTION, uid);
+    progress.deleteForUserNow(uid);
+  };
   return {
-    accounts: new SqliteAccountStore(db, options.sessions),
+    accounts,
     documents,
     progress,
     feedback: new SqliteFeedbackStore(db, dataDir),
     // One process owns the file, so its counters need not leave it.
     rateLimitStore: () => undefined,
     async eraseUserData(uid) {
+      await commit(() => eraseNow(uid));
+    },
+    async deleteAccount(uid) {
       await commit(() => {
-        documents.deleteNow(ACCOUNT_COLLECTION, uid);
-        progress.deleteForUserNow(uid);
+        eraseNow(uid);
+        accounts.deleteNow(uid);
       });
     },
     async close() {

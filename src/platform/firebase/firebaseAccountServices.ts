@@ -5,6 +5,7 @@ import type { AccountBackend } from '../accountBackend';
 import type { FirebaseEmulators, FirebaseWebConfig } from '../../service/accountBackendSettings';
 import { firebaseSignInService } from './firebaseSignInService';
 import { firestoreDocumentDatabase } from './firestoreDocumentDatabase';
+import { USERS } from './firestorePaths';
 import { firestoreProgressStore } from './firestoreProgressStore';
 
 export interface FirebaseConnection {
@@ -35,9 +36,10 @@ export function connectFirebase(
 
 /** The account services of the "firebase" backend, over one connection. */
 export function firebaseServices({ auth, db }: FirebaseConnection): AccountBackend {
+  const documents = firestoreDocumentDatabase(db);
   return {
-    signIn: firebaseSignInService(auth),
-    documents: firestoreDocumentDatabase(db),
+    signIn: firebaseSignInService(auth, (uid) => documents.delete(USERS, uid)),
+    documents,
     progress: firestoreProgressStore(db),
   };
 }

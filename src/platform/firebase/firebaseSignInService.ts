@@ -1,7 +1,10 @@
 import {
   createUserWithEmailAndPassword,
+  deleteUser,
   GoogleAuthProvider,
   onAuthStateChanged,
+  reauthenticateWithCredential,
+  reauthenticateWithPopup,
   signInWithCredential,
   signInWithEmailAndPassword,
   signInWithPopup,
@@ -10,12 +13,22 @@ import {
   type User,
 } from 'firebase/auth';
 import type { SignedInAccount } from '../../service/authExchanges';
+import { withRecentSignIn } from '../recentSignIn';
 import type { SignInService } from '../signInService';
 
-/** Signs in with Firebase's Google popup; replaced in tests, since the popup needs Google's pages. */
-export type GooglePopupSignIn = (auth: Auth) => Promise<unknown>;
+/** Firebase's Google popups, to sign in and to sign the same user in again; replaced in tests, since they need Google's pages. */
+export interface GooglePopups {
+  signIn(auth: Auth): Promise<unknown>;
+  reauthenticate(user: User): Promise<unknown>;
+}
 
-const googlePopup: GooglePopupSignIn = (auth) => signInWithPopup(auth, new GoogleAuthProvider());
+const googlePopups: GooglePopups = {
+  signIn: (auth) => signInWithPopup(auth, new GoogleAuthProvider()),
+  reauthenticate: (user) => reauthenticateWithPopup(user, new GoogleAuthProvider()),
+};
+
+/** Deletes what the database keeps under an account (its profile and progress), while it is still signed in. */
+export type AccountDataEraser = (uid: string) => Promise<void>;
 
 /** The members of Firebase's user record that the app reads; absent ones are left out. */
 export function accountOf(user: User): SignedInAccount {
@@ -32,7 +45,12 @@ export function accountOf(user: User): SignedInAccount {
  * it has read its remembered session, then one after every change of account. Failures reach the caller as
  * Firebase gives them, with its error codes ("auth/…").
  */
-export function firebaseSignInService(auth: Auth, popup: GooglePopupSignIn = googlePopup): SignInService {
+export function firebaseSignInService(
+  auth: Auth,
+  eraseData: AccountDataEraser,
+  popups: Partial<GooglePopups> = {},
+): SignInService {
+  const { signIn: popup, reauthenticate } = { ...googlePopups, ...popups };
   return {
     onAccountChange: (listener) => onAuthStateChanged(auth, (user) => listener(user && accountOf(user))),
     signInWithGooglePopup: async () => void (await popup(auth)),
@@ -46,5 +64,22 @@ export function firebaseSignInService(auth: Auth, popup: GooglePopupSignIn = goo
     // Revoking a user's refresh tokens takes the Admin SDK, which no client holds.
     signOutEverywhere: () =>
       Promise.reject(new Error('Firebase accounts cannot be signed out on other devices from the app')),
+    async deleteAccount(again) {
+      const user = auth.currentUser;
+      if (!user) throw new Error('Not signed in');
+      // The data goes first, while the rules still let its owner reach it; Firebase then asks for a recent
+      // sign-in before it deletes the user. Signing the same user in again fires no change of account, so
+      // nothing re-creates the profile meanwhile; a different Google account is refused ("auth/user-mismatch").
+      await withRecentSignIn(
+        async () => {
+          await eraseData(user.uid);
+          await deleteUser(user);
+        },
+        async () =>
+          void (await (again.googleIdToken
+            ? reauthenticateWithCredential(user, GoogleAuthProvider.credential(await again.googleIdToken()))
+            : reauthenticate(user))),
+      );
+    },
   };
 }
