@@ -99,6 +99,21 @@ describe('parseInline', () => {
       { text: ' for snake_case_name' },
     ]);
   });
+
+  it.each([
+    ['unclosed markup as text', '[](x `a **b _c', [{ text: '[](x `a **b _c' }]],
+    ['code closed by a run of as many backticks', '``a`b`` c', [{ text: 'a`b', code: true }, { text: ' c' }]],
+    ['an image as its label', '![chart](y.png)', [{ text: 'chart' }]],
+    ['a link whose text is its address once', '[x.org](x.org "t")', [{ text: 'x.org' }]],
+    ['no italics around a space', '2 * 3 * 4', [{ text: '2 * 3 * 4' }]],
+    [
+      'bold before italic',
+      '***a*** __b__',
+      [{ text: '*a', bold: true }, { text: '* ' }, { text: 'b', bold: true }],
+    ],
+  ])('reads %s', (_label, text, runs) => {
+    expect(parseInline(text)).toEqual(runs);
+  });
 });
 
 describe('renderNotesPdf', () => {
@@ -139,6 +154,13 @@ describe('renderNotesPdf', () => {
     const { text } = readPdf(await renderNotesPdf('# Field Notes: Cycles\n\nBody.', 'Field Notes: Cycles'));
     expect(text.split('Field Notes: Cycles')).toHaveLength(2);
     expect(text).toContain('Body.');
+  });
+
+  it('draws every character of words far wider than the page, in text, code and tables', async () => {
+    const word = 'abcdefghij'.repeat(300);
+    for (const notes of [`Say ${word}.`, `\`\`\`\n${word}\n\`\`\``, `| ${word} | b |`]) {
+      expect(readPdf(await renderNotesPdf(notes, 'Notes')).text).toContain(word);
+    }
   });
 
   it('renders empty notes and text its fonts cannot draw without failing', async () => {

@@ -43,15 +43,44 @@ function fontOf(run: InlineRun): string {
   return 'Helvetica';
 }
 
+/** Characters of one word given to the line wrapper at a time (see pieces). */
+const LONGEST_PIECE = 100;
+
+/** Runs of LONGEST_PIECE characters that are all word or all space (a line break ends either). */
+const LONG_RUN = new RegExp(`(\\S{${LONGEST_PIECE}}|[^\\S\\n]{${LONGEST_PIECE}})`);
+
+/**
+ * Text cut inside words (and runs of spaces) longer than LONGEST_PIECE, into pieces written one after the
+ * other: the line wrapper measures the rest of a word once more for every line it breaks off, which would
+ * take quadratic time on one word of thousands of characters.
+ */
+const pieces = (text: string): string[] => text.split(LONG_RUN).filter((piece) => piece !== '');
+
+/**
+ * Writes printable text in its pieces: the first at (x, y) wrapped to width, unless `at` is null (the text
+ * continues the line before); `continued` when more text follows on its line.
+ */
+function writeText(
+  doc: Doc,
+  text: string,
+  at: { x: number; width: number } | null,
+  continued: boolean,
+): void {
+  const all = pieces(printableText(text));
+  if (all.length === 0) all.push('');
+  all.forEach((piece, i) => {
+    const more = continued || i < all.length - 1;
+    if (i === 0 && at) doc.text(piece, at.x, doc.y, { width: at.width, continued: more });
+    else doc.text(piece, { continued: more });
+  });
+}
+
 /** One flowing paragraph of runs at (x, current y), wrapped to width. */
 function writeRuns(doc: Doc, runs: InlineRun[], x: number, width: number, size: number): void {
   const all = runs.length > 0 ? runs : [{ text: ' ' }];
   all.forEach((run, i) => {
-    const continued = i < all.length - 1;
     doc.font(fontOf(run)).fontSize(run.code ? size - 1 : size);
-    const text = printableText(run.text);
-    if (i === 0) doc.text(text, x, doc.y, { width, continued });
-    else doc.text(text, { continued });
+    writeText(doc, run.text, i === 0 ? { x, width } : null, i < all.length - 1);
   });
 }
 
@@ -122,7 +151,7 @@ function writeBlock(doc: Doc, block: MarkdownBlock, left: number, width: number)
         doc.text('Diagram (Mermaid source):', left, doc.y, { width });
       }
       doc.font('Courier').fontSize(CODE_SIZE).fillColor(TEXT_COLOR);
-      doc.text(printableText(block.text || ' '), left + 12, doc.y, { width: width - 12 });
+      writeText(doc, block.text || ' ', { x: left + 12, width: width - 12 }, false);
       doc.moveDown(0.6);
       return;
     }
@@ -139,7 +168,7 @@ function writeBlock(doc: Doc, block: MarkdownBlock, left: number, width: number)
       return;
     case 'table':
       doc.font('Courier').fontSize(CODE_SIZE);
-      for (const row of block.rows) doc.text(printableText(row.join(' | ')), left, doc.y, { width });
+      for (const row of block.rows) writeText(doc, row.join(' | '), { x: left, width }, false);
       doc.moveDown(0.6);
       return;
     case 'rule': {

@@ -106,7 +106,7 @@ function dispositionOf(value: string): Disposition | null {
 function readPart(head: string, data: Buffer): FormDataPart {
   let disposition: Disposition | null = null;
   let contentType: string | undefined;
-  for (let lineStart = 0; lineStart < head.length; ) {
+  for (let lineStart = 0; lineStart < head.length;) {
     const lineBreak = head.indexOf('\r\n', lineStart);
     const lineEnd = lineBreak === -1 ? head.length : lineBreak;
     const colon = head.indexOf(':', lineStart);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnswerRecord } from '../../src/service/exchanges.js';
 import { CapturingSmtpServer } from '../mail/testing/capturingSmtpServer.js';
+import { longestStall, STALL_MS } from '../testing/eventLoopWatch.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { clientOf, outbox, postJson } from './testing/exchangeClient.js';
 
@@ -137,6 +138,27 @@ describe('e-mails to the student', () => {
     const res = await postJson(service, route, body);
     expect(res).toMatchObject({ status: 400, json: { error: 'The e-mail address is not valid' } });
     expect(await outbox(service)).toHaveLength(before);
+  });
+
+  // Markup that a backtracking pattern takes polynomial time over, at the largest notes allowed.
+  it.each([
+    ['unclosed links in a table cell', `| ${'[](x'.repeat(12_498)} |`],
+    ['unclosed code, bold and italics', '`` ** * _ __ '.repeat(3_846)],
+    ['a heading of spaces', `# a${' '.repeat(49_990)}x`],
+    ['a table row after spaces', `${' '.repeat(49_990)}| x`],
+  ])('mails notes of %s without holding the service', async (_label, content) => {
+    const { value: reply, stallMs } = await longestStall(() =>
+      clientOf(service).emailCheatSheet({
+        topic: 'T',
+        email: 'asha@school.example',
+        dreamJob: '',
+        interests: '',
+        usePremium: false,
+        content,
+      }),
+    );
+    expect(reply).toEqual({});
+    expect(stallMs).toBeLessThan(STALL_MS);
   });
 
   it('refuses to mail empty field notes', async () => {

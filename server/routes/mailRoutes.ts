@@ -1,13 +1,13 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { ExchangeRequests } from '../../src/service/exchanges.js';
 import type { TutorEngine } from '../tutor/tutorEngine.js';
-import { notesEmail, notesTitle } from './emails/notesEmail.js';
-import { reportEmail, type SessionAnalysisReply } from './emails/reportEmail.js';
+import type { SessionAnalysisReply } from './emails/reportEmail.js';
 import { BODY_LIMITS, type ExchangeHandlers } from './exchangeRoute.js';
 import { RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
 import { onPool } from './poolRefusals.js';
 import { deliver, recipient } from './mailDelivery.js';
+import type { MailDraft } from './emails/mailDrafts.js';
 import { limitMailsPerRecipient } from './recipientQuota.js';
 import type { ServiceContext } from './serviceContext.js';
 
@@ -36,6 +36,9 @@ export function mailExchanges(
   scope: FastifyInstance,
 ) {
   const withinQuota = limitMailsPerRecipient(scope, config.limits.mailsPerRecipientPerHour);
+  /** A mail written on the pool; one that overruns its time budget is refused with `overrun`. */
+  const render = (draft: MailDraft, overrun: string) =>
+    onPool(workers.mails.render(draft), new RequestError(413, overrun));
   return {
     '/api/send-report': {
       sendsMail: true,
@@ -44,7 +47,12 @@ export function mailExchanges(
         return withinQuota(request, to, async () => {
           const analysis = await analysisFor(engine, body, request.log);
           const { name, topic, history } = body;
-          await deliver(mailer, reportEmail({ to, name, topic, history, analysis }), request.log);
+          const report = { to, name, topic, history, analysis };
+          await deliver(
+            mailer,
+            await render({ kind: 'report', report }, 'This report is too long to send'),
+            request.log,
+          );
           return { ok: true };
         });
       },
@@ -58,15 +66,12 @@ export function mailExchanges(
           const studyGuide = body.usePremium;
           const markdown = studyGuide ? await engine.generateStudyGuide(body) : body.content;
           if (markdown.trim() === '') throw new RequestError(400, 'There are no field notes to send yet');
-          const pdf = await onPool(
-            workers.notesPdfs.render(markdown, notesTitle(body.topic, studyGuide)),
-            new RequestError(413, 'These notes are too long to turn into a PDF'),
+          const notes = { to, topic: body.topic, studyGuide, markdown };
+          const message = await render(
+            { kind: 'notes', notes },
+            'These notes are too long to turn into a PDF',
           );
-          await deliver(
-            mailer,
-            notesEmail({ to, topic: body.topic, studyGuide, markdown, pdf }),
-            request.log,
-          );
+          await deliver(mailer, message, request.log);
           return {};
         });
       },

@@ -1,22 +1,22 @@
-import { NotesPdfRenderer } from '../mail/notesPdfRenderer.js';
+import { MailRenderer } from '../routes/emails/mailRenderer.js';
 import { RecordingChecker } from '../speech/recordingChecker.js';
 
 /** The service's CPU-bound work, each kind on its own bounded pool of worker threads. */
 export interface ServiceWorkers {
-  notesPdfs: NotesPdfRenderer;
+  mails: MailRenderer;
   recordings: RecordingChecker;
   close(): Promise<void>;
 }
 
 /** Threads start on first use, so a service that never renders or decodes pays nothing for them. */
 export function startServiceWorkers(): ServiceWorkers {
-  const notesPdfs = new NotesPdfRenderer();
+  const mails = new MailRenderer();
   const recordings = new RecordingChecker();
   return {
-    notesPdfs,
+    mails,
     recordings,
     close: async () => {
-      await Promise.all([notesPdfs.close(), recordings.close()]);
+      await Promise.all([mails.close(), recordings.close()]);
     },
   };
 }

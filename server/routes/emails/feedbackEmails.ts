@@ -1,6 +1,6 @@
 import type { ExchangeRequests } from '../../../src/service/exchanges.js';
 import { markup } from '../../mail/htmlEscape.js';
-import type { MailAttachment, MailMessage } from '../../mail/mailer.js';
+import type { MailMessage } from '../../mail/mailer.js';
 import { mailDocument } from './mailLayout.js';
 import { subjectLine } from './subjectLine.js';
 
@@ -45,17 +45,18 @@ export function surveyEmail(to: string, id: number, survey: Survey): MailMessage
 }
 
 /**
- * A bug report as it reaches the team's contact address. Its screenshot, stored with the report, is attached
- * when the mail leaves this machine; the outbox keeps no second copy (see MailAttachment).
+ * A bug report as it reaches the team's contact address. Its screenshot, stored with the report under
+ * `screenshotFile`, is attached by the caller when the mail leaves this machine; the outbox keeps no second
+ * copy (see MailAttachment).
  */
 export function bugReportEmail(
   to: string,
   id: number,
   description: string,
-  screenshot: MailAttachment | null,
+  screenshotFile: string | null,
 ): MailMessage {
-  const screenshotLine = screenshot
-    ? `Screenshot: ${screenshot.filename} (stored with the report)`
+  const screenshotLine = screenshotFile
+    ? `Screenshot: ${screenshotFile} (stored with the report)`
     : 'No screenshot.';
   const html = mailDocument(
     `Bug report #${id}`,
@@ -68,6 +69,5 @@ export function bugReportEmail(
     subject: subjectLine(`Kestrova bug report #${id}: ${description}`),
     html: html.value,
     text: `${description}\n\n${screenshotLine}`,
-    attachments: screenshot ? [screenshot] : [],
   };
 }

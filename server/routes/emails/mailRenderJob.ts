@@ -1,0 +1,5 @@
+import { serveJobs } from '../../workers/jobWorker.js';
+import { renderMail } from './mailDrafts.js';
+
+/** Worker-thread side of MailRenderer. */
+serveJobs(renderMail);
