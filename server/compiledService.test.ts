@@ -6,14 +6,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createDatabase } from './testing/postgresCluster.js';
 
 // Beside dist-service, at the same depth: the compiled service finds files of the repository from its own.
 const OUT_DIR = 'dist-service-check';
 
-/** Starts the compiled service and resolves with its address once it reports itself ready. */
-function startCompiled(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [`${OUT_DIR}/server/main.mjs`], {
+const postgres = inject('postgres');
+
+/** Starts the compiled service process on a free port with the data folder and settings given. */
+function spawnCompiled(dataDir: string, env: Record<string, string> = {}): ChildProcess {
+  return spawn(process.execPath, [`${OUT_DIR}/server/main.mjs`], {
     env: {
       ...process.env,
       PORT: '0',
@@ -22,9 +26,25 @@ function startCompiled(dataDir: string): Promise<{ child: ChildProcess; url: str
       KESTROVA_LLM_PROBE_URLS: 'off',
       KESTROVA_SPEECH_WORKERS: '1',
       KESTROVA_SHUTDOWN_GRACE_S: '1',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+}
+
+/** Runs the compiled service until it exits by itself; gives its exit code and what it wrote to stderr. */
+async function runCompiledToExit(dataDir: string, env: Record<string, string>) {
+  const child = spawnCompiled(dataDir, env);
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  child.stdout!.resume();
+  const [code] = (await once(child, 'exit')) as [number | null];
+  return { code, errors };
+}
+
+/** Starts the compiled service and resolves with its address once it reports itself ready. */
+function startCompiled(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawnCompiled(dataDir);
   let errors = '';
   child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   return new Promise((resolve, reject) => {
@@ -108,6 +128,56 @@ describe('the compiled service', () => {
     const [mail] = readdirSync(outbox).map((file) => readFileSync(path.join(outbox, file), 'utf8'));
     expect(mail).toContain('Content-Type: application/pdf');
   });
+
+  /** A database made the way the usual guides make it: the user gets ALL PRIVILEGES on the database only. */
+  async function databaseGrantedAll(clusterUrl: string): Promise<{ url: string; name: string; user: string }> {
+    const url = new URL(await createDatabase(clusterUrl));
+    const name = url.pathname.slice(1);
+    const user = `teacher_${name.slice(-6)}`;
+    const admin = new pg.Client({ connectionString: url.toString() });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE ROLE ${user} LOGIN`);
+      await admin.query(`GRANT ALL PRIVILEGES ON DATABASE ${name} TO ${user}`);
+    } finally {
+      await admin.end();
+    }
+    url.username = user;
+    return { url: url.toString(), name, user };
+  }
+
+  it.skipIf(!('url' in postgres))(
+    `exits with one line naming the cause and the fix when PostgreSQL cannot be used${'skipped' in postgres ? ` (SKIPPED: ${postgres.skipped})` : ''}`,
+    async () => {
+      const clusterUrl = (postgres as { url: string }).url;
+      const granted = await databaseGrantedAll(clusterUrl);
+      const missing = new URL(clusterUrl);
+      missing.pathname = '/no_such_db';
+      const cases: [string, RegExp][] = [
+        [
+          granted.url,
+          new RegExp(
+            `^PostgreSQL: permission denied for schema public: user ${granted.user} may not create the service's tables in database ${granted.name}\\. Fix \\(as a superuser\\): ALTER DATABASE ${granted.name} OWNER TO ${granted.user};`,
+          ),
+        ],
+        [
+          missing.toString(),
+          /^PostgreSQL: database "no_such_db" does not exist: create it \(as a superuser\): CREATE DATABASE no_such_db OWNER kestrova;$/,
+        ],
+        [
+          'postgres://kestrova:secret-pass@127.0.0.1:1/kestrova',
+          /^PostgreSQL at 127\.0\.0\.1:1 could not be reached \(ECONNREFUSED\): start it, or correct the host and port in KESTROVA_DATABASE_URL$/,
+        ],
+      ];
+      for (const [databaseUrl, line] of cases) {
+        const { code, errors } = await runCompiledToExit(dataDir, { KESTROVA_DATABASE_URL: databaseUrl });
+        expect(code).toBe(1);
+        expect(errors.trim().split('\n')).toEqual([expect.stringMatching(line)]);
+        expect(errors).not.toContain('secret-pass');
+      }
+    },
+    30_000,
+  );
 
   it('stops on SIGTERM, not held up by a request still arriving', async () => {
     // Headers and a part of the body: the request stays in flight until its own time-out, 30 s away.

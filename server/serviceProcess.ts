@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { loadConfigOrExit, type ServiceConfig } from './config.js';
 import { createProviders } from './providers.js';
+import { DatabaseUnavailable } from './store/databaseProblems.js';
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1'];
 
@@ -19,7 +20,11 @@ export async function runService(): Promise<void> {
     log.warn(
       'Accounts and documents answer only for localhost and IP addresses: set KESTROVA_PUBLIC_ORIGINS to the address students use',
     );
-  const app = await buildApp(config, providers, { logger: true });
+  const app = await buildApp(config, providers, { logger: true }).catch((error: unknown) => {
+    if (!(error instanceof DatabaseUnavailable)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  });
   const address = await app.listen({ port: config.port, host: config.host });
   const isStopping = stopOnSignals(app, config);
   // The speech engines warm up as soon as the service takes requests, so the first exam after a start is

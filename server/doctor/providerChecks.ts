@@ -4,9 +4,11 @@ import type { ServiceLog } from '../serviceLog.js';
 import { HttpSpeechSynthesizer } from '../speech/httpSpeechSynthesizer.js';
 import { HttpTranscriber } from '../speech/httpTranscriber.js';
 import { encodeWav, WAV_RATE } from '../speech/wavRecording.js';
+import { openStore } from '../store/openStore.js';
+import { explainSmtpError, verifySmtp } from '../mail/smtpMailer.js';
 import { chooseModelServer } from '../tutor/createTutorEngine.js';
 import { createModelClient } from '../tutor/llm/modelClient.js';
-import { ModelServer, UpstreamError } from '../tutor/llm/modelServer.js';
+import { explainFailure, UpstreamError } from '../tutor/llm/modelServer.js';
 
 /** The outcome of one check: what was tried, whether it worked, and what came back. */
 export interface CheckResult {
@@ -16,8 +18,6 @@ export interface CheckResult {
   /** What the provider logged on the way: refused formats, retries, upstream error texts. */
   notes: string[];
 }
-
-const LIST_TIMEOUT_MS = 15_000;
 
 /** A log that keeps what it is told, for the check it belongs to. */
 function noteTaker(): ServiceLog & { notes: string[] } {
@@ -31,14 +31,18 @@ const failure = (error: unknown): string => {
   return error instanceof UpstreamError && error.body ? `${message} ${error.body}` : message;
 };
 
-async function check(name: string, run: (log: ServiceLog) => Promise<string>): Promise<CheckResult> {
+async function check(
+  name: string,
+  run: (log: ServiceLog) => Promise<string>,
+  explain: (error: unknown) => string = failure,
+): Promise<CheckResult> {
   const log = noteTaker();
   const started = Date.now();
   try {
     const detail = await run(log);
     return { name, ok: true, detail: `${detail} (${Date.now() - started} ms)`, notes: log.notes };
   } catch (error) {
-    return { name, ok: false, detail: failure(error), notes: log.notes };
+    return { name, ok: false, detail: explain(error), notes: log.notes };
   }
 }
 
@@ -49,7 +53,8 @@ const TINY_PROMPT = {
 };
 
 async function modelChecks(config: ServiceConfig): Promise<CheckResult[]> {
-  const choice = await chooseModelServer(config, noteTaker());
+  const { choice, problem } = await chooseModelServer(config);
+  if (problem) return [{ name: 'Tutor engine', ok: false, detail: problem, notes: [] }];
   if (!choice) {
     const detail =
       config.tutorEngine === 'offline'
@@ -57,37 +62,40 @@ async function modelChecks(config: ServiceConfig): Promise<CheckResult[]> {
         : 'offline engine: no KESTROVA_LLM_BASE_URL and no model server found on loopback';
     return [{ name: 'Tutor engine', ok: true, detail, notes: [] }];
   }
-  const { llm, source } = choice;
+  const { llm, source, facts } = choice;
+  const context = facts.contextTokens ? `, context ${facts.contextTokens} tokens` : '';
   const engine: CheckResult = {
     name: 'Tutor engine',
     ok: true,
-    detail: `llm: model ${llm.model} at ${llm.baseUrl} (${source})`,
+    detail: `llm: model ${llm.model} at ${llm.baseUrl} (${source}${context})`,
     notes: [],
   };
-  const models = await check('Model list', async (log) => {
-    const offered = await new ModelServer(llm, log).listModels(AbortSignal.timeout(LIST_TIMEOUT_MS));
-    const named = [llm.model, llm.premiumModel].filter((m, i, all) => m && all.indexOf(m) === i);
-    const missing = named.filter((m) => !offered.includes(m));
-    if (offered.length > 0 && missing.length > 0)
-      throw new Error(`the server does not offer ${missing.join(', ')}; it offers ${offered.join(', ')}`);
-    return `${offered.length} model(s) offered`;
-  });
   // The model server's quirks show in the client's notes: the reply format it settled on, retries.
-  const client = (log: ServiceLog) => createModelClient(llm, log);
-  const json = await check('JSON reply', async (log) => {
-    await client(log).completeJson(TINY_PROMPT, z.object({ ok: z.boolean() }), false);
-    return `model ${llm.model} answered with checked JSON`;
-  });
-  const stream = await check('Streamed reply', async (log) => {
-    let pieces = 0;
-    const { value } = await client(log).streamText(
-      { ...TINY_PROMPT, system: 'You are a health check. Reply with one short sentence.' },
-      false,
-      { onText: () => void pieces++, onReset: () => undefined },
-    );
-    return `${pieces} piece(s): "${value.slice(0, 60)}"`;
-  });
-  return [engine, models, json, stream];
+  const explain = (error: unknown) =>
+    error instanceof UpstreamError ? explainFailure(error, llm) : failure(error);
+  const client = (log: ServiceLog) => createModelClient(llm, log, { facts });
+  const json = await check(
+    'JSON reply',
+    async (log) => {
+      await client(log).completeJson(TINY_PROMPT, z.object({ ok: z.boolean() }), false);
+      return `model ${llm.model} answered with checked JSON`;
+    },
+    explain,
+  );
+  const stream = await check(
+    'Streamed reply',
+    async (log) => {
+      let pieces = 0;
+      const { value } = await client(log).streamText(
+        { ...TINY_PROMPT, system: 'You are a health check. Reply with one short sentence.' },
+        false,
+        { onText: () => void pieces++, onReset: () => undefined },
+      );
+      return `${pieces} piece(s): "${value.slice(0, 60)}"`;
+    },
+    explain,
+  );
+  return [engine, json, stream];
 }
 
 async function speechCheck(config: ServiceConfig): Promise<CheckResult> {
@@ -119,9 +127,45 @@ async function transcriptionCheck(config: ServiceConfig): Promise<CheckResult> {
   });
 }
 
-/** One tiny request to each configured provider: the tutor model, speech and transcription. */
+/** The store opened as the service opens it (schema brought up to date), then closed. */
+async function databaseCheck(config: ServiceConfig): Promise<CheckResult> {
+  return check('Database', async (log) => {
+    const store = await openStore(config, log);
+    await store.close();
+    return config.databaseUrl
+      ? `PostgreSQL at ${new URL(config.databaseUrl).host}, schema up to date`
+      : `SQLite file in ${config.dataDir}`;
+  });
+}
+
+/** The SMTP server greeted and, with credentials in the URL, signed in to; no mail is sent. */
+async function mailCheck(config: ServiceConfig): Promise<CheckResult> {
+  if (!config.mail.smtpUrl)
+    return {
+      name: 'Mail',
+      ok: true,
+      detail: `no SMTP server: mail goes to ${config.dataDir}/outbox`,
+      notes: [],
+    };
+  return check(
+    'Mail',
+    async () => {
+      await verifySmtp(config.mail.smtpUrl);
+      return `SMTP server at ${new URL(config.mail.smtpUrl).host} takes mail`;
+    },
+    (error) => explainSmtpError(error, config.mail.smtpUrl),
+  );
+}
+
+/** One tiny request to each configured provider: the tutor model, speech, transcription, database and mail. */
 export async function checkProviders(config: ServiceConfig): Promise<CheckResult[]> {
-  return [...(await modelChecks(config)), await speechCheck(config), await transcriptionCheck(config)];
+  return [
+    ...(await modelChecks(config)),
+    await speechCheck(config),
+    await transcriptionCheck(config),
+    await databaseCheck(config),
+    await mailCheck(config),
+  ];
 }
 
 /** The results as the operator reads them. */

@@ -32,15 +32,19 @@ const MAIL_RATE_LIMIT = { max: 20, timeWindow: 60_000 } as const;
 export interface RateLimit {
   max: number;
   timeWindow: number;
+  /** Requests that do not count (while the offline engine answers). */
+  allowList?: () => boolean;
 }
 
 /**
  * The per-client limit of a route that asks the language model (each request costs the operator), or
- * undefined when the offline engine answers or the limit is off.
+ * undefined when only the offline engine can answer or the limit is off. Under `auto` the engine can
+ * change while the service runs: requests count only while a model answers.
  */
 export function modelRateLimit({ config, providers }: ServiceContext): RateLimit | undefined {
   const max = config.llm.rateLimitPerMinute;
-  return providers.engine.name === 'llm' && max > 0 ? { max, timeWindow: 60_000 } : undefined;
+  if (config.tutorEngine === 'offline' || max === 0) return undefined;
+  return { max, timeWindow: 60_000, allowList: () => providers.engine.name !== 'llm' };
 }
 
 /** The reply an exchange's handler produces: its JSON record, or audio bytes for speak. */

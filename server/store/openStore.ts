@@ -1,4 +1,5 @@
 import type { ServiceConfig } from '../config.js';
+import { DatabaseUnavailable, explainDatabaseError } from './databaseProblems.js';
 import type { SessionRules } from './sessionTokens.js';
 import type { Store } from './store.js';
 
@@ -18,9 +19,14 @@ export async function openStore(
     return openSqliteStore(config.dataDir, { synchronous: config.databaseSync, sessions, quota });
   }
   const { openPostgresStore } = await import('./postgres/postgresStore.js');
-  return openPostgresStore(config.databaseUrl, {
-    sessions,
-    quota,
-    onIdleError: (error) => log.warn(`PostgreSQL connection lost: ${error.message}`),
-  });
+  try {
+    return await openPostgresStore(config.databaseUrl, {
+      sessions,
+      quota,
+      onIdleError: (error) => log.warn(`PostgreSQL connection lost: ${error.message}`),
+    });
+  } catch (error) {
+    const problem = explainDatabaseError(error, config.databaseUrl);
+    throw problem ? new DatabaseUnavailable(problem) : error;
+  }
 }

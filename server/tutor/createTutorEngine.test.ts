@@ -37,21 +37,24 @@ describe('createTutorEngine', () => {
   afterAll(() => local.close());
 
   it.each([
-    ['offline when told so', { KESTROVA_TUTOR_ENGINE: 'offline' }, 'offline', /^Tutor engine: offline$/],
+    ['offline when told so', { KESTROVA_TUTOR_ENGINE: 'offline' }, 'offline', [/^Tutor engine: offline$/]],
     [
-      'llm when configured',
+      'llm when configured, even when its server is down, saying so',
       {
         KESTROVA_TUTOR_ENGINE: 'llm',
         KESTROVA_LLM_BASE_URL: 'http://127.0.0.1:9/v1',
         KESTROVA_LLM_MODEL: 'm',
       },
       'llm',
-      /^Tutor engine: llm, model m at http:\/\/127\.0\.0\.1:9\/v1 \(configured\)$/,
+      [
+        /^The model server at http:\/\/127\.0\.0\.1:9\/v1 could not be reached \(bad port\): start it, or correct KESTROVA_LLM_BASE_URL$/,
+        /^Tutor engine: llm, model m at http:\/\/127\.0\.0\.1:9\/v1 \(configured\)$/,
+      ],
     ],
-  ])('chooses %s', async (_name, env, engine, line) => {
+  ])('chooses %s', async (_name, env, engine, expected) => {
     const { lines, log } = recordingLog();
     expect((await createTutorEngine(loadConfig(env, '/tmp'), log)).name).toBe(engine);
-    expect(lines).toEqual([expect.stringMatching(line)]);
+    expect(lines).toEqual(expected.map((line) => expect.stringMatching(line)));
   });
 
   it('auto: uses the first probe address that lists models, with the named model if it has it', async () => {
@@ -75,6 +78,8 @@ describe('createTutorEngine', () => {
     const { lines, log } = recordingLog();
     const config = loadConfig({ KESTROVA_LLM_PROBE_URLS: dead }, '/tmp');
     expect((await createTutorEngine(config, log)).name).toBe('offline');
-    expect(lines).toEqual([`Tutor engine: offline (no model server at ${dead})`]);
+    expect(lines).toEqual([
+      `Tutor engine: offline (no model server at ${dead}); looking again in the background`,
+    ]);
   });
 });

@@ -5,6 +5,8 @@ import { EngineError } from '../tutorEngine.js';
 import type { ChatPrompt, ChatTurn } from './chatPrompt.js';
 import { deadline, ModelServer, timedOut, UpstreamError } from './modelServer.js';
 import { checkReply, extractJsonObject, markdownAnswer, stripReasoning } from './modelReplyText.js';
+import { fitToContext } from './contextFit.js';
+import { UNKNOWN_FACTS, type ModelServerFacts } from './modelServerFacts.js';
 import { ReasoningFilter } from './reasoningFilter.js';
 
 /** How a JSON reply is asked for, strictest first; a server that refuses one gets the next. */
@@ -84,19 +86,27 @@ const cutOff = (finish: string) => (finish === 'length' ? ' (it was cut off: kee
 export function createModelClient(
   llm: LlmSettings,
   log: ServiceLog,
-  options: { retryDelayMs?: number } = {},
+  options: { retryDelayMs?: number; facts?: ModelServerFacts } = {},
 ): ModelClient {
   const server = new ModelServer(llm, log, options.retryDelayMs);
+  const facts = options.facts ?? UNKNOWN_FACTS;
   /** The strictest reply format each model has accepted, remembered for the process's life. */
   const formatOf = new Map<string, FormatMode>();
 
-  const body = (prompt: ChatPrompt, turns: ChatTurn[], model: string): Record<string, unknown> => ({
-    max_tokens: llm.maxTokens,
-    temperature: llm.temperature ?? prompt.temperature,
-    ...llm.extraBody,
-    model,
-    messages: [{ role: 'system', content: prompt.system }, ...turns],
-  });
+  const body = (prompt: ChatPrompt, turns: ChatTurn[], model: string): Record<string, unknown> => {
+    const fitted = fitToContext(prompt.system, turns, llm.maxTokens, facts.contextTokens);
+    if (fitted.turns.length < turns.length)
+      log.info(
+        `tutor model ${model}: left out the ${turns.length - fitted.turns.length} oldest message(s) to fit its context of ${facts.contextTokens} tokens`,
+      );
+    return {
+      max_tokens: fitted.maxTokens,
+      temperature: llm.temperature ?? prompt.temperature,
+      ...llm.extraBody,
+      model,
+      messages: [{ role: 'system', content: prompt.system }, ...fitted.turns],
+    };
+  };
 
   async function complete(
     request: Record<string, unknown>,

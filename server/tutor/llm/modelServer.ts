@@ -12,6 +12,12 @@ export const RETRY_AFTER_CAP_MS = 20_000;
 /** How much of an upstream error body reaches the log. */
 const LOGGED_BODY_CHARS = 300;
 
+/** One entry of a model list. */
+export interface ListedModel {
+  id: string;
+  max_model_len?: unknown;
+}
+
 /** An answer of the model server that no retry can mend; `body` is its (shortened) error text. */
 export class UpstreamError extends EngineError {
   constructor(
@@ -45,6 +51,34 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
     };
     signal.addEventListener('abort', onAbort, { once: true });
   });
+}
+
+/** The hint for a 404 from a base URL that lacks the `/v1` that OpenAI-compatible servers answer under. */
+export function missingV1Hint(baseUrl: string, status: number | null): string {
+  if (status !== 404 || /\/v1\/?$/.test(new URL(baseUrl).pathname)) return '';
+  return `: OpenAI-compatible servers answer under /v1, try KESTROVA_LLM_BASE_URL=${baseUrl.replace(/\/$/, '')}/v1`;
+}
+
+/** Why a request to the model server at `baseUrl` failed and what mends it, on one line. */
+export function explainFailure(error: unknown, settings: Pick<LlmSettings, 'baseUrl' | 'apiKey'>): string {
+  const at = `The model server at ${settings.baseUrl}`;
+  if (error instanceof UpstreamError && error.status !== null) {
+    const { status, body } = error;
+    if (status === 401 || status === 403)
+      return settings.apiKey
+        ? `${at} refused KESTROVA_LLM_API_KEY (HTTP ${status}): set the key the server was started with`
+        : `${at} asks for a key (HTTP ${status}): set KESTROVA_LLM_API_KEY`;
+    if (status === 503 && /loading/i.test(body))
+      return `${at} is still loading its model (HTTP 503): wait until it has loaded`;
+    const hint = missingV1Hint(settings.baseUrl, status);
+    return `${at} answered HTTP ${status}${hint || (body ? `: ${body}` : '')}`;
+  }
+  const failure = error as Error & { cause?: { code?: string; message?: string } };
+  if (failure.name === 'TimeoutError' || failure.name === 'AbortError')
+    return `${at} did not answer in time: is it running, and is KESTROVA_LLM_BASE_URL right?`;
+  if (failure instanceof EngineError) return `${at}: ${failure.message}`;
+  const code = failure.cause?.code ?? failure.cause?.message ?? failure.message;
+  return `${at} could not be reached (${code}): start it, or correct KESTROVA_LLM_BASE_URL`;
 }
 
 export const timedOut = () => new EngineError('The tutor model did not answer in time.');
@@ -85,15 +119,37 @@ export class ModelServer {
     return clean.length > LOGGED_BODY_CHARS ? `${clean.slice(0, LOGGED_BODY_CHARS)}…` : clean;
   }
 
+  /** The models the server offers, as it lists them (vLLM adds each one's `max_model_len`). */
+  async listModelEntries(signal: AbortSignal): Promise<ListedModel[]> {
+    const list = (await this.getJson('/models', signal)) as { data?: unknown } | null;
+    return (Array.isArray(list?.data) ? (list.data as ListedModel[]) : []).filter(
+      (m) => typeof m?.id === 'string',
+    );
+  }
+
   /** The ids of the models the server offers. */
   async listModels(signal: AbortSignal): Promise<string[]> {
-    const response = await fetch(`${this.settings.baseUrl}/models`, { headers: this.headers(false), signal });
+    return (await this.listModelEntries(signal)).map((m) => m.id);
+  }
+
+  /**
+   * A JSON document of the server's own at `path`: under the base URL, or beside its `/v1` when `path`
+   * starts with `~` (llama.cpp's `/props`, Ollama's `/api/…`). `body` makes it a POST.
+   */
+  async getJson(path: string, signal: AbortSignal, body?: unknown): Promise<unknown> {
+    const url = path.startsWith('~')
+      ? `${this.settings.baseUrl.replace(/\/v1\/?$/, '')}${path.slice(1)}`
+      : `${this.settings.baseUrl}${path}`;
+    const response = await fetch(url, {
+      headers: this.headers(body !== undefined),
+      signal,
+      ...(body !== undefined ? { method: 'POST', body: JSON.stringify(body) } : {}),
+    });
     if (!response.ok) {
-      const body = this.shortened(await response.text().catch(() => ''));
-      throw new UpstreamError(`The model server answered HTTP ${response.status}.`, response.status, body);
+      const text = this.shortened(await response.text().catch(() => ''));
+      throw new UpstreamError(`The model server answered HTTP ${response.status}.`, response.status, text);
     }
-    const list = (await response.json().catch(() => null)) as { data?: { id?: unknown }[] } | null;
-    return (list?.data ?? []).map((m) => m.id).filter((id): id is string => typeof id === 'string');
+    return response.json().catch(() => null);
   }
 
   /**
@@ -124,7 +180,9 @@ export class ModelServer {
       if (response.ok) return response;
 
       const text = this.shortened(await response.text().catch(() => ''));
-      this.log.warn(`tutor model ${model} answered HTTP ${response.status}: ${text || '(no body)'}`);
+      this.log.warn(
+        `tutor model ${model} answered HTTP ${response.status}: ${text || '(no body)'}${missingV1Hint(this.baseUrl, response.status)}`,
+      );
       const wait = Math.min(
         retryAfterMs(response.headers.get('retry-after')) ?? this.retryDelayMs,
         RETRY_AFTER_CAP_MS,

@@ -80,16 +80,62 @@ export class ScriptedChatServer {
   /** Answers a request when the script has run out; without it such a request gets a 500. */
   fallback: ((request: ReceivedCompletion['body']) => ScriptedAnswer) | null = null;
 
+  /** When set, a request without this bearer key gets 401 (llama.cpp started with `--api-key`). */
+  apiKey: string | null = null;
+  /** While true every request gets llama.cpp's 503 of a model still loading. */
+  loading = false;
+  /**
+   * When set, the model list tells each model's `max_model_len` and a request whose prompt (four
+   * characters a token) and `max_tokens` exceed it is refused with vLLM's 400.
+   */
+  contextTokens: number | null = null;
+
+  private refusal(req: import('node:http').IncomingMessage): { status: number; body: unknown } | null {
+    if (this.apiKey !== null && req.headers.authorization !== `Bearer ${this.apiKey}`)
+      return {
+        status: 401,
+        body: { error: { code: 401, message: 'Invalid API Key', type: 'authentication_error' } },
+      };
+    if (this.loading)
+      return {
+        status: 503,
+        body: { error: { code: 503, message: 'Loading model', type: 'unavailable_error' } },
+      };
+    return null;
+  }
+
   private readonly server: Server = createServer(async (req, res) => {
-    if (req.method === 'GET' && req.url?.endsWith('/models')) {
+    const refused = this.refusal(req);
+    if (refused) {
+      res.writeHead(refused.status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(refused.body));
+      return;
+    }
+    if (req.method === 'GET' && req.url === '/v1/models') {
+      const data = this.models.map((id) => ({
+        id,
+        object: 'model',
+        ...(this.contextTokens ? { max_model_len: this.contextTokens } : {}),
+      }));
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ object: 'list', data: this.models.map((id) => ({ id, object: 'model' })) }));
+      res.end(JSON.stringify({ object: 'list', data }));
+      return;
+    }
+    if (req.method !== 'POST' || req.url !== '/v1/chat/completions') {
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('404 page not found');
       return;
     }
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as ReceivedCompletion['body'];
     this.received.push({ path: req.url ?? '', headers: req.headers, body });
+    const overContext = this.overContext(body);
+    if (overContext) {
+      res.writeHead(400, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ object: 'error', message: overContext, type: 'BadRequestError', code: 400 }));
+      return;
+    }
     const format = body.response_format?.type;
     if (format && this.refusedFormats.has(format)) {
       res.writeHead(400, { 'content-type': 'application/json' });
@@ -115,6 +161,15 @@ export class ScriptedChatServer {
     });
     res.end(isText ? reply : JSON.stringify(reply));
   });
+
+  /** vLLM's refusal of a request longer than the model's context, or null. */
+  private overContext(body: ReceivedCompletion['body']): string | null {
+    if (!this.contextTokens) return null;
+    const prompt = Math.ceil(body.messages.reduce((sum, m) => sum + m.content.length, 0) / 4);
+    const completion = body.max_tokens ?? 0;
+    if (prompt + completion <= this.contextTokens) return null;
+    return `This model's maximum context length is ${this.contextTokens} tokens. However, you requested ${prompt + completion} tokens (${prompt} in the messages, ${completion} in the completion). Please reduce the length of the messages or completion.`;
+  }
 
   private async stream(res: import('node:http').ServerResponse, answer: ScriptedAnswer): Promise<void> {
     res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
@@ -149,6 +204,9 @@ export class ScriptedChatServer {
     this.refusedFormats.clear();
     this.abandoned = 0;
     this.formatRefusal = LM_STUDIO_FORMAT_REFUSAL;
+    this.apiKey = null;
+    this.loading = false;
+    this.contextTokens = null;
   }
 
   close(): Promise<void> {
