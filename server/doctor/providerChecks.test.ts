@@ -110,7 +110,7 @@ describe('npm run doctor', () => {
     });
     afterAll(async () => {
       await smtp.close();
-      await new Promise((resolve) => refusing.close(resolve));
+      await new Promise<void>((resolve) => refusing.close(() => resolve()));
     });
 
     it.each([
