@@ -84,7 +84,7 @@ const exchanges: Exchange[] = [
     call: (s) => postJson(s, '/api/analyze-session', { history, usePremium: false }),
     answer: { focus_area: 'Analysis', summary_text: 'Well done.' },
     expected: {
-      final_score: 4.3,
+      final_score: 5,
       strongest_level: 'Level 3 (Apply)',
       focus_area: 'Analysis',
       summary_text: 'Well done.',

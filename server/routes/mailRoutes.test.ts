@@ -71,6 +71,68 @@ describe('e-mails to the student', () => {
     expect(mail.text).toContain('Practice mode checked that each answer is a relevant, complete attempt');
   });
 
+  it('mails the review: the student’s own marks told apart, key points and feedback, one score', async () => {
+    const before = (await outbox(service)).length;
+    const reviewed: AnswerRecord[] = [
+      {
+        question: 'What is 3/4 as a percentage?',
+        user_answer: '75%',
+        isCorrect: true,
+        difficulty: 3,
+        key_points: ['75%'],
+        feedback: 'Right: 3 ÷ 4 = 0.75.',
+      },
+      {
+        question: 'Why do leaves look green?',
+        user_answer: 'They reflect <green> light',
+        isCorrect: true,
+        difficulty: 4,
+        self_marked: true,
+        key_points: ['chlorophyll absorbs red and blue', 'green light is reflected'],
+      },
+      {
+        question: 'Evaluate a claim about photosynthesis.',
+        user_answer: 'Not sure',
+        isCorrect: false,
+        difficulty: 5,
+        self_marked: true,
+      },
+    ];
+    await clientOf(service).sendReport({
+      name: 'Asha',
+      email: 'asha@school.example',
+      topic: 'Photosynthesis',
+      history: reviewed,
+      usePremium: false,
+    });
+    const mail = (await outbox(service))[before];
+    const text = mail.text as string;
+    // The same figure as the results screen shows for this history, and no second rating beside it.
+    expect(text).toContain('Score: 67% (2 of 3 answers correct, 2 of them marked by you)');
+    expect(text).not.toMatch(/Overall rating|every answer was right|Nothing to revise/);
+    expect(text).toContain('You marked 2 of them yourself');
+    expect(text).toContain(
+      [
+        '2. [Level 4] Why do leaves look green?',
+        '   Your answer: They reflect <green> light',
+        '   Your own mark: I had this',
+        '   Key points: chlorophyll absorbs red and blue; green light is reflected',
+      ].join('\n'),
+    );
+    expect(text).toContain(
+      '1. [Level 3] What is 3/4 as a percentage?\n   Your answer: 75%\n   Correct\n   Key points: 75%\n   Feedback: Right: 3 ÷ 4 = 0.75.',
+    );
+    expect(text).toContain(
+      '3. [Level 5] Evaluate a claim about photosynthesis.\n   Your answer: Not sure\n   Your own mark: Not yet\n',
+    );
+    const html = mail.html as string;
+    expect(html).toContain('They reflect &lt;green&gt; light');
+    expect(html.match(/>Your own mark: I had this</g)).toHaveLength(1);
+    expect(html.match(/>Your own mark: Not yet</g)).toHaveLength(1);
+    expect(html).toContain('Key points: chlorophyll absorbs red and blue; green light is reflected');
+    expect(html).toContain('Feedback: Right: 3 ÷ 4 = 0.75.');
+  });
+
   it('mails the field notes as HTML with the same notes as a PDF', async () => {
     const before = (await outbox(service)).length;
     const reply = await clientOf(service).emailCheatSheet({

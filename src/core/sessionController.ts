@@ -291,6 +291,9 @@ export class SessionController {
   get endExam() {
     return this.quiz.endExam;
   }
+  get markOwnAnswer() {
+    return this.quiz.markOwnAnswer;
+  }
   get toggleRecording() {
     return this.recorder.toggleRecording;
   }

@@ -96,7 +96,12 @@ export interface QuizState {
   /** How many exams have begun; late replies of an earlier exam are told apart by it. */
   examRun: number;
   sessionAnalysis: SessionAnalysis | null;
+  /** An answer the grader could not check, waiting for the student's own mark; null when none is. */
+  answerToMark: AnswerToMark | null;
 }
+
+/** An answer as it is recorded, before the student has marked it. */
+export type AnswerToMark = Omit<AnswerRecord, 'isCorrect' | 'self_marked'>;
 
 /** The microphone: whether it records, and the countdown. */
 export interface VoiceRecorderState {

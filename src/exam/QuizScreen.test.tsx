@@ -26,7 +26,7 @@ describe('QuizScreen', () => {
     const { answerBox, submit } = renderQuiz(h);
     expect(screen.getByRole('heading', { name: 'Q3.0' })).toBeTruthy();
     expect(screen.getByText('Algebra')).toBeTruthy();
-    expect(screen.getByText(/^💡 Practice mode checks/)).toBeTruthy();
+    expect(screen.getByText(/^💡 Practice mode checks what it can/)).toBeTruthy();
     expect(answerBox().getAttribute('placeholder')).toBe('Or type answer...');
 
     fireEvent.change(answerBox(), { target: { value: '   ' } });
@@ -41,6 +41,54 @@ describe('QuizScreen', () => {
     expect(h.platform.http.to('/api/grade')).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'Q4.0' })).toBeTruthy();
     expect((answerBox() as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('shows where the exam stands and how long it can run, by the bank it runs on', async () => {
+    const h = examHarness({ bank: bankOf({ 1: 5, 2: 5, 3: 5, 4: 2, 5: 0 }) });
+    const { answerBox } = renderQuiz(h);
+    expect(screen.getByText('Question 1 · Level 3')).toBeTruthy();
+    // Four answers at each of levels 1 to 3, both of level 4, and the fifth that ends it.
+    expect(
+      screen.getByText('At most 15 questions: the exam ends once one level has had 5 answers.'),
+    ).toBeTruthy();
+    fireEvent.change(answerBox(), { target: { value: 'wrong' } });
+    fireEvent.keyDown(answerBox(), { key: 'Enter' });
+    await act(() => flush());
+    expect(screen.getByText('Question 2 · Level 2')).toBeTruthy();
+  });
+
+  it('asks the student to mark an answer the grader could not check, then goes on by that mark', async () => {
+    const h = examHarness();
+    h.platform.http.on('/api/grade', {
+      json: {
+        isCorrect: false,
+        checked: false,
+        key_points: ['sunlight', 'carbon dioxide'],
+        feedback: 'Name both.',
+      },
+    });
+    const { answerBox } = renderQuiz(h);
+    fireEvent.change(answerBox(), { target: { value: 'light and CO2' } });
+    fireEvent.keyDown(answerBox(), { key: 'Enter' });
+    await act(() => flush());
+    const panel = screen.getByRole('region', { name: 'Mark your own answer' });
+    expect(document.activeElement).toBe(within(panel).getByRole('heading', { name: 'Mark your own answer' }));
+    expect(within(panel).getByText('light and CO2')).toBeTruthy();
+    expect(
+      within(panel)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['sunlight', 'carbon dioxide']);
+    expect(within(panel).getByText('Name both.')).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'Your answer' })).toBeNull();
+    expect(screen.getByText('Question 1 · Level 3')).toBeTruthy();
+
+    within(panel).getByRole('button', { name: 'I had this' }).focus();
+    fireEvent.click(within(panel).getByRole('button', { name: 'I had this' }));
+    expect(screen.getByRole('heading', { name: 'Q4.0' })).toBeTruthy();
+    expect(screen.getByText('Question 2 · Level 4')).toBeTruthy();
+    expect(document.activeElement).toBe(answerBox());
+    expect(h.state().answerHistory[0]).toMatchObject({ isCorrect: true, self_marked: true });
   });
 
   it('while grading: the box read-only (keeping focus), submit disabled, a spinner for the microphone, "End Exam" usable', async () => {

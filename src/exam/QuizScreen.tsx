@@ -1,9 +1,10 @@
 import { Loader2, Mic, MicOff, Send, Square, Trophy } from 'lucide-react';
-import { useId, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { EngineHint } from '../core/EngineStatus';
-import { isNotBlank } from '../core/sessionState';
+import { isNotBlank, type AnswerToMark } from '../core/sessionState';
 import { useController, useSession } from '../core/useSession';
-import { currentQuestionOf } from './quizEngine';
+import { Button } from '../ui/Button';
+import { currentQuestionOf, examProgressOf } from './quizEngine';
 import { useVoiceAnswers } from './useVoiceAnswers';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { MuteButton } from '../ui/MuteButton';
@@ -63,19 +64,30 @@ function EndExamButton() {
   );
 }
 
+/** "Question 4 · Level 3", with how long the exam can run by its rules. */
+function ProgressLine() {
+  const question = useSession((s) => examProgressOf(s).question);
+  const level = useSession((s) => examProgressOf(s).level);
+  const atMost = useSession((s) => examProgressOf(s).atMost);
+  return (
+    <div className="text-center">
+      <p className="text-sm font-semibold text-slate-200">
+        Question {question} · Level {level}
+      </p>
+      <p className="text-xs text-slate-400">
+        At most {atMost} questions: the exam ends once one level has had 5 answers.
+      </p>
+    </div>
+  );
+}
+
 function QuestionForm({ question }: { question: string }) {
   const controller = useController();
   const topicText = useSession((s) => s.topicText);
   const isMuted = useSession((s) => s.isMuted);
-  const answerText = useSession((s) => s.answerText);
-  const isProcessing = useSession((s) => s.isProcessing);
-  const canSubmit = isNotBlank(answerText) && !isProcessing;
-
-  function onAnswerKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
-    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    void controller.submitAnswer();
-  }
+  const answerToMark = useSession((s) => s.answerToMark);
+  const position = useSession((s) => examProgressOf(s).question);
+  const level = useSession((s) => s.currentLevel);
 
   return (
     <div className="flex min-h-screen flex-col">
@@ -88,48 +100,121 @@ function QuestionForm({ question }: { question: string }) {
         <span className="max-w-full rounded-full border border-indigo-500/40 bg-indigo-500/10 px-3 py-1 text-center text-sm break-words text-indigo-200">
           {topicText}
         </span>
+        <ProgressLine />
         <h1 className="max-w-full text-center text-2xl leading-snug font-bold break-words text-balance text-white sm:text-3xl">
           {question}
         </h1>
         {/* Each new question is read out once, while focus stays in the answer box. */}
         <p className="sr-only" aria-live="polite">
-          {`Question: ${question}`}
+          {`Question ${position} · Level ${level}: ${question}`}
         </p>
 
-        <RecordButton />
-
-        <div className="w-full">
-          <div className="flex items-end gap-2">
-            <textarea
-              rows={1}
-              aria-label="Your answer"
-              placeholder="Or type answer..."
-              value={answerText}
-              // Read-only rather than disabled while grading, so that focus stays here for the next answer.
-              readOnly={isProcessing}
-              aria-busy={isProcessing}
-              onChange={(event) => controller.setAnswerText(event.target.value)}
-              onKeyDown={onAnswerKeyDown}
-              className="field-sizing-content max-h-48 min-h-12 flex-1 resize-none rounded-xl border border-slate-700 bg-slate-900 px-4 py-3 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 read-only:opacity-50"
-            />
-            <button
-              type="button"
-              aria-label="Submit answer"
-              disabled={!canSubmit}
-              onClick={() => void controller.submitAnswer()}
-              className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-indigo-600 text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-40"
-            >
-              <Send className="h-5 w-5" aria-hidden="true" />
-            </button>
-          </div>
-          <EngineHint
-            className="mt-2 text-center text-xs text-slate-400"
-            model="💡 The AI focuses on concepts, not typos."
-            practice="💡 Practice mode checks that an answer is a relevant, complete attempt, not its facts."
-          />
-        </div>
+        {answerToMark ? <SelfMarkPanel answer={answerToMark} /> : <AnswerArea />}
       </main>
     </div>
+  );
+}
+
+/** The microphone and the answer box, for the due question. */
+function AnswerArea() {
+  const controller = useController();
+  const answerText = useSession((s) => s.answerText);
+  const isProcessing = useSession((s) => s.isProcessing);
+  const canSubmit = isNotBlank(answerText) && !isProcessing;
+  const answerBox = useRef<HTMLTextAreaElement>(null);
+  // Back from marking an answer (the only way this area replaces another while a question shows), the
+  // focus that was on the mark buttons comes back to the answer box.
+  useEffect(() => {
+    if (document.activeElement === document.body) answerBox.current?.focus();
+  }, []);
+
+  function onAnswerKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    void controller.submitAnswer();
+  }
+
+  return (
+    <>
+      <RecordButton />
+
+      <div className="w-full">
+        <div className="flex items-end gap-2">
+          <textarea
+            ref={answerBox}
+            rows={1}
+            aria-label="Your answer"
+            placeholder="Or type answer..."
+            value={answerText}
+            // Read-only rather than disabled while grading, so that focus stays here for the next answer.
+            readOnly={isProcessing}
+            aria-busy={isProcessing}
+            onChange={(event) => controller.setAnswerText(event.target.value)}
+            onKeyDown={onAnswerKeyDown}
+            className="field-sizing-content max-h-48 min-h-12 flex-1 resize-none rounded-xl border border-slate-700 bg-slate-900 px-4 py-3 text-slate-100 placeholder:text-slate-500 focus:border-indigo-500 read-only:opacity-50"
+          />
+          <button
+            type="button"
+            aria-label="Submit answer"
+            disabled={!canSubmit}
+            onClick={() => void controller.submitAnswer()}
+            className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-indigo-600 text-white hover:bg-indigo-500 disabled:cursor-not-allowed disabled:opacity-40"
+          >
+            <Send className="h-5 w-5" aria-hidden="true" />
+          </button>
+        </div>
+        <EngineHint
+          className="mt-2 text-center text-xs text-slate-400"
+          model="💡 The AI focuses on concepts, not typos."
+          practice="💡 Practice mode checks what it can; where it cannot, it shows the key points and you mark your answer."
+        />
+      </div>
+    </>
+  );
+}
+
+/**
+ * An answer the grader could not check: what it expected, and the student's own mark, "I had this" or
+ * "Not yet". Focus moves to the panel's heading, so that a screen reader reads what is asked.
+ */
+function SelfMarkPanel({ answer }: { answer: AnswerToMark }) {
+  const controller = useController();
+  const headingId = useId();
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus(), []);
+  return (
+    <section
+      aria-labelledby={headingId}
+      className="w-full rounded-2xl border border-amber-400/40 bg-slate-900 p-4 text-left sm:p-5"
+    >
+      <h2 id={headingId} ref={heading} tabIndex={-1} className="text-lg font-semibold text-white">
+        Mark your own answer
+      </h2>
+      <p className="mt-1 text-sm text-slate-300">
+        This answer could not be checked here. Compare it with the key points, then say whether you had it.
+      </p>
+      <p className="mt-3 text-sm text-slate-400">Your answer</p>
+      <p className="break-words whitespace-pre-wrap text-slate-100">{answer.user_answer}</p>
+      {answer.key_points && (
+        <>
+          <p className="mt-3 text-sm text-slate-400">Key points expected</p>
+          <ul className="list-disc pl-5 text-slate-100">
+            {answer.key_points.map((point, i) => (
+              <li key={i}>{point}</li>
+            ))}
+          </ul>
+        </>
+      )}
+      {answer.feedback && <p className="mt-3 text-slate-200">{answer.feedback}</p>}
+      <div className="mt-4 grid grid-cols-2 gap-3">
+        <Button onClick={() => controller.markOwnAnswer(true)} size="lg">
+          I had this
+        </Button>
+        <Button onClick={() => controller.markOwnAnswer(false)} variant="secondary" size="lg">
+          Not yet
+        </Button>
+      </div>
+    </section>
   );
 }
 

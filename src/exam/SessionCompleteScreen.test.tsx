@@ -52,6 +52,38 @@ describe('SessionCompleteScreen', () => {
     expect(h.platform.http.to('/api/analyze-session')).toHaveLength(1);
   });
 
+  it('reviews every answer with its mark, the student’s own told apart, and what the grader expected and said', async () => {
+    const h = examHarness();
+    h.platform.http.on('/api/analyze-session', { json: {} });
+    h.platform.http.on('/api/grade', {
+      json: { isCorrect: false, key_points: ['a ratio'], feedback: 'Compare the parts.' },
+    });
+    await h.answer('two to one');
+    h.platform.http.on('/api/grade', { json: { isCorrect: false, checked: false, key_points: ['x = 4'] } });
+    await h.answer('four');
+    h.controller.markOwnAnswer(true);
+    h.controller.endExam();
+    render(
+      <SessionControllerContext.Provider value={h.controller}>
+        <SessionCompleteScreen />
+      </SessionControllerContext.Provider>,
+    );
+    await act(() => flush());
+    expect(screen.getByText('Final Score: 50%')).toBeTruthy();
+    expect(
+      screen.getByText('1 of the 2 marks are your own, given where the grader could not check.'),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByText('Review your answers (2)'));
+    const review = screen.getByRole('list', { name: 'Your answers' });
+    const [first, second] = [...review.children];
+    expect(first.textContent).toBe(
+      'Question 1 · Level 3 · IncorrectQ3.0Your answer: two to oneKey points: a ratioFeedback: Compare the parts.',
+    );
+    expect(second.textContent).toBe(
+      'Question 2 · Level 2 · Your own mark: I had thisQ2.0Your answer: fourKey points: x = 4',
+    );
+  });
+
   it('shows "Pending" for missing tiles and disables the premium button for an Expert', async () => {
     const h = await resultsOf(['right', 'right', 'right', 'right', 'right'], { json: { final_score: 10 } });
     await h.land();

@@ -3,6 +3,8 @@ import { useController, useSession } from '../core/useSession';
 import { Modal } from '../ui/Modal';
 import { StatusToast } from '../ui/StatusToast';
 import { analysisText, isExpert, shownScoreOf } from './sessionResults';
+import { examScoreOf, markInWords, markOf } from '../service/examScore';
+import type { AnswerRecord } from '../service/exchanges';
 import { Button } from '../ui/Button';
 
 /** SESSION_COMPLETE: the score and the analysis, the plans from the results, the retry and the report. */
@@ -12,6 +14,8 @@ export function SessionCompleteScreen() {
   const isAnalyzing = useSession((s) => s.isAnalyzing);
   const analysis = useSession((s) => s.sessionAnalysis);
   const shownScore = useSession(shownScoreOf);
+  const ownMarks = useSession((s) => examScoreOf(s.answerHistory).selfMarked);
+  const answered = useSession((s) => s.answerHistory.length);
   const expert = useSession(isExpert);
   const reportFormOpen = useSession((s) => s.reportFormOpen);
   const toast = useSession((s) => s.statusToast);
@@ -28,7 +32,14 @@ export function SessionCompleteScreen() {
         )}
         <div className="flex flex-col gap-5 p-5 text-center sm:p-6">
           <h1 className="text-2xl font-bold text-white sm:text-3xl">Session Complete!</h1>
-          <p className="text-xl font-semibold text-indigo-200">Final Score: {shownScore}%</p>
+          <div>
+            <p className="text-xl font-semibold text-indigo-200">Final Score: {shownScore}%</p>
+            {ownMarks > 0 && (
+              <p className="text-sm text-slate-300">
+                {ownMarks} of the {answered} marks are your own, given where the grader could not check.
+              </p>
+            )}
+          </div>
           <p className="min-h-6 text-left leading-relaxed text-slate-300 sm:text-center">
             {isAnalyzing ? 'Analyzing performance...' : (summary ?? '')}
           </p>
@@ -65,6 +76,7 @@ export function SessionCompleteScreen() {
           <Button onClick={controller.newTopic} variant="secondary" size="lg">
             New Topic
           </Button>
+          <AnswerReview />
           <button
             type="button"
             onClick={controller.openReportForm}
@@ -87,6 +99,63 @@ function tileValue(
   member: 'strongest_level' | 'focus_area',
 ): string {
   return isAnalyzing ? '...' : (analysisText(analysis, member) ?? 'Pending');
+}
+
+/** Each answer of the exam with its mark, and what the grader expected and said: to learn from. */
+function AnswerReview() {
+  const history = useSession((s) => s.answerHistory);
+  if (history.length === 0) return null;
+  return (
+    <details className="rounded-xl border border-slate-800 bg-slate-950/60 text-left">
+      <summary className="min-h-11 cursor-pointer px-4 py-3 font-semibold text-white">
+        Review your answers ({history.length})
+      </summary>
+      <ol aria-label="Your answers" className="flex flex-col gap-3 px-4 pb-4">
+        {history.map((record, i) => (
+          <ReviewedAnswer key={i} record={record} position={i + 1} />
+        ))}
+      </ol>
+    </details>
+  );
+}
+
+const MARK_STYLE = {
+  Correct: 'text-emerald-300',
+  Incorrect: 'text-red-300',
+  'I had this': 'text-slate-200',
+  'Not yet': 'text-slate-200',
+} as const;
+
+function ReviewedAnswer({ record, position }: { record: AnswerRecord; position: number }) {
+  return (
+    <li className="rounded-lg border border-slate-800 p-3">
+      <p className="text-xs text-slate-400">
+        Question {position} · Level {record.difficulty} ·{' '}
+        <strong className={MARK_STYLE[markOf(record)]}>{markInWords(record)}</strong>
+      </p>
+      <p className="mt-1 font-semibold break-words text-white">{record.question}</p>
+      <p className="mt-1 break-words whitespace-pre-wrap text-slate-200">
+        <span className="text-slate-400">Your answer: </span>
+        {record.user_answer}
+      </p>
+      {record.key_points && (
+        <div className="mt-1 text-slate-200">
+          <span className="text-slate-400">Key points: </span>
+          <ul className="list-disc pl-5">
+            {record.key_points.map((point, i) => (
+              <li key={i}>{point}</li>
+            ))}
+          </ul>
+        </div>
+      )}
+      {record.feedback && (
+        <p className="mt-1 text-slate-200">
+          <span className="text-slate-400">Feedback: </span>
+          {record.feedback}
+        </p>
+      )}
+    </li>
+  );
 }
 
 function ResultTile({ title, value }: { title: string; value: string }) {

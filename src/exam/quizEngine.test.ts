@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { sampleProfile } from '../testing/controllerHarness';
 import { flush, type FakeReply } from '../testing/fakePlatform';
 import { bankOf, examHarness } from '../testing/examHarness';
-import { correctShareOf } from './quizEngine';
+import { examScoreOf } from '../service/examScore';
 
 const spokenTexts = (h: ReturnType<typeof examHarness>) =>
   h.platform.http.to('/api/speak').map((r) => (r.json as { text: string }).text);
@@ -136,19 +136,28 @@ describe('submitting an answer', () => {
 
 describe('score and end of the exam', () => {
   it.each([
-    [1, 8, 13],
-    [2, 3, 67],
-    [3, 4, 75],
-    [0, 0, 0],
-    [7, 7, 100],
-  ])('%i correct of %i scores %i', (correct, total, score) => {
+    [1, 8, 0, 13],
+    [2, 3, 0, 67],
+    [3, 4, 0, 75],
+    [0, 0, 0, 0],
+    [7, 7, 0, 100],
+    // The student's own marks count as marks, and are counted apart.
+    [3, 5, 2, 60],
+    [0, 2, 2, 0],
+  ])('%i correct of %i, %i of them marked by the student, scores %i', (correct, total, own, score) => {
     const history = Array.from({ length: total }, (_, i) => ({
       question: 'q',
       user_answer: 'a',
       isCorrect: i < correct,
       difficulty: 3,
+      ...(i >= total - own ? { self_marked: true } : {}),
     }));
-    expect(correctShareOf(history)).toBe(score);
+    expect(examScoreOf(history)).toEqual({
+      answered: total,
+      right: correct,
+      selfMarked: own,
+      percent: score,
+    });
   });
 
   it('saves the result of a signed-in student under the syllabus key, not waiting for it', async () => {
@@ -251,6 +260,98 @@ describe('score and end of the exam', () => {
     held.land({ json: { isCorrect: true } });
     await held.graded;
     expect(h.state()).toMatchObject({ answerHistory: [], currentLevel: 3, isProcessing: false });
+  });
+});
+
+describe('an answer the grader could not check', () => {
+  const notes = {
+    key_points: ['the square on the hypotenuse', 'the sum of the other two squares'],
+    feedback: 'Compare.',
+  };
+  const unchecked: FakeReply = { json: { isCorrect: false, checked: false, ...notes } };
+
+  it('waits for the student to mark it, with what the grader expected; nothing is recorded yet', async () => {
+    const h = examHarness();
+    h.platform.clock.advance(50);
+    h.platform.http.on('/api/grade', unchecked);
+    await h.answer('a² + b² = c²');
+    expect(h.state()).toMatchObject({
+      answerHistory: [],
+      answerToMark: { question: 'Q3.0', user_answer: 'a² + b² = c²', difficulty: 3, ...notes },
+      currentLevel: 3,
+      askedCount: { '3': 0 },
+      answerText: '',
+      isProcessing: false,
+      currentScreen: 'QUIZ_LOOP',
+    });
+    h.platform.clock.advance(50);
+    expect(spokenTexts(h)).toEqual(['Q3.0']);
+  });
+
+  it.each([
+    { mark: true, level: 4 },
+    { mark: false, level: 2 },
+  ])(
+    'takes the mark $mark as the verdict: recorded as the student’s own, the level moved',
+    async ({ mark, level }) => {
+      const h = examHarness({ profile: sampleProfile() });
+      h.platform.http.on('/api/grade', unchecked);
+      await h.answer('my answer');
+      h.controller.markOwnAnswer(mark);
+      h.controller.markOwnAnswer(!mark); // the answer is marked once
+      expect(h.state()).toMatchObject({ answerToMark: null, currentLevel: level, askedCount: { '3': 1 } });
+      expect(h.state().answerHistory).toEqual([
+        {
+          question: 'Q3.0',
+          user_answer: 'my answer',
+          isCorrect: mark,
+          difficulty: 3,
+          self_marked: true,
+          ...notes,
+        },
+      ]);
+      h.controller.endExam();
+      await flush();
+      expect(h.progress.calls.map((c) => c.args[1])).toEqual([mark ? 100 : 0]);
+    },
+  );
+
+  it('keeps what the grader said about a checked answer too, for the review', async () => {
+    const h = examHarness();
+    h.platform.http.on('/api/grade', { json: { isCorrect: true, ...notes } });
+    await h.answer('right');
+    expect(h.state().answerHistory).toEqual([
+      { question: 'Q3.0', user_answer: 'right', isCorrect: true, difficulty: 3, ...notes },
+    ]);
+  });
+
+  it('does not count an answer still unmarked when the exam ends, nor one whose reply lands after', async () => {
+    const h = examHarness({ profile: sampleProfile() });
+    await h.answer('right');
+    h.platform.http.on('/api/grade', unchecked);
+    await h.answer('unmarked');
+    h.controller.endExam();
+    expect(h.state()).toMatchObject({
+      answerToMark: null,
+      examScore: 100,
+      answerHistory: [{ user_answer: 'right' }],
+    });
+    const late = examHarness();
+    const held = late.heldAnswer('late');
+    late.controller.endExam();
+    held.land(unchecked);
+    await held.graded;
+    expect(late.state()).toMatchObject({ answerToMark: null, answerHistory: [], isProcessing: false });
+    h.controller.markOwnAnswer(true);
+    expect(h.state().answerHistory).toHaveLength(1);
+  });
+
+  it('is forgotten when a new exam begins', async () => {
+    const h = examHarness();
+    h.platform.http.on('/api/grade', unchecked);
+    await h.answer('unmarked');
+    h.controller.beginExam();
+    expect(h.state().answerToMark).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import {
   emptyQuestionBank,
   isNotBlank,
   zeroAskedCount,
+  type AnswerToMark,
   type QuizState,
   type StateRule,
 } from '../core/sessionState';
@@ -14,7 +15,9 @@ import type { TopicSetup } from '../core/topicSetup';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
+import { examScoreOf } from '../service/examScore';
 import type { AnswerRecord, LevelKey, Question, QuestionBank, SessionAnalysis } from '../service/exchanges';
+import { LEVEL_KEYS } from '../service/wireConstants';
 import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
 import type { SpeechPlayer } from './speechPlayer';
 
@@ -42,6 +45,7 @@ const initialQuiz: QuizState = {
   endedEarly: false,
   examRun: 0,
   sessionAnalysis: null,
+  answerToMark: null,
 };
 
 const levelKey = (level: number): LevelKey => String(level) as LevelKey;
@@ -53,6 +57,7 @@ const ANSWERS_PER_LEVEL = 5;
 const QUESTION_SPEECH_DELAY_MS = 50;
 
 type DueState = Pick<QuizState, 'questionBank' | 'askedCount' | 'currentLevel'>;
+type GraderNotes = Pick<AnswerRecord, 'key_points' | 'feedback'>;
 
 /** The question due at the current level: the level's next unasked question, or null. */
 export function currentQuestionOf({ questionBank, askedCount, currentLevel }: DueState): Question | null {
@@ -60,6 +65,47 @@ export function currentQuestionOf({ questionBank, askedCount, currentLevel }: Du
   const list = questionBank[key] as Question[] | undefined;
   if (!list) return null;
   return list[askedCount[key]] ?? null;
+}
+
+/**
+ * The most answers an exam over `bank` can take: it ends on the fifth answer at any one level, so each
+ * level gives at most four answers that let it go on, and one more answer ends it.
+ */
+export function examLengthLimitOf(bank: QuestionBank): number {
+  const sizes = LEVEL_KEYS.map((key) => (bank[key] as Question[] | undefined)?.length ?? 0);
+  const total = sizes.reduce((sum, size) => sum + size, 0);
+  const goingOn = sizes.reduce((sum, size) => sum + Math.min(size, ANSWERS_PER_LEVEL - 1), 0);
+  return Math.min(total, goingOn + 1);
+}
+
+/** Where the exam stands, for its progress line: the due question's number and level, and the limit. */
+export function examProgressOf(state: Pick<QuizState, 'questionBank' | 'currentLevel' | 'answerHistory'>): {
+  question: number;
+  level: number;
+  atMost: number;
+} {
+  return {
+    question: state.answerHistory.length + 1,
+    level: state.currentLevel,
+    atMost: examLengthLimitOf(state.questionBank),
+  };
+}
+
+/** The record of a marked answer, members in the order the history travels in. */
+function recordOf(
+  { question, user_answer, difficulty, key_points, feedback }: AnswerToMark,
+  isCorrect: boolean,
+  selfMarked = false,
+): AnswerRecord {
+  return {
+    question,
+    user_answer,
+    isCorrect,
+    difficulty,
+    ...(selfMarked ? { self_marked: true } : {}),
+    ...(key_points ? { key_points } : {}),
+    ...(feedback ? { feedback } : {}),
+  };
 }
 
 /** Where one graded answer leads: the counts with this answer, and the next level or the end of the exam. */
@@ -77,23 +123,24 @@ function levelMove(state: DueState, correct: boolean): LevelMove {
   return { askedCount, ends: false, currentLevel: next };
 }
 
-/** Rounds to the nearest whole number, halves up (tolerating the float error of values such as 10 × 7.45). */
-export const roundHalfUp = (value: number): number => Math.floor(value + 0.5 + 1e-9);
-
-/** The share of correct answers in percent, rounded halves up; 0 for an empty history. */
-export function correctShareOf(history: readonly AnswerRecord[]): number {
-  if (history.length === 0) return 0;
-  const correct = history.filter((record) => record.isCorrect === true).length;
-  return roundHalfUp((100 * correct) / history.length);
-}
-
 /**
- * The verdict of a grade reply; a reply without one counts as wrong. A reply that carries the service's
- * `error` in place of a verdict is a failed request: the answer was not graded at all.
+ * What a grade reply says of an answer: the verdict (a reply without one counts as wrong), or null when
+ * the grader could not check it and the student marks it; with the key points and feedback it carries.
+ * A reply that carries the service's `error` in place of a verdict is a failed request: the answer was
+ * not graded at all.
  */
-function verdictOf(reply: WireReply<'/api/grade'>): boolean {
-  if (typeof reply.isCorrect !== 'boolean' && typeof reply.error === 'string') throw new Error(reply.error);
-  return reply.isCorrect === true;
+function gradingOf(reply: WireReply<'/api/grade'>): { verdict: boolean | null; notes: GraderNotes } {
+  if (
+    typeof reply.isCorrect !== 'boolean' &&
+    typeof reply.checked !== 'boolean' &&
+    typeof reply.error === 'string'
+  )
+    throw new Error(reply.error);
+  const notes: GraderNotes = {
+    ...(reply.key_points && reply.key_points.length > 0 ? { key_points: reply.key_points } : {}),
+    ...(reply.feedback ? { feedback: reply.feedback } : {}),
+  };
+  return { verdict: reply.checked === false ? null : reply.isCorrect === true, notes };
 }
 
 /** The adaptive exam: the bank, the level that moves with each graded answer, the end and the score. */
@@ -117,6 +164,7 @@ export class QuizEngine extends SessionModel<QuizState> {
       examScore: 0,
       endedEarly: false,
       sessionAnalysis: null,
+      answerToMark: null,
       examRun: examRun + 1,
     }));
   };
@@ -135,7 +183,7 @@ export class QuizEngine extends SessionModel<QuizState> {
     const question = this.currentQuestion();
     if (!question) return;
     this.slice.set({ isProcessing: true });
-    let verdict: boolean;
+    let grading: ReturnType<typeof gradingOf>;
     try {
       const reply = await deps.service.grade({
         kind: 'typed',
@@ -144,7 +192,7 @@ export class QuizEngine extends SessionModel<QuizState> {
         context: question.answer_context,
       });
       deps.debugLog.append(reply);
-      verdict = verdictOf(reply);
+      grading = gradingOf(reply);
     } catch (failure) {
       deps.log.write('Error processing answer', failure);
       this.slice.set({ isProcessing: false });
@@ -154,21 +202,28 @@ export class QuizEngine extends SessionModel<QuizState> {
     const state = this.slice.get();
     // The reply of an exam that has since been replaced by a new one belongs to no exam any more.
     if (state.examRun !== examRun) return this.slice.set({ isProcessing: false });
-    const record: AnswerRecord = {
-      question: question.question,
-      user_answer: answerText,
-      isCorrect: verdict,
-      difficulty: state.currentLevel,
-    };
-    const move = levelMove(state, verdict);
-    const step: Partial<QuizState> = {
-      answerHistory: [...state.answerHistory, record],
-      askedCount: move.askedCount,
+    const answer = { question: question.question, user_answer: answerText, difficulty: state.currentLevel };
+    if (grading.verdict !== null)
+      return this.record(recordOf({ ...answer, ...grading.notes }, grading.verdict));
+    // An answer nobody could check waits for the student's own mark, while its question is still shown;
+    // once the exam has ended, there is nobody to mark it and it does not count.
+    this.slice.set({
       answerText: '',
       isProcessing: false,
-    };
-    if (move.ends) this.finish(step);
-    else this.slice.set({ ...step, currentLevel: move.currentLevel });
+      ...(deps.screens.currentScreen === 'QUIZ_LOOP'
+        ? { answerToMark: { ...answer, ...grading.notes } }
+        : {}),
+    });
+  };
+
+  /**
+   * "I had this" (true) / "Not yet" (false): the student's own mark of the answer the grader could not
+   * check, which counts and moves the level as a verdict does.
+   */
+  markOwnAnswer = (hadIt: boolean): void => {
+    const pending = this.slice.get().answerToMark;
+    if (!pending) return;
+    this.record(recordOf(pending, hadIt, true));
   };
 
   /** Scores the exam (once) and shows the results. */
@@ -191,6 +246,7 @@ export class QuizEngine extends SessionModel<QuizState> {
   clearForHome(): void {
     this.slice.set({
       answerHistory: [],
+      answerToMark: null,
       questionBank: emptyQuestionBank(),
       askedCount: zeroAskedCount(),
       currentLevel: 3,
@@ -240,15 +296,32 @@ export class QuizEngine extends SessionModel<QuizState> {
     }, QUESTION_SPEECH_DELAY_MS);
   };
 
+  /** Appends a marked answer to the history and moves the level, which may end the exam. */
+  private record(record: AnswerRecord): void {
+    const state = this.slice.get();
+    const move = levelMove(state, record.isCorrect);
+    const step: Partial<QuizState> = {
+      answerHistory: [...state.answerHistory, record],
+      askedCount: move.askedCount,
+      answerText: '',
+      isProcessing: false,
+      answerToMark: null,
+    };
+    if (move.ends) this.finish(step);
+    else this.slice.set({ ...step, currentLevel: move.currentLevel });
+  }
+
   /**
    * Ends the exam, with `step` (the answer that ended it, or the ended-early mark) in the same step.
    * The score is computed and saved only while it is still 0; the results screen is shown when the quiz is.
    */
   private finish(step: Partial<QuizState> = {}): void {
     const { screens, setup, account } = this.deps;
-    const state = { ...this.slice.get(), ...step };
+    // An answer still waiting for the student's mark when the exam ends does not count.
+    const ending = { answerToMark: null, ...step };
+    const state = { ...this.slice.get(), ...ending };
     const scoring = state.examScore === 0;
-    const change = scoring ? { ...step, examScore: correctShareOf(state.answerHistory) } : step;
+    const change = scoring ? { ...ending, examScore: examScoreOf(state.answerHistory).percent } : ending;
     // A reply landing after the results were left changes the values but no longer the screen.
     if (screens.currentScreen === 'QUIZ_LOOP')
       screens.move('finishExam', 'SESSION_COMPLETE', () => this.slice.set(change));

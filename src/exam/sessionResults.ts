@@ -11,7 +11,8 @@ import type { MessageBox } from '../platform/messageBox';
 import type { SessionAnalysis } from '../service/exchanges';
 import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
 import { textOrNone } from '../service/wireValues';
-import { correctShareOf, roundHalfUp, type QuizEngine } from './quizEngine';
+import { examScoreOf, roundHalfUp } from '../service/examScore';
+import type { QuizEngine } from './quizEngine';
 
 export interface SessionResultsDeps {
   steps: Steps;
@@ -52,12 +53,17 @@ export function shownScoreOf({ sessionAnalysis, answerHistory }: ResultsState): 
     const finalScore = sessionAnalysis.final_score;
     return roundHalfUp(10 * (typeof finalScore === 'number' && Number.isFinite(finalScore) ? finalScore : 0));
   }
-  return correctShareOf(answerHistory);
+  return examScoreOf(answerHistory).percent;
 }
 
-/** A perfect shown score over at least five answers: no premium plan is offered. */
+/**
+ * A perfect shown score over at least five answers, every one checked by the grader: no premium plan is
+ * offered. The student's own marks never make an expert.
+ */
 export const isExpert = (state: ResultsState): boolean =>
-  shownScoreOf(state) === 100 && state.answerHistory.length >= 5;
+  shownScoreOf(state) === 100 &&
+  state.answerHistory.length >= 5 &&
+  examScoreOf(state.answerHistory).selfMarked === 0;
 
 /** A text member of the analysis, or null when it is missing or not a text. */
 export function analysisText(

@@ -1,3 +1,10 @@
+import {
+  examScoreOf,
+  markInWords,
+  markOf,
+  scoreInWords,
+  type AnswerMark,
+} from '../../../src/service/examScore.js';
 import type { AnswerRecord, ExchangeReplies } from '../../../src/service/exchanges.js';
 import { markup } from '../../mail/htmlEscape.js';
 import type { MailMessage } from '../../mail/mailer.js';
@@ -17,31 +24,38 @@ export interface ExamReport {
 /** Each answer is a card of its own: one column that fits a phone, where a five-column table would not. */
 const CARD = 'margin:0 0 12px;padding:8px 12px;border:1px solid #d1d5db;border-radius:8px';
 const CARD_LINE = 'margin:0 0 4px';
-const VERDICT_COLOUR = { Correct: '#15803d', Incorrect: '#b91c1c' } as const;
+const MARK_COLOUR: Record<AnswerMark, string> = {
+  Correct: '#15803d',
+  Incorrect: '#b91c1c',
+  // The student's own marks are told apart from the grader's, and claim nothing in green or red.
+  'I had this': '#374151',
+  'Not yet': '#374151',
+};
 
-/** Share of correct answers in percent, halves rounded up; 0 for an empty history. */
-function scorePercent(history: AnswerRecord[]): number {
-  if (history.length === 0) return 0;
-  const correct = history.filter((r) => r.isCorrect).length;
-  return Math.floor((100 * correct) / history.length + 0.5);
+/** What the grader expected and said, under an answer. */
+function graderNotes(record: AnswerRecord): [string, string][] {
+  return [
+    ...(record.key_points && record.key_points.length > 0
+      ? [['Key points', record.key_points.join('; ')] as [string, string]]
+      : []),
+    ...(record.feedback ? [['Feedback', record.feedback] as [string, string]] : []),
+  ];
 }
-
-const verdict = (record: AnswerRecord) => (record.isCorrect ? 'Correct' : 'Incorrect');
 
 function answerCard(record: AnswerRecord, position: number) {
-  const said = verdict(record);
   return markup`<div style="${CARD}">
-<p style="${CARD_LINE};font-size:14px;color:#4b5563">Question ${position} · Level ${record.difficulty} · <strong style="color:${VERDICT_COLOUR[said]}">${said}</strong></p>
+<p style="${CARD_LINE};font-size:14px;color:#4b5563">Question ${position} · Level ${record.difficulty} · <strong style="color:${MARK_COLOUR[markOf(record)]}">${markInWords(record)}</strong></p>
 <p style="${CARD_LINE}"><strong>${record.question}</strong></p>
 <p style="margin:0">Your answer: ${record.user_answer}</p>
-</div>
+${graderNotes(record).map(
+  ([label, value]) => markup`<p style="margin:4px 0 0;color:#374151">${label}: ${value}</p>
+`,
+)}</div>
 `;
 }
-const outOfTen = (score: number): string => `${Math.round(score * 10) / 10} / 10`;
 
 function analysisLines(analysis: SessionAnalysisReply): [string, string][] {
   return [
-    ['Overall rating', outOfTen(analysis.final_score)],
     ['Strongest level', analysis.strongest_level],
     ['Focus area', analysis.focus_area],
   ];
@@ -59,12 +73,15 @@ export function greetingName(name: string): string {
   return line === '' || LINK_LIKE.test(line) ? 'there' : line;
 }
 
-/** The detailed report of one exam: score, analysis when known, and every answer with its verdict and level. */
+/**
+ * The detailed report of one exam: the score, the analysis when known, and a review of every answer with
+ * its level, its mark (the grader's or the student's own) and the key points and feedback of the grader.
+ */
 export function reportEmail(report: ExamReport): MailMessage {
   const { topic, history, analysis } = report;
   const name = greetingName(report.name);
-  const correct = history.filter((r) => r.isCorrect).length;
-  const score = `${scorePercent(history)}% (${correct} of ${history.length} answers correct)`;
+  // The same score as the results screen's, whichever engine analysed the exam.
+  const score = scoreInWords(examScoreOf(history));
 
   const html = mailDocument(
     'Your Kestrova exam report',
@@ -99,9 +116,13 @@ ${SIGN_OFF_HTML}`,
       : []),
     '',
     'Your answers',
-    ...history.map(
-      (r, i) =>
-        `${i + 1}. [Level ${r.difficulty}] ${r.question}\n   Your answer: ${r.user_answer}\n   ${verdict(r)}`,
+    ...history.map((r, i) =>
+      [
+        `${i + 1}. [Level ${r.difficulty}] ${r.question}`,
+        `Your answer: ${r.user_answer}`,
+        markInWords(r),
+        ...graderNotes(r).map(([label, value]) => `${label}: ${value}`),
+      ].join('\n   '),
     ),
     '',
     SIGN_OFF_TEXT,

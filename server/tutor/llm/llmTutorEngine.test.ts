@@ -132,13 +132,13 @@ describe('llm engine', () => {
       { question: 'B', user_answer: 'b', isCorrect: false, difficulty: 1 },
     ];
     expect(await engine().analyzeSession({ history, usePremium: false })).toEqual({
-      final_score: 8.3,
+      final_score: 5,
       strongest_level: 'Level 5 (Evaluate)',
       focus_area: 'Evaluating',
       summary_text: 'Well done.',
     });
     expect(JSON.parse(server.received[0].body.messages[1].content)).toMatchObject({
-      final_score: 8.3,
+      final_score: 5,
       strongest_level: 'Level 5 (Evaluate)',
     });
   });

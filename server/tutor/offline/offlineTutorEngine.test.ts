@@ -207,14 +207,11 @@ describe('offline engine', () => {
       level = next;
     }
     const analysis = await engine.analyzeSession({ history, usePremium: false });
-    const weights = history.reduce((s, r) => s + r.difficulty, 0);
-    const earned = history.reduce((s, r) => s + (r.isCorrect ? r.difficulty : 0), 0);
-    expect(analysis.final_score).toBe(Math.round((earned / weights) * 100) / 10);
+    const percent = Math.floor((100 * history.filter((r) => r.isCorrect).length) / history.length + 0.5);
+    expect(analysis.final_score).toBe(percent / 10);
     expect(analysis.strongest_level).toMatch(/^Level [1-4] \(/);
     expect(analysis.focus_area).toMatch(/^Level 5 \(Evaluate\)/);
-    expect(analysis.summary_text).toContain(
-      `correctly, for a difficulty-weighted score of ${analysis.final_score} out of 10`,
-    );
+    expect(analysis.summary_text).toContain(`correctly, for a score of ${percent}%.`);
     expect(analysis.summary_text).toMatch(/Went well: .* To revise: Level 5/);
     expect(analysis.summary_text).toMatch(
       / Practice mode checked that each answer is a relevant, complete attempt; it does not check facts\.$/,

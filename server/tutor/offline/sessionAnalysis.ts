@@ -1,3 +1,4 @@
+import { examScoreOf, finalScoreOf } from '../../../src/service/examScore.js';
 import type { AnswerRecord, LevelKey } from '../../../src/service/exchanges.js';
 import { tidyText } from '../text/examTopic.js';
 import { CHECKED_STATEMENT } from './answerGrader.js';
@@ -10,7 +11,7 @@ type Analysis = Rep<'/api/analyze-session'>;
 interface LevelTally {
   level: number;
   asked: number;
-  correct: number;
+  right: number;
 }
 
 function levelOf(record: AnswerRecord): number {
@@ -26,11 +27,41 @@ function quote(question: string): string {
   return `"${tidyText(question, 110)}"`;
 }
 
+const plural = (count: number, one: string, many: string): string => `${count} ${count === 1 ? one : many}`;
+
+/** The first sentence: the score, and how many of its marks are the student's own. */
+function scoreSentence(history: readonly AnswerRecord[]): string {
+  const { answered, right, selfMarked, percent } = examScoreOf(history);
+  const which = selfMarked < answered ? `${selfMarked} of them` : answered === 1 ? 'it' : 'all of them';
+  const own =
+    selfMarked === 0 ? '' : ` You marked ${which} yourself, where the grader could not check the answer.`;
+  return `You answered ${right} of ${plural(answered, 'question', 'questions')} correctly, for a score of ${percent}%.${own}`;
+}
+
+/** What went well: the highest level answered mostly right, the student's own marks said as such. */
+function wentWell(strongest: LevelTally | undefined, history: readonly AnswerRecord[]): string {
+  if (!strongest) {
+    return history.some((r) => r.isCorrect === true)
+      ? 'No level was answered mostly right yet; keep practising the questions you got right and build up.'
+      : 'No answer was right yet; start from the basics of the topic and build up.';
+  }
+  const own = history.filter(
+    (r) => levelOf(r) === strongest.level && r.isCorrect === true && r.self_marked === true,
+  );
+  return (
+    `Went well: ${levelLabel(strongest.level)}, with ${strongest.right} of ${strongest.asked} right` +
+    (own.length === 0
+      ? '.'
+      : ` (${own.length === strongest.right ? 'by your own marks' : `${own.length} by your own marks`}).`)
+  );
+}
+
 /**
- * Scores an exam out of 10, each answer weighted by its difficulty level (a right answer at level 5
- * counts five times one at level 1). The strongest level is the highest level answered mostly right;
- * the focus area is the level with the most misses (the lower level on a tie), with the facet its
- * missed questions test. The summary ends by saying what practice mode checked.
+ * Scores an exam by the share of answers marked right (the one score of the results screen and the
+ * report), as `final_score` out of 10. The strongest level is the highest level answered mostly right;
+ * the focus area is the level with the most misses (the lower level on a tie), with the facet its missed
+ * questions test. Marks the student gave themselves count as marks, but are never taken as proof that
+ * there is nothing to revise. The summary ends by saying what practice mode checked.
  */
 export function analyzeAnswers(history: readonly AnswerRecord[]): Analysis {
   if (history.length === 0)
@@ -41,44 +72,38 @@ export function analyzeAnswers(history: readonly AnswerRecord[]): Analysis {
       summary_text:
         'No answers were graded in this session, so there is nothing to analyse yet. Try the exam again to get feedback.',
     };
-  const tallies: LevelTally[] = [1, 2, 3, 4, 5].map((level) => ({ level, asked: 0, correct: 0 }));
-  let weighted = 0;
-  let weights = 0;
+  const tallies: LevelTally[] = [1, 2, 3, 4, 5].map((level) => ({ level, asked: 0, right: 0 }));
   for (const record of history) {
-    const level = levelOf(record);
-    const right = record.isCorrect === true;
-    tallies[level - 1].asked++;
-    if (right) tallies[level - 1].correct++;
-    weights += level;
-    if (right) weighted += level;
+    const tally = tallies[levelOf(record) - 1];
+    tally.asked++;
+    if (record.isCorrect === true) tally.right++;
   }
-  const finalScore = Math.round((weighted / weights) * 100) / 10;
-  const correct = history.filter((r) => r.isCorrect === true).length;
   const misses = history.filter((r) => r.isCorrect !== true);
+  const ownMarks = history.filter((r) => r.self_marked === true && r.isCorrect === true);
 
-  const strongest = [...tallies].reverse().find((t) => t.correct > 0 && t.correct * 2 >= t.asked);
+  const strongest = [...tallies].reverse().find((t) => t.right > 0 && t.right * 2 >= t.asked);
   const weakest = tallies.reduce<LevelTally | null>(
-    (worst, t) => (t.asked - t.correct > (worst ? worst.asked - worst.correct : 0) ? t : worst),
+    (worst, t) => (t.asked - t.right > (worst ? worst.asked - worst.right : 0) ? t : worst),
     null,
   );
   const weakestMisses = weakest ? misses.filter((r) => levelOf(r) === weakest.level) : [];
   const focusArea = weakest
     ? `${levelLabel(weakest.level)}: ${facetForQuestion(weakestMisses[0].question).label}`
-    : 'None: every answer was right';
+    : ownMarks.length > 0
+      ? 'Your own marks: check them against the key points'
+      : 'None: every answer was right';
 
-  const parts = [
-    `You answered ${correct} of ${history.length} question${history.length === 1 ? '' : 's'} correctly, ` +
-      `for a difficulty-weighted score of ${finalScore} out of 10.`,
-  ];
-  parts.push(
-    strongest
-      ? `Went well: ${levelLabel(strongest.level)}, with ${strongest.correct} of ${strongest.asked} right.`
-      : 'No level went well yet; start again from the basics and build up.',
-  );
-  if (weakest)
+  const parts = [scoreSentence(history), wentWell(strongest, history)];
+  if (weakest) {
+    const missed = weakest.asked - weakest.right;
     parts.push(
-      `To revise: ${levelLabel(weakest.level)}, where ${weakest.asked - weakest.correct} answer` +
-        `${weakest.asked - weakest.correct === 1 ? ' was' : 's were'} missed, for example ${quote(weakestMisses[0].question)}.`,
+      `To revise: ${levelLabel(weakest.level)}, where ${plural(missed, 'answer was', 'answers were')} missed, ` +
+        `for example ${quote(weakestMisses[0].question)}.`,
+    );
+  } else if (ownMarks.length > 0)
+    parts.push(
+      `To revise: go over the key points of the ${plural(ownMarks.length, 'answer', 'answers')} you marked ` +
+        `right yourself, for example ${quote(ownMarks[0].question)}, and make sure your answer made each one.`,
     );
   else
     parts.push(
@@ -86,7 +111,7 @@ export function analyzeAnswers(history: readonly AnswerRecord[]): Analysis {
     );
   parts.push(CHECKED_STATEMENT);
   return {
-    final_score: finalScore,
+    final_score: finalScoreOf(history),
     strongest_level: strongest ? levelLabel(strongest.level) : 'Not yet shown',
     focus_area: focusArea,
     summary_text: parts.join(' '),
