@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { QuestionBank } from '../src/service/exchanges';
+import { seriousViolations } from './axeScan';
+import { isTutorReply, modules, openLearningPath, startFirstLesson } from './learningPathSteps';
 import { completeOnboarding, endExamEarly, expect, signInThroughPopup, test } from './serviceFixture';
 
 const PASSWORD = 'correct horse battery';
@@ -222,3 +224,65 @@ test('a second start of a topic that was examined welcomes the student back with
   await expect(welcome).toContainText('Best Score100%');
   await expect(welcome).toContainText('Last Attempt0%');
 });
+
+test('a topic only studied is welcomed with its path, not with scores; a plan from its exam asks before replacing that path', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signInThroughPopup(page, newEmail(), PASSWORD, 'Create account');
+  await completeOnboarding(page, { name: 'Di', age: '14', country: 'India', job: '' });
+
+  // One module of a study path done and saved.
+  await openLearningPath(page, 'Glaciers');
+  const total = await modules(page).count();
+  await startFirstLesson(page);
+  const input = page.getByRole('textbox', { name: 'Type your message...' });
+  const nextChapter = page.getByRole('button', { name: 'Next Chapter' });
+  for (let turn = 1; turn <= 6 && !(await nextChapter.isVisible()); turn++) {
+    const replied = page.waitForResponse(isTutorReply);
+    await input.fill(`Can you tell me more, part ${turn}?`);
+    await input.press('Enter');
+    await replied;
+  }
+  const moduleSaved = page.waitForResponse(
+    (r) => r.url().includes('/docs/progress/') && r.request().method() === 'PATCH',
+  );
+  await nextChapter.click();
+  expect((await moduleSaved).status()).toBe(204);
+
+  // An exam start on the same topic: the path done so far, no scores, and the exam offered for the first time.
+  await page.reload();
+  await page.getByLabel('Target Topic Node').fill('Glaciers');
+  await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+  const welcome = page.getByRole('dialog', { name: 'Welcome Back! 👋' });
+  await expect(welcome).toContainText(`Learning Path1 of ${total} modules done`);
+  await expect(welcome).not.toContainText('Best Score');
+  await expect(welcome).not.toContainText('beat your record');
+  await expect(welcome.getByRole('button', { name: 'Retake Exam 📝' })).toHaveCount(0);
+  expect(await seriousViolations(page)).toEqual([]);
+  await takeExam(page, () => welcome.getByRole('button', { name: 'Take the Exam 📝' }).click(), true);
+
+  // "Standard Plan" would replace the path with a module done: it asks first, and resuming keeps it.
+  await page.getByRole('button', { name: 'Standard Plan' }).click();
+  const choice = page.getByRole('dialog', { name: 'Keep Your Learning Path?' });
+  await expect(choice).toContainText(
+    `You have done 1 of ${total} modules of your learning path on “Glaciers”.`,
+  );
+  await expect(choice.getByRole('button', { name: 'Resume My Path 📚' })).toBeFocused();
+  expect(await seriousViolations(page)).toEqual([]);
+  const planRequests = watchPlanRequests(page);
+  await choice.getByRole('button', { name: 'Resume My Path 📚' }).click();
+  await expect(page.getByRole('heading', { name: 'Learning Path' })).toBeVisible();
+  await expect(modules(page).first().getByRole('img', { name: 'Completed' })).toBeVisible();
+  await expect(modules(page)).toHaveCount(total);
+  expect(planRequests).toEqual([]);
+});
+
+/** The learning-plan requests the page sends from now on. */
+function watchPlanRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/generate-learning-plan') sent.push(request.url());
+  });
+  return sent;
+}

@@ -95,8 +95,6 @@ describe.each(backends)('accounts on %s', (_name, start, skipReason) => {
       expect(await services.progress.loadTopicProgress(inSchool)).toEqual({
         learningPlan: PLAN,
         completedModules: [1],
-        highScore: 0,
-        lastScore: 0,
       });
     });
 

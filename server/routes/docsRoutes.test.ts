@@ -269,8 +269,6 @@ describeEachBackend('progress records', (backend) => {
     expect((await record(ada, k)).body.data).toEqual({
       learningPlan: plan,
       completedModules: [0, 1],
-      highScore: 0,
-      lastScore: 0,
     });
   });
 
@@ -325,8 +323,6 @@ describeEachBackend('progress records', (backend) => {
     expect(await store.loadTopicProgress(k)).toEqual({
       learningPlan: plan,
       completedModules: [0, 1, 2, 3, 4],
-      highScore: 0,
-      lastScore: 0,
     });
   });
 

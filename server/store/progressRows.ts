@@ -15,7 +15,8 @@ export function progressRecord(row: ProgressRow): ProgressRecord {
   return {
     ...(row.learning_plan !== null && { learningPlan: JSON.parse(row.learning_plan) as JsonObject }),
     completedModules: row.completed_modules === null ? [] : (JSON.parse(row.completed_modules) as number[]),
-    highScore: row.high_score ?? 0,
-    lastScore: row.last_score ?? 0,
+    // A record holds scores only once an exam result has been saved for it.
+    ...(row.high_score !== null && { highScore: row.high_score }),
+    ...(row.last_score !== null && { lastScore: row.last_score }),
   };
 }

@@ -87,9 +87,9 @@ export interface ProgressKey {
 export interface ProgressRecord {
   learningPlan?: JsonObject;
   completedModules: number[];
-  /** 0 while no exam result has been saved for the key. */
-  highScore: number;
-  lastScore: number;
+  /** Absent while no exam result has been saved for the key (a topic only studied). */
+  highScore?: number;
+  lastScore?: number;
 }
 
 /** One progress record per (user, region, grade, topic); each save lands whole in one statement. */

@@ -6,10 +6,13 @@ import { Button } from '../ui/Button';
 /** A score of the record followed by "%". */
 const percent = (score: number | undefined): string => `${score ?? 0}%`;
 
+/** Whether an exam result has been saved for the record (a topic only studied has no scores). */
+const wasExamined = (record: TopicProgress): boolean =>
+  record.highScore !== undefined || record.lastScore !== undefined;
+
 /** The record's scores, or for a topic only studied so far, how far along its learning path the student is. */
 function RecordSummary({ record }: { record: TopicProgress }) {
-  const examined = record.highScore !== undefined || record.lastScore !== undefined;
-  if (!examined && record.learningPlan) {
+  if (!wasExamined(record) && record.learningPlan) {
     const total = record.learningPlan.modules.length;
     const done = new Set(record.completedModules ?? []).size;
     return (
@@ -59,7 +62,7 @@ export function SavedRecordPrompt({ record }: { record: TopicProgress }) {
               className="w-full"
               onClick={() => controller.beginExamPreparation()}
             >
-              Retake Exam 📝
+              {wasExamined(record) ? 'Retake Exam 📝' : 'Take the Exam 📝'}
             </Button>
           </>
         ) : (

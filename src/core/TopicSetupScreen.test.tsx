@@ -186,18 +186,30 @@ describe('TopicSetupScreen', () => {
     expect(h.state()).toMatchObject({ currentScreen: 'INPUT', savedRecordPromptOpen: false });
   });
 
-  it('a record with a plan offers to resume it or retake the exam; without scores it shows the path done so far', async () => {
+  it.each([
+    [
+      'only studied, it shows the path done so far and offers the exam for the first time',
+      {},
+      'Take the Exam 📝',
+      'Learning Path1 of 3 modules done',
+    ],
+    [
+      'also examined, it shows the scores and offers to retake the exam',
+      { highScore: 70, lastScore: 40 },
+      'Retake Exam 📝',
+      'Best Score70%Last Attempt40%',
+    ],
+  ])('a record with a plan offers to resume it; %s', async (_label, scores, examButton, summary) => {
     const h = renderSetup({ signedIn: true });
     const modules = [1, 2, 3].map((n) => ({ title: `Module ${n}`, description: '', type: 'text' }));
-    const prompt = await startOnRecord(h, { learningPlan: { modules }, completedModules: [1] });
+    const prompt = await startOnRecord(h, { learningPlan: { modules }, completedModules: [1], ...scores });
     expect(
       within(prompt)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Resume Study 📚', 'Retake Exam 📝', 'Cancel']);
-    expect(prompt.textContent).toContain('Learning Path1 of 3 modules done');
-    expect(prompt.textContent).not.toContain('Best Score');
-    fireEvent.click(within(prompt).getByRole('button', { name: 'Retake Exam 📝' }));
+    ).toEqual(['Resume Study 📚', examButton, 'Cancel']);
+    expect(prompt.textContent).toContain(summary);
+    fireEvent.click(within(prompt).getByRole('button', { name: examButton }));
     expect(h.state().currentScreen).toBe('CONSENT_AND_LOAD');
   });
 

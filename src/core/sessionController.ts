@@ -361,6 +361,16 @@ export class SessionController {
   get requestResultsPlan() {
     return this.path.requestResultsPlan;
   }
+  /** The choice asked before a plan from the results would replace a saved path with modules done. */
+  get resumeSavedPath() {
+    return this.path.resumeSavedPath;
+  }
+  get replaceSavedPath() {
+    return this.path.replaceSavedPath;
+  }
+  get closeSavedPathChoice() {
+    return this.path.closeSavedPathChoice;
+  }
   get openModule() {
     return this.path.openModule;
   }

@@ -126,6 +126,17 @@ export interface StatusToastState {
 }
 
 /** The learning plan, its path and the module being taught, with the field notes of the plan. */
+/**
+ * The student's saved path of the topic, with modules done, met by a plan request from exam results: a new
+ * plan would replace it, so the student chooses first.
+ */
+export interface SavedPathChoice {
+  plan: LearningPlan;
+  completedModules: number[];
+  /** The premium choice of the request that is waiting. */
+  usePremium: boolean;
+}
+
 export interface LearningPathState {
   currentPlan: LearningPlan | null;
   /** Positions of completed modules, in order of insertion, without repeats. */
@@ -135,6 +146,7 @@ export interface LearningPathState {
   expandedModule: number | null;
   tutorSettingsOpen: boolean;
   fieldNotes: string | null;
+  savedPathChoice: SavedPathChoice | null;
 }
 
 /** The tutor chat. */

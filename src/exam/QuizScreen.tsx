@@ -1,3 +1,4 @@
+import { SavedPathChoiceDialog } from '../learning/SavedPathChoiceDialog';
 import { Loader2, Mic, MicOff, Send, Square, Trophy } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { EngineHint } from '../core/EngineStatus';
@@ -33,6 +34,7 @@ function LevelComplete() {
       >
         Analyze Results
       </button>
+      <SavedPathChoiceDialog />
     </main>
   );
 }

@@ -6,6 +6,7 @@ import { analysisText, isExpert, shownScoreOf } from './sessionResults';
 import { examScoreOf, markInWords, markOf } from '../service/examScore';
 import type { AnswerRecord } from '../service/exchanges';
 import { Button } from '../ui/Button';
+import { SavedPathChoiceDialog } from '../learning/SavedPathChoiceDialog';
 
 /** SESSION_COMPLETE: the score and the analysis, the plans from the results, the retry and the report. */
 export function SessionCompleteScreen() {
@@ -88,6 +89,7 @@ export function SessionCompleteScreen() {
         </div>
       </div>
       {reportFormOpen && <ReportForm />}
+      <SavedPathChoiceDialog />
       <StatusToast toast={toast} />
     </main>
   );

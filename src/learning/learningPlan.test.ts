@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SessionState } from '../core/sessionState';
 import type { AnswerRecord } from '../service/exchanges';
-import { createHarness, sampleProfile, type Harness } from '../testing/controllerHarness';
+import type { TopicProgress } from '../accounts/progressStore';
+import { createHarness, FakeProgressStore, sampleProfile, type Harness } from '../testing/controllerHarness';
 import { flush, type FakeReply } from '../testing/fakePlatform';
 import { moduleMark } from './learningPlan';
 import { samplePlan } from '../testing/learningFixtures';
@@ -205,11 +206,11 @@ describe('requestResultsPlan', () => {
       completedModules: [],
       fieldNotes: null,
     });
+    const key = { uid: 'user-1', region: 'general', grade: 'N/A', topic: 'Optics' };
+    // The saved record is looked up first: it has no path with modules done to lose.
     expect(progress.calls).toEqual([
-      {
-        op: 'saveExamResult',
-        args: [{ uid: 'user-1', region: 'general', grade: 'N/A', topic: 'Optics' }, 60, 4, samplePlan(), []],
-      },
+      { op: 'loadTopicProgress', args: [key] },
+      { op: 'saveExamResult', args: [key, 60, 4, samplePlan(), []] },
     ]);
   });
 
@@ -236,7 +237,8 @@ describe('requestResultsPlan', () => {
       currentPlan: null,
       usePremium: true,
     });
-    expect(progress.calls).toEqual([]);
+    // Only the lookup of the saved record: nothing is saved.
+    expect(progress.calls.map((c) => c.op)).toEqual(['loadTopicProgress']);
   });
 
   it('drops a plan that lands after the student has left the results', async () => {
@@ -250,11 +252,97 @@ describe('requestResultsPlan', () => {
       () => new Promise<FakeReply>((resolve) => (land = () => resolve({ json: samplePlan() }))),
     );
     const done = controller.requestResultsPlan(false);
+    await flush();
     controller.openSurvey('RETRY');
     land();
     await done;
     expect(controller.getState()).toMatchObject({ currentScreen: 'SURVEY', currentPlan: null });
-    expect(progress.calls).toEqual([]);
+    expect(progress.calls.map((c) => c.op)).toEqual(['loadTopicProgress']);
+  });
+});
+
+describe('a plan from the results where the topic has a saved path with modules done', () => {
+  const key = { uid: 'user-1', region: 'general', grade: 'N/A', topic: 'Optics' };
+  const onResults = (record: TopicProgress | null, signedIn = true) => {
+    const harness = harnessWithPlanReply(undefined, signedIn, {
+      currentScreen: 'SESSION_COMPLETE',
+      setupMode: 'GENERAL',
+      topicText: 'Optics',
+      examScore: 60,
+      currentLevel: 4,
+    });
+    if (record) harness.progress.records.set(FakeProgressStore.keyOf(key), record);
+    return harness;
+  };
+  const planRequests = (h: Harness) => h.platform.http.sent.filter((r) => r.path === PLAN_PATH);
+  const saved = { learningPlan: samplePlan(3), completedModules: [0, 1], highScore: 80, lastScore: 80 };
+
+  it('asks first and sends nothing; "Resume My Path 📚" shows the saved path as it was left', async () => {
+    const h = onResults(saved);
+    await h.controller.requestResultsPlan(false);
+    expect(h.controller.getState()).toMatchObject({
+      currentScreen: 'SESSION_COMPLETE',
+      savedPathChoice: { plan: samplePlan(3), completedModules: [0, 1], usePremium: false },
+    });
+    expect(planRequests(h)).toEqual([]);
+    h.controller.resumeSavedPath();
+    expect(h.controller.getState()).toMatchObject({
+      currentScreen: 'LEARNING_HUB',
+      currentPlan: samplePlan(3),
+      completedModules: [0, 1],
+      savedPathChoice: null,
+    });
+    expect(planRequests(h)).toEqual([]);
+    expect(h.progress.calls.map((c) => c.op)).toEqual(['loadTopicProgress']);
+  });
+
+  it('"Make a New Plan" sends the request that waited, with its premium choice, and replaces the path', async () => {
+    const h = onResults(saved);
+    await h.controller.requestResultsPlan(true);
+    await h.controller.replaceSavedPath();
+    expect(planRequests(h).map((r) => r.json)).toMatchObject([{ topic: 'Optics', usePremium: true }]);
+    expect(h.controller.getState()).toMatchObject({
+      currentScreen: 'LEARNING_HUB',
+      currentPlan: samplePlan(),
+      completedModules: [],
+      savedPathChoice: null,
+    });
+    expect(h.progress.calls.at(-1)).toEqual({
+      op: 'saveExamResult',
+      args: [key, 60, 4, samplePlan(), []],
+    });
+  });
+
+  it('"Cancel" keeps the results and the saved path', async () => {
+    const h = onResults(saved);
+    await h.controller.requestResultsPlan(false);
+    h.controller.closeSavedPathChoice();
+    expect(h.controller.getState()).toMatchObject({
+      currentScreen: 'SESSION_COMPLETE',
+      savedPathChoice: null,
+    });
+    expect(planRequests(h)).toEqual([]);
+    expect(h.progress.calls.map((c) => c.op)).toEqual(['loadTopicProgress']);
+  });
+
+  it.each<[string, TopicProgress | null, boolean]>([
+    ['a saved path with no module done', { learningPlan: samplePlan(3), completedModules: [] }, true],
+    ['scores alone', { completedModules: [], highScore: 50, lastScore: 50 }, true],
+    ['no record', null, true],
+    ['a signed-out student', saved, false],
+  ])('%s: the plan is asked for at once', async (_label, record, signedIn) => {
+    const h = onResults(record, signedIn);
+    await h.controller.requestResultsPlan(false);
+    expect(planRequests(h)).toHaveLength(1);
+    expect(h.controller.getState()).toMatchObject({ currentScreen: 'LEARNING_HUB', savedPathChoice: null });
+  });
+
+  it('a lookup that fails is logged, and the plan is asked for', async () => {
+    const h = onResults(saved);
+    h.progress.failLoad = new Error('offline');
+    await h.controller.requestResultsPlan(false);
+    expect(h.platform.logLines.map((l) => l.text)).toEqual(['Progress lookup failed']);
+    expect(planRequests(h)).toHaveLength(1);
   });
 });
 

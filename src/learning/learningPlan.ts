@@ -1,9 +1,10 @@
 import type { AccountSource } from '../accounts/accountSource';
+import type { TopicProgress } from '../accounts/progressStore';
 import { languageName } from '../core/catalogs';
 import type { ScreenFlow } from '../core/screenFlow';
-import type { LearningPathState, SessionSettings } from '../core/sessionState';
+import type { LearningPathState, SavedPathChoice, Screen, SessionSettings } from '../core/sessionState';
 import { SessionModel, type Steps } from '../core/sessionSteps';
-import { saveProgress } from '../core/studentProgress';
+import { progressKeyOf, saveProgress, signedInUid } from '../core/studentProgress';
 import { examTopicOf } from '../core/syllabusTopic';
 import type { TopicSetup } from '../core/topicSetup';
 import type { TopicSummary } from '../core/topicSummary';
@@ -38,6 +39,7 @@ const noPlan: LearningPathState = {
   expandedModule: null,
   tutorSettingsOpen: false,
   fieldNotes: null,
+  savedPathChoice: null,
 };
 
 export type ModuleMark = 'completed' | 'next-up' | 'pending';
@@ -58,6 +60,9 @@ function positionsOf(list: readonly number[]): number[] {
 function planInstallation(plan: LearningPlan, completed: readonly number[]): Partial<LearningPathState> {
   return { currentPlan: plan, completedModules: positionsOf(completed), fieldNotes: null };
 }
+
+/** The screens that ask for a plan from exam results: the results, and the quiz's level-complete view. */
+const RESULTS_SCREENS: readonly Screen[] = ['SESSION_COMPLETE', 'QUIZ_LOOP'];
 
 /** A refused plan request: the reply carried `error`, or had no list of modules. */
 class PlanRefused extends Error {
@@ -144,17 +149,69 @@ export class LearningPath extends SessionModel<LearningPathState> {
     );
   }
 
-  /** The plan request from exam results; without an argument the premium flag decides. */
+  /**
+   * The plan request from exam results; without an argument the premium flag decides. A saved path of the
+   * topic with modules done is not replaced unasked: the student first chooses to resume it or to replace it.
+   */
   requestResultsPlan = async (usePremium?: boolean): Promise<void> => {
+    const { deps } = this;
+    const premium = usePremium ?? deps.setup.state.usePremium;
+    // Signed out, nothing is saved: the request goes out at once.
+    const uid = signedInUid(deps.account);
+    const saved = uid === null ? null : await this.savedPathWithModulesDone(uid);
+    if (saved && RESULTS_SCREENS.includes(deps.screens.currentScreen)) {
+      this.slice.set({ savedPathChoice: { ...saved, usePremium: premium } });
+      return;
+    }
+    await this.generateResultsPlan(premium);
+  };
+
+  /** "Resume My Path 📚": the saved path becomes current, as it was left. */
+  resumeSavedPath = (): void => {
+    const choice = this.slice.get().savedPathChoice;
+    if (!choice) return;
+    this.deps.screens.move('resultsPlanArrived', 'LEARNING_HUB', () =>
+      this.slice.set({ ...planInstallation(choice.plan, choice.completedModules), savedPathChoice: null }),
+    );
+  };
+
+  /** "Make a New Plan": the request that was waiting goes out, and its plan replaces the saved path. */
+  replaceSavedPath = async (): Promise<void> => {
+    const choice = this.slice.get().savedPathChoice;
+    if (!choice) return;
+    this.slice.set({ savedPathChoice: null });
+    await this.generateResultsPlan(choice.usePremium);
+  };
+
+  /** "Cancel": the results stay, and so does the saved path. */
+  closeSavedPathChoice = (): void => this.slice.set({ savedPathChoice: null });
+
+  /** The student's saved path of the current topic when it has modules done; else null. */
+  private async savedPathWithModulesDone(uid: string): Promise<Omit<SavedPathChoice, 'usePremium'> | null> {
+    const { account, setup } = this.deps;
+    const settings = setup.state;
+    let record: TopicProgress | null;
+    try {
+      record = await account.progress.loadTopicProgress(progressKeyOf(uid, settings, settings.topicText));
+    } catch (failure) {
+      // Without the record nothing is known to be lost: the plan is asked for.
+      this.deps.log.write('Progress lookup failed', failure);
+      return null;
+    }
+    const completedModules = positionsOf(record?.completedModules ?? []);
+    return record?.learningPlan && completedModules.length > 0
+      ? { plan: record.learningPlan, completedModules }
+      : null;
+  }
+
+  private async generateResultsPlan(usePremium: boolean): Promise<void> {
     const { deps } = this;
     const settings = deps.setup.state;
     const exam = deps.quiz.state;
     let plan: LearningPlan;
     try {
       plan = planOf(
-        await deps.service.generateLearningPlan(
-          resultsPlanRequest(settings.topicText, exam, usePremium ?? settings.usePremium),
-        ),
+        await deps.service.generateLearningPlan(resultsPlanRequest(settings.topicText, exam, usePremium)),
       );
     } catch (failure) {
       deps.log.write('Failed to generate plan', failure);
@@ -168,7 +225,7 @@ export class LearningPath extends SessionModel<LearningPathState> {
     saveProgress(deps.account, settings, settings.topicText, (store, key) =>
       store.saveExamResult(key, exam.examScore, exam.currentLevel, plan, []),
     );
-  };
+  }
 
   /** Makes the module current; with `startNow` its lesson starts at once, else the tutor settings open. */
   openModule = (module: PlanModule, position: number, startNow = false): void => {

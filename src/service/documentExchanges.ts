@@ -50,12 +50,12 @@ export const topicsReplySchema = z.object({ topics: z.array(z.string()) });
 export const progressKeySchema = z.object(keyMembers);
 export type ProgressKeyParts = z.infer<typeof progressKeySchema>;
 
-/** One record: the plan and the modules done, the best and the latest exam score. */
+/** One record: the plan and the modules done, the best and the latest exam score (absent before any exam). */
 export const progressRecordSchema = z.object({
   learningPlan: learningPlanSchema.optional(),
   completedModules: z.array(z.int()),
-  highScore: z.number(),
-  lastScore: z.number(),
+  highScore: z.number().optional(),
+  lastScore: z.number().optional(),
 });
 export const progressReplySchema = storedReply(progressRecordSchema);
 

@@ -15,14 +15,17 @@ import { progressRecord, progressRecords } from './firestorePaths';
 
 const keyFields = ({ region, grade, topic }: ProgressKey) => ({ region, grade, topic });
 
-/** The record as read, with the defaults the service's own backend gives for members never written. */
+/**
+ * The record as read, as the service's own backend gives it: modules never written are none done, and the
+ * scores are there only once an exam result has been saved.
+ */
 function topicProgressOf(data: DocumentData): TopicProgress {
   const stored = fromFirestoreData(data) as TopicProgress;
   return {
     ...(stored.learningPlan !== undefined && { learningPlan: stored.learningPlan }),
     completedModules: stored.completedModules ?? [],
-    highScore: stored.highScore ?? 0,
-    lastScore: stored.lastScore ?? 0,
+    ...(stored.highScore !== undefined && { highScore: stored.highScore }),
+    ...(stored.lastScore !== undefined && { lastScore: stored.lastScore }),
   };
 }
 
