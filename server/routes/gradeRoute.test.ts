@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_KEY_POINTS, TEXT_LIMITS } from '../../src/service/exchanges.js';
 import type { GradeVerdict } from '../tutor/tutorEngine.js';
 import { ScriptedTranscriptionServer } from '../speech/testing/scriptedTranscriptionServer.js';
+import { lacedBomb } from '../speech/testing/webmWriter.js';
+import { readWebmAudio } from '../speech/webmReader.js';
+import { longestStall, STALL_MS } from '../testing/eventLoopWatch.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { readRecording, SHORT_ANSWER, SPOKEN_ANSWER } from '../../fixtures/recordings.js';
 import { alive, clientOf, form, post, webm } from './testing/exchangeClient.js';
@@ -42,6 +45,25 @@ describe('grade with a transcriber', () => {
     expect(sent.model).toBe('whisper-1');
     expect(sent).not.toHaveProperty('language');
     expect(sent.prompt).toBe(asked.question_text);
+  });
+
+  it('refuses recordings of countless laced frames within a bounded memory, serving others meanwhile', async () => {
+    const { codecPrivate } = readWebmAudio(recording).track;
+    const bombs = [
+      lacedBomb(codecPrivate!, 500_000, { emptyFrames: true }),
+      lacedBomb(codecPrivate!, 500_000, { frame: Buffer.from([0xff]) }),
+    ];
+    const before = process.memoryUsage().rss;
+    const { value: replies, stallMs } = await longestStall(() =>
+      Promise.all([
+        ...bombs.map((bomb) => post(service, '/api/grade', { body: form({ file: webm(bomb), ...asked }) })),
+        clientOf(service).grade({ kind: 'spoken', file: webm(recording), ...asked }),
+      ]),
+    );
+    expect(replies.slice(0, 2).map((r) => 'status' in r && r.status)).toEqual([400, 400]);
+    expect(replies[2]).toMatchObject({ transcription: SPOKEN_ANSWER });
+    expect(stallMs).toBeLessThan(STALL_MS);
+    expect(process.memoryUsage().rss - before).toBeLessThan(300 * 1024 * 1024);
   });
 
   it('tells the recogniser the language spoken', async () => {

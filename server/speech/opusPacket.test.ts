@@ -12,7 +12,7 @@ describe('isWellFormedOpusPacket', () => {
   it.each(['short-answer.en-us.webm', 'spoken-answer.en-us.webm'] as const)(
     'accepts every frame Chromium recorded in %s',
     (name) => {
-      const { frames } = readWebmAudio(readRecording(name));
+      const frames = [...readWebmAudio(readRecording(name)).frames];
       expect(frames.length).toBeGreaterThan(50);
       expect(frames.filter((f) => !isWellFormedOpusPacket(f))).toEqual([]);
     },

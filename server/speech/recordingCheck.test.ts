@@ -1,78 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readRecording } from '../../fixtures/recordings.js';
 import { inspectRecording, RecordingError } from './recordingCheck.js';
+import { block, el, lacedBomb, webm } from './testing/webmWriter.js';
 import { readWebmAudio } from './webmReader.js';
 
-// A small EBML writer, to lay recordings out the way a live browser recorder does.
-const UNKNOWN = null;
-function el(
-  id: number,
-  content: Uint8Array | Uint8Array[] | string | number,
-  size: number | null = -1,
-): Buffer {
-  const data =
-    typeof content === 'string'
-      ? Buffer.from(content, 'latin1')
-      : typeof content === 'number'
-        ? Buffer.from([content])
-        : Buffer.concat(Array.isArray(content) ? content : [content]);
-  const idBytes = Buffer.from(
-    id
-      .toString(16)
-      .padStart(2, '0')
-      .replace(/^(.(..)*)$/, '0$1'),
-    'hex',
-  );
-  const sizeBytes = Buffer.alloc(8);
-  if (size === UNKNOWN) sizeBytes.set([0x01, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]);
-  else sizeBytes.writeBigUInt64BE(BigInt(data.length) | (1n << 56n));
-  return Buffer.concat([idBytes, sizeBytes, data]);
-}
-
-const float64 = (n: number) => {
-  const b = Buffer.alloc(8);
-  b.writeDoubleBE(n);
-  return b;
-};
-
-function webm(opts: {
-  codec?: string;
-  trackType?: number;
-  codecPrivate?: Uint8Array;
-  clusters: Buffer[][];
-}): Buffer {
-  const ebml = el(0x1a45dfa3, [el(0x4286, 1), el(0x4282, 'webm')]);
-  const track = el(0xae, [
-    el(0xd7, 1),
-    el(0x83, opts.trackType ?? 2),
-    el(0x86, opts.codec ?? 'A_OPUS'),
-    ...(opts.codecPrivate ? [el(0x63a2, opts.codecPrivate)] : []),
-    el(0xe1, [el(0xb5, float64(48000)), el(0x9f, 1)]),
-  ]);
-  const clusters = opts.clusters.map((blocks) => el(0x1f43b675, [el(0xe7, 0), ...blocks], UNKNOWN));
-  return Buffer.concat([ebml, el(0x18538067, [el(0x1654ae6b, track), ...clusters], UNKNOWN)]);
-}
-
-/** A block of track 1 holding the frames, unlaced (one frame) or with the given lacing. */
-function block(frames: Uint8Array[], lacing: 'none' | 'xiph' | 'ebml' | 'fixed' = 'none', id = 0xa3): Buffer {
-  const flags = { none: 0x80, xiph: 0x82, fixed: 0x84, ebml: 0x86 }[lacing];
-  const head = [Buffer.from([0x81, 0, 0, flags])];
-  if (lacing !== 'none') head.push(Buffer.from([frames.length - 1]));
-  const inner = frames.slice(0, -1);
-  if (lacing === 'xiph')
-    for (const f of inner)
-      head.push(Buffer.from([...Array<number>(Math.floor(f.length / 255)).fill(255), f.length % 255]));
-  if (lacing === 'ebml')
-    inner.forEach((f, i) => {
-      // sizes below 8192: two-byte vints, the first unsigned, the rest as differences
-      const value = i === 0 ? f.length : f.length - inner[i - 1].length + 8191;
-      head.push(Buffer.from([0x40 | (value >> 8), value & 0xff]));
-    });
-  return el(id, [...head, ...frames]);
-}
-
 const short = readRecording('short-answer.en-us.webm');
-const { track: shortTrack, frames: shortFrames } = readWebmAudio(short);
+const { track: shortTrack, frames: shortFrameStream } = readWebmAudio(short);
+const shortFrames = [...shortFrameStream];
 
 describe('inspectRecording', () => {
   it.each([
@@ -133,6 +67,21 @@ describe('inspectRecording', () => {
       }),
       /no audio that can be decoded/,
     ],
+    [
+      'fixed-size laced blocks of empty frames',
+      lacedBomb(shortTrack.codecPrivate!, 500_000, { emptyFrames: true }),
+      /laced block of the file is damaged/,
+    ],
+    [
+      'more frames than the longest recording holds, each holding no audio',
+      lacedBomb(shortTrack.codecPrivate!, 500_000, { frame: Buffer.from([0xff]) }),
+      /longer than 120 seconds/,
+    ],
+    [
+      'more audio than the longest recording holds, in one-byte frames',
+      lacedBomb(shortTrack.codecPrivate!, 500_000),
+      /longer than 120 seconds/,
+    ],
   ])('refuses %s, writing nothing to the console', async (_, data, message) => {
     const consoleError = vi.spyOn(console, 'error');
     try {
@@ -143,6 +92,15 @@ describe('inspectRecording', () => {
     } finally {
       consoleError.mockRestore();
     }
+  });
+
+  it('reads the frames of a recording as they are asked for, holding none it has given', () => {
+    // About two million one-byte frames: held at once, their views alone would take hundreds of MB.
+    const bomb = lacedBomb(shortTrack.codecPrivate!, 8_000_000, { frame: Buffer.from([0xff]) });
+    const before = process.memoryUsage().heapUsed;
+    const frames = readWebmAudio(bomb).frames[Symbol.iterator]();
+    for (let i = 0; i < 1000; i++) expect(frames.next().value).toHaveLength(1);
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(50 * 1024 * 1024);
   });
 
   it('refuses a recording longer than the limit before decoding all of it', async () => {

@@ -62,23 +62,29 @@ export async function inspectRecording(
   data: Uint8Array,
   options: InspectOptions = {},
 ): Promise<RecordingInfo> {
-  const maxDurationMs = options.maxDurationMs ?? DEFAULT_MAX_DURATION_MS;
-  if (data.length === 0) throw new RecordingError(NOTHING_RECORDED);
-
-  let track: WebmTrack;
-  let frames: Uint8Array[];
   try {
-    ({ track, frames } = readWebmAudio(data));
+    return await decodeRecording(data, options);
   } catch (error) {
     if (error instanceof WebmFormatError)
       throw new RecordingError(`The recording could not be read: ${error.message}.`);
     throw error;
   }
+}
+
+/** The shortest audio an Opus frame holds: a recording of its length has at most this many per second. */
+const SHORTEST_FRAME_MS = 2.5;
+
+async function decodeRecording(data: Uint8Array, options: InspectOptions): Promise<RecordingInfo> {
+  const maxDurationMs = options.maxDurationMs ?? DEFAULT_MAX_DURATION_MS;
+  if (data.length === 0) throw new RecordingError(NOTHING_RECORDED);
+  const tooLong = () =>
+    new RecordingError(`The recording is longer than ${Math.round(maxDurationMs / 1000)} seconds.`);
+
+  const { track, frames } = readWebmAudio(data);
   if (track.codecId !== 'A_OPUS')
     throw new RecordingError(
       `The recording uses the audio format ${track.codecId || 'unknown'}; Opus is expected.`,
     );
-  if (frames.length === 0) throw new RecordingError(NOTHING_RECORDED);
 
   const head = readOpusHead(track);
   const decoder = new OpusDecoder({
@@ -95,12 +101,16 @@ export async function inspectRecording(
   try {
     await decoder.ready;
     const maxSamples = (maxDurationMs / 1000) * OPUS_RATE;
+    // More frames than the longest recording can hold is refused however little each one holds.
+    const maxFrames = Math.ceil(maxDurationMs / SHORTEST_FRAME_MS);
     // The framing of a single stream is checked here, so that the decoder never sees a malformed packet.
     const checkFraming = head.mappingFamily === 0;
+    let count = 0;
     let samples = 0;
     let failed = 0;
-    // Frame by frame, keeping only the count, so a long run of tiny frames cannot fill the memory.
+    // Frame by frame as they are read, keeping only the counts, so that no upload can fill the memory.
     for (const frame of frames) {
+      if (++count > maxFrames) throw tooLong();
       if (checkFraming && !isWellFormedOpusPacket(frame)) {
         failed++;
       } else {
@@ -109,11 +119,10 @@ export async function inspectRecording(
         if (decoded.samplesDecoded > 0) options.onSamples?.(decoded.channelData);
         failed += decoded.errors.length;
       }
-      if (samples > maxSamples)
-        throw new RecordingError(`The recording is longer than ${Math.round(maxDurationMs / 1000)} seconds.`);
-      if (failed * 2 > frames.length) break;
+      if (samples > maxSamples) throw tooLong();
     }
-    if (samples === 0 || failed * 2 > frames.length)
+    if (count === 0) throw new RecordingError(NOTHING_RECORDED);
+    if (samples === 0 || failed * 2 > count)
       throw new RecordingError('The recording holds no audio that can be decoded.');
     return {
       durationMs: Math.round((samples / OPUS_RATE) * 1000),

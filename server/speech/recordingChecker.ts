@@ -13,6 +13,8 @@ export class RecordingChecker {
     size: Math.min(4, Math.max(2, availableParallelism() - 1)),
     maxQueue: 64,
     jobTimeoutMs: 10_000,
+    // A recording is read and decoded a frame at a time: a few MB are plenty.
+    heapLimitMb: 64,
   });
 
   /** Throws RecordingError for a recording that cannot be used, as inspectRecording does. */

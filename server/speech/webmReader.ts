@@ -23,8 +23,11 @@ export interface WebmTrack {
 
 export interface WebmAudio {
   track: WebmTrack;
-  /** The encoded frames of that track, in file order. */
-  frames: Uint8Array[];
+  /**
+   * The encoded frames of that track, in file order, read as they are asked for: a file's frames are never
+   * all held at once, so a recording of countless tiny frames costs no more memory than a short one.
+   */
+  frames: Iterable<Uint8Array>;
 }
 
 const ID = {
@@ -137,20 +140,25 @@ function readTrackEntry(bytes: Uint8Array, from: number, to: number): WebmTrack 
   return track;
 }
 
-interface Block {
-  track: number;
-  frames: Uint8Array[];
-}
-
-/** A (Simple)Block: track number, 16-bit timecode, flags, then one frame or a laced run of frames. */
-function readBlock(data: Uint8Array): Block {
-  const track = readVint(data, 0, false);
-  if (!track || data.length < track.length + 3) throw new WebmFormatError('a block of the file is cut short');
-  let pos = track.length + 3;
-  const lacing = (data[track.length + 2] >> 1) & 3;
-  if (lacing === 0) return { track: track.value, frames: [data.subarray(pos)] };
-
+/**
+ * The frames of a (Simple)Block of `track`, or none when it belongs to another track: track number, 16-bit
+ * timecode, flags, then one frame or a laced run of frames. No frame is empty, so a block holds at most
+ * as many frames as it has bytes.
+ */
+function* blockFrames(data: Uint8Array, track: number): Generator<Uint8Array> {
+  const number = readVint(data, 0, false);
+  if (!number || data.length < number.length + 3)
+    throw new WebmFormatError('a block of the file is cut short');
+  if (number.value !== track) return;
+  let pos = number.length + 3;
+  const lacing = (data[number.length + 2] >> 1) & 3;
   const damaged = () => new WebmFormatError('a laced block of the file is damaged');
+  if (lacing === 0) {
+    if (pos >= data.length) throw damaged();
+    yield data.subarray(pos);
+    return;
+  }
+
   if (pos >= data.length) throw damaged();
   const count = data[pos++] + 1;
   const sizes: number[] = [];
@@ -180,17 +188,49 @@ function readBlock(data: Uint8Array): Block {
     if (!Number.isInteger(each)) throw damaged();
     sizes.push(...Array<number>(count - 1).fill(each));
   }
-  const frames: Uint8Array[] = [];
+  const last = data.length - pos - sizes.reduce((sum, size) => sum + size, 0);
+  if (last < 1 || sizes.some((size) => size < 1)) throw damaged();
   for (const size of sizes) {
-    if (size < 0 || pos + size > data.length) throw damaged();
-    frames.push(data.subarray(pos, pos + size));
+    yield data.subarray(pos, pos + size);
     pos += size;
   }
-  frames.push(data.subarray(pos));
-  return { track: track.value, frames };
+  yield data.subarray(pos);
 }
 
-/** Reads the first audio track of a WebM file and its frames. A cut-off tail ends the reading quietly. */
+/** The elements after the file's header, Segment and Cluster read as running on; a cut-off tail ends them. */
+function* topLevel(bytes: Uint8Array, from: number): Generator<Element & { end: number }> {
+  let pos = from;
+  while (pos < bytes.length) {
+    const el = readElementHeader(bytes, pos);
+    if (!el) return;
+    if (TRANSPARENT.has(el.id)) {
+      pos = el.start;
+      continue;
+    }
+    if (el.end === null) throw new WebmFormatError('the file is damaged');
+    if (el.end > bytes.length) return;
+    yield { ...el, end: el.end };
+    pos = el.end;
+  }
+}
+
+/** The frames of `track` in the elements still to come. */
+function* trackFrames(
+  elements: Iterator<Element & { end: number }>,
+  bytes: Uint8Array,
+  track: number,
+): Generator<Uint8Array> {
+  for (let next = elements.next(); !next.done; next = elements.next()) {
+    const el = next.value;
+    if (el.id === ID.SimpleBlock || el.id === ID.Block)
+      yield* blockFrames(bytes.subarray(el.start, el.end), track);
+  }
+}
+
+/**
+ * Reads the first audio track of a WebM file, and gives its frames as they are read (see WebmAudio); a
+ * cut-off tail ends them quietly. The track list comes before the clusters, as every recorder writes it.
+ */
 export function readWebmAudio(bytes: Uint8Array): WebmAudio {
   const header = readElementHeader(bytes, 0);
   if (!header || header.id !== ID.EBML || header.end === null || header.end > bytes.length)
@@ -199,28 +239,16 @@ export function readWebmAudio(bytes: Uint8Array): WebmAudio {
   const kind = docType ? latin1(bytes.subarray(docType.start, docType.end)) : '';
   if (kind !== 'webm' && kind !== 'matroska') throw new WebmFormatError('the file is not WebM');
 
-  const tracks: WebmTrack[] = [];
-  const blocks: Block[] = [];
-  let pos = header.end;
-  while (pos < bytes.length) {
-    const el = readElementHeader(bytes, pos);
-    if (!el) break;
-    if (TRANSPARENT.has(el.id)) {
-      pos = el.start;
-      continue;
-    }
-    if (el.end === null) throw new WebmFormatError('the file is damaged');
-    if (el.end > bytes.length) break;
-    if (el.id === ID.Tracks) {
-      for (const entry of children(bytes, el.start, el.end))
-        if (entry.id === ID.TrackEntry) tracks.push(readTrackEntry(bytes, entry.start, entry.end));
-    } else if (el.id === ID.SimpleBlock || el.id === ID.Block) {
-      blocks.push(readBlock(bytes.subarray(el.start, el.end)));
-    }
-    pos = el.end;
+  const elements = topLevel(bytes, header.end);
+  for (let next = elements.next(); !next.done; next = elements.next()) {
+    const el = next.value;
+    if (el.id !== ID.Tracks) continue;
+    const tracks = [...children(bytes, el.start, el.end)]
+      .filter((entry) => entry.id === ID.TrackEntry)
+      .map((entry) => readTrackEntry(bytes, entry.start, entry.end));
+    const track = tracks.find((t) => t.type === AUDIO_TRACK);
+    if (!track) break;
+    return { track, frames: trackFrames(elements, bytes, track.number) };
   }
-
-  const track = tracks.find((t) => t.type === AUDIO_TRACK);
-  if (!track) throw new WebmFormatError('the file has no audio track');
-  return { track, frames: blocks.filter((b) => b.track === track.number).flatMap((b) => b.frames) };
+  throw new WebmFormatError('the file has no audio track');
 }

@@ -1,12 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { JobError, JobTimeoutError, PoolBusyError, ThreadPool } from './threadPool.js';
+import { JobError, JobMemoryError, JobTimeoutError, PoolBusyError, ThreadPool } from './threadPool.js';
 
-type SampleJob = { kind: 'echo'; value: number } | { kind: 'fail' } | { kind: 'spin' };
+type SampleJob = { kind: 'echo'; value: number } | { kind: 'fail' } | { kind: 'spin' } | { kind: 'hog' };
 
 describe('ThreadPool', () => {
   let pool: ThreadPool<SampleJob, number>;
   const start = (size: number, maxQueue: number, jobTimeoutMs = 10_000, module = './testing/sampleJob.ts') =>
-    (pool = new ThreadPool({ jobModule: new URL(module, import.meta.url), size, maxQueue, jobTimeoutMs }));
+    (pool = new ThreadPool({
+      jobModule: new URL(module, import.meta.url),
+      size,
+      maxQueue,
+      jobTimeoutMs,
+      heapLimitMb: 64,
+    }));
   afterEach(() => pool.close());
 
   it('answers jobs on its threads and passes a job failure on as JobError', async () => {
@@ -23,6 +29,17 @@ describe('ThreadPool', () => {
     const next = pool.run({ kind: 'echo', value: 7 });
     await expect(runaway).rejects.toBeInstanceOf(JobTimeoutError);
     expect(await next).toBe(7);
+  });
+
+  it('stops a job that takes more than its heap limit, freeing the memory, and goes on serving', async () => {
+    start(1, 4);
+    const before = process.memoryUsage().rss;
+    const hog = pool.run({ kind: 'hog' });
+    const next = pool.run({ kind: 'echo', value: 8 });
+    await expect(hog).rejects.toBeInstanceOf(JobMemoryError);
+    expect(await next).toBe(8);
+    // The stopped thread's heap went with it: far from the memory the job would have gone on taking.
+    expect(process.memoryUsage().rss - before).toBeLessThan(300 * 1024 * 1024);
   });
 
   it('refuses a job once every thread is busy and the queue is full', async () => {

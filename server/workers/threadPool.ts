@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import { Worker, type ResourceLimits } from 'node:worker_threads';
 import { READY, type JobReply } from './jobWorker.js';
 
 export interface ThreadPoolOptions {
@@ -10,6 +10,11 @@ export interface ThreadPoolOptions {
   maxQueue: number;
   /** A job still running after this is stopped (its thread with it) and fails with JobTimeoutError. */
   jobTimeoutMs: number;
+  /**
+   * The heap one thread may take, in MB: a job that needs more is stopped with its thread (which a fresh one
+   * replaces) and fails with JobMemoryError.
+   */
+  heapLimitMb: number;
 }
 
 /** Every thread is busy and the queue is full: the caller should try again shortly. */
@@ -24,6 +29,13 @@ export class JobTimeoutError extends Error {
   constructor(ms: number) {
     super(`The job took longer than ${ms} ms and was stopped`);
     this.name = 'JobTimeoutError';
+  }
+}
+
+export class JobMemoryError extends Error {
+  constructor(mb: number) {
+    super(`The job needed more than ${mb} MB and was stopped`);
+    this.name = 'JobMemoryError';
   }
 }
 
@@ -61,15 +73,21 @@ export const jobModuleBeside = (name: string, base: string): URL =>
   new URL(`./${name}${base.endsWith('.ts') ? '.ts' : '.mjs'}`, base);
 
 /** TypeScript job modules load through the boot module, which registers the TypeScript loader first. */
-const workerOf = (jobModule: URL): Worker =>
-  jobModule.pathname.endsWith('.ts')
-    ? new Worker(BOOT, { workerData: { jobModule: jobModule.href } })
-    : new Worker(jobModule);
+function workerOf(jobModule: URL, heapLimitMb: number): Worker {
+  // The young generation is part of the bound, so that the heap as a whole stays below it.
+  const resourceLimits: ResourceLimits = {
+    maxOldGenerationSizeMb: heapLimitMb,
+    maxYoungGenerationSizeMb: Math.max(4, Math.floor(heapLimitMb / 8)),
+  };
+  return jobModule.pathname.endsWith('.ts')
+    ? new Worker(BOOT, { workerData: { jobModule: jobModule.href }, resourceLimits })
+    : new Worker(jobModule, { resourceLimits });
+}
 
 /**
  * A few worker threads fed from one bounded queue, for CPU-bound work that must not hold the event loop:
- * every job has a time budget, after which its thread is terminated (a synchronous loop included) and
- * replaced for the next job.
+ * every job has a time budget and each thread a heap limit; a job over either has its thread terminated
+ * (a synchronous loop included), and a fresh thread takes the next job.
  */
 export class ThreadPool<In, Out> {
   private readonly threads = new Set<Thread<In, Out>>();
@@ -124,7 +142,7 @@ export class ThreadPool<In, Out> {
   }
 
   private startThread(): void {
-    const worker = workerOf(this.options.jobModule);
+    const worker = workerOf(this.options.jobModule, this.options.heapLimitMb);
     const thread: Thread<In, Out> = { worker, ready: false, job: null, timer: null };
     this.threads.add(thread);
     worker.on('message', (reply: JobReply<Out> | typeof READY) => {
@@ -139,7 +157,12 @@ export class ThreadPool<In, Out> {
       else job.reject(new JobError(reply.error));
       this.dispatch();
     });
-    worker.on('error', (error) => this.drop(thread, error));
+    worker.on('error', (error: Error & { code?: string }) =>
+      this.drop(
+        thread,
+        error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? new JobMemoryError(this.options.heapLimitMb) : error,
+      ),
+    );
     worker.on('exit', (code) =>
       this.drop(thread, new Error(`The worker thread stopped (exit code ${code})`)),
     );

@@ -21,6 +21,8 @@ export class MailRenderer {
       size: 2,
       maxQueue: 8,
       jobTimeoutMs: options.timeBudgetMs ?? 15_000,
+      // The largest notes with their PDF take a few tens of MB.
+      heapLimitMb: 256,
     });
   }
 
