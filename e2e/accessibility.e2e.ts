@@ -44,7 +44,14 @@ test('the exam screens and their dialogs have no serious accessibility violation
   await answerBox.fill('Plants use sunlight, water and carbon dioxide to make sugar and give off oxygen.');
   const graded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/grade');
   await answerBox.press('Enter');
-  await graded;
+  // An answer the grader could not check is put to the student to mark.
+  if (((await (await graded).json()) as { checked?: boolean }).checked === false) {
+    const panel = page.getByRole('region', { name: 'Mark your own answer' });
+    await expect(panel).toBeVisible();
+    await scan('own mark');
+    await panel.getByRole('button', { name: 'I had this' }).click();
+  }
+  await expect(answerBox).toBeEditable();
   await page.getByRole('button', { name: 'End Exam' }).click();
   const confirm = page.getByRole('alertdialog', { name: 'End the exam now?' });
   await expect(confirm.getByRole('button', { name: 'Keep Going' })).toBeFocused();
@@ -52,7 +59,9 @@ test('the exam screens and their dialogs have no serious accessibility violation
   await confirm.getByRole('button', { name: 'End Exam' }).click();
   await expect(page.getByRole('heading', { name: 'Session Complete!' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
-  await scan('results');
+  await page.getByText('Review your answers (1)').click();
+  await expect(page.getByRole('list', { name: 'Your answers' })).toBeVisible();
+  await scan('results with the review');
 
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(page.getByRole('heading', { name: 'Quick Feedback?' })).toBeVisible();

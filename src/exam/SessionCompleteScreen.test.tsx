@@ -71,7 +71,7 @@ describe('SessionCompleteScreen', () => {
     await act(() => flush());
     expect(screen.getByText('Final Score: 50%')).toBeTruthy();
     expect(
-      screen.getByText('1 of the 2 marks are your own, given where the grader could not check.'),
+      screen.getByText('1 of the 2 marks is your own, given where the grader could not check.'),
     ).toBeTruthy();
     fireEvent.click(screen.getByText('Review your answers (2)'));
     const review = screen.getByRole('list', { name: 'Your answers' });

@@ -35,11 +35,7 @@ export function SessionCompleteScreen() {
           <h1 className="text-2xl font-bold text-white sm:text-3xl">Session Complete!</h1>
           <div>
             <p className="text-xl font-semibold text-indigo-200">Final Score: {shownScore}%</p>
-            {ownMarks > 0 && (
-              <p className="text-sm text-slate-300">
-                {ownMarks} of the {answered} marks are your own, given where the grader could not check.
-              </p>
-            )}
+            {ownMarks > 0 && <p className="text-sm text-slate-300">{ownMarksNote(ownMarks, answered)}</p>}
           </div>
           <p className="min-h-6 text-left leading-relaxed text-slate-300 sm:text-center">
             {isAnalyzing ? 'Analyzing performance...' : (summary ?? '')}
@@ -93,6 +89,17 @@ export function SessionCompleteScreen() {
       <StatusToast toast={toast} />
     </main>
   );
+}
+
+/** Which marks of the score are the student's own. */
+function ownMarksNote(own: number, answered: number): string {
+  const which =
+    own < answered
+      ? `${own} of the ${answered} marks ${own === 1 ? 'is' : 'are'}`
+      : answered === 1
+        ? 'This mark is'
+        : `All ${answered} marks are`;
+  return `${which} your own, given where the grader could not check.`;
 }
 
 function tileValue(
