@@ -32,6 +32,8 @@ interface Mode {
   service: RegExp;
   /** The lesson text as the student sees it, streamed and whole. */
   lesson?: string;
+  /** How the server sends a text, when not as it stands. */
+  sends?: (text: string) => string;
 }
 
 const modes: Mode[] = [
@@ -106,6 +108,24 @@ const modes: Mode[] = [
     service: /answered HTTP 404: OpenAI-compatible servers answer under \/v1/,
   },
   {
+    name: 'reasoning before a lone </think> (a DeepSeek-R1 distill on vLLM)',
+    setup: () => undefined,
+    sends: (text) => `Okay, the student wants variables. I should start simply.</think>\n\n${text}`,
+    works: true,
+    doctor: /ok {3}Streamed reply: \d+ piece\(s\): "I am here\."/,
+    service: /^Tutor engine: llm, model chat-model at /,
+    lesson: LESSON,
+  },
+  {
+    name: 'markdown wrapped in a JSON object (a small model trained on JSON)',
+    setup: () => undefined,
+    sends: (text) => JSON.stringify({ reply: text }),
+    works: true,
+    doctor: /ok {3}Streamed reply: \d+ piece\(s\): "I am here\."/,
+    service: /^Tutor engine: llm, model chat-model at /,
+    lesson: LESSON,
+  },
+  {
     name: 'a small context (vLLM with --max-model-len 4096)',
     setup: (s) => void (s.contextTokens = 4096),
     works: true,
@@ -138,14 +158,18 @@ describe('a model server as an operator meets it', () => {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
+  /** How the server sends a text in the mode under test. */
+  let sends = (text: string) => text;
   beforeEach(() => {
     server.reset();
     server.models = ['chat-model'];
-    // Doctor's JSON check gets JSON; every other request the lesson.
-    server.fallback = (request) =>
-      request.response_format || /health check/.test(request.messages[0].content)
-        ? { content: /JSON/.test(request.messages[0].content) ? '{"ok": true}' : 'I am here.' }
-        : { content: LESSON };
+    sends = (text) => text;
+    // Doctor's checks get their JSON and their sentence, in the mode's way; every other request the lesson.
+    server.fallback = (request) => {
+      const system = request.messages[0].content;
+      if (!/health check/.test(system)) return { content: sends(LESSON) };
+      return { content: /JSON/.test(system) ? '{"ok": true}' : sends('I am here.') };
+    };
   });
 
   const settings = (mode: Mode): Record<string, string> => {
@@ -159,6 +183,7 @@ describe('a model server as an operator meets it', () => {
 
   it.each(modes)('$name: doctor tells it on one line', async (mode) => {
     mode.setup(server);
+    sends = mode.sends ?? ((text) => text);
     const results = await checkProviders(loadConfig(settings(mode)));
     const report = formatResults(results);
     expect(report).toMatch(mode.doctor);
@@ -167,6 +192,7 @@ describe('a model server as an operator meets it', () => {
 
   it.each(modes)('$name: the service says so and answers', async (mode) => {
     mode.setup(server);
+    sends = mode.sends ?? ((text) => text);
     const lines: string[] = [];
     const log = {
       info: (m: string) => lines.push(m),

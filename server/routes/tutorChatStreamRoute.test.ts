@@ -52,7 +52,10 @@ describe('the streamed tutor chat with a model', () => {
   let service: TestService;
 
   beforeAll(async () => {
-    service = await startModelBackedService(model, { env: { KESTROVA_LLM_TIMEOUT_S: '2' } });
+    // The premium model is the one that reasons before a lone closing tag.
+    service = await startModelBackedService(model, {
+      env: { KESTROVA_LLM_TIMEOUT_S: '2', KESTROVA_LLM_PREMIUM_MODEL: 'reasoning-model' },
+    });
   });
   afterAll(() => service.close());
   beforeEach(() => {
@@ -75,12 +78,11 @@ describe('the streamed tutor chat with a model', () => {
     });
   });
 
-  it('withdraws text that a lone closing tag shows to be reasoning', async () => {
+  it('sends nothing of reasoning that a lone closing tag ends', async () => {
     model.script.push({ content: 'Let me think.</think>\n\nAlmost: try again.' });
-    const { events } = await postStream(service, request);
-    const reset = events.findIndex((e) => e.type === 'reset');
-    expect(texts(events.slice(0, reset)).join('')).toBe('Let me think.');
-    expect(texts(events.slice(reset)).join('')).toBe('Almost: try again.');
+    const { events } = await postStream(service, { ...request, usePremium: true });
+    expect(events.some((e) => e.type === 'reset')).toBe(false);
+    expect(texts(events).join('')).toBe('Almost: try again.');
   });
 
   it('takes a whole completion from a server that does not stream', async () => {
@@ -99,9 +101,10 @@ describe('the streamed tutor chat with a model', () => {
   });
 
   it('stops asking the model when the student leaves mid-reply', async () => {
-    model.pieceChars = 1;
+    // Text comes once it is past the look-ahead for reasoning, and much more follows.
+    model.pieceChars = 50;
     model.pieceIntervalMs = 20;
-    model.script.push({ content: 'A long and patient explanation of variables.' });
+    model.script.push({ content: 'A long and patient explanation of variables. '.repeat(40) });
     // The student's side as a plain socket that is closed after the first piece.
     const leaving = new Promise<void>((resolve, reject) => {
       const req = httpRequest(service.url + TUTOR_CHAT_STREAM_PATH, {

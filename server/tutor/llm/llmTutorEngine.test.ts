@@ -4,6 +4,7 @@ import { loadConfig, type LlmSettings } from '../../config.js';
 import { EngineError } from '../tutorEngine.js';
 import { LlmTutorEngine } from './llmTutorEngine.js';
 import { createModelClient } from './modelClient.js';
+import { LOOK_AHEAD_CHARS } from './reasoningFilter.js';
 import { ScriptedChatServer } from './testing/scriptedChatServer.js';
 
 const API_KEY = 'sk-test-not-a-real-key';
@@ -228,16 +229,50 @@ describe('llm engine', () => {
     expect(server.received[0].body.stream).toBe(true);
   });
 
-  it('withdraws streamed text that a lone closing tag shows to be reasoning', async () => {
-    server.script.push({ content: 'Plan the lesson.</think>\n## Hello' });
-    const pieces: string[] = [];
-    const reply = await engine().streamTutorChat(chatRequest, {
-      onText: (t) => pieces.push(t),
-      onReset: () => pieces.push('<reset>'),
-    });
-    expect(reply.reply).toBe('## Hello');
-    expect(pieces.join('')).toMatch(/^Plan the lesson\.<reset>## Hello$/);
+  it('shows and says nothing of reasoning that a lone closing tag ends, and holds a model known for it', async () => {
+    const long = 'Plan the lesson step by step. '.repeat(LOOK_AHEAD_CHARS / 20);
+    server.script.push(
+      { content: 'Plan the lesson.</think>\n## Hello' },
+      { content: `${long}</think>\n## Hello` },
+      { content: `${long}</think>\n## Hello again` },
+    );
+    let tutor = engine();
+    const stream = async () => {
+      const pieces: string[] = [];
+      const { reply } = await tutor.streamTutorChat(chatRequest, {
+        onText: (t) => pieces.push(t),
+        onReset: () => pieces.push('<reset>'),
+      });
+      return { reply, shown: pieces.join('') };
+    };
+    expect(await stream()).toEqual({ reply: '## Hello', shown: '## Hello' });
+    tutor = engine();
+    // Reasoning longer than the look-ahead is withdrawn once; from then on the model's replies are held.
+    expect(await stream()).toEqual({ reply: '## Hello', shown: `${long}<reset>## Hello` });
+    expect(await stream()).toEqual({ reply: '## Hello again', shown: '## Hello again' });
+    expect(logged).toContain(
+      'tutor model premium-model reasons before a lone </think>: its streamed replies are held until it closes',
+    );
   });
+
+  it.each([
+    ['a JSON object around it', '{"reply": "## Hello\\n\\nA *variable* stands for a number."}'],
+    ['a fenced JSON object', '```json\n{"response": "## Hello\\n\\nA *variable* stands for a number."}\n```'],
+    ['reasoning, then JSON', 'Hm.</think>{"text": "## Hello\\n\\nA *variable* stands for a number."}'],
+  ])(
+    'unwraps a lesson sent inside %s, streamed or not, never showing the wrapping',
+    async (_name, content) => {
+      const lesson = '## Hello\n\nA *variable* stands for a number.';
+      server.script.push({ content }, { content });
+      const pieces: string[] = [];
+      const streamed = await engine().streamTutorChat(chatRequest, {
+        onText: (t) => pieces.push(t),
+        onReset: () => pieces.push('<reset>'),
+      });
+      expect({ reply: streamed.reply, shown: pieces.join('') }).toEqual({ reply: lesson, shown: lesson });
+      expect((await engine().tutorChat(chatRequest)).reply).toBe(lesson);
+    },
+  );
 
   it('accepts only a matched topic the student has', async () => {
     const req = { userInput: 'algebra basics', existingTopics: ['Algebra', 'Geometry'], usePremium: false };

@@ -4,10 +4,16 @@ import type { ServiceLog } from '../../serviceLog.js';
 import { EngineError } from '../tutorEngine.js';
 import type { ChatPrompt, ChatTurn } from './chatPrompt.js';
 import { deadline, ModelServer, timedOut, UpstreamError } from './modelServer.js';
-import { checkReply, extractJsonObject, markdownAnswer, stripReasoning } from './modelReplyText.js';
+import {
+  checkReply,
+  closesUnopenedReasoning,
+  extractJsonObject,
+  markdownAnswer,
+  stripReasoning,
+} from './modelReplyText.js';
 import { fitToContext } from './contextFit.js';
 import { UNKNOWN_FACTS, type ModelServerFacts } from './modelServerFacts.js';
-import { ReasoningFilter } from './reasoningFilter.js';
+import { LOOK_AHEAD_CHARS, ReasoningFilter } from './reasoningFilter.js';
 
 /** How a JSON reply is asked for, strictest first; a server that refuses one gets the next. */
 const FORMATS = ['json_schema', 'json_object', 'text'] as const;
@@ -81,6 +87,9 @@ function readCompletion(body: unknown): Completion {
   return { content, finish: typeof choice.finish_reason === 'string' ? choice.finish_reason : '' };
 }
 
+/** Models known by name to reason after a `<think>` their chat template opens (DeepSeek-R1's distills). */
+const NAMED_REASONER = /(^|[^a-z])(r1|qwq)([^a-z]|$)|deepseek-r|reason/i;
+
 const cutOff = (finish: string) => (finish === 'length' ? ' (it was cut off: keep it shorter)' : '');
 
 export function createModelClient(
@@ -92,6 +101,16 @@ export function createModelClient(
   const facts = options.facts ?? UNKNOWN_FACTS;
   /** The strictest reply format each model has accepted, remembered for the process's life. */
   const formatOf = new Map<string, FormatMode>();
+  /** Models seen to close reasoning their template opened: their streams are held until it closes. */
+  const unopenedReasoners = new Set<string>();
+  const reasonsUnopened = (model: string) => unopenedReasoners.has(model) || NAMED_REASONER.test(model);
+  const learnUnopenedReasoning = (model: string) => {
+    if (unopenedReasoners.has(model)) return;
+    unopenedReasoners.add(model);
+    log.info(
+      `tutor model ${model} reasons before a lone </think>: its streamed replies are held until it closes`,
+    );
+  };
 
   const body = (prompt: ChatPrompt, turns: ChatTurn[], model: string): Record<string, unknown> => {
     const fitted = fitToContext(prompt.system, turns, llm.maxTokens, facts.contextTokens);
@@ -117,7 +136,9 @@ export function createModelClient(
       if (limit.signal.aborted) throw timedOut();
       throw new EngineError('The tutor model sent something that is not a chat completion.');
     });
-    return readCompletion(json);
+    const completion = readCompletion(json);
+    if (closesUnopenedReasoning(completion.content)) learnUnopenedReasoning(String(request.model));
+    return completion;
   }
 
   /** Sends in the model's remembered format, stepping down on each refusal of the format. */
@@ -218,15 +239,15 @@ export function createModelClient(
     },
 
     streamText(prompt, premium, { onText, onReset, signal }) {
-      /** Whether the student has been shown text that a re-ask or a correction must withdraw. */
-      let shownAny = false;
+      /** The text the student has been shown, which a re-ask or a correction must withdraw. */
+      let shown = '';
       const show = (piece: string) => {
-        shownAny = true;
+        shown += piece;
         onText(piece);
       };
       const withdraw = () => {
-        if (shownAny) onReset();
-        shownAny = false;
+        if (shown) onReset();
+        shown = '';
       };
       return withReask(
         prompt,
@@ -237,18 +258,19 @@ export function createModelClient(
             { ...body(prompt, turns, model), stream: true },
             limit,
           );
-          const filter = new ReasoningFilter();
+          const filter = new ReasoningFilter(reasonsUnopened(model) ? Infinity : LOOK_AHEAD_CHARS);
           let text = '';
           let finish = '';
           const take = (piece: string) => {
-            const shown = filter.push(piece);
-            if (shown.reset) {
+            const visible = filter.push(piece);
+            if (visible.loneClose) learnUnopenedReasoning(model);
+            if (visible.reset) {
               text = '';
               withdraw();
             }
-            if (shown.text) {
-              text += shown.text;
-              show(shown.text);
+            if (visible.text) {
+              text += visible.text;
+              show(visible.text);
             }
           };
           try {
@@ -271,16 +293,15 @@ export function createModelClient(
             log.warn(`tutor model ${model} stream broke off: ${(error as Error).message}`);
             throw new EngineError('The tutor model stopped answering mid-reply.');
           }
-          const rest = filter.flush();
-          if (rest) {
-            text += rest;
-            show(rest);
-          }
+          text += filter.flush();
           const answer = markdownAnswer(text);
           if (answer === '') throw new UnusableReply(`it was empty${cutOff(finish)}`, '');
           if (finish === 'length') throw new UnusableReply('it was cut off: keep it shorter', text);
-          // A fence around the whole reply shows only at its end: the student gets the text without it.
-          if (answer !== text.trim()) {
+          // What was held back goes out now; a fence or a JSON object around the whole reply shows only
+          // at its end, and the student gets the text without it.
+          const said = shown.trimStart();
+          if (answer.startsWith(said)) show(answer.slice(said.length));
+          else if (said.trimEnd() !== answer) {
             withdraw();
             show(answer);
           }

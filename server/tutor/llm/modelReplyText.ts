@@ -58,11 +58,49 @@ export function extractJsonObject(content: string): Record<string, unknown> | un
   return firstJsonObject(answer);
 }
 
-/** A whole markdown reply, reasoning stripped and a fence around all of it removed. */
+/** True when the reply closes reasoning it never opened (the model's template opens it). */
+export const closesUnopenedReasoning = (content: string): boolean =>
+  UP_TO_LONE_CLOSE.test(content.replace(REASONING_BLOCK, ''));
+
+/** Members under which models trained on JSON put the text asked for. */
+const TEXT_MEMBERS = [
+  'reply',
+  'response',
+  'answer',
+  'markdown',
+  'content',
+  'text',
+  'message',
+  'lesson',
+  'output',
+];
+
+/** The text inside a reply that is one JSON object holding it (`{"reply": "…"}`), or undefined. */
+function unwrappedJson(answer: string): string | undefined {
+  const json = /^(?:```(?:json)?\s*)?(\{[\s\S]*\})(?:\s*```)?$/i.exec(answer)?.[1];
+  if (!json) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return undefined;
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const members = value as Record<string, unknown>;
+  const texts = Object.values(members).filter((v): v is string => typeof v === 'string');
+  const named = TEXT_MEMBERS.map((name) => members[name]).find((v) => typeof v === 'string');
+  return (named as string | undefined) ?? (texts.length === 1 ? texts[0] : undefined);
+}
+
+/**
+ * A whole markdown reply: reasoning stripped, a fence around all of it removed, and the text taken out
+ * of a JSON object that wraps it.
+ */
 export function markdownAnswer(content: string): string {
   const answer = stripReasoning(content).trim();
-  const wrapped = /^```(?:markdown|md)?[^\S\n]*\n([\s\S]*)\n```$/i.exec(answer);
-  return (wrapped ? wrapped[1] : answer).trim();
+  const fenced = /^```(?:markdown|md)?[^\S\n]*\n([\s\S]*)\n```$/i.exec(answer);
+  const unfenced = (fenced ? fenced[1] : answer).trim();
+  return (unwrappedJson(unfenced) ?? unfenced).trim();
 }
 
 export interface Coercion {
