@@ -2,6 +2,7 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { parseAppConfig, type AppConfig } from './core/appConfig';
 import { ApplicationRoot } from './core/ApplicationRoot';
+import { withTutorServiceSettings } from './core/tutorServiceSettings';
 import { SessionController } from './core/sessionController';
 import { accountServicesFor } from './platform/accountServicesFor';
 import { browserPlatform } from './platform/browserPlatform';
@@ -32,7 +33,11 @@ async function fetchAppConfig(): Promise<AppConfig> {
   }
 }
 
-const config = inlinedAppConfig() ?? (await fetchAppConfig());
+// The tutor service the client calls may be another one than the page's: its own settings describe it.
+const config = await withTutorServiceSettings(
+  inlinedAppConfig() ?? (await fetchAppConfig()),
+  window.location.origin,
+);
 const messageBox = new MessageBoxQueue();
 const platform = browserPlatform(messageBox);
 // The account backend's code is asked for now, beside the first render rather than after it.

@@ -30,7 +30,12 @@ export async function appConfigRoute(app: FastifyInstance, ctx: ServiceContext):
   // The settings do not change while the service runs: written out once.
   const body = JSON.stringify(appConfigFor(ctx));
   app.get(APP_CONFIG_PATH, (_request, reply) => {
-    reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body);
+    // Readable from any origin: a client served elsewhere learns from it what this tutor service does.
+    reply
+      .header('Cache-Control', 'no-cache')
+      .header('Access-Control-Allow-Origin', '*')
+      .type('application/json; charset=utf-8')
+      .send(body);
   });
   app.get(HEALTH_PATH, async () => ({ status: 'ok' }));
 }

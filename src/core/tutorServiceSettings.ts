@@ -1,0 +1,49 @@
+import { isJsonObject } from '../service/wireValues';
+import { parseAppConfig, type AppConfig } from './appConfig';
+
+/** The settings that describe the tutor service itself, which the client takes from the service it calls. */
+type TutorServiceSettings = Pick<AppConfig, 'engine' | 'lessonLanguages' | 'streaming' | 'transcription'>;
+
+/**
+ * A tutor service that publishes no settings is taken to be one as the exchanges assume: a model that writes
+ * any language asked, transcribes recordings, and answers the tutor chat as one JSON reply.
+ */
+export const UNDESCRIBED_TUTOR_SERVICE: TutorServiceSettings = {
+  engine: 'llm',
+  lessonLanguages: null,
+  streaming: false,
+  transcription: true,
+};
+
+/** Reads a settings document: its JSON object, or null when there is none (no file, no answer, not JSON). */
+export type SettingsReader = (url: string) => Promise<unknown>;
+
+const fetchSettings: SettingsReader = async (url) => {
+  const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
+  return response.ok ? ((await response.json()) as unknown) : null;
+};
+
+/**
+ * The run-time settings with the engine, lesson languages, streaming and transcription of the tutor service
+ * the client actually calls. When `serviceBaseUrl` names a service on another origin than the page's, they
+ * come from that service's /app-config.json, or from UNDESCRIBED_TUTOR_SERVICE when it has none; the page's
+ * own service describes only itself.
+ */
+export async function withTutorServiceSettings(
+  config: AppConfig,
+  pageOrigin: string,
+  read: SettingsReader = fetchSettings,
+): Promise<AppConfig> {
+  if (!config.serviceBaseUrl || new URL(config.serviceBaseUrl).origin === pageOrigin) return config;
+  const published = await read(`${config.serviceBaseUrl}/app-config.json`).catch(() => null);
+  const service: TutorServiceSettings = isJsonObject(published)
+    ? parseAppConfig(published)
+    : UNDESCRIBED_TUTOR_SERVICE;
+  return {
+    ...config,
+    engine: service.engine,
+    lessonLanguages: service.lessonLanguages,
+    streaming: service.streaming,
+    transcription: service.transcription,
+  };
+}
