@@ -204,7 +204,7 @@ export class QuizEngine extends SessionModel<QuizState> {
     if (state.examRun !== examRun) return this.slice.set({ isProcessing: false });
     const answer = { question: question.question, user_answer: answerText, difficulty: state.currentLevel };
     if (grading.verdict !== null)
-      return this.record(recordOf({ ...answer, ...grading.notes }, grading.verdict));
+      return this.record(recordOf({ ...answer, ...grading.notes }, grading.verdict), { answerText: '' });
     // An answer nobody could check waits for the student's own mark, while its question is still shown;
     // once the exam has ended, there is nobody to mark it and it does not count.
     this.slice.set({
@@ -223,6 +223,7 @@ export class QuizEngine extends SessionModel<QuizState> {
   markOwnAnswer = (hadIt: boolean): void => {
     const pending = this.slice.get().answerToMark;
     if (!pending) return;
+    // The answer box was emptied when the answer was put to the student; what it holds now is new.
     this.record(recordOf(pending, hadIt, true));
   };
 
@@ -296,16 +297,16 @@ export class QuizEngine extends SessionModel<QuizState> {
     }, QUESTION_SPEECH_DELAY_MS);
   };
 
-  /** Appends a marked answer to the history and moves the level, which may end the exam. */
-  private record(record: AnswerRecord): void {
+  /** Appends a marked answer to the history and moves the level, which may end the exam; with `also`. */
+  private record(record: AnswerRecord, also: Partial<QuizState> = {}): void {
     const state = this.slice.get();
     const move = levelMove(state, record.isCorrect);
     const step: Partial<QuizState> = {
       answerHistory: [...state.answerHistory, record],
       askedCount: move.askedCount,
-      answerText: '',
       isProcessing: false,
       answerToMark: null,
+      ...also,
     };
     if (move.ends) this.finish(step);
     else this.slice.set({ ...step, currentLevel: move.currentLevel });

@@ -112,6 +112,13 @@ describe('the shown score and Expert', () => {
     ['final_score 10 over 4 answers', { final_score: 10 }, history(4, 4), 100, false],
     ['all 7 correct, no analysis yet', null, history(7, 7), 100, true],
     ['no answers', null, [], 0, false],
+    [
+      'all 7 right, one by the student’s own mark: no expert',
+      { final_score: 10 },
+      history(7, 7).map((r, i) => (i === 3 ? { ...r, self_marked: true } : r)),
+      100,
+      false,
+    ],
   ])('%s', (_name, sessionAnalysis, answerHistory, score, expert) => {
     expect(shownScoreOf({ sessionAnalysis, answerHistory })).toBe(score);
     expect(isExpert({ sessionAnalysis, answerHistory })).toBe(expert);
