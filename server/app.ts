@@ -10,6 +10,8 @@ import { onFirstUseSchemaCompilers } from './routes/schemaCompilers.js';
 import type { ServiceContext } from './routes/serviceContext.js';
 import { serveClient } from './routes/staticClient.js';
 import { FailedRequestLogging } from './requestLogging.js';
+import { safetyEventLog } from './safety/safetyEventLog.js';
+import { SafetyLayer } from './safety/safetyLayer.js';
 import { openStore } from './store/openStore.js';
 import { startServiceWorkers } from './workers/serviceWorkers.js';
 
@@ -82,7 +84,9 @@ export async function buildApp(
   installErrorHandling(app, config);
   installJsonBodyParser(app);
   installSecurityHeaders(app, config);
-  const ctx: ServiceContext = { config, providers, store, workers };
+  // Every engine, and one switched to while the service runs, is reached through the safety layer.
+  const engine = new SafetyLayer(() => providers.engine, config.safety, safetyEventLog(app.log));
+  const ctx: ServiceContext = { config, providers: { ...providers, engine }, store, workers };
   await registerRoutes(app, ctx);
   await serveClient(app, ctx);
   return app;

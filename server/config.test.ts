@@ -25,6 +25,7 @@ describe('loadConfig', () => {
       requestLog: 'failures',
       browserSpeech: 'on-device',
       sessionIdleMs: 7 * 24 * 60 * 60 * 1000,
+      safety: { contact: 'a parent, a teacher or another adult you trust', emergencyNumber: '' },
     });
     expect(config.llm).toMatchObject({
       maxTokens: 4096,
@@ -63,6 +64,8 @@ describe('loadConfig', () => {
     ['KESTROVA_REQUEST_LOG', { KESTROVA_REQUEST_LOG: 'some' }],
     ['KESTROVA_AUTH_BACKEND', { KESTROVA_AUTH_BACKEND: 'ldap' }],
     ['KESTROVA_SESSION_IDLE_DAYS', { KESTROVA_SESSION_IDLE_DAYS: '31' }],
+    ['KESTROVA_SAFETY_CONTACT', { KESTROVA_SAFETY_CONTACT: 'Ms Rivera\nroom 12' }],
+    ['KESTROVA_EMERGENCY_NUMBER', { KESTROVA_EMERGENCY_NUMBER: '1'.repeat(61) }],
     ...FIREBASE_VARIABLES.map(
       (variable) => [variable, { ...FIREBASE_ENV, [variable]: '' }] as [string, Record<string, string>],
     ),

@@ -53,9 +53,21 @@ export interface ServiceConfig {
   /** "failures": only requests answered 4xx/5xx are logged; "all": every request and its reply. */
   requestLog: 'failures' | 'all';
   limits: ServiceLimits;
+  safety: SafetySettings;
   /** Replies tell the engine's `_debug` notes and the details of refusals (schemas, the model's faults). */
   debug: boolean;
 }
+
+/** Who and what the safety replies name (see server/safety). */
+export interface SafetySettings {
+  /** The person students are sent to; the default is said in the student's own language. */
+  contact: string;
+  /** The number to call in danger now; "" = the usual one for the student's language and region. */
+  emergencyNumber: string;
+}
+
+/** The safety contact of a deployment that names none. */
+export const DEFAULT_SAFETY_CONTACT = 'a parent, a teacher or another adult you trust';
 
 /** Bounds that keep one client from holding what every student shares. */
 export interface ServiceLimits {
@@ -122,6 +134,15 @@ type Env = Record<string, string | undefined>;
 /** The variable's value; the fallback when it is unset or empty. */
 function text(env: Env, name: string, fallback = ''): string {
   return env[name] || fallback;
+}
+
+/** A one-line text of at most `max` characters, trimmed; the fallback when unset or blank. */
+function shortText(env: Env, name: string, fallback: string, max: number): string {
+  const raw = (env[name] ?? '').trim();
+  if (raw === '') return fallback;
+  if (raw.length > max || /[\r\n]/.test(raw))
+    throw new ConfigError(name, `expected one line of at most ${max} characters`);
+  return raw;
 }
 
 function port(env: Env, name: string, fallback: number): number {
@@ -370,6 +391,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
         records: integer(env, 'KESTROVA_ACCOUNT_MAX_RECORDS', 2000, 1, 10_000_000),
         bytes: integer(env, 'KESTROVA_ACCOUNT_MAX_BYTES', 20_000_000, 1000, 1_000_000_000_000),
       },
+    },
+    safety: {
+      contact: shortText(env, 'KESTROVA_SAFETY_CONTACT', DEFAULT_SAFETY_CONTACT, 200),
+      emergencyNumber: shortText(env, 'KESTROVA_EMERGENCY_NUMBER', '', 60),
     },
     debug: oneOf(env, 'KESTROVA_DEBUG', ['off', 'on'] as const, 'off') === 'on',
   };

@@ -9,6 +9,9 @@ type GradeReply = ExchangeReplies['/api/grade'];
  * not check the answer (absent means checked), the key points and the feedback only when there are some.
  */
 export function gradeReplyOf(verdict: GradeVerdict): GradeReply {
+  // An answer that was not graded carries the words for the student and nothing of a verdict.
+  if (verdict.safetyMessage !== undefined)
+    return { safety_message: verdict.safetyMessage, _debug: verdict._debug };
   const keyPoints = (verdict.keyPoints ?? [])
     .map((point) => tidyText(point, TEXT_LIMITS.phrase))
     .filter((point) => point !== '')

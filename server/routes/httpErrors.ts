@@ -3,11 +3,12 @@ import { loggedMessage } from './loggedFailure.js';
 
 export const BODY_TOO_LARGE = 'Request body is too large';
 
-/** A refusal or failure of one request whose message is meant for the client. */
+/** A refusal or failure of one request whose message is meant for the client; `members` go with `error`. */
 export class RequestError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly members: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'RequestError';
@@ -43,7 +44,8 @@ export function installErrorHandling(app: FastifyInstance, { debug }: { debug: b
         .status(status)
         .send({ error: status === 500 ? 'Internal server error' : failureText(error, debug) });
     }
-    return reply.status(status).send({ error: clientMessage(error, status, debug) });
+    const members = error instanceof RequestError ? error.members : {};
+    return reply.status(status).send({ error: clientMessage(error, status, debug), ...members });
   });
 }
 

@@ -21,6 +21,8 @@ export interface GradeVerdict {
   /** A short word to the student on this answer. */
   feedback?: string;
   _debug: Record<string, unknown>;
+  /** Set when the answer was not graded (see server/safety): the words for the student instead. */
+  safetyMessage?: string;
 }
 
 /** Receives a tutor reply as it is written: visible pieces, and a withdrawal of what was shown so far. */

@@ -97,6 +97,13 @@ export const sessionAnalysisSchema = z.object({
 
 const okReplySchema = z.object({ ok: z.literal(true) });
 
+/**
+ * The refusal of a request that must not be answered, for the student's safety (a dangerous topic): 422,
+ * with the words for the student both as `error` (which every client shows) and as `safety_message`.
+ */
+export const safetyRefusalSchema = z.object({ error: z.string(), safety_message: z.string() });
+export type SafetyRefusalReply = z.infer<typeof safetyRefusalSchema>;
+
 // ---------------------------------------------------------------------------
 // The table of exchanges.
 // ---------------------------------------------------------------------------
@@ -158,6 +165,8 @@ export const exchanges = {
       checked: z.boolean().optional(),
       key_points: keyPointsSchema.optional(),
       feedback: text('answer').optional(),
+      /** In place of a verdict: the answer was not graded, and these words are for the student. */
+      safety_message: z.string().optional(),
       _debug: z.unknown().optional(),
     }),
     reading: 'json',
