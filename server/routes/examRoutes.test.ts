@@ -84,3 +84,36 @@ describe('exam exchanges with the offline engine', () => {
     expect(analysis.final_score).toBeLessThanOrEqual(10);
   });
 });
+
+describe('the analysis of an engine that scores otherwise', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+    const offline = service.providers.engine;
+    await service.close();
+    const engine = Object.assign(Object.create(offline) as typeof offline, {
+      analyzeSession: async () => ({
+        final_score: 9.9,
+        strongest_level: 'Level 5',
+        focus_area: 'Ratios',
+        summary_text: 'Weighted.',
+      }),
+    });
+    service = await startTestService({ providers: { engine } });
+  });
+  afterAll(() => service.close());
+
+  it('carries the score of the history, the figure the report gives, and the engine’s words', async () => {
+    const history: AnswerRecord[] = [
+      { question: 'Q1', user_answer: 'a', isCorrect: true, difficulty: 5 },
+      { question: 'Q2', user_answer: 'b', isCorrect: false, difficulty: 1 },
+      { question: 'Q3', user_answer: 'c', isCorrect: true, difficulty: 3, self_marked: true },
+    ];
+    expect(await clientOf(service).analyzeSession({ history, usePremium: false })).toEqual({
+      final_score: 6.7,
+      strongest_level: 'Level 5',
+      focus_area: 'Ratios',
+      summary_text: 'Weighted.',
+    });
+  });
+});

@@ -1,3 +1,4 @@
+import { finalScoreOf } from '../../src/service/examScore.js';
 import { modelRateLimit, type ExchangeHandlers } from './exchangeRoute.js';
 import type { ServiceContext } from './serviceContext.js';
 
@@ -9,6 +10,13 @@ export function examExchanges(ctx: ServiceContext) {
     '/api/check-topic-match': { rateLimit, handle: (body) => engine.checkTopicMatch(body) },
     '/api/generate-summary': { rateLimit, handle: (body) => engine.generateSummary(body) },
     '/api/generate-question-bank': { rateLimit, handle: (body) => engine.generateQuestionBank(body) },
-    '/api/analyze-session': { rateLimit, handle: (body) => engine.analyzeSession(body) },
+    // The score is the one of the history, whatever an engine makes of it: the report shows the same.
+    '/api/analyze-session': {
+      rateLimit,
+      handle: async (body) => ({
+        ...(await engine.analyzeSession(body)),
+        final_score: finalScoreOf(body.history),
+      }),
+    },
   } satisfies Partial<ExchangeHandlers>;
 }
