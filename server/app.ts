@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config.js';
+import { guardConnections } from './connectionGuard.js';
 import type { Providers } from './providers.js';
 import { installErrorHandling } from './routes/httpErrors.js';
 import { installJsonBodyParser } from './routes/jsonBody.js';
@@ -13,6 +14,7 @@ import { FailedRequestLogging } from './requestLogging.js';
 import { safetyEventLog } from './safety/safetyEventLog.js';
 import { SafetyLayer } from './safety/safetyLayer.js';
 import { openStore } from './store/openStore.js';
+import { proxyTrust } from './trustedProxies.js';
 import { startServiceWorkers } from './workers/serviceWorkers.js';
 
 declare module 'fastify' {
@@ -42,6 +44,7 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const schemaCompilers = onFirstUseSchemaCompilers();
+  const trustProxy = proxyTrust(config.trustProxy);
   const app = Fastify({
     logger: options.logger
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
@@ -55,13 +58,16 @@ export async function buildApp(
       // How often Node looks for requests over their time; its default would let them run 30 s longer.
       connectionsCheckingInterval: 1000,
     },
-    // `true` trusts the one proxy in front: X-Forwarded-For entries a client wrote itself count for nothing.
-    trustProxy: config.trustProxy === true ? (_address: string, hop: number) => hop < 1 : config.trustProxy,
+    trustProxy,
     // A member of the wrong type is refused, not quietly converted ("3" is no number, 1 no text).
     ajv: { customOptions: { coerceTypes: false } },
     schemaController: { compilersFactory: schemaCompilers },
   });
-  app.server.maxConnections = config.limits.maxConnections;
+  guardConnections(app.server, {
+    total: config.limits.maxConnections,
+    perAddress: config.limits.connectionsPerAddress,
+    isProxy: (address) => trustProxy(address, 0),
+  });
   const store = await openStore(config, app.log, providers.clock);
   const workers = startServiceWorkers();
   let closing = false;

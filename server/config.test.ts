@@ -51,6 +51,8 @@ describe('loadConfig', () => {
     ['KESTROVA_SMTP_URL', { KESTROVA_SMTP_URL: 'http://mail.example' }],
     ['KESTROVA_TTS_VOICE_MAP', { KESTROVA_TTS_VOICE_MAP: '[1,2]' }],
     ['KESTROVA_TRUST_PROXY', { KESTROVA_TRUST_PROXY: 'proxy.example' }],
+    ['KESTROVA_TRUST_PROXY', { KESTROVA_TRUST_PROXY: '10.0.0.0/33' }],
+    ['KESTROVA_CONNECTIONS_PER_ADDRESS', { KESTROVA_CONNECTIONS_PER_ADDRESS: '0' }],
     ['KESTROVA_LLM_MAX_TOKENS', { KESTROVA_LLM_MAX_TOKENS: 'lots' }],
     ['KESTROVA_LLM_TEMPERATURE', { KESTROVA_LLM_TEMPERATURE: '3' }],
     ['KESTROVA_LLM_TIMEOUT_S', { KESTROVA_LLM_TIMEOUT_S: '0' }],
@@ -101,7 +103,7 @@ describe('loadConfig', () => {
 
   it.each([
     ['true', true],
-    ['10.0.0.0/8, 127.0.0.1', '10.0.0.0/8, 127.0.0.1'],
+    ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
   ])('reads KESTROVA_TRUST_PROXY=%s', (raw, expected) => {
     expect(loadConfig({ KESTROVA_TRUST_PROXY: raw }).trustProxy).toEqual(expected);
   });

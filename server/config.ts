@@ -8,6 +8,7 @@ import {
 import { BROWSER_SPEECH_MODES, type BrowserSpeech } from '../src/service/browserSpeech.js';
 import { isJsonObject } from '../src/service/wireValues.js';
 import type { AccountQuota } from './store/accountQuota.js';
+import { addressRanges } from './trustedProxies.js';
 
 /** Every setting of the tutor service, read once from the environment. */
 export interface ServiceConfig {
@@ -48,8 +49,11 @@ export interface ServiceConfig {
   googleClientId: string;
   /** Where the client keeps accounts and documents: this service, or a Firebase project. */
   auth: AccountBackendSettings;
-  /** Which proxies' forwarded client addresses to believe (per-client rate limits behind a reverse proxy). */
-  trustProxy: boolean | string;
+  /**
+   * Which proxies' forwarded client addresses to believe (per-client limits behind a reverse proxy): none,
+   * `true` for the one in front on a loopback or private address, or the proxies' addresses and ranges.
+   */
+  trustProxy: boolean | string[];
   /** "failures": only requests answered 4xx/5xx are logged; "all": every request and its reply. */
   requestLog: 'failures' | 'all';
   limits: ServiceLimits;
@@ -75,8 +79,10 @@ export interface ServiceLimits {
   requestTimeoutMs: number;
   /** Longest time a client may take to send the request's headers. */
   headersTimeoutMs: number;
-  /** Open connections at most; beyond it new ones are closed at once. */
+  /** Open connections at most; beyond it an idle one of the biggest holder, or the new one, is closed. */
   maxConnections: number;
+  /** Open connections one client address may hold; beyond it its oldest idle one, or the new one, is closed. */
+  connectionsPerAddress: number;
   /** How long a stop waits for in-flight requests before it closes their connections. */
   shutdownGraceMs: number;
   /** Speak requests being synthesised at once; more are refused with 429. */
@@ -240,17 +246,21 @@ function email(env: Env, name: string, fallback: string): string {
 }
 
 /**
- * "" = trust no proxy; "true" = the one proxy in front (the address it saw is the client's, however many
- * X-Forwarded-For entries the client wrote itself); else a comma-separated list of the proxies' addresses
- * or CIDR ranges.
+ * "" = trust no proxy; "true" = the one proxy in front, when it connects from a loopback or private address
+ * (the address it saw is the client's, however many X-Forwarded-For entries the client wrote itself); else
+ * a comma-separated list of the proxies' addresses or CIDR ranges.
  */
-function trustProxy(env: Env, name: string): boolean | string {
+function trustProxy(env: Env, name: string): boolean | string[] {
   const raw = (env[name] ?? '').trim();
   if (raw === '' || raw === 'false') return false;
   if (raw === 'true') return true;
-  if (!/^[0-9a-fA-F.:/,\s]+$/.test(raw))
+  const ranges = list(env, name);
+  try {
+    addressRanges(ranges);
+  } catch {
     throw new ConfigError(name, `expected true or addresses/CIDR ranges, got "${raw}"`);
-  return raw;
+  }
+  return ranges;
 }
 
 /** A sender: an address, or a display name with the address in angle brackets. */
@@ -383,6 +393,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       requestTimeoutMs: integer(env, 'KESTROVA_REQUEST_TIMEOUT_S', 30, 1, 3600) * 1000,
       headersTimeoutMs: integer(env, 'KESTROVA_HEADERS_TIMEOUT_S', 10, 1, 3600) * 1000,
       maxConnections: integer(env, 'KESTROVA_MAX_CONNECTIONS', 2000, 1, 1_000_000),
+      connectionsPerAddress: integer(env, 'KESTROVA_CONNECTIONS_PER_ADDRESS', 200, 1, 1_000_000),
       shutdownGraceMs: integer(env, 'KESTROVA_SHUTDOWN_GRACE_S', 10, 1, 3600) * 1000,
       speechInFlight: integer(env, 'KESTROVA_SPEECH_IN_FLIGHT', 64, 1, 10_000),
       signUpsPerHour: integer(env, 'KESTROVA_SIGNUPS_PER_HOUR', 30, 1, 100_000),
