@@ -152,3 +152,68 @@ test('the page has its own icons: favicon, touch icon and manifest, none of them
     expect(response.headers()['content-type'], href).not.toContain('text/html');
   }
 });
+
+test('the loading screen keeps its texts at 4.5:1 while it waits, through their animations too', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  for (const path of ['/api/generate-question-bank', '/api/generate-summary'])
+    await page.route(`**${path}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+  await page.goto('/');
+  await page.getByLabel('Target Topic Node').fill('Photosynthesis');
+  await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+  await expect(page.getByRole('heading', { name: 'Building Curriculum...' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  // Each text at its faintest: its colour over the backgrounds beneath it, times the lowest opacity that
+  // it and its parents take in any animation running on them.
+  const faint = await page.evaluate(() => {
+    const canvas = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+    const paint = (color: string, under: number[], opacity = 1) => {
+      canvas.globalAlpha = 1;
+      canvas.fillStyle = `rgb(${under.join(',')})`;
+      canvas.fillRect(0, 0, 1, 1);
+      canvas.globalAlpha = opacity;
+      canvas.fillStyle = color;
+      canvas.fillRect(0, 0, 1, 1);
+      return [...canvas.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    };
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const lowestOpacity = (element: Element) =>
+      Math.min(
+        Number(getComputedStyle(element).opacity),
+        ...element
+          .getAnimations()
+          .flatMap((animation) => (animation.effect as KeyframeEffect).getKeyframes())
+          .flatMap((frame) => (frame.opacity === undefined ? [] : [Number(frame.opacity)])),
+      );
+    const found: string[] = [];
+    const texts = [...document.querySelectorAll('main *')].filter((element) =>
+      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
+    );
+    for (const element of texts) {
+      if (element.closest('button:disabled')) continue;
+      const chain: Element[] = [];
+      for (let at: Element | null = element; at; at = at.parentElement) chain.unshift(at);
+      let under = [2, 6, 23];
+      for (const layer of chain) under = paint(getComputedStyle(layer).backgroundColor, under);
+      const opacity = chain.reduce((product, layer) => product * lowestOpacity(layer), 1);
+      const text = paint(getComputedStyle(element).color, under, opacity);
+      const [light, dark] = [luminance(text), luminance(under)].sort((a, b) => b - a);
+      const ratio = (light + 0.05) / (dark + 0.05);
+      if (ratio < 4.5) found.push(`${element.textContent?.trim()}: ${ratio.toFixed(2)}`);
+    }
+    return found;
+  });
+  release();
+  expect(faint).toEqual([]);
+});

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './serviceFixture';
+import { expect, loadingScreenHeading, test } from './serviceFixture';
 import { isTutorReply } from './learningPathSteps';
 
 test.beforeEach(async ({ page }) => {
@@ -19,6 +19,9 @@ async function tabTo(page: Page, target: Locator) {
 
 const mainHeading = (page: Page, name: string | RegExp) => page.getByRole('heading', { level: 1, name });
 
+/** The outline style drawn around the element now: "none" when it shows no focus ring. */
+const focusRing = (target: Locator) => target.evaluate((element) => getComputedStyle(element).outlineStyle);
+
 test('a whole typed exam by keyboard: focus on each new screen heading, and in the answer box after every answer', async ({
   page,
 }) => {
@@ -28,11 +31,12 @@ test('a whole typed exam by keyboard: focus on each new screen heading, and in t
   await tabTo(page, page.getByRole('button', { name: 'INITIALIZE SESSION' }));
   await page.keyboard.press('Enter');
 
-  await expect(mainHeading(page, 'Building Curriculum...')).toBeFocused();
+  await expect(loadingScreenHeading(page)).toBeFocused();
   await expect(page).toHaveTitle('Preparing — Photosynthesis · Kestrova');
   const agree = page.getByRole('button', { name: 'I Agree & Start Exam 🚀' });
   await expect(agree).toBeEnabled();
   await tabTo(page, agree);
+  expect(await focusRing(agree)).not.toBe('none');
   await page.keyboard.press('Enter');
 
   await expect(mainHeading(page, 'Ready for the Exam?')).toBeFocused();
@@ -63,6 +67,8 @@ test('a whole typed exam by keyboard: focus on each new screen heading, and in t
   }
 
   await expect(mainHeading(page, 'Session Complete!')).toBeFocused();
+  // Focus moved there by the app, not by a key: the heading draws no ring.
+  expect(await focusRing(mainHeading(page, 'Session Complete!'))).toBe('none');
   await expect(page).toHaveTitle('Results — Photosynthesis · Kestrova');
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { LearningPlan } from '../src/service/exchanges';
-import { expect, outboxMailsTo, test } from './serviceFixture';
+import { expect, loadingScreenHeading, outboxMailsTo, test } from './serviceFixture';
 import { modules, startFirstLesson } from './learningPathSteps';
 import { hear, recognitionStarts, scriptSpeechRecognition } from './scriptedSpeechRecognition';
 
@@ -20,7 +20,7 @@ async function openPath(page: Page, topic: string): Promise<LearningPlan> {
   await page.getByLabel('Target Topic Node').fill(topic);
   const planReply = page.waitForResponse((r) => r.url().endsWith('/api/generate-learning-plan'));
   await page.getByRole('button', { name: 'Study Material Only 📚' }).click();
-  await expect(page.getByRole('heading', { name: 'Building Curriculum...' })).toBeVisible();
+  await expect(loadingScreenHeading(page)).toBeVisible();
   const plan = (await (await planReply).json()) as LearningPlan;
   await page.getByRole('button', { name: 'I Agree & Start Learning 📚' }).click();
   await expect(page.getByRole('heading', { name: 'Learning Path' })).toBeVisible();

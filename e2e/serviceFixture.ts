@@ -85,6 +85,10 @@ export async function signInThroughPopup(
   await closed;
 }
 
+/** The loading and consent screen's main heading, while the session is built and once it is ready. */
+export const loadingScreenHeading = (page: Page) =>
+  page.getByRole('heading', { level: 1, name: /^(Building Curriculum\.\.\.|Ready When You Are)$/ });
+
 /** Ends the exam from the quiz screen: "End Exam", then the same in the confirmation it asks for. */
 export async function endExamEarly(page: Page) {
   await page.getByRole('button', { name: 'End Exam' }).click();

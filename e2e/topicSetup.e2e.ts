@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { expect, startService, test } from './serviceFixture';
+import { expect, loadingScreenHeading, startService, test } from './serviceFixture';
 
 /** The beta welcome is answered already, so that it does not cover the screen under test. */
 async function openSetup(page: Page) {
@@ -103,7 +103,7 @@ test('a syllabus topic goes through the loading screen, with summary, fun fact a
     fun_fact: string;
   };
 
-  await expect(page.getByRole('heading', { name: 'Building Curriculum...' })).toBeVisible();
+  await expect(loadingScreenHeading(page)).toBeVisible();
   const overview = page.getByRole('region', { name: 'Topic Overview' });
   await expect(overview.getByText('Preparing practice questions...')).toBeHidden({ timeout: 30_000 });
   await expect(overview.getByText(summaryText, { exact: true })).toBeVisible();
@@ -145,7 +145,7 @@ test.describe('a failed preparation gives its message and leads back to the setu
   async function dismissAndCheckSetup(page: Page, message: string, topic: string) {
     const box = page.getByRole('alertdialog');
     await expect(box.getByText(message, { exact: true })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Building Curriculum...' })).toBeVisible();
+    await expect(loadingScreenHeading(page)).toBeVisible();
     await box.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
     await expect(page.getByRole('button', { name: 'General' })).toHaveAttribute('aria-pressed', 'true');

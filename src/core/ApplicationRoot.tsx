@@ -24,9 +24,12 @@ export function ApplicationRoot({ controller, messageBox, config, accounts }: Ap
     <AppConfigContext.Provider value={config}>
       <SessionControllerContext.Provider value={controller}>
         <AuthProvider services={accounts}>
-          <SessionView />
-          <OnboardingWhenNeeded />
-          <BugReporter />
+          {/* The page's full height, at whose end the bug button waits on a narrow screen. */}
+          <div className="relative min-h-screen">
+            <SessionView />
+            <OnboardingWhenNeeded />
+            <BugReporter />
+          </div>
         </AuthProvider>
         <MessageBoxView queue={messageBox} />
       </SessionControllerContext.Provider>

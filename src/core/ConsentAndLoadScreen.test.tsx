@@ -27,6 +27,7 @@ function renderLoading(state: Partial<SessionState> = {}) {
 }
 
 const status = () => screen.getByRole('status').textContent;
+const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 const mainButton = () => screen.getByRole('button', { name: /^I Agree & Start/ }) as HTMLButtonElement;
 const bank = { ...emptyQuestionBank(), '1': [{ question: 'q', answer_context: 'c' }] };
 
@@ -36,7 +37,7 @@ describe('ConsentAndLoadScreen', () => {
     const landBank = h.holdReply('/api/generate-question-bank');
     const landSummary = h.holdReply('/api/generate-summary');
     act(() => void h.controller.startExam());
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Building Curriculum...');
+    expect(heading()).toBe('Building Curriculum...');
     expect(screen.getByText('Preparing practice questions...')).toBeTruthy();
     expect(screen.queryByText(/Not shown/)).toBeNull();
     expect(status()).toBe('Generating Questions...');
@@ -44,6 +45,7 @@ describe('ConsentAndLoadScreen', () => {
 
     await landBank({ question_bank: bank });
     expect(status()).toBe('Exam Ready');
+    expect(heading()).toBe('Ready When You Are');
     expect(mainButton().disabled).toBe(false);
     expect(screen.getByText('Preparing practice questions...')).toBeTruthy();
 
@@ -66,6 +68,7 @@ describe('ConsentAndLoadScreen', () => {
     expect(status()).toBe('Building Learning Plan...');
     await landPlan({ modules: [] });
     expect(status()).toBe('Curriculum Ready');
+    expect(heading()).toBe('Ready When You Are');
     expect([mainButton().textContent, mainButton().disabled]).toEqual(['I Agree & Start Learning 📚', false]);
   });
 

@@ -22,7 +22,7 @@ function TopicOverview() {
       </h2>
       {summary === null ? (
         <EngineHint
-          className="animate-pulse text-slate-400"
+          className="text-slate-400"
           model="Initializing Neural Networks..."
           practice="Preparing practice questions..."
         />
@@ -76,7 +76,9 @@ export function ConsentAndLoadScreen() {
   const legalLink = 'font-semibold text-indigo-300 underline underline-offset-2 hover:text-indigo-200';
   return (
     <main className="mx-auto flex min-h-screen w-full max-w-md flex-col gap-6 px-5 pt-10 pb-24 lg:max-w-2xl">
-      <h1 className="text-center text-2xl font-bold text-white">Building Curriculum...</h1>
+      <h1 className="text-center text-2xl font-bold text-white">
+        {ready ? 'Ready When You Are' : 'Building Curriculum...'}
+      </h1>
       <TopicOverview />
       <ReadinessStatus />
       <p className="text-center text-xs leading-relaxed text-slate-400">

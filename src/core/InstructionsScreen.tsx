@@ -20,7 +20,7 @@ export function InstructionsScreen() {
   const controller = useController();
   const lines = useVoiceAnswers().available ? SPOKEN : TYPED;
   return (
-    <main className="mx-auto flex min-h-screen w-full max-w-md flex-col justify-center gap-8 px-5 py-10 lg:max-w-xl">
+    <main className="mx-auto flex min-h-screen w-full max-w-md flex-col justify-center gap-8 px-5 pt-10 pb-24 lg:max-w-xl">
       <h1 className="text-center text-3xl font-bold text-white">Ready for the Exam?</h1>
       <ul className="flex flex-col gap-3">
         {lines.map(({ Icon, text }) => (

@@ -31,7 +31,10 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
         title="Report a bug"
         aria-label="Report a bug"
         onClick={() => void model.captureAndOpen()}
-        className="fixed left-4 z-30 flex h-12 w-12 items-center justify-center rounded-full border border-slate-700 bg-slate-900/90 text-rose-300 shadow-lg backdrop-blur hover:bg-slate-800 hover:text-rose-200 bottom-4"
+        // Floating over a narrow page it would lie on whatever scrolls beneath it, so there it waits at the
+        // page's end, in the strip every screen keeps free (the chat's input bar keeps that corner for it);
+        // a wide window floats it beside the centred column.
+        className="absolute bottom-4 left-4 z-30 flex h-12 w-12 items-center justify-center rounded-full border border-slate-700 bg-slate-900/90 text-rose-300 shadow-lg backdrop-blur hover:bg-slate-800 hover:text-rose-200 lg:fixed"
       >
         <Bug className="h-5 w-5" aria-hidden="true" />
       </button>

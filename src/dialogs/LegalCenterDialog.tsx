@@ -76,7 +76,7 @@ export function LegalCenterDialog({ onClose, tab, onSelectTab }: LegalCenterDial
         className="flex max-h-[55vh] flex-col gap-5 overflow-y-auto pr-1 text-sm leading-relaxed text-slate-300"
       >
         {tab === 'PRIVACY' ? <PrivacyPolicy /> : <TermsOfService />}
-        <p className="text-xs text-slate-500">{LAST_UPDATED}</p>
+        <p className="text-xs text-slate-400">{LAST_UPDATED}</p>
       </div>
       <Button onClick={onClose} variant="secondary" className="mt-5 w-full">
         Close

@@ -14,7 +14,7 @@ function ChatBar() {
   const voice = useSession((s) => toneLabel(s.languageKey, s.tutorTone));
   const thinking = useSession((s) => s.tutorThinking);
   return (
-    <div className="border-b border-slate-800 bg-slate-950/95 px-2 py-2 sm:px-4">
+    <div className="border-b border-slate-800 bg-slate-950 px-2 py-2 sm:px-4">
       <div className="mx-auto flex max-w-3xl items-center gap-2">
         <button
           type="button"
