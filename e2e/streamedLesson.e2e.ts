@@ -3,6 +3,7 @@ import { ScriptedChatServer } from '../server/tutor/llm/testing/scriptedChatServ
 import { startFirstLesson } from './learningPathSteps';
 import { startService, type RunningService } from './serviceFixture';
 
+// Longer than the text the service holds back before it shows a streamed reply, so that it is seen coming.
 const LESSON = [
   '## Light and sugar',
   '',
@@ -10,6 +11,10 @@ const LESSON = [
   '',
   '- Water comes up from the roots.',
   '- Carbon dioxide comes in through the leaves.',
+  '',
+  'Inside the leaf, tiny green parts called chloroplasts catch the light. They use its energy to split',
+  'water, keep the hydrogen and let the oxygen go out into the air. The hydrogen and the carbon dioxide',
+  'are then built into sugar, which the plant burns for energy or stores as starch for later.',
   '',
   'What do you think the plant makes with them?',
 ].join('\n');
