@@ -189,7 +189,12 @@ function SelfMarkPanel({ answer }: { answer: AnswerToMark }) {
       aria-labelledby={headingId}
       className="w-full rounded-2xl border border-amber-400/40 bg-slate-900 p-4 text-left sm:p-5"
     >
-      <h2 id={headingId} ref={heading} tabIndex={-1} className="text-lg font-semibold text-white">
+      <h2
+        id={headingId}
+        ref={heading}
+        tabIndex={-1}
+        className="text-lg font-semibold text-white outline-none"
+      >
         Mark your own answer
       </h2>
       <p className="mt-1 text-sm text-slate-300">

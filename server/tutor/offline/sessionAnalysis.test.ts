@@ -45,7 +45,7 @@ describe('the analysis of an exam', () => {
       marks: 'R3 S4 R5 S5 R5 R5 R5',
       score: 10,
       strongest: 'Level 5 (Evaluate)',
-      focus: 'Your own marks: check them against the key points',
+      focus: 'Check your own marks',
       says: [
         /You marked 2 of them yourself/,
         /\(1 by your own marks\)/,
@@ -58,8 +58,11 @@ describe('the analysis of an exam', () => {
       marks: 'S3',
       score: 10,
       strongest: 'Level 3 (Apply)',
-      focus: 'Your own marks: check them against the key points',
-      says: [/^You answered 1 of 1 question correctly, for a score of 100%\. You marked it yourself/],
+      focus: 'Check your own marks',
+      says: [
+        /^You answered 1 of 1 question correctly, for a score of 100%\. You marked it yourself/,
+        /key points of the answer you marked right yourself/,
+      ],
       never: [/Nothing to revise/],
     },
     {

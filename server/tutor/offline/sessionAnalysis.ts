@@ -90,7 +90,7 @@ export function analyzeAnswers(history: readonly AnswerRecord[]): Analysis {
   const focusArea = weakest
     ? `${levelLabel(weakest.level)}: ${facetForQuestion(weakestMisses[0].question).label}`
     : ownMarks.length > 0
-      ? 'Your own marks: check them against the key points'
+      ? 'Check your own marks'
       : 'None: every answer was right';
 
   const parts = [scoreSentence(history), wentWell(strongest, history)];
@@ -102,8 +102,8 @@ export function analyzeAnswers(history: readonly AnswerRecord[]): Analysis {
     );
   } else if (ownMarks.length > 0)
     parts.push(
-      `To revise: go over the key points of the ${plural(ownMarks.length, 'answer', 'answers')} you marked ` +
-        `right yourself, for example ${quote(ownMarks[0].question)}, and make sure your answer made each one.`,
+      `To revise: go over the key points of ${ownMarks.length === 1 ? 'the answer' : `the ${ownMarks.length} answers`} you ` +
+        `marked right yourself, for example ${quote(ownMarks[0].question)}, and make sure your answer made each one.`,
     );
   else
     parts.push(
