@@ -286,6 +286,8 @@ describe('an answer the grader could not check', () => {
     });
     h.platform.clock.advance(50);
     expect(spokenTexts(h)).toEqual(['Q3.0']);
+    await h.answer('another go');
+    expect(h.platform.http.to('/api/grade')).toHaveLength(1);
   });
 
   it.each([

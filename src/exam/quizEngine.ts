@@ -178,8 +178,9 @@ export class QuizEngine extends SessionModel<QuizState> {
   /** Grades the text in the answer box against the due question. */
   submitAnswer = async (): Promise<void> => {
     const { deps } = this;
-    const { answerText, examRun } = this.slice.get();
-    if (!isNotBlank(answerText)) return;
+    const { answerText, examRun, answerToMark } = this.slice.get();
+    // An answer waiting for the student's mark holds the question until it is marked.
+    if (!isNotBlank(answerText) || answerToMark) return;
     const question = this.currentQuestion();
     if (!question) return;
     this.slice.set({ isProcessing: true });
