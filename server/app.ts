@@ -10,6 +10,7 @@ import { registerRoutes } from './routes/index.js';
 import { onFirstUseSchemaCompilers } from './routes/schemaCompilers.js';
 import type { ServiceContext } from './routes/serviceContext.js';
 import { serveClient } from './routes/staticClient.js';
+import { runForClient } from './requestClient.js';
 import { FailedRequestLogging } from './requestLogging.js';
 import { safetyEventLog } from './safety/safetyEventLog.js';
 import { SafetyLayer } from './safety/safetyLayer.js';
@@ -75,6 +76,7 @@ export async function buildApp(
   app.addHook('preClose', () => {
     closing = true;
   });
+  app.addHook('onRequest', (request, _reply, done) => runForClient(request.ip, done));
   app.addHook('onClose', async () => {
     await Promise.allSettled([providers.speech.close(), providers.mailer.close(), workers.close()]);
     await store.close();

@@ -30,9 +30,13 @@ export interface ServiceConfig {
   publicOrigins: string[];
   /** Folder of the built client; absent in tests that do not serve it. */
   clientDir: string;
-  /** `auto`: llm when a model server is configured or found on loopback at start, else offline. */
-  tutorEngine: 'auto' | 'offline' | 'llm';
+  /**
+   * `auto`: llm when a model server is configured or found on loopback at start, else the local model file
+   * when there is one, else offline. `local`: the model file run inside the service.
+   */
+  tutorEngine: 'auto' | 'offline' | 'llm' | 'local';
   llm: LlmSettings;
+  local: LocalModelSettings;
   tts: {
     provider: 'offline' | 'http';
     baseUrl: string;
@@ -116,6 +120,27 @@ export interface LlmSettings {
   rateLimitPerMinute: number;
   /** Base URLs looked at once at start by `auto` when no base URL is set. */
   probeUrls: string[];
+}
+
+/** How the service runs a GGUF model file itself (see server/tutor/local/). */
+export interface LocalModelSettings {
+  /** A .gguf path or a catalog name; "" = the model in modelsDir (its manifest's, else the newest). */
+  model: string;
+  /** `<data folder>/models`, where `npm run model -- pull` puts models. */
+  modelsDir: string;
+  /** Where `npm run model` installs the binding (node-llama-cpp) when the app's own install lacks it. */
+  engineDir: string;
+  threads: number;
+  /** Tokens of context; 0 = the model's own, as far as free memory allows. */
+  contextSize: number;
+  /** Tokens one request may generate at most. */
+  maxTokens: number;
+  /** Requests generated side by side, each in a context sequence of its own. */
+  parallel: number;
+  /** Requests waiting for a sequence at most; more are refused with 429. */
+  queue: number;
+  /** `auto` uses a GPU build of the binding when one is installed and a GPU answers. */
+  gpu: 'auto' | 'off';
 }
 
 /** The usual loopback addresses of local model servers, in the order they are tried. */
@@ -329,9 +354,32 @@ function accountBackend(env: Env, googleClientId: string): AccountBackendSetting
   return { backend, ...clientId, firebase, ...(auth && { emulators: { auth, firestore } }) };
 }
 
+/** Half the logical processors (about one per physical core), at most eight. */
+const defaultModelThreads = (): number => Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2)));
+
+function localModelSettings(env: Env, cwd: string, dataDir: string): LocalModelSettings {
+  const model = text(env, 'KESTROVA_LOCAL_MODEL');
+  return {
+    model: /[\\/]|\.gguf$/i.test(model) ? path.resolve(cwd, model) : model,
+    modelsDir: path.join(dataDir, 'models'),
+    engineDir: path.resolve(cwd, text(env, 'KESTROVA_LOCAL_ENGINE_DIR', path.join(dataDir, 'engine'))),
+    threads: integer(env, 'KESTROVA_LOCAL_THREADS', defaultModelThreads(), 1, 256),
+    contextSize: integer(env, 'KESTROVA_LOCAL_CONTEXT', 0, 0, 1_048_576),
+    maxTokens: integer(env, 'KESTROVA_LOCAL_MAX_TOKENS', 1536, 16, 65_536),
+    parallel: integer(env, 'KESTROVA_LOCAL_PARALLEL', 2, 1, 64),
+    queue: integer(env, 'KESTROVA_LOCAL_QUEUE', 16, 0, 10_000),
+    gpu: oneOf(env, 'KESTROVA_LOCAL_GPU', ['auto', 'off'] as const, 'auto'),
+  };
+}
+
 /** Reads and validates the environment; throws ConfigError naming the first bad variable. */
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServiceConfig {
-  const tutorEngine = oneOf(env, 'KESTROVA_TUTOR_ENGINE', ['auto', 'offline', 'llm'] as const, 'auto');
+  const tutorEngine = oneOf(
+    env,
+    'KESTROVA_TUTOR_ENGINE',
+    ['auto', 'offline', 'llm', 'local'] as const,
+    'auto',
+  );
   const llm: LlmSettings = {
     baseUrl: url(env, 'KESTROVA_LLM_BASE_URL', ['http:', 'https:']),
     apiKey: text(env, 'KESTROVA_LLM_API_KEY'),
@@ -351,11 +399,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     if (!llm.model) throw new ConfigError('KESTROVA_LLM_MODEL', 'required when KESTROVA_TUTOR_ENGINE=llm');
   }
   const ttsBaseUrl = url(env, 'KESTROVA_TTS_BASE_URL', ['http:', 'https:']);
+  const dataDir = path.resolve(cwd, text(env, 'KESTROVA_DATA_DIR', './data'));
   const googleClientId = text(env, 'KESTROVA_GOOGLE_CLIENT_ID');
   return {
     port: port(env, 'PORT', 8787),
     host: text(env, 'HOST', '127.0.0.1'),
-    dataDir: path.resolve(cwd, text(env, 'KESTROVA_DATA_DIR', './data')),
+    dataDir,
     databaseUrl: databaseUrl(env, 'KESTROVA_DATABASE_URL'),
     databaseSync: oneOf(env, 'KESTROVA_DB_SYNC', ['full', 'normal'] as const, 'full'),
     sessionIdleMs: integer(env, 'KESTROVA_SESSION_IDLE_DAYS', 7, 1, 30) * 24 * 60 * 60 * 1000,
@@ -366,6 +415,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
     clientDir: path.resolve(cwd, 'dist'),
     tutorEngine,
     llm: { ...llm, premiumModel: llm.premiumModel || llm.model },
+    local: localModelSettings(env, cwd, dataDir),
     tts: {
       provider: ttsBaseUrl ? 'http' : 'offline',
       baseUrl: ttsBaseUrl,

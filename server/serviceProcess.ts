@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { loadConfigOrExit, type ServiceConfig } from './config.js';
+import { ConfigError, loadConfigOrExit, type ServiceConfig } from './config.js';
 import { createProviders } from './providers.js';
 import { DatabaseUnavailable } from './store/databaseProblems.js';
 
@@ -15,7 +15,12 @@ export async function runService(): Promise<void> {
     warn: (msg: string) => console.warn(msg),
     error: (msg: string) => console.error(msg),
   };
-  const providers = await createProviders(config, log);
+  const providers = await createProviders(config, log).catch((error: unknown) => {
+    // A setting that cannot be met (KESTROVA_TUTOR_ENGINE=local without a model) ends the start.
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Configuration error: ${error.message}`);
+    process.exit(1);
+  });
   if (!LOOPBACK_HOSTS.includes(config.host) && !config.publicOrigins.length && !config.serviceBaseUrl)
     log.warn(
       'Accounts and documents answer only for localhost and IP addresses: set KESTROVA_PUBLIC_ORIGINS to the address students use',

@@ -10,7 +10,7 @@ import { MarkerFilter } from '../tutor/markerFilter.js';
 import { EngineError } from '../tutor/tutorEngine.js';
 import { withoutDebugMember } from './debugMembers.js';
 import { API_PREFIX, BODY_LIMITS, jsonSchemaOf, modelRateLimit } from './exchangeRoute.js';
-import { failureText } from './httpErrors.js';
+import { failureText, RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
 import type { ServiceContext } from './serviceContext.js';
 
@@ -36,7 +36,10 @@ export async function tutorChatStreamRoute(app: FastifyInstance, ctx: ServiceCon
       const events = new PassThrough();
       const listening = new AbortController();
       reply.raw.on('close', () => listening.abort());
+      let started = () => {};
+      const firstEvent = new Promise<void>((resolve) => (started = resolve));
       const send = (event: TutorChatStreamEvent) => {
+        started();
         if (!events.destroyed) events.write(serverSentEvent(event));
       };
       let marker = new MarkerFilter(SUGGEST_NEXT_MARKER);
@@ -58,7 +61,17 @@ export async function tutorChatStreamRoute(app: FastifyInstance, ctx: ServiceCon
           signal: listening.signal,
         });
       };
-      void answer()
+      const answering = answer();
+      // A refusal before anything was sent (the model's queue is full) still gets its status.
+      const early = await Promise.race([
+        firstEvent,
+        answering.then(
+          () => undefined,
+          (error: unknown) => error,
+        ),
+      ]);
+      if (early instanceof RequestError) throw early;
+      void answering
         .then((result) => {
           shown(marker.flush());
           send({ type: 'done', reply: ctx.config.debug ? result : withoutDebugMember(result) });

@@ -79,7 +79,7 @@ describe('createTutorEngine', () => {
     const config = loadConfig({ KESTROVA_LLM_PROBE_URLS: dead }, '/tmp');
     expect((await createTutorEngine(config, log)).name).toBe('offline');
     expect(lines).toEqual([
-      `Tutor engine: offline (no model server at ${dead}); looking again in the background`,
+      `Tutor engine: offline (no model server at ${dead}; no local model: no model file in /tmp/data/models; run: npm run model -- pull); looking again in the background`,
     ]);
   });
 });

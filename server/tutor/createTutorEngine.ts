@@ -1,4 +1,4 @@
-import type { ServiceConfig } from '../config.js';
+import { ConfigError, type ServiceConfig } from '../config.js';
 import type { ServiceLog } from '../serviceLog.js';
 import { findModelServer, type ModelServerChoice, type ModelServerSearch } from './llm/modelDiscovery.js';
 import { UNKNOWN_FACTS } from './llm/modelServerFacts.js';
@@ -85,24 +85,35 @@ export function watchForModelServer(
 
 /**
  * The engine the configuration selects, with the choice logged; only the chosen engine's code is loaded.
- * Under `auto` a service that starts offline keeps looking for its model server and switches to it.
+ * `auto` takes a model server, else the local model file, else the offline engine; a service that starts
+ * offline keeps looking for its model server and switches to it.
  */
 export async function createTutorEngine(config: ServiceConfig, log: ServiceLog): Promise<TutorEngine> {
+  const startLocal = async () => (await import('./local/startLocalEngine.js')).startLocalEngine(config, log);
+  if (config.tutorEngine === 'local') {
+    const local = await startLocal();
+    if ('problem' in local) throw new ConfigError('KESTROVA_TUTOR_ENGINE', `local: ${local.problem}`);
+    return local.engine;
+  }
   const search = await chooseModelServer(config);
   if (search.problem) log.warn(search.problem);
   if (search.choice) {
     log.info(`Tutor engine: ${describeChoice(search.choice)}`);
     return llmEngine(search.choice, log);
   }
-  const looked =
-    config.tutorEngine === 'auto' && !config.llm.baseUrl && config.llm.probeUrls.length > 0
-      ? ` (no model server at ${config.llm.probeUrls.join(', ')})`
-      : '';
+  const why: string[] = [];
+  if (config.tutorEngine === 'auto') {
+    if (!search.problem && !config.llm.baseUrl && config.llm.probeUrls.length > 0)
+      why.push(`no model server at ${config.llm.probeUrls.join(', ')}`);
+    const local = await startLocal();
+    if ('engine' in local) return local.engine;
+    why.push(`no local model: ${local.problem}`);
+  }
   const { OfflineTutorEngine } = await import('./offline/offlineTutorEngine.js');
   const offline = new OfflineTutorEngine();
   const watching = config.tutorEngine === 'auto' && (config.llm.baseUrl || config.llm.probeUrls.length > 0);
   log.info(
-    `Tutor engine: offline${search.problem ? '' : looked}${watching ? '; looking again in the background' : ''}`,
+    `Tutor engine: offline${why.length ? ` (${why.join('; ')})` : ''}${watching ? '; looking again in the background' : ''}`,
   );
   if (!watching) return offline;
   const holder = new TutorEngineHolder(offline);
