@@ -213,9 +213,13 @@ describe('a model server as an operator meets it', () => {
       warn: (m: string) => lines.push(m),
       error: () => undefined,
     };
-    const engine = await createTutorEngine(loadConfig({ KESTROVA_LLM_PROBE_URLS: url }), log);
+    // No model binding: the local model file is no choice either.
+    const config = loadConfig({ KESTROVA_LLM_PROBE_URLS: url, KESTROVA_LOCAL_ENGINE_DIR: '/nonexistent' });
+    const engine = await createTutorEngine(config, log);
     expect(engine.name).toBe('offline');
-    expect(lines.at(-1)).toBe('Tutor engine: offline; looking again in the background');
+    expect(lines.at(-1)).toMatch(
+      /^Tutor engine: offline \(no local model: [^()]+\); looking again in the background$/,
+    );
     server.loading = false;
     await expect.poll(() => engine.name, { timeout: 3 * FIRST_LOOK_AGAIN_MS }).toBe('llm');
     expect(lines.at(-1)).toBe(
