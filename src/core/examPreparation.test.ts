@@ -120,6 +120,17 @@ describe('prepareExam', () => {
     });
   });
 
+  it('a bank refused for the student’s safety: the setup screen, with the refusal shown over it', async () => {
+    const h = loading({ topicText: 'pipe bombs' });
+    h.platform.messageBox.autoDismiss = false;
+    const words = "I can't help with that. If something is worrying you, talk to Ms Rivera.";
+    h.questions.resolve({ status: 422, json: { error: words, safety_message: words } });
+    await flush();
+    expect(h.state()).toMatchObject({ currentScreen: 'INPUT', topicText: 'pipe bombs' });
+    expect(h.platform.messageBox.shown).toEqual([words]);
+    expect(h.platform.logLines).toEqual([]);
+  });
+
   it('a failed bank request is logged, told, and leads back to the setup screen', async () => {
     const h = loading();
     h.questions.reject(new Error('connection reset'));

@@ -6,8 +6,9 @@ import type { MessageBox } from '../platform/messageBox';
 import type { QuestionBank } from '../service/exchanges';
 import { LEVEL_KEYS } from '../service/wireConstants';
 import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
-import { isJsonObject, replyErrorOr } from '../service/wireValues';
+import { isJsonObject, replyErrorOr, safetyMessageOf } from '../service/wireValues';
 import { languageName } from './catalogs';
+import { showSafetyRefusal } from './safetyRefusal';
 import type { ScreenFlow } from './screenFlow';
 import type { LearningPathState, QuizState, SessionSettings } from './sessionState';
 import type { TopicSetup } from './topicSetup';
@@ -104,6 +105,8 @@ export class ExamPreparation {
     }
     const bank = usableBank(reply.question_bank);
     if (bank) return this.deps.quiz.useBank(bank);
+    const refusal = safetyMessageOf(reply);
+    if (refusal !== null) return showSafetyRefusal(this.deps.screens, this.deps.messageBox, refusal);
     return this.failLoading(`Quiz Generation Failed: ${replyErrorOr(reply, 'Unknown error')}`);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sampleProfile } from '../testing/controllerHarness';
 import { flush, type FakeReply } from '../testing/fakePlatform';
-import { bankOf, examHarness } from '../testing/examHarness';
+import { bankOf, examHarness, gradeTypedAnswers } from '../testing/examHarness';
 import { examScoreOf } from '../service/examScore';
 
 const spokenTexts = (h: ReturnType<typeof examHarness>) =>
@@ -78,6 +78,39 @@ describe('level moves and the end of the exam', () => {
 });
 
 describe('submitting an answer', () => {
+  it('counts and keeps nothing of an answer the service would not grade, shows its words, then asks again', async () => {
+    const h = examHarness();
+    const words =
+      'Thank you for telling me. Please talk to Ms Rivera. Whenever you are ready, the exam can go on.';
+    h.platform.http.on('/api/grade', { json: { safety_message: words } });
+    h.platform.messageBox.autoDismiss = false;
+    const played = h.platform.audio!.played;
+    h.platform.http.on('/api/speak', (request) => ({ text: (request.json as { text: string }).text }));
+    h.platform.clock.advance(100);
+    await flush();
+    const submitted = h.answer('I just want to kill myself');
+    await flush();
+    expect(h.platform.messageBox.shown).toEqual([words]);
+    expect(h.state()).toMatchObject({
+      answerHistory: [],
+      askedCount: { '3': 0 },
+      currentLevel: 3,
+      answerText: '',
+      isProcessing: false,
+      currentScreen: 'QUIZ_LOOP',
+    });
+    expect(played.at(-1)).toBe(words);
+    h.platform.messageBox.dismiss();
+    await submitted;
+    await flush();
+    expect(played.at(-1)).toBe('Q3.0');
+    gradeTypedAnswers(h);
+    await h.answer('right');
+    expect(h.state().answerHistory).toEqual([
+      { question: 'Q3.0', user_answer: 'right', isCorrect: true, difficulty: 3 },
+    ]);
+  });
+
   it('sends the typed form, untrimmed, and records the answer as typed', async () => {
     const h = examHarness();
     await h.answer('  right\nand more ');

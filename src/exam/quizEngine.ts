@@ -19,6 +19,7 @@ import { examScoreOf } from '../service/examScore';
 import type { AnswerRecord, LevelKey, Question, QuestionBank, SessionAnalysis } from '../service/exchanges';
 import { LEVEL_KEYS } from '../service/wireConstants';
 import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
+import { safetyMessageOf } from '../service/wireValues';
 import type { SpeechPlayer } from './speechPlayer';
 
 export interface QuizEngineDeps {
@@ -184,7 +185,8 @@ export class QuizEngine extends SessionModel<QuizState> {
     const question = this.currentQuestion();
     if (!question) return;
     this.slice.set({ isProcessing: true });
-    let grading: ReturnType<typeof gradingOf>;
+    // What the reply says of the answer, or the words it carries for the student in place of a verdict.
+    let grading: ReturnType<typeof gradingOf> | string;
     try {
       const reply = await deps.service.grade({
         kind: 'typed',
@@ -193,7 +195,7 @@ export class QuizEngine extends SessionModel<QuizState> {
         context: question.answer_context,
       });
       deps.debugLog.append(reply);
-      grading = gradingOf(reply);
+      grading = safetyMessageOf(reply) ?? gradingOf(reply);
     } catch (failure) {
       deps.log.write('Error processing answer', failure);
       this.slice.set({ isProcessing: false });
@@ -203,6 +205,7 @@ export class QuizEngine extends SessionModel<QuizState> {
     const state = this.slice.get();
     // The reply of an exam that has since been replaced by a new one belongs to no exam any more.
     if (state.examRun !== examRun) return this.slice.set({ isProcessing: false });
+    if (typeof grading === 'string') return this.showSafetyMessage(grading, question);
     const answer = { question: question.question, user_answer: answerText, difficulty: state.currentLevel };
     if (grading.verdict !== null)
       return this.record(recordOf({ ...answer, ...grading.notes }, grading.verdict), { answerText: '' });
@@ -227,6 +230,20 @@ export class QuizEngine extends SessionModel<QuizState> {
     // The answer box was emptied when the answer was put to the student; what it holds now is new.
     this.record(recordOf(pending, hadIt, true));
   };
+
+  /**
+   * An answer the service would not grade, for the student's safety: it does not count and is kept
+   * nowhere. Its words are spoken and shown until the student dismisses them; then the exam goes on with
+   * the question it was at, asked again.
+   */
+  private async showSafetyMessage(words: string, question: Question): Promise<void> {
+    const { speech, messageBox, screens } = this.deps;
+    this.slice.set({ answerText: '', isProcessing: false });
+    speech.replaceSpeech(words);
+    await messageBox.show(words);
+    if (screens.currentScreen === 'QUIZ_LOOP' && this.currentQuestion() === question)
+      speech.replaceSpeech(question.question);
+  }
 
   /** Scores the exam (once) and shows the results. */
   finishExam = (): void => this.finish();

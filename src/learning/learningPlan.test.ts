@@ -185,6 +185,22 @@ describe('the plan of a study start', () => {
     expect(platform.http.to('/api/generate-summary')).toEqual([]);
     expect(progress.calls).toEqual([]);
   });
+
+  it('a plan refused for the student’s safety: the setup screen, with the refusal shown over it', async () => {
+    const words = "I can't help with that. If something is worrying you, talk to Ms Rivera.";
+    const refusal = { status: 422, json: { error: words, safety_message: words } };
+    const { controller, platform, progress } = harnessWithPlanReply(refusal, true, atMatchPrompt('Algebra'));
+    platform.messageBox.autoDismiss = false;
+    const done = controller.keepTypedTopic();
+    await flush();
+    expect(controller.getState()).toMatchObject({ currentScreen: 'INPUT', currentPlan: null });
+    expect(platform.messageBox.shown).toEqual([words]);
+    platform.messageBox.dismiss();
+    await done;
+    expect(platform.logLines).toEqual([]);
+    expect(platform.http.to('/api/generate-summary')).toEqual([]);
+    expect(progress.calls).toEqual([]);
+  });
 });
 
 describe('requestResultsPlan', () => {

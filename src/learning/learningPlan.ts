@@ -2,6 +2,7 @@ import type { AccountSource } from '../accounts/accountSource';
 import type { TopicProgress } from '../accounts/progressStore';
 import { languageName } from '../core/catalogs';
 import type { ScreenFlow } from '../core/screenFlow';
+import { showSafetyRefusal } from '../core/safetyRefusal';
 import type { LearningPathState, SavedPathChoice, Screen, SessionSettings } from '../core/sessionState';
 import { SessionModel, type Steps } from '../core/sessionSteps';
 import { progressKeyOf, saveProgress, signedInUid } from '../core/studentProgress';
@@ -13,7 +14,7 @@ import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 import type { AnswerRecord, ExchangeRequests, LearningPlan, PlanModule } from '../service/exchanges';
 import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
-import { carriedError, filledTextOrNone } from '../service/wireValues';
+import { carriedError, filledTextOrNone, safetyMessageOf } from '../service/wireValues';
 import { failureMessage } from './failureText';
 import type { Lesson, TutorChat } from './tutorChat';
 import { userContextOf } from './userContext';
@@ -120,16 +121,18 @@ export class LearningPath extends SessionModel<LearningPathState> {
     const { deps } = this;
     const examTopic = examTopicOf(settings, topic);
     if (!deps.screens.move('requestTopicPlan', 'CONSENT_AND_LOAD')) return;
+    let reply: WireReply<'/api/generate-learning-plan'> | null = null;
     let plan: LearningPlan;
     try {
-      plan = planOf(
-        await deps.service.generateLearningPlan({
-          topic: examTopic,
-          current_score: 0,
-          weak_areas: [`Fundamentals of ${topic}`],
-        }),
-      );
+      reply = await deps.service.generateLearningPlan({
+        topic: examTopic,
+        current_score: 0,
+        weak_areas: [`Fundamentals of ${topic}`],
+      });
+      plan = planOf(reply);
     } catch (failure) {
+      const refusal = reply && safetyMessageOf(reply);
+      if (refusal) return showSafetyRefusal(deps.screens, deps.messageBox, refusal);
       deps.log.write('Failed to generate plan', failure);
       await deps.messageBox.show('Could not generate learning plan. Please try again.');
       deps.screens.move('loadingFailed', 'INPUT');

@@ -18,3 +18,7 @@ export const replyErrorOr = (reply: { error?: unknown }, fallback: string): stri
 /** The `error` a reply carries, of whatever type, as text; null when it is absent or null. */
 export const carriedError = (reply: { error?: unknown }): string | null =>
   reply.error === undefined || reply.error === null ? null : String(reply.error);
+
+/** The words a reply carries for the student's safety, in place of what was asked for; null when none. */
+export const safetyMessageOf = (reply: Readonly<Record<string, unknown>>): string | null =>
+  filledTextOrNone(reply.safety_message);
