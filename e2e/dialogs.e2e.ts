@@ -96,6 +96,20 @@ test('the beta welcome greets each run once, and its mission button opens the le
   await context.close();
 });
 
+test('a student who starts typing at once keeps every key: the beta welcome waits for the next setup screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const topic = page.getByLabel('Target Topic Node');
+  await topic.click();
+  await page.keyboard.type('Photo');
+  // Past the second after which an untouched page shows the welcome.
+  await page.waitForTimeout(1500);
+  await page.keyboard.type('synthesis');
+  await expect(topic).toHaveValue('Photosynthesis');
+  await expect(page.getByRole('dialog', { name: 'Welcome to the Beta' })).toHaveCount(0);
+});
+
 test('the mission letter opens from "Our Mission 🚀" and closes by its close mark', async ({ page }) => {
   await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
   await page.goto('/');

@@ -318,6 +318,27 @@ describe('BetaWelcomeDialog', () => {
     expect(welcome()).not.toBeNull();
   });
 
+  it.each([
+    { press: 'a tap', on: (field: HTMLElement) => fireEvent.pointerDown(field) },
+    { press: 'a key', on: (field: HTMLElement) => fireEvent.keyDown(field, { key: 'P' }) },
+  ])('does not come over $press made within the first second, but on the next showing', async ({ on }) => {
+    const h = renderSetup({ betaSeen: false, state: { topicText: 'Optics', setupMode: 'GENERAL' } });
+    h.platform.http.on('/api/generate-question-bank', new Error('offline'));
+    act(() => h.platform.clock.advance(900));
+    on(screen.getByLabelText('Command / Topic Input'));
+    act(() => h.platform.clock.advance(60_000));
+    expect(welcome()).toBeNull();
+    expect(h.platform.clock.pending).toBe(0);
+    // The setup screen left and shown anew: the welcome comes one second later.
+    await act(async () => {
+      await h.controller.startExam();
+      await flush();
+    });
+    expect(h.state().currentScreen).toBe('INPUT');
+    act(() => h.platform.clock.advance(1000));
+    expect(welcome()).not.toBeNull();
+  });
+
   it('"Our Mission 🚀" closes it and opens the mission letter in one step', async () => {
     const h = renderSetup({ betaSeen: false });
     act(() => h.platform.clock.advance(1000));

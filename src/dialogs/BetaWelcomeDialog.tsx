@@ -2,17 +2,28 @@ import { Sparkles } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useController } from '../core/useSession';
 import { Modal } from '../ui/Modal';
-import { acknowledgeBetaWelcome, scheduleBetaWelcome } from './betaWelcome';
+import { acknowledgeBetaWelcome, scheduleBetaWelcome, type PagePresses } from './betaWelcome';
 import { Button } from '../ui/Button';
 
+const PRESSES = ['pointerdown', 'keydown'] as const;
+
+/** Presses anywhere on the page, heard before the control pressed handles them. */
+const pagePresses: PagePresses = (onPress) => {
+  for (const press of PRESSES) window.addEventListener(press, onPress, true);
+  return () => {
+    for (const press of PRESSES) window.removeEventListener(press, onPress, true);
+  };
+};
+
 /**
- * The welcome of each run, one second after the setup screen is shown. It is answered by one of its two
- * buttons only: no close mark, and neither the backdrop nor Escape dismisses it.
+ * The welcome of each run, one second after the setup screen is shown unless the student has pressed
+ * something by then (see `scheduleBetaWelcome`). It is answered by one of its two buttons only: no close
+ * mark, and neither the backdrop nor Escape dismisses it.
  */
 export function BetaWelcomeDialog({ onOpenMission }: { onOpenMission: () => void }) {
   const { platform } = useController();
   const [shown, setShown] = useState(false);
-  useEffect(() => scheduleBetaWelcome(platform, () => setShown(true)), [platform]);
+  useEffect(() => scheduleBetaWelcome(platform, () => setShown(true), pagePresses), [platform]);
   if (!shown) return null;
 
   const acknowledge = (then?: () => void) => () => {
