@@ -158,3 +158,28 @@ test('the premium confirmation is a modal that the keyboard works, and only its 
   await expect(dialog).toBeHidden();
   await expect(proSwitch).toHaveAttribute('aria-checked', 'false');
 });
+
+test('in practice mode the Pro dialog and the privacy policy promise only what this service does', async ({
+  page,
+}) => {
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await page.goto('/');
+  await page.getByRole('switch', { name: 'Pro Model' }).click();
+  const pro = page.getByRole('dialog', { name: 'Unlock the Full Power' });
+  await expect(pro.getByRole('region', { name: 'Premium' }).getByRole('listitem')).toHaveText([
+    'Custom Personas',
+  ]);
+  await expect(pro.getByRole('button', { name: 'Enable Premium Features' })).toHaveAccessibleDescription(
+    "Here Pro unlocks the tutor's personalities; the voice, the questions and the grading stay the same as Basic.",
+  );
+  await pro.getByRole('button', { name: 'Enable Premium Features' }).click();
+
+  await page.getByLabel('Target Topic Node').fill('Tides');
+  await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  const legal = page.getByRole('dialog', { name: 'Legal Center' });
+  await expect(legal).toContainText('No voice recording leaves your device');
+  await expect(legal).toContainText('This Kestrova service shares your data with no outside company');
+  await expect(legal).not.toContainText('Google');
+  await expect(legal).not.toContainText('AI partners');
+});

@@ -108,6 +108,10 @@ test('in practice mode the tutor stays when the student is not ready, and takes 
 
 test('field notes are generated, shown and e-mailed', async ({ page, service }) => {
   await openPath(page, 'Fractions');
+  // Practice mode writes the notes itself; the card does not call them AI-generated.
+  await expect(page.getByRole('button', { name: /^Field Notes/ })).toHaveAccessibleName(
+    'Field Notes Access your cheat sheet of this path, written by the practice engine',
+  );
   await page.getByRole('button', { name: /^Field Notes/ }).click();
   const panel = page.getByRole('dialog', { name: 'Field Notes' });
   await expect(panel.getByText('No Notes Found')).toBeVisible();
@@ -131,9 +135,8 @@ test('field notes are generated, shown and e-mailed', async ({ page, service }) 
   await dialog.getByLabel('Email Destination').fill('ada.notes@example.com');
   await dialog.getByRole('button', { name: 'Send PDF' }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.getByRole('status')).toHaveText(
-    'Premium Study Guide is being generated! Check your inbox in 2-3 minutes.',
-  );
+  // Without Pro the notes are mailed as they are, at once: the notice promises no study guide.
+  await expect(page.getByRole('status')).toHaveText('Field Notes sent! Check your inbox.');
   await expect.poll(() => outboxMailsTo(service, 'ada.notes@example.com'), { timeout: 15_000 }).toBe(1);
 });
 

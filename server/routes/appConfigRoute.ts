@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { outsideProviders, premiumOffer } from './outsideProviders.js';
 import type { ServiceContext } from './serviceContext.js';
 
 const CLIENT_TIMEOUT_MARGIN_MS = 15_000;
@@ -21,6 +22,9 @@ export function appConfigFor({ config, providers }: ServiceContext) {
     lessonLanguages: providers.engine.lessonLanguages,
     /** Whether the tutor chat is also offered as a stream. */
     streaming: true,
+    /** What "Pro Model" changes here, and the outside companies that receive student data. */
+    premium: premiumOffer(config, providers),
+    providers: outsideProviders(config, providers),
     /** The client's patience: the model's own time limit and a margin for the way there and back. */
     requestTimeoutMs: config.llm.timeoutMs + CLIENT_TIMEOUT_MARGIN_MS,
   };

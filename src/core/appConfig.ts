@@ -1,5 +1,6 @@
 import { parseAccountBackendSettings, type AccountBackendSettings } from '../service/accountBackendSettings';
 import { BROWSER_SPEECH_MODES, type BrowserSpeech } from '../service/browserSpeech';
+import { PROVIDER_USES, type OutsideProvider, type PremiumOffer } from '../service/serviceDisclosure';
 import { isJsonObject } from '../service/wireValues';
 import { DEFAULT_LANGUAGE_KEY, languageCode } from './catalogs';
 
@@ -18,6 +19,10 @@ export interface AppConfig {
   lessonLanguages: readonly string[] | null;
   /** Whether the service offers the tutor chat as a stream. */
   streaming: boolean;
+  /** What "Pro Model" changes beyond the tutor personalities. */
+  premium: PremiumOffer;
+  /** The outside companies that receive student data; null when the tutor service does not say. */
+  providers: readonly OutsideProvider[] | null;
   /** How long the client waits for any exchange before it tells the student so. */
   requestTimeoutMs: number;
 }
@@ -31,6 +36,8 @@ export const defaultAppConfig: AppConfig = {
   engine: 'offline',
   lessonLanguages: ['en'],
   streaming: false,
+  premium: { humanLikeVoice: false, deepReasoning: false },
+  providers: [],
   requestTimeoutMs: 150_000,
 };
 
@@ -57,11 +64,27 @@ export function parseAppConfig(value: unknown): AppConfig {
     engine: value.engine === 'llm' ? 'llm' : 'offline',
     lessonLanguages: readLessonLanguages(value.lessonLanguages),
     streaming: value.streaming === true,
+    premium: {
+      humanLikeVoice: isJsonObject(value.premium) && value.premium.humanLikeVoice === true,
+      deepReasoning: isJsonObject(value.premium) && value.premium.deepReasoning === true,
+    },
+    providers: readProviders(value.providers),
     requestTimeoutMs:
       typeof value.requestTimeoutMs === 'number' && value.requestTimeoutMs >= MIN_TIMEOUT_MS
         ? value.requestTimeoutMs
         : defaultAppConfig.requestTimeoutMs,
   };
+}
+
+/** A list of outside providers; anything but a list is not saying (null). */
+function readProviders(value: unknown): readonly OutsideProvider[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter(
+    (entry): entry is OutsideProvider =>
+      isJsonObject(entry) &&
+      typeof entry.name === 'string' &&
+      (PROVIDER_USES as readonly unknown[]).includes(entry.use),
+  );
 }
 
 /** A list of language codes; null stays null (any language); anything else is the default (English). */

@@ -132,7 +132,19 @@ export class SessionController {
       initial,
     ));
     this.fieldNotes = new FieldNotes(
-      { steps, screens, setup, path, results, toast, account: accountSource, service, messageBox, log },
+      {
+        steps,
+        screens,
+        setup,
+        path,
+        results,
+        toast,
+        account: accountSource,
+        service,
+        messageBox,
+        log,
+        engine: config.engine,
+      },
       initial,
     );
     const preparation = (this.preparation = new ExamPreparation({

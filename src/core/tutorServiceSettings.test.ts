@@ -20,14 +20,36 @@ describe('the settings of the tutor service the client calls', () => {
 
   it.each<[string, unknown, object]>([
     [
-      'a model-backed service: its engine, any language, its streaming and transcription',
-      { engine: 'llm', lessonLanguages: null, streaming: true, transcription: true, contactEmail: 'x@y.z' },
-      { engine: 'llm', lessonLanguages: null, streaming: true, transcription: true },
+      'a model-backed service: its engine, any language, its streaming, transcription, premium tier and providers',
+      {
+        engine: 'llm',
+        lessonLanguages: null,
+        streaming: true,
+        transcription: true,
+        premium: { humanLikeVoice: false, deepReasoning: true },
+        providers: [{ name: 'Mistral AI SAS', use: 'model' }],
+        contactEmail: 'x@y.z',
+      },
+      {
+        engine: 'llm',
+        lessonLanguages: null,
+        streaming: true,
+        transcription: true,
+        premium: { humanLikeVoice: false, deepReasoning: true },
+        providers: [{ name: 'Mistral AI SAS', use: 'model' }],
+      },
     ],
     [
-      'a service in practice mode: English only, as it says',
+      'a service in practice mode: English only, as it says; one that names no providers does not say',
       { engine: 'offline', lessonLanguages: ['en'], streaming: false, transcription: false },
-      { engine: 'offline', lessonLanguages: ['en'], streaming: false, transcription: false },
+      {
+        engine: 'offline',
+        lessonLanguages: ['en'],
+        streaming: false,
+        transcription: false,
+        premium: { humanLikeVoice: false, deepReasoning: false },
+        providers: null,
+      },
     ],
     ['a service without the file: a model, as the exchanges assume', null, UNDESCRIBED_TUTOR_SERVICE],
     ['a service whose file is not an object', ['llm'], UNDESCRIBED_TUTOR_SERVICE],

@@ -2,17 +2,23 @@ import { isJsonObject } from '../service/wireValues';
 import { parseAppConfig, type AppConfig } from './appConfig';
 
 /** The settings that describe the tutor service itself, which the client takes from the service it calls. */
-type TutorServiceSettings = Pick<AppConfig, 'engine' | 'lessonLanguages' | 'streaming' | 'transcription'>;
+type TutorServiceSettings = Pick<
+  AppConfig,
+  'engine' | 'lessonLanguages' | 'streaming' | 'transcription' | 'premium' | 'providers'
+>;
 
 /**
  * A tutor service that publishes no settings is taken to be one as the exchanges assume: a model that writes
- * any language asked, transcribes recordings, and answers the tutor chat as one JSON reply.
+ * any language asked, transcribes recordings, answers the tutor chat as one JSON reply and has a premium tier;
+ * which outside companies it uses it does not say.
  */
 export const UNDESCRIBED_TUTOR_SERVICE: TutorServiceSettings = {
   engine: 'llm',
   lessonLanguages: null,
   streaming: false,
   transcription: true,
+  premium: { humanLikeVoice: true, deepReasoning: true },
+  providers: null,
 };
 
 /** Reads a settings document: its JSON object, or null when there is none (no file, no answer, not JSON). */
@@ -24,10 +30,10 @@ const fetchSettings: SettingsReader = async (url) => {
 };
 
 /**
- * The run-time settings with the engine, lesson languages, streaming and transcription of the tutor service
- * the client actually calls. When `serviceBaseUrl` names a service on another origin than the page's, they
- * come from that service's /app-config.json, or from UNDESCRIBED_TUTOR_SERVICE when it has none; the page's
- * own service describes only itself.
+ * The run-time settings with the engine, lesson languages, streaming, transcription, premium tier and outside
+ * providers of the tutor service the client actually calls. When `serviceBaseUrl` names a service on another
+ * origin than the page's, they come from that service's /app-config.json, or from UNDESCRIBED_TUTOR_SERVICE
+ * when it has none; the page's own service describes only itself.
  */
 export async function withTutorServiceSettings(
   config: AppConfig,
@@ -45,5 +51,7 @@ export async function withTutorServiceSettings(
     lessonLanguages: service.lessonLanguages,
     streaming: service.streaming,
     transcription: service.transcription,
+    premium: service.premium,
+    providers: service.providers,
   };
 }

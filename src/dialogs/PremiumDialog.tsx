@@ -1,10 +1,21 @@
 import { Sparkles, Zap } from 'lucide-react';
+import { useId } from 'react';
+import { useAppConfig } from '../core/useAppConfig';
+import type { PremiumOffer } from '../service/serviceDisclosure';
 import { Modal } from '../ui/Modal';
 import { CloseButton } from '../ui/CloseButton';
 import { Button } from '../ui/Button';
 
 const BASIC_FEATURES = ['Standard Voice', 'Basic Quiz Gen', 'Standard Logic'];
-const PREMIUM_FEATURES = ['Human-Like Voice', 'Deep Reasoning', 'Custom Personas'];
+
+/** What "Pro Model" adds in this configuration: the personalities always, voice and reasoning where they differ. */
+export function premiumFeatures({ humanLikeVoice, deepReasoning }: PremiumOffer): string[] {
+  return [
+    ...(humanLikeVoice ? ['Human-Like Voice'] : []),
+    ...(deepReasoning ? ['Deep Reasoning'] : []),
+    'Custom Personas',
+  ];
+}
 
 interface PremiumDialogProps {
   onClose: () => void;
@@ -14,6 +25,10 @@ interface PremiumDialogProps {
 
 /** The premium confirmation shown by the "Pro Model" switch while the premium flag is off. */
 export function PremiumDialog({ onClose, onConfirm }: PremiumDialogProps) {
+  const { premium, lessonLanguages } = useAppConfig();
+  const features = premiumFeatures(premium);
+  const personalitiesOnly = features.length === 1;
+  const noteId = useId();
   return (
     <Modal
       title={
@@ -48,15 +63,22 @@ export function PremiumDialog({ onClose, onConfirm }: PremiumDialogProps) {
             <Zap className="h-4 w-4" aria-hidden="true" /> Premium
           </h3>
           <ul className="flex flex-col gap-1.5 text-amber-50">
-            {PREMIUM_FEATURES.map((feature) => (
+            {features.map((feature) => (
               <li key={feature}>{feature}</li>
             ))}
           </ul>
         </section>
       </div>
+      {personalitiesOnly && (
+        <p id={noteId} className="-mt-3 mb-5 text-left text-xs text-slate-300">
+          Here Pro unlocks the tutor's personalities{lessonLanguages === null ? ' and lesson languages' : ''};
+          the voice, the questions and the grading stay the same as Basic.
+        </p>
+      )}
       <button
         type="button"
         data-autofocus=""
+        aria-describedby={personalitiesOnly ? noteId : undefined}
         onClick={onConfirm}
         className="mb-3 flex w-full items-center justify-center gap-2 rounded-xl bg-gradient-to-r from-amber-400 to-orange-500 px-4 py-3 font-bold text-slate-950 hover:brightness-110"
       >

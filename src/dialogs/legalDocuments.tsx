@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAppConfig } from '../core/useAppConfig';
+import type { ProviderUse } from '../service/serviceDisclosure';
 
 /** The two documents of the legal center: content that ships with the application. */
 
@@ -7,18 +8,15 @@ export type LegalTab = 'PRIVACY' | 'TERMS';
 
 export const LAST_UPDATED = 'Last Updated: February 2026';
 
-/** The outside services that a Kestrova service can be configured to use. */
-const SUB_PROCESSORS = [
-  'Google LLC',
-  'OpenAI, L.L.C.',
-  'Microsoft Corporation',
-  'Amazon Web Services, Inc.',
-  'Cloudflare, Inc.',
-  'Mistral AI SAS',
-  'Groq, Inc.',
-  'Hugging Face, Inc.',
-  'Together Computer, Inc.',
-];
+/** What each kind of outside provider does with student data, as the privacy policy words it. */
+const PROVIDER_USE_TEXT: Record<ProviderUse, string> = {
+  accounts: 'sign-in, and storage of your profile and progress (Firebase)',
+  'google-sign-in': 'Google sign-in',
+  model: 'the AI model that writes questions, grades answers and teaches lessons',
+  voice: 'the voice that reads questions and lessons aloud',
+  transcription: 'transcription of voice answers',
+  mail: 'delivery of e-mailed reports and notes',
+};
 
 function Section({ heading, children }: { heading: string; children: ReactNode }) {
   return (
@@ -69,7 +67,76 @@ function BrowserRecognitionNote() {
   );
 }
 
+/** Where voice recordings go in this configuration, and that none is kept. */
+function VoiceRecordings() {
+  const { transcription, providers } = useAppConfig();
+  if (!transcription)
+    return <>No voice recording leaves your device: this Kestrova service takes no recordings.</>;
+  if (providers === null)
+    return (
+      <>
+        Voice recordings are only passed through: they are sent to the tutor service for transcription and
+        discarded right after. They are never kept.
+      </>
+    );
+  const outside = providers.some((provider) => provider.use === 'transcription');
+  if (!outside)
+    return (
+      <>
+        Voice recordings are only passed through: they are transcribed on the machines of whoever runs this
+        Kestrova service and discarded right after, without reaching any outside company. They are never kept.
+      </>
+    );
+  const analysed = providers.some((provider) => provider.use === 'model');
+  return (
+    <>
+      Voice recordings are only passed through: they are sent to our AI partners for transcription
+      {analysed ? ' and analysis' : ''} and discarded right after. They are never kept.
+    </>
+  );
+}
+
+/** The outside companies this configuration shares data with, and only those. */
+function Vendors() {
+  const { providers, serviceBaseUrl } = useAppConfig();
+  if (providers === null)
+    return (
+      <p>
+        The tutor service this app uses ({new URL(serviceBaseUrl).host}) does not say which outside companies
+        it shares data with. Please ask whoever runs it.
+      </p>
+    );
+  if (providers.length === 0)
+    return (
+      <p>
+        This Kestrova service shares your data with no outside company: its tutor, its voice and its storage
+        all run on the machines of whoever runs the service.
+      </p>
+    );
+  return (
+    <>
+      <p>
+        With your consent, anonymised data is shared with outside vendors who provide the AI and the
+        infrastructure that Kestrova runs on. This Kestrova service uses these:
+      </p>
+      <p>
+        <strong>Authorized AI & Infrastructure Partners:</strong>
+      </p>
+      <ul className="flex list-disc flex-col gap-0.5 pl-5">
+        {providers.map((provider) => (
+          <li key={`${provider.name} ${provider.use}`}>
+            {provider.name}: {PROVIDER_USE_TEXT[provider.use]}
+          </li>
+        ))}
+      </ul>
+      <p>Please read their own privacy policies to learn how each of them handles data.</p>
+    </>
+  );
+}
+
 export function PrivacyPolicy() {
+  const { auth } = useAppConfig();
+  const googleSignIn = auth.backend === 'firebase' || Boolean(auth.googleClientId);
   return (
     <>
       <Section heading="1. Introduction">
@@ -81,8 +148,10 @@ export function PrivacyPolicy() {
       <Section heading="2. Data We Collect & Store">
         <ul className="flex list-disc flex-col gap-1 pl-5">
           <li>
-            <strong>Identity:</strong> your name, e-mail address and the account identifier given by Google
-            sign-in.
+            <strong>Identity:</strong>{' '}
+            {googleSignIn
+              ? 'your name, e-mail address and the account identifier given by Google sign-in.'
+              : 'your name, e-mail address and the identifier of your Kestrova account.'}
           </li>
           <li>
             <strong>Learning Progress:</strong> exam scores, learning plans, completed modules and high
@@ -102,8 +171,7 @@ export function PrivacyPolicy() {
       </Section>
       <Section heading="3. Transient Voice Processing">
         <Boxed tone="info">
-          Voice recordings are only passed through: they are sent to our AI partners for transcription and
-          analysis and discarded right after. They are never kept.
+          <VoiceRecordings />
         </Boxed>
         <BrowserRecognitionNote />
         <p>
@@ -112,25 +180,12 @@ export function PrivacyPolicy() {
         </p>
       </Section>
       <Section heading="4. Third-Party Sub-processors (Vendor Disclosure)">
-        <p>
-          With your consent, anonymised data is shared with outside vendors who provide the AI and the
-          infrastructure that Kestrova runs on. Which of them take part depends on how your Kestrova service
-          is configured.
-        </p>
-        <p>
-          <strong>Authorized AI & Infrastructure Partners:</strong>
-        </p>
-        <ul className="flex list-disc flex-col gap-0.5 pl-5">
-          {SUB_PROCESSORS.map((vendor) => (
-            <li key={vendor}>{vendor}</li>
-          ))}
-        </ul>
-        <p>Please read their own privacy policies to learn how each of them handles data.</p>
+        <Vendors />
       </Section>
       <Section heading="5. Data Deletion">
         <p>
-          You may ask at any time for your whole account to be deleted. Deletion erases your learning history
-          and your scores.
+          You may delete your whole account at any time, with "Delete My Account & Data" in Profile Settings.
+          Deletion erases your learning history and your scores.
         </p>
       </Section>
     </>

@@ -1,4 +1,5 @@
 import { Crown, Mail } from 'lucide-react';
+import { useAppConfig } from '../core/useAppConfig';
 import { useController, useSession } from '../core/useSession';
 import { Modal } from '../ui/Modal';
 import { CloseButton } from '../ui/CloseButton';
@@ -8,6 +9,13 @@ const TEXTS = {
     title: 'Premium Study Guide',
     explanation:
       'We will generate a comprehensive, multi-page study guide using our advanced reasoning model. This may take 2-3 minutes.',
+    send: 'Generate & Email Guide',
+  },
+  /** The practice engine's study guide: written at once, from what the engine holds. */
+  practiceGuide: {
+    title: 'Premium Study Guide',
+    explanation:
+      'The practice engine writes a study guide of your learning path and sends it at once. No AI model is connected, so it holds no more than the engine knows.',
     send: 'Generate & Email Guide',
   },
   notes: {
@@ -22,7 +30,8 @@ export function FieldNotesEmailDialog() {
   const controller = useController();
   const usePremium = useSession((s) => s.usePremium);
   const emailAddress = useSession((s) => s.emailAddress);
-  const texts = usePremium ? TEXTS.premium : TEXTS.notes;
+  const { engine } = useAppConfig();
+  const texts = !usePremium ? TEXTS.notes : engine === 'llm' ? TEXTS.premium : TEXTS.practiceGuide;
   const Mark = usePremium ? Crown : Mail;
   return (
     <Modal

@@ -1,5 +1,6 @@
 import { Check, Home, NotebookPen } from 'lucide-react';
 import { SessionHeader } from '../core/SessionHeader';
+import { useAppConfig } from '../core/useAppConfig';
 import { useController, useSession } from '../core/useSession';
 import type { PlanModule } from '../service/exchanges';
 import { StatusToast } from '../ui/StatusToast';
@@ -110,6 +111,7 @@ export function LearningHubScreen() {
   const emailDialogOpen = useSession((s) => s.emailDialogOpen);
   const tutorSettingsOpen = useSession((s) => s.tutorSettingsOpen);
   const statusToast = useSession((s) => s.statusToast);
+  const { engine } = useAppConfig();
   return (
     <div className="min-h-screen">
       <SessionHeader />
@@ -137,7 +139,11 @@ export function LearningHubScreen() {
           <NotebookPen className="h-6 w-6 shrink-0 text-teal-300" aria-hidden="true" />
           <span>
             <span className="block font-semibold text-white">Field Notes</span>{' '}
-            <span className="block text-sm text-slate-300">Access your AI-generated cheat sheet</span>
+            <span className="block text-sm text-slate-300">
+              {engine === 'llm'
+                ? 'Access your AI-generated cheat sheet'
+                : 'Access your cheat sheet of this path, written by the practice engine'}
+            </span>
           </span>
         </button>
         <ModuleTimeline />

@@ -1,15 +1,24 @@
+import type { AppConfig } from '../core/appConfig';
 import { describe, expect, it } from 'vitest';
 import { createHarness, sampleProfile } from '../testing/controllerHarness';
 import { flush, type FakeReply } from '../testing/fakePlatform';
-import { EMAIL_NOTICE } from './fieldNotes';
+import { NOTES_SENT_NOTICE, PRACTICE_GUIDE_NOTICE, STUDY_GUIDE_NOTICE } from './fieldNotes';
 import { samplePlan } from '../testing/learningFixtures';
 import type { SessionState } from '../core/sessionState';
 
 const SHEET_PATH = '/api/generate-cheat-sheet';
 const EMAIL_PATH = '/api/email-cheat-sheet';
 
-function onPath(options: { profile?: boolean; reply?: FakeReply; state?: Partial<SessionState> } = {}) {
+function onPath(
+  options: {
+    profile?: boolean;
+    reply?: FakeReply;
+    state?: Partial<SessionState>;
+    config?: Partial<AppConfig>;
+  } = {},
+) {
   const harness = createHarness({
+    config: options.config,
     profile: options.profile ? sampleProfile() : null,
     state: {
       currentScreen: 'LEARNING_HUB',
@@ -136,21 +145,40 @@ describe('emailFieldNotes', () => {
     },
   );
 
-  it('closes the dialog and shows the notice at once, hiding it 8 seconds later', async () => {
-    const { controller, platform } = onPath({
-      state: { emailDialogOpen: true, emailAddress: 'ada@example.com' },
-    });
-    const done = controller.emailFieldNotes();
-    expect(controller.getState()).toMatchObject({
-      emailDialogOpen: false,
-      statusToast: { text: EMAIL_NOTICE, visible: true },
-    });
-    await done;
-    platform.clock.advance(7999);
-    expect(controller.getState().statusToast.visible).toBe(true);
-    platform.clock.advance(1);
-    expect(controller.getState().statusToast).toEqual({ text: EMAIL_NOTICE, visible: false });
-  });
+  it.each([
+    ['without the premium flag: the notes, mailed at once', false, 'offline', NOTES_SENT_NOTICE],
+    ['without the premium flag, with a model too', false, 'llm', NOTES_SENT_NOTICE],
+    [
+      'with the premium flag and a model: the study guide it writes in minutes',
+      true,
+      'llm',
+      STUDY_GUIDE_NOTICE,
+    ],
+    [
+      'with the premium flag in practice mode: a study guide written at once',
+      true,
+      'offline',
+      PRACTICE_GUIDE_NOTICE,
+    ],
+  ] as const)(
+    'closes the dialog and shows the notice at once, hiding it 8 seconds later; %s',
+    async (_label, usePremium, engine, notice) => {
+      const { controller, platform } = onPath({
+        state: { emailDialogOpen: true, emailAddress: 'ada@example.com', usePremium },
+        config: { engine },
+      });
+      const done = controller.emailFieldNotes();
+      expect(controller.getState()).toMatchObject({
+        emailDialogOpen: false,
+        statusToast: { text: notice, visible: true },
+      });
+      await done;
+      platform.clock.advance(7999);
+      expect(controller.getState().statusToast.visible).toBe(true);
+      platform.clock.advance(1);
+      expect(controller.getState().statusToast).toEqual({ text: notice, visible: false });
+    },
+  );
 
   it("a second send within 8 seconds is hidden by the first one's timer", async () => {
     const { controller, platform } = onPath({ state: { emailAddress: 'ada@example.com' } });

@@ -1,4 +1,5 @@
 import type { AccountSource } from '../accounts/accountSource';
+import type { AppConfig } from '../core/appConfig';
 import { INVALID_EMAIL_MESSAGE, isPlausibleEmail } from '../core/emailAddress';
 import type { ScreenFlow } from '../core/screenFlow';
 import type { FieldNotesState } from '../core/sessionState';
@@ -25,9 +26,22 @@ export interface FieldNotesDeps {
   service: Pick<TutorServiceClient, 'generateCheatSheet' | 'emailCheatSheet'>;
   messageBox: MessageBox;
   log: DiagnosticLog;
+  /** Which engine writes the study guide. */
+  engine: AppConfig['engine'];
 }
 
-export const EMAIL_NOTICE = 'Premium Study Guide is being generated! Check your inbox in 2-3 minutes.';
+/** A model writes the premium study guide once asked, which takes minutes. */
+export const STUDY_GUIDE_NOTICE = 'Premium Study Guide is being generated! Check your inbox in 2-3 minutes.';
+/** The practice engine writes its study guide at once, as it is asked. */
+export const PRACTICE_GUIDE_NOTICE = 'Study Guide sent! Check your inbox.';
+/** Without the premium flag the notes shown are mailed as they are, at once. */
+export const NOTES_SENT_NOTICE = 'Field Notes sent! Check your inbox.';
+
+/** The notice of an e-mail as it goes out, saying what this configuration does with it. */
+export function emailNotice(usePremium: boolean, engine: AppConfig['engine']): string {
+  if (!usePremium) return NOTES_SENT_NOTICE;
+  return engine === 'llm' ? STUDY_GUIDE_NOTICE : PRACTICE_GUIDE_NOTICE;
+}
 const EMAIL_NOTICE_MS = 8000;
 
 const closed: FieldNotesState = {
@@ -96,7 +110,7 @@ export class FieldNotes extends SessionModel<FieldNotesState> {
     const { fieldNotes } = deps.path.state;
     deps.steps.run(() => {
       this.slice.set({ emailDialogOpen: false });
-      deps.toast.show(EMAIL_NOTICE, EMAIL_NOTICE_MS);
+      deps.toast.show(emailNotice(settings.usePremium, deps.engine), EMAIL_NOTICE_MS);
     });
     const { dreamJob, interests } = userContextOf(deps.account.currentProfile());
     try {
