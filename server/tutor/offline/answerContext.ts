@@ -3,9 +3,10 @@ import { contentWordsOf } from '../text/words.js';
 /**
  * The grading context of an exam question, written into its `answer_context` when the bank is made and
  * read back when an answer is graded: what the question asks for, what the engine knows about the topic
- * (WordNet's definition, linked terms, dates) and how long a complete answer is. One labelled line each.
+ * (WordNet's definition, linked terms, dates), how long a complete answer is and, for a problem it made up
+ * and worked out, the answer and its working. One labelled line each.
  */
-export type AnswerKind = 'definition' | 'open';
+export type AnswerKind = 'definition' | 'open' | 'result';
 
 export interface AnswerContext {
   topic: string;
@@ -19,6 +20,12 @@ export interface AnswerContext {
   minWords: number;
   /** What a good answer covers, in the tutor's words; used for hints, never to fail an answer. */
   keyPoints: string[];
+  /** For a language topic, the language answers may be written in. */
+  language?: string;
+  /** A computed problem's answer ("x = 6, y = 4", "12 m/s"), its worked solution, and whether a fraction must be in lowest terms. */
+  answer?: string;
+  working?: string;
+  lowestTerms?: boolean;
 }
 
 const LABELS = {
@@ -30,6 +37,10 @@ const LABELS = {
   years: 'Dates',
   minWords: 'Complete answer',
   keyPoints: 'Key points',
+  language: 'Language',
+  answer: 'Answer',
+  working: 'Working',
+  lowestTerms: 'Simplest form',
 } as const;
 
 const MAX_CONTEXT = 4000;
@@ -47,6 +58,10 @@ export function writeAnswerContext(ctx: AnswerContext): string {
   if (ctx.years.length > 0) lines.push(line(LABELS.years, `${ctx.years.join(' ')}.`));
   lines.push(line(LABELS.minWords, `at least ${ctx.minWords} words.`));
   if (ctx.keyPoints.length > 0) lines.push(line(LABELS.keyPoints, `${ctx.keyPoints.join('; ')}.`));
+  if (ctx.language) lines.push(line(LABELS.language, `${ctx.language}.`));
+  if (ctx.answer) lines.push(line(LABELS.answer, `${ctx.answer}.`));
+  if (ctx.working) lines.push(line(LABELS.working, ctx.working));
+  if (ctx.lowestTerms) lines.push(line(LABELS.lowestTerms, 'required.'));
   return lines.join('\n');
 }
 
@@ -69,7 +84,8 @@ function list(value: string | null, separator: RegExp): string[] {
 export function readAnswerContext(context: string): AnswerContext {
   const text = context.slice(0, MAX_CONTEXT);
   const topic = field(text, LABELS.topic) ?? '';
-  const asks = field(text, LABELS.asks) === 'definition' ? 'definition' : 'open';
+  const asked = field(text, LABELS.asks);
+  const asks = asked === 'definition' || asked === 'result' ? asked : 'open';
   const keyPoints = list(field(text, LABELS.keyPoints), /;/);
   if (field(text, LABELS.asks) === null) {
     const free = text.replace(/^Topic:[^\n]*?\.(\s|$)/i, '').replace(/Key points:/i, '');
@@ -94,5 +110,9 @@ export function readAnswerContext(context: string): AnswerContext {
     years: list(field(text, LABELS.years), /\s+/).map(Number).filter(Number.isFinite),
     minWords: Math.min(40, Math.max(1, minWords)),
     keyPoints,
+    language: field(text, LABELS.language) ?? undefined,
+    answer: field(text, LABELS.answer) ?? undefined,
+    working: field(text, LABELS.working) ?? undefined,
+    lowestTerms: field(text, LABELS.lowestTerms) !== null,
   };
 }

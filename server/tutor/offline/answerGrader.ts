@@ -1,20 +1,30 @@
+import { otherLanguageOf } from '../text/answerLanguage.js';
+import { canonicalStem } from '../text/synonyms.js';
 import { lightStem } from '../text/stem.js';
-import { findWorkedProblem, solvesProblem, type WorkedProblem } from '../text/workedProblem.js';
+import { findWorkedProblem } from '../text/workedProblem.js';
 import { TypoTolerantSet } from '../text/typoTolerantSet.js';
 import { STOPWORDS, wordsOf } from '../text/words.js';
 import { readAnswerContext, type AnswerContext } from './answerContext.js';
+import { restatesDefinition } from './definitionMatch.js';
+import { feedbackFor, type FeedbackFacts } from './gradeFeedback.js';
+import { definitionSentence } from './grounding/topicKnowledge.js';
 import { wordNet, type WordNet } from './grounding/wordNet.js';
+import { checkResult, readExpected, type ExpectedResult, type ResultCheck } from '../text/resultCheck.js';
+import { statedNumbers } from '../text/statedNumbers.js';
+import type { Rational } from '../text/rational.js';
 
 /**
- * Offline grading judges only what this engine can check, and says which check decided:
- * - a real attempt: not blank, not a refusal, not keyboard noise, not the question read back, not the same
- *   text pasted into another question, and complete enough for its level;
- * - relevant: it talks about the topic, by its name or by the words WordNet links to it (definition
- *   questions need a word of the definition or of a linked entry, beyond the topic's own name);
- * - consistent with what the engine knows: a worked problem's result, the dates WordNet gives, and a
- *   definition that defines the topic rather than something else.
- * An answer is never marked wrong for lacking the question template's own words: the engine cannot tell
- * a fact from a mistake in prose, and says so in the analysis.
+ * Offline grading gives a verdict only where this engine can stand behind it, and says which check
+ * decided:
+ * - not an attempt (blank, "I don't know", keyboard noise, the question read back, bare keywords, the
+ *   same text given to another question): wrong;
+ * - about another subject entirely (nothing of the topic, or a definition of something else): wrong;
+ * - a problem the engine worked out: right or wrong by its result;
+ * - dates that fall outside the dictionary entry's: wrong;
+ * - a definition that restates the dictionary's closely: right.
+ * Everything else is left to the student (`checked: false`), with the key points a good answer makes:
+ * naming the topic, or writing at length, never earns a tick. An answer in another language than the
+ * lesson's is told so and left to the student too.
  *
  * Work is linear in the answer's length: at most MAX_WORDS words are read, each looked up once in a map
  * of the context's words (and, for typos, compared with the few of similar length and first letter).
@@ -27,21 +37,28 @@ export type Verdict =
   | 'echo'
   | 'pasted'
   | 'keywords-only'
-  | 'too-short'
   | 'off-topic'
-  | 'wrong-dates'
   | 'other-subject'
+  | 'wrong-dates'
   | 'wrong-result'
+  | 'no-result'
+  | 'not-simplest'
+  | 'wrong-unit'
   | 'right-result'
-  | 'relevant';
+  | 'matches-definition'
+  | 'other-language'
+  | 'unchecked';
+
+/** The verdicts that leave the mark to the student. */
+const UNCHECKED: ReadonlySet<Verdict> = new Set(['other-language', 'unchecked']);
+const RIGHT: ReadonlySet<Verdict> = new Set(['right-result', 'matches-definition']);
 
 export const CHECKED_STATEMENT =
-  'Practice mode checked that each answer is a relevant, complete attempt; it does not check facts.';
+  'Practice mode marked only what it could check (non-answers, answers about something else, worked results, dates and close matches of the dictionary definition); the student marked the other answers.';
 
 const MAX_WORDS = 400;
 const MAX_LOOKUPS = 60;
-const MIN_NEW_WORDS = 2;
-const DATE_MARGIN = 25;
+const DATE_MARGIN = 10;
 
 const REFUSALS = [
   'i dont know',
@@ -98,14 +115,23 @@ const DEFINES =
   /^(?:an?\s+|the\s+)?([\p{L}-]+(?:\s+[\p{L}-]+){0,2})\s+(?:is|are|was|were|means|refers to)\b/iu;
 const PRONOUN = /^(it|this|that|they|these|those|there|he|she|which|what)$/i;
 /**
- * An answer that opens by referring back to what the question named ("It gives off oxygen…"). For an
- * open question that is taken as being about the topic: the engine cannot tell otherwise, so it credits.
+ * An answer that opens by referring back to what the question named ("It gives off oxygen…"): the engine
+ * cannot tell what it refers to, so it is not judged to be about something else.
  */
 const REFERS_BACK = /^\s*(it|its|it's|this|they|their|these|he|his|she|her)\b/i;
+/** Questions whose answer may be a plain list of words. */
+const ASKS_FOR_A_LIST = /^(name|list)\b(?![^?]*\b(say|explain|describe|what each)\b)/i;
 
 export interface Grading {
-  isCorrect: boolean;
   verdict: Verdict;
+  /** False when the engine could not verify the answer and leaves the mark to the student. */
+  checked: boolean;
+  /** Right by a check; an unchecked answer is not counted right. */
+  isCorrect: boolean;
+  /** What a good answer makes, for the student to compare with. */
+  keyPoints: string[];
+  /** One or two sentences for the student about the verdict. */
+  feedback: string;
   /** Content words of the answer found in neither the question nor the topic. */
   newWords: number;
   /** Words of the answer that tie it to the topic beyond the topic's own name. */
@@ -114,13 +140,9 @@ export interface Grading {
 }
 
 export interface GradeOptions {
-  /** The same answer was given, word for word, to another question. */
+  /** The same answer was given, word for word, to another question in the same exam. */
   pastedElsewhere?: boolean;
   db?: WordNet;
-}
-
-function result(verdict: Verdict, counts: Omit<Grading, 'isCorrect' | 'verdict'>): Grading {
-  return { isCorrect: verdict === 'relevant' || verdict === 'right-result', verdict, ...counts };
 }
 
 /** Whether most of an answer's longer words are not English words at all. */
@@ -134,20 +156,12 @@ function isNoise(words: readonly string[], db: WordNet): boolean {
   return unknown >= 2 && unknown * 2 > distinct.length;
 }
 
-/** Whether the answer defines a different thing from the topic ("Respiration is …" for photosynthesis). */
-function definesOtherSubject(
-  answer: string,
-  ctx: AnswerContext,
-  known: TypoTolerantSet,
-  db: WordNet,
-): boolean {
+/** What an answer defines when it defines something other than the topic ("Respiration is …"), or null. */
+function otherSubjectDefined(answer: string, known: TypoTolerantSet, db: WordNet): string | null {
   const subject = DEFINES.exec(answer.trim())?.[1];
-  if (!subject || PRONOUN.test(subject)) return false;
-  const words = wordsOf(subject);
-  if (stemsOf(words).some((s) => known.has(s))) return false;
-  return (
-    ctx.keyTerms.every((t) => t.toLowerCase() !== subject.toLowerCase()) && db.senses(subject).length > 0
-  );
+  if (!subject || PRONOUN.test(subject)) return null;
+  if (stemsOf(wordsOf(subject)).some((s) => known.has(s))) return null;
+  return db.senses(subject).length > 0 ? subject : null;
 }
 
 function datesConflict(words: readonly string[], years: readonly number[]): boolean {
@@ -162,26 +176,65 @@ function datesConflict(words: readonly string[], years: readonly number[]): bool
 /** The part of an answer that is read: every check below sees at most this much of it. */
 const MAX_CHARS = MAX_WORDS * 12;
 
+/** A computed problem: what its answer must state, and the numbers the question gives. */
+interface Problem {
+  expected: ExpectedResult;
+  givens: Rational[];
+  /** The answer as the student reads it ("x = 6, y = 4", "12 m/s²"). */
+  shown: string;
+  working: string | null;
+}
+
 /** What grading takes from a question and its context: the same for every answer to it. */
 interface QuestionGrounds {
   ctx: AnswerContext;
-  problem: WorkedProblem | null;
+  problem: Problem | null;
   /** The topic's own words. */
   topicStems: TypoTolerantSet;
   /** Words the question and the topic already give. */
   given: TypoTolerantSet;
   /** Words that tie an answer to the topic: the definition's, the key terms', the related words. */
   grounds: TypoTolerantSet;
-  /** Things the topic is, for telling a definition of something else. */
+  /** The topic's names, for telling a definition of something else. */
   known: TypoTolerantSet;
+  keyPoints: string[];
+}
+
+/** "m/s^2" → "m/s²". */
+const readable = (text: string) => text.replace(/\^2/g, '²').replace(/\^3/g, '³');
+
+function problemOf(ctx: AnswerContext, question: string): Problem | null {
+  const givens = statedNumbers(question).map((s) => s.value);
+  const expected = ctx.answer ? readExpected(ctx.answer, ctx.lowestTerms) : null;
+  if (ctx.asks === 'result' && expected && ctx.answer)
+    return { expected, givens, shown: readable(ctx.answer), working: ctx.working ? readable(ctx.working) : null };
+  // A sum or an equation in a question the engine did not make ("Solve 2x + 3 = 11").
+  const worked = findWorkedProblem(question);
+  if (!worked) return null;
+  const shown = worked.unknown ? `${worked.unknown} = ${worked.solution}` : worked.solution.toString();
+  return {
+    expected: { values: [{ name: worked.unknown, value: worked.solution }], unit: null, percent: false, lowestTerms: false },
+    givens,
+    shown,
+    working: null,
+  };
+}
+
+function keyPointsOf(ctx: AnswerContext, problem: Problem | null): string[] {
+  if (problem) return [`The answer: ${problem.shown}.`, ...(problem.working ? [`${problem.working}.`] : [])];
+  const points = [...ctx.keyPoints];
+  if (ctx.asks === 'definition' && ctx.definition) points.unshift(definitionSentence(ctx.topic, ctx.definition));
+  else if (ctx.keyTerms.length > 0) points.push(`Terms that may come up: ${ctx.keyTerms.slice(0, 4).join(', ')}`);
+  return points;
 }
 
 function readQuestionGrounds(context: string, question: string): QuestionGrounds {
   const ctx = readAnswerContext(context);
   const topicStems = stemIndex(wordsOf(ctx.topic).filter((w) => !STOPWORDS.has(w)));
+  const problem = problemOf(ctx, question);
   return {
     ctx,
-    problem: findWorkedProblem(question),
+    problem,
     topicStems,
     given: stemIndex([...wordsOf(ctx.topic), ...wordsOf(question)].filter((w) => !STOPWORDS.has(w))),
     grounds: stemIndex(
@@ -189,7 +242,8 @@ function readQuestionGrounds(context: string, question: string): QuestionGrounds
         (w) => !STOPWORDS.has(w) && !topicStems.has(lightStem(w)),
       ),
     ),
-    known: stemIndex([...(topicStems.size ? wordsOf(ctx.topic) : []), ...ctx.vocabulary]),
+    known: stemIndex(wordsOf(ctx.topic)),
+    keyPoints: keyPointsOf(ctx, problem),
   };
 }
 
@@ -210,6 +264,14 @@ function questionGrounds(context: string, question: string): QuestionGrounds {
   return grounds;
 }
 
+const RESULT_VERDICTS: Record<ResultCheck, Verdict> = {
+  right: 'right-result',
+  wrong: 'wrong-result',
+  'no-result': 'no-result',
+  'not-simplest': 'not-simplest',
+  'wrong-unit': 'wrong-unit',
+};
+
 export function gradeAnswer(
   fullAnswer: string,
   context: string,
@@ -219,7 +281,7 @@ export function gradeAnswer(
   const db = options.db ?? wordNet();
   const answer = fullAnswer.slice(0, MAX_CHARS);
   const question = fullQuestion.slice(0, MAX_CHARS);
-  const { ctx, problem, topicStems, given, grounds, known } = questionGrounds(context, question);
+  const { ctx, problem, topicStems, given, grounds, known, keyPoints } = questionGrounds(context, question);
   const allWords = wordsOf(answer);
   const words = allWords.slice(0, MAX_WORDS);
   const answerStems = stemsOf(words);
@@ -229,31 +291,60 @@ export function gradeAnswer(
     if (topicStems.has(stem)) counts.mentionsTopic = true;
     else if (grounds.has(stem)) counts.groundedWords++;
   }
+  const facts: FeedbackFacts = { topic: ctx.topic || 'the topic', answer: problem?.shown, years: ctx.years };
+  const result = (verdict: Verdict): Grading => ({
+    verdict,
+    checked: !UNCHECKED.has(verdict),
+    isCorrect: RIGHT.has(verdict),
+    keyPoints,
+    feedback: feedbackFor(verdict, facts),
+    ...counts,
+  });
 
-  if (words.length === 0) return result('blank', counts);
-  if (saysNothing(allWords)) return result('refusal', counts);
+  if (words.length === 0) return result('blank');
+  if (saysNothing(allWords)) return result('refusal');
+  const language = ctx.language ? null : otherLanguageOf(answer, words);
   if (problem) {
-    const solved = solvesProblem(answer, problem);
-    if (solved !== null) return result(solved ? 'right-result' : 'wrong-result', counts);
+    const check = checkResult(answer, problem.expected, problem.givens);
+    if (check !== 'no-result' || !language) return result(RESULT_VERDICTS[check]);
   }
-  if (isNoise(words, db)) return result('noise', counts);
-  if (options.pastedElsewhere) return result('pasted', counts);
-  if (counts.newWords < MIN_NEW_WORDS) return result('echo', counts);
-  if (answerStems.length >= 4 && answerStems.length === words.length) return result('keywords-only', counts);
-  if (answerStems.length < ctx.minWords) return result('too-short', counts);
-  const grounded = ctx.definition !== null || ctx.vocabulary.length > 0;
-  const relevant =
-    counts.groundedWords > 0 ||
-    ((counts.mentionsTopic || (ctx.asks !== 'definition' && REFERS_BACK.test(answer))) &&
-      (ctx.asks !== 'definition' || !grounded));
-  if (!relevant) return result('off-topic', counts);
-  if (datesConflict(words, ctx.years)) return result('wrong-dates', counts);
-  if (ctx.asks === 'definition' && definesOtherSubject(answer, ctx, known, db))
-    return result('other-subject', counts);
-  return result('relevant', counts);
+  if (language) {
+    facts.language = language;
+    return result('other-language');
+  }
+  if (isNoise(words, db)) return result('noise');
+  if (options.pastedElsewhere) return result('pasted');
+  if (counts.newWords === 0) return result('echo');
+  if (
+    !ctx.language &&
+    !ASKS_FOR_A_LIST.test(question) &&
+    answerStems.length >= 4 &&
+    answerStems.length === words.length
+  )
+    return result('keywords-only');
+  const aboutTopic = counts.groundedWords > 0 || counts.mentionsTopic || REFERS_BACK.test(answer);
+  if (!aboutTopic) {
+    facts.subject = otherSubjectDefined(answer, known, db) ?? undefined;
+    return result(facts.subject ? 'other-subject' : 'off-topic');
+  }
+  if (datesConflict(words, ctx.years)) return result('wrong-dates');
+  if (ctx.asks === 'definition') {
+    const subject = otherSubjectDefined(answer, known, db);
+    if (subject && counts.groundedWords === 0) {
+      facts.subject = subject;
+      return result('other-subject');
+    }
+    if (
+      ctx.definition &&
+      !subject &&
+      restatesDefinition(answer, new Set(stemsOf(words).map(canonicalStem)), ctx.definition, topicStems)
+    )
+      return result('matches-definition');
+  }
+  return result('unchecked');
 }
 
-/** The grader's reasons, as the debug log and the tutor chat tell them. */
+/** The grader's reasons, as the debug log tells them. */
 export const VERDICT_NOTES: Record<Verdict, string> = {
   blank: 'no answer was given',
   refusal: 'the answer says the student does not know',
@@ -261,11 +352,15 @@ export const VERDICT_NOTES: Record<Verdict, string> = {
   echo: 'it repeats the question without adding to it',
   pasted: 'the same text was already given to another question',
   'keywords-only': 'it lists words without saying anything about them',
-  'too-short': 'it is too short to answer the question',
   'off-topic': 'it does not talk about the topic',
-  'wrong-dates': 'its dates do not fit the topic',
   'other-subject': 'it defines something other than the topic',
+  'wrong-dates': 'its dates do not fit the topic',
   'wrong-result': 'the result is not the one the problem gives',
+  'no-result': 'it states no result for the problem',
+  'not-simplest': 'the result is right but not in its simplest form',
+  'wrong-unit': 'the unit does not fit the problem',
   'right-result': 'the result is right',
-  relevant: 'a relevant, complete attempt',
+  'matches-definition': 'it restates the dictionary definition',
+  'other-language': 'it is written in another language than the lesson',
+  unchecked: 'a relevant attempt the engine cannot check',
 };

@@ -7,6 +7,7 @@ import {
 import { tidyText } from '../text/examTopic.js';
 import { wordsOf } from '../text/words.js';
 import { isNonAnswer } from './answerGrader.js';
+import type { Rational } from '../text/rational.js';
 import { findWorkedProblem, solvesProblem, type WorkedProblem } from '../text/workedProblem.js';
 import { checkKeyPoints } from './keyPointCheck.js';
 import { definitionSentence } from './grounding/topicKnowledge.js';
@@ -343,8 +344,9 @@ function judgeCheck(lesson: Lesson, check: CheckQuestion, message: string): Chec
   return { isCorrect, made, problem: null };
 }
 
-function formatNumber(value: number): string {
-  return Number.isInteger(value) ? String(value) : String(Math.round(value * 1000) / 1000);
+/** An exact result as a student writes it: "4", "0.25", or "1/3" when it has no short decimal. */
+function formatNumber(value: Rational): string {
+  return value.toDecimal(3) ?? value.toString();
 }
 
 function answerTurn(lesson: Lesson, check: CheckQuestion, message: string, intent: ChatIntent): Turn {

@@ -1,13 +1,17 @@
+import { Rational } from './rational.js';
+import { checkResult } from './resultCheck.js';
+
 /**
  * Problems the offline engine can work out itself: arithmetic ("What is 12 × 7?") and linear equations
- * in one unknown ("Solve 2x + 3 = 11"). Anything else (two unknowns, powers of the unknown, words) is
- * left alone, so a short answer is only judged by computation when the computation is certain.
+ * in one unknown ("Solve 2x + 3 = 11"), in exact fractions. Anything else (two unknowns, powers of the
+ * unknown, words) is left alone, so a short answer is only judged by computation when the computation
+ * is certain.
  */
 
 /** a·x + b, the form every side of a linear equation reduces to. */
 interface Linear {
-  a: number;
-  b: number;
+  a: Rational;
+  b: Rational;
 }
 
 export interface WorkedProblem {
@@ -15,8 +19,11 @@ export interface WorkedProblem {
   text: string;
   /** The unknown's letter, or null for plain arithmetic. */
   unknown: string | null;
-  solution: number;
+  solution: Rational;
 }
+
+const ZERO = Rational.of(0);
+const ONE = Rational.of(1);
 
 const MAX_PROBLEM = 120;
 const TOKEN = /\s*(\d+(?:\.\d+)?|[a-z]|[-+*/×÷−^()=])/gy;
@@ -51,8 +58,8 @@ class SideReader {
       const right = this.term();
       value =
         op === '+'
-          ? { a: value.a + right.a, b: value.b + right.b }
-          : { a: value.a - right.a, b: value.b - right.b };
+          ? { a: value.a.add(right.a), b: value.b.add(right.b) }
+          : { a: value.a.sub(right.a), b: value.b.sub(right.b) };
     }
     return value;
   }
@@ -66,11 +73,11 @@ class SideReader {
       if (!implicit) this.take();
       const right = this.factor();
       if (op === '/') {
-        if (right.a !== 0 || right.b === 0) throw new ParseError('division');
-        value = { a: value.a / right.b, b: value.b / right.b };
+        if (!right.a.isZero() || right.b.isZero()) throw new ParseError('division');
+        value = { a: value.a.div(right.b), b: value.b.div(right.b) };
       } else {
-        if (value.a !== 0 && right.a !== 0) throw new ParseError('not linear');
-        value = { a: value.a * right.b + right.a * value.b, b: value.b * right.b };
+        if (!value.a.isZero() && !right.a.isZero()) throw new ParseError('not linear');
+        value = { a: value.a.mul(right.b).add(right.a.mul(value.b)), b: value.b.mul(right.b) };
       }
     }
   }
@@ -79,7 +86,7 @@ class SideReader {
     const t = this.take();
     if (t === '-') {
       const f = this.factor();
-      return { a: -f.a, b: -f.b };
+      return { a: ZERO.sub(f.a), b: ZERO.sub(f.b) };
     }
     if (t === '+') return this.factor();
     if (t === '(') {
@@ -87,12 +94,13 @@ class SideReader {
       if (this.take() !== ')') throw new ParseError('bracket');
       return this.power(inner);
     }
-    if (/^\d/.test(t)) return this.power({ a: 0, b: Number(t) });
+    const number = Rational.parse(t);
+    if (number) return this.power({ a: ZERO, b: number });
     if (/^[a-z]$/.test(t)) {
       if (this.unknown !== null && this.unknown !== t) throw new ParseError('two unknowns');
       this.unknown = t;
       if (this.peek() === '^') throw new ParseError('power of the unknown');
-      return { a: 1, b: 0 };
+      return { a: ONE, b: ZERO };
     }
     throw new ParseError(`unexpected ${t}`);
   }
@@ -101,9 +109,12 @@ class SideReader {
     if (this.peek() !== '^') return base;
     this.take();
     const exponent = this.factor();
-    if (base.a !== 0 || exponent.a !== 0 || !Number.isInteger(exponent.b) || Math.abs(exponent.b) > 10)
-      throw new ParseError('power');
-    return { a: 0, b: base.b ** exponent.b };
+    const power = exponent.b.isInteger() ? Number(exponent.b.n) : NaN;
+    if (!base.a.isZero() || !exponent.a.isZero() || !(Math.abs(power) <= 10)) throw new ParseError('power');
+    let value = ONE;
+    for (let i = 0; i < Math.abs(power); i++) value = value.mul(base.b);
+    if (power < 0 && value.isZero()) throw new ParseError('power');
+    return { a: ZERO, b: power < 0 ? ONE.div(value) : value };
   }
 }
 
@@ -135,10 +146,10 @@ function solve(problem: string): WorkedProblem | null {
     const unknown = [...letters][0] ?? null;
     if (right === undefined)
       return unknown === null ? { text: problem.trim(), unknown, solution: left.b } : null;
-    const a = left.a - right.a;
-    const b = right.b - left.b;
-    if (unknown === null || a === 0) return null;
-    return { text: problem.trim(), unknown, solution: b / a };
+    const a = left.a.sub(right.a);
+    const b = right.b.sub(left.b);
+    if (unknown === null || a.isZero()) return null;
+    return { text: problem.trim(), unknown, solution: b.div(a) };
   } catch (error) {
     if (error instanceof ParseError) return null;
     throw error;
@@ -173,39 +184,17 @@ function candidates(text: string): string[] {
 export function findWorkedProblem(text: string): WorkedProblem | null {
   for (const candidate of candidates(text)) {
     const solved = solve(candidate);
-    if (solved && Number.isFinite(solved.solution)) return solved;
+    if (solved) return solved;
   }
   return null;
 }
 
-const NUMBER = /(-|−)?\d+(?:\.\d+)?(?:\s*\/\s*\d+)?/g;
-
-function valueOf(text: string): number {
-  const clean = text.replace('−', '-').replace(/\s+/g, '');
-  const [top, bottom] = clean.split('/');
-  return bottom === undefined ? Number(top) : Number(top) / Number(bottom);
-}
-
-/**
- * The value an answer gives for a problem: the number after "x =" when it names the unknown, else its
- * last number; null when it gives none.
- */
-export function statedValue(answer: string, problem: WorkedProblem): number | null {
-  const text = answer.slice(0, 500);
-  if (problem.unknown) {
-    const named = new RegExp(`\\b${problem.unknown}\\s*(?:=|is)\\s*(${NUMBER.source})`, 'i').exec(text);
-    if (named) return valueOf(named[1]);
-  }
-  const numbers = [...text.matchAll(NUMBER)].map((m) => valueOf(m[0]));
-  return numbers.length > 0 ? numbers[numbers.length - 1] : null;
-}
-
-/** Whether an answer states the problem's solution (to within rounding). */
+/** Whether an answer states the problem's solution; null when it states no number at all. */
 export function solvesProblem(answer: string, problem: WorkedProblem): boolean | null {
-  const value = statedValue(answer, problem);
-  if (value === null) return null;
-  return (
-    Math.abs(value - problem.solution) <= 1e-6 * Math.max(1, Math.abs(problem.solution)) ||
-    Math.abs(value - problem.solution) < 0.005
+  const check = checkResult(
+    answer,
+    { values: [{ name: problem.unknown, value: problem.solution }], unit: null, percent: false, lowestTerms: false },
+    [],
   );
+  return check === 'no-result' ? null : check === 'right';
 }
