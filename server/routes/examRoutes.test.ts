@@ -63,7 +63,11 @@ describe('exam exchanges with the offline engine', () => {
         question_text: question.question,
         context: question.answer_context,
       });
-      expect(reply).toEqual({ isCorrect: right });
+      // What the engine cannot check, the student marks; a wrong answer here is always one it can check.
+      const isCorrect = reply.checked === false ? right : reply.isCorrect;
+      expect(isCorrect).toBe(right);
+      if (!right) expect(reply.checked).toBeUndefined();
+      expect(reply).toMatchObject({ key_points: expect.any(Array), feedback: expect.any(String) });
       history.push({ question: question.question, user_answer: text, isCorrect: right, difficulty: level });
       asked[level - 1]++;
       if (asked[level - 1] >= 5) break;

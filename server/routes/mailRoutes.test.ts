@@ -68,7 +68,7 @@ describe('e-mails to the student', () => {
     expect(html).toContain('Here is the report of your exam on');
     expect(mail.text).toContain('Your answer: red & blue <light>');
     // The offline engine's analysis says what its grading checked.
-    expect(mail.text).toContain('Practice mode checked that each answer is a relevant, complete attempt');
+    expect(mail.text).toContain('Practice mode marked only what it could check');
   });
 
   it('mails the review: the student’s own marks told apart, key points and feedback, one score', async () => {

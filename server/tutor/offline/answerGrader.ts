@@ -59,6 +59,11 @@ export const CHECKED_STATEMENT =
 const MAX_WORDS = 400;
 const MAX_LOOKUPS = 60;
 const DATE_MARGIN = 10;
+/**
+ * A definition of something else may share a word or two with the topic ("Respiration is the release of
+ * energy…" for photosynthesis); one that shares more is left to the student.
+ */
+const MAX_GROUNDED_ELSEWHERE = 2;
 
 const REFUSALS = [
   'i dont know',
@@ -120,7 +125,7 @@ const PRONOUN = /^(it|this|that|they|these|those|there|he|she|which|what)$/i;
  */
 const REFERS_BACK = /^\s*(it|its|it's|this|they|their|these|he|his|she|her)\b/i;
 /** Questions whose answer may be a plain list of words. */
-const ASKS_FOR_A_LIST = /^(name|list)\b(?![^?]*\b(say|explain|describe|what each)\b)/i;
+const ASKS_FOR_A_LIST = /^name\b(?![^?]*\b(say|explain|describe|what each)\b)/i;
 
 export interface Grading {
   verdict: Verdict;
@@ -195,10 +200,16 @@ interface QuestionGrounds {
   given: TypoTolerantSet;
   /** Words that tie an answer to the topic: the definition's, the key terms', the related words. */
   grounds: TypoTolerantSet;
-  /** The topic's names, for telling a definition of something else. */
+  /** The topic's names and key terms, for telling a definition of something else. */
   known: TypoTolerantSet;
+  /** A topic about numbers, where the numbers an answer works with tie it to the topic. */
+  numeric: boolean;
   keyPoints: string[];
 }
+
+/** A fraction, a decimal, a percentage or a sum written in an answer. */
+const WORKS_WITH_NUMBERS = /\d\s*([/+×*÷=%:]|\.\d)|\d\s*-\s*\d(?!\d{3})/;
+const ABOUT_NUMBERS = /\b(numbers?|quotients?|quantit(y|ies)|equations?|ratios?|integers?|fractions?|percent\w*|arithmetic)\b/i;
 
 /** "m/s^2" → "m/s²". */
 const readable = (text: string) => text.replace(/\^2/g, '²').replace(/\^3/g, '³');
@@ -242,7 +253,8 @@ function readQuestionGrounds(context: string, question: string): QuestionGrounds
         (w) => !STOPWORDS.has(w) && !topicStems.has(lightStem(w)),
       ),
     ),
-    known: stemIndex(wordsOf(ctx.topic)),
+    known: stemIndex([...wordsOf(ctx.topic), ...ctx.keyTerms.flatMap(wordsOf)].filter((w) => !STOPWORDS.has(w))),
+    numeric: ABOUT_NUMBERS.test(`${ctx.topic} ${ctx.definition ?? ''} ${ctx.keyTerms.join(' ')}`),
     keyPoints: keyPointsOf(ctx, problem),
   };
 }
@@ -281,7 +293,7 @@ export function gradeAnswer(
   const db = options.db ?? wordNet();
   const answer = fullAnswer.slice(0, MAX_CHARS);
   const question = fullQuestion.slice(0, MAX_CHARS);
-  const { ctx, problem, topicStems, given, grounds, known, keyPoints } = questionGrounds(context, question);
+  const { ctx, problem, topicStems, given, grounds, known, numeric, keyPoints } = questionGrounds(context, question);
   const allWords = wordsOf(answer);
   const words = allWords.slice(0, MAX_WORDS);
   const answerStems = stemsOf(words);
@@ -322,15 +334,19 @@ export function gradeAnswer(
     answerStems.length === words.length
   )
     return result('keywords-only');
-  const aboutTopic = counts.groundedWords > 0 || counts.mentionsTopic || REFERS_BACK.test(answer);
+  const aboutTopic =
+    counts.groundedWords > 0 ||
+    counts.mentionsTopic ||
+    REFERS_BACK.test(answer) ||
+    (numeric && WORKS_WITH_NUMBERS.test(answer));
+  if (datesConflict(words, ctx.years)) return result('wrong-dates');
   if (!aboutTopic) {
-    facts.subject = otherSubjectDefined(answer, known, db) ?? undefined;
+    if (ctx.asks === 'definition') facts.subject = otherSubjectDefined(answer, known, db) ?? undefined;
     return result(facts.subject ? 'other-subject' : 'off-topic');
   }
-  if (datesConflict(words, ctx.years)) return result('wrong-dates');
   if (ctx.asks === 'definition') {
     const subject = otherSubjectDefined(answer, known, db);
-    if (subject && counts.groundedWords === 0) {
+    if (subject && counts.groundedWords <= MAX_GROUNDED_ELSEWHERE) {
       facts.subject = subject;
       return result('other-subject');
     }

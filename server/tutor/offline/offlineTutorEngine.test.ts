@@ -13,6 +13,8 @@ const engine = new OfflineTutorEngine();
 const examTopic = 'India - CBSE - Grade 10 - Math: Algebra';
 const userContext = { name: 'Asha', age: 15, interests: 'football', dreamJob: 'pilot' };
 
+const isComputed = (context: string) => /^Asks for: result\.$/m.test(context);
+
 async function bankFor(topic: string): Promise<QuestionBank> {
   return (await engine.generateQuestionBank({ topic, usePremium: false, language: 'English (US)' }))
     .question_bank;
@@ -77,7 +79,9 @@ describe('offline engine', () => {
     const bank = await bankFor(examTopic);
     const other = await bankFor('Photosynthesis');
     expect(JSON.stringify(bank)).not.toBe(JSON.stringify(other).replaceAll('Photosynthesis', 'Algebra'));
-    expect(bank['1'].every((q) => /algebra/i.test(q.question) && !q.question.includes('CBSE'))).toBe(true);
+    const worded = bank['1'].filter((q) => !isComputed(q.answer_context));
+    expect(worded.length).toBeGreaterThan(0);
+    expect(worded.every((q) => /algebra/i.test(q.question) && !q.question.includes('CBSE'))).toBe(true);
   });
 
   it('builds five levels of at least six distinct questions, each with its grading context', async () => {
@@ -88,6 +92,10 @@ describe('offline engine', () => {
     for (const key of LEVEL_KEYS) {
       expect(bank[key].length).toBeGreaterThanOrEqual(6);
       for (const q of bank[key]) {
+        if (isComputed(q.answer_context)) {
+          expect(q.answer_context).toMatch(/^Topic: Algebra\.\nAsks for: result\.\n[^]*\nAnswer: x = -?\d+.*\nWorking: .+/);
+          continue;
+        }
         expect(q.answer_context).toMatch(/^Topic: Algebra\.\nAsks for: (definition|open)\.\n/);
         expect(q.answer_context).toContain(
           '\nDefinition: the mathematics of generalized arithmetical operations.\n',
@@ -161,24 +169,21 @@ describe('offline engine', () => {
       'Light is electromagnetic radiation that travels in straight lines, reflects from mirrors and bends in a lens.',
     ],
   ])(
-    'grades every question of a bank on %s: a relevant answer is right, the question read back is wrong',
-    async (topic, answer) => {
+    'grades every question of a bank on %s: a relevant answer is never marked wrong, a worked result is right, the question read back is wrong',
+    async (topic, relevant) => {
       const bank = await bankFor(topic);
       for (const { question, answer_context } of LEVEL_KEYS.flatMap((k) => bank[k])) {
         // A fresh engine per question: the same paragraph given to every question counts as pasted.
         const grader = new OfflineTutorEngine();
-        for (const [text, right] of [
-          [answer, true],
-          [question, false],
-          ["I don't know", false],
-        ] as const) {
-          const { isCorrect } = await grader.grade({
-            user_text: text,
-            question_text: question,
-            context: answer_context,
-          });
-          expect(isCorrect, `${question} <- ${text}`).toBe(right);
-        }
+        const result = /^Answer: (.*?)\.?$/m.exec(answer_context)?.[1];
+        const verdict = async (text: string) => {
+          const { isCorrect, checked } = await grader.grade({ user_text: text, question_text: question, context: answer_context });
+          return checked === false ? 'left to the student' : isCorrect ? 'right' : 'wrong';
+        };
+        if (result) expect(await verdict(result), `${question} <- ${result}`).toBe('right');
+        else expect(await verdict(relevant), `${question} <- ${relevant}`).not.toBe('wrong');
+        expect(await verdict(question)).toBe('wrong');
+        expect(await verdict("I don't know")).toBe('wrong');
       }
     },
   );
@@ -193,13 +198,21 @@ describe('offline engine', () => {
       const question = bank[String(level) as '1'][asked[level - 1]];
       const answerRight = level !== 5 && history.length % 3 !== 2;
       const answer = answerRight ? PHOTOSYNTHESIS_ANSWERS[history.length] : "I don't know";
-      const { isCorrect } = await engine.grade({
+      const verdict = await engine.grade({
         user_text: answer,
         question_text: question.question,
         context: question.answer_context,
       });
+      // What the engine cannot check, the student marks: here, honestly.
+      const isCorrect = verdict.checked === false ? answerRight : verdict.isCorrect;
       expect(isCorrect).toBe(answerRight);
-      history.push({ question: question.question, user_answer: answer, isCorrect, difficulty: level });
+      history.push({
+        question: question.question,
+        user_answer: answer,
+        isCorrect,
+        difficulty: level,
+        ...(verdict.checked === false ? { self_marked: true } : {}),
+      });
       asked[level - 1]++;
       if (asked[level - 1] >= 5) break;
       const next = isCorrect ? Math.min(5, level + 1) : Math.max(1, level - 1);
@@ -213,9 +226,7 @@ describe('offline engine', () => {
     expect(analysis.focus_area).toMatch(/^Level 5 \(Evaluate\)/);
     expect(analysis.summary_text).toContain(`correctly, for a score of ${percent}%.`);
     expect(analysis.summary_text).toMatch(/Went well: .* To revise: Level 5/);
-    expect(analysis.summary_text).toMatch(
-      / Practice mode checked that each answer is a relevant, complete attempt; it does not check facts\.$/,
-    );
+    expect(analysis.summary_text).toMatch(/ Practice mode marked only what it could check .*\.$/);
   });
 
   it('analyses an empty history and a perfect one without a miss', async () => {

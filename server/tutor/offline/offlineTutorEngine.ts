@@ -44,6 +44,9 @@ export class OfflineTutorEngine implements TutorEngine {
     const grading = gradeAnswer(req.user_text, req.context, req.question_text, { pastedElsewhere });
     return {
       isCorrect: grading.isCorrect,
+      checked: grading.checked,
+      keyPoints: grading.keyPoints,
+      feedback: grading.feedback,
       _debug: {
         engine: this.name,
         verdict: grading.verdict,

@@ -52,8 +52,9 @@ function isLowest([n, d]: [bigint, bigint]): boolean {
 
 /**
  * Whether an answer states a computed problem's result. The value read is the one given for the
- * unknown by name, else the last one stated as a result ("= 5", "is 5"), else the last number that is
- * not one of the question's own; an answer with no number states no result.
+ * unknown by name, else the last one stated as a result ("= 5", "is 5"), else the last one with a unit
+ * of the right kind, else the last number that is not one of the question's own; an answer with no
+ * number states no result.
  */
 export function checkResult(answer: string, expected: ExpectedResult, givens: readonly Rational[]): ResultCheck {
   const stated = statedNumbers(answer);
@@ -71,6 +72,7 @@ export function checkResult(answer: string, expected: ExpectedResult, givens: re
   const chosen =
     (name ? stated.filter((s) => s.name === name).pop() : undefined) ??
     stated.filter((s) => s.isResult).pop() ??
+    stated.filter((s) => s.unit !== null && s.unit.dimension === expected.unit?.dimension).pop() ??
     stated.filter((s) => !isGiven(s)).pop() ??
     stated[stated.length - 1];
   return judge(chosen, value, expected);

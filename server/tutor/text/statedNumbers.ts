@@ -4,7 +4,7 @@ import { Rational } from './rational.js';
  * The numbers an answer states, read exactly: integers, decimals, fractions ("3/4", "1 1/2"),
  * percentages, numbers in words ("four", "twenty-one", "a half", "three quarters"), each with the unit
  * written after it, the unknown it is given for ("x = 4") and whether it is stated as a result (after
- * "=", "is", "equals" or at the very start). Only the first MAX_CHARS characters are read.
+ * "=", "is", "equals", …). Only the first MAX_CHARS characters are read.
  */
 export interface StatedNumber {
   value: Rational;
@@ -154,7 +154,7 @@ export function statedNumbers(answer: string): StatedNumber[] {
       percent: Boolean(percent),
       unit: unitText ? (UNIT_BY_WRITING.get(unitText) ?? null) : null,
       name: NAMED_BEFORE.exec(before)?.[1] ?? null,
-      isResult: RESULT_BEFORE.test(before) || text.slice(0, start).trim() === '',
+      isResult: RESULT_BEFORE.test(before),
       fraction,
       places: /\.(\d+)/.exec(whole)?.[1].length ?? 0,
     });

@@ -68,28 +68,35 @@ const MAX_MENTIONS = 12;
 const MAX_VOCABULARY = 120;
 const CACHE_SIZE = 256;
 
-/** Syllabus subjects, with the WordNet files and definition words that suit their senses of a word. */
-const SUBJECT_SENSES: { subject: RegExp; lexFiles: number[]; words: RegExp }[] = [
+/**
+ * Syllabus subjects, with the WordNet files, the definition words and the domains (the entries WordNet
+ * files a sense under, such as "biology" or "mathematics") that suit their senses of a word.
+ */
+const SUBJECT_SENSES: { subject: RegExp; lexFiles: number[]; words: RegExp; domains: RegExp }[] = [
   {
-    subject: /math|algebra|geometry|statistic|calculus/i,
+    subject: /math|algebra|geometry|statistic|calculus|arithmetic/i,
     lexFiles: [LEX.quantity, LEX.cognition, LEX.communication],
-    words: /number|mathemat|equation|quantit|geometr|quotient/i,
+    words: /\b(numbers?|mathemati\w*|equations?|quantit\w*|geometr\w*|quotients?|integers?|ratios?|sums?)\b/gi,
+    domains: /^(mathematics|math|geometry|arithmetic|algebra|statistics)$/i,
   },
   {
     subject: /physics|chemistry|biology|science/i,
     lexFiles: [LEX.process, 19, 27, 8, 20, 5],
     words:
-      /physics|chemi|biolog|energy|cell|organism|element|radiation|organ|muscle|blood|tissue|plant|animal/i,
+      /\b(physics|chemi\w*|biolog\w*|energy|cells?|organisms?|elements?|radiation|organs?|muscles?|blood|tissues?|plants?|animals?|food|body|bodily|nutrients?|force|mass)\b/gi,
+    domains: /^(physics|chemistry|biology|physiology|medicine|botany|zoology|science)$/i,
   },
   {
     subject: /history|civics|social/i,
-    lexFiles: [LEX.act, LEX.event, LEX.time, LEX.person, 14],
-    words: /war|revolution|king|empire|century|\d{3,4}/i,
+    lexFiles: [LEX.act, LEX.event, LEX.time, LEX.person, 14, 26],
+    words: /\b(wars?|revolution|kings?|empire|century|countries|political|\d{3,4})\b/gi,
+    domains: /^(history|politics|military)$/i,
   },
   {
     subject: /english|literature|language|hindi|french|spanish|german/i,
     lexFiles: [LEX.communication],
-    words: /language|grammar|verb|noun|word|sentence|literary/i,
+    words: /\b(language|grammar|verbs?|nouns?|words?|sentences?|literary)\b/gi,
+    domains: /^(grammar|linguistics|literature|rhetoric)$/i,
   },
 ];
 
@@ -116,14 +123,30 @@ function candidatePhrases(topic: string): { phrase: string; plural: boolean }[] 
   return out;
 }
 
-/** The sense of a word that fits the syllabus subject, else its most frequent one. */
-function pickSense(senses: Synset[], subject: string): Synset {
+/**
+ * The sense of a word that fits the syllabus subject and the way the topic is written, else its most
+ * frequent one: a sense scores for its lexicographer file, for the subject's words in its definition,
+ * for a domain link to the subject, and for a capital the student wrote ("The Cold War" is the proper
+ * name, 1945–1990, not the common noun).
+ */
+function pickSense(db: WordNet, senses: Synset[], subject: string, written: string): Synset {
   const fit = SUBJECT_SENSES.find((s) => s.subject.test(subject));
-  if (fit) {
-    const byFile = senses.find((s) => fit.lexFiles.includes(s.lexFile) && fit.words.test(s.gloss));
-    if (byFile) return byFile;
+  const capitalised = /\p{Lu}/u.test(written.replace(/^\s*\p{L}/u, ''));
+  let best = senses[0];
+  let bestScore = 0;
+  for (const sense of senses) {
+    let score = 0;
+    if (fit) {
+      if (fit.lexFiles.includes(sense.lexFile)) score += 1;
+      score += new Set(sense.gloss.toLowerCase().match(fit.words) ?? []).size * 2;
+      const domains = sense.pointers.filter((p) => p.symbol === ';c');
+      if (domains.some((p) => db.synset(p)?.words.some((w) => fit.domains.test(w)))) score += 4;
+    }
+    if (capitalised && sense.words.some((w) => /^\p{Lu}/u.test(w) && written.toLowerCase().includes(w.toLowerCase())))
+      score += 3;
+    if (score > bestScore) [best, bestScore] = [sense, score];
   }
-  return senses[0];
+  return best;
 }
 
 function ancestors(db: WordNet, synset: Synset, depth = 6): Synset[] {
@@ -145,6 +168,8 @@ function kindOfSense(db: WordNet, synset: Synset): TopicKind {
   if (synset.lexFile === LEX.process) return 'process';
   if (THING_FILES.has(synset.lexFile)) return 'thing';
   if (synset.lexFile === LEX.event || synset.lexFile === LEX.time) return 'event';
+  // A named state with dates ("Cold War: … from 1945 until 1990") is a period of history.
+  if (synset.pointers.some((p) => p.symbol === '@i') && /\b(1\d{3}|20\d{2})\b/.test(synset.gloss)) return 'event';
   if (synset.lexFile === LEX.act) {
     if (synset.pointers.some((p) => p.symbol === '@i') || named(/^(war|revolution|battle|conflict)$/i))
       return 'event';
@@ -250,7 +275,7 @@ function knowledgeOf(db: WordNet, topic: string, subject: string): TopicKnowledg
   for (const { phrase, plural } of candidatePhrases(topic)) {
     const senses = db.senses(phrase);
     if (senses.length === 0) continue;
-    const sense = pickSense(senses, subject);
+    const sense = pickSense(db, senses, subject, topic);
     const related: Synset[] = [];
     for (const { symbols, limit } of RELATIONS) {
       const targets = sense.pointers

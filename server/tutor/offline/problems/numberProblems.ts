@@ -21,7 +21,10 @@ export const fractionProblem: ProblemMaker = (random, level) => {
       lowestTerms: true,
     };
   }
-  const [a, b] = [properFraction(random), properFraction(random)];
+  let [a, b] = [properFraction(random), properFraction(random)];
+  if (a.equals(b)) b = b.equals(fraction(1, 2)) ? fraction(1, 3) : fraction(1, 2);
+  // Subtraction keeps to a positive result.
+  if (level === 3 && a.sub(b).n < 0n) [a, b] = [b, a];
   const ops = [
     { sign: '+', apply: () => a.add(b), how: 'Use a common denominator and add the numerators' },
     { sign: '-', apply: () => a.sub(b), how: 'Use a common denominator and subtract the numerators' },
@@ -102,6 +105,7 @@ export const ratioProblem: ProblemMaker = (random, level) => {
 };
 
 const COLOURS = ['red', 'blue', 'green', 'yellow'];
+const SMALL_COUNTS = ['', '', 'Two', 'Three', 'Four'];
 
 export const probabilityProblem: ProblemMaker = (random, level) => {
   if (level === 1) {
@@ -113,10 +117,13 @@ export const probabilityProblem: ProblemMaker = (random, level) => {
     };
   }
   if (level === 4) {
+    const coins = int(random, 2, 4);
+    const outcomes = 2 ** coins;
+    const atLeastOne = random.next() < 0.5;
     return {
-      question: 'Two fair coins are tossed. What is the probability that both land heads?',
-      answer: '1/4',
-      working: 'The four equally likely outcomes are HH, HT, TH and TT; one is HH, so the probability is 1/4.',
+      question: `${SMALL_COUNTS[coins]} fair coins are tossed. What is the probability that ${atLeastOne ? 'at least one lands heads' : 'all of them land heads'}?`,
+      answer: fraction(atLeastOne ? outcomes - 1 : 1, outcomes).toString(),
+      working: `There are 2^${coins} = ${outcomes} equally likely outcomes; ${atLeastOne ? `all but one (all tails) have a head, so the probability is ${outcomes - 1}/${outcomes}` : `one is all heads, so the probability is 1/${outcomes}`}.`,
     };
   }
   if (level === 5) {
