@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { QuestionBank } from '../src/service/exchanges';
 import { seriousViolations } from './axeScan';
 import { isTutorReply, modules, openLearningPath, startFirstLesson } from './learningPathSteps';
+import { markIfAsked } from './ownMark';
 import { completeOnboarding, endExamEarly, expect, signInThroughPopup, test } from './serviceFixture';
 
 const PASSWORD = 'correct horse battery';
@@ -194,7 +195,7 @@ async function takeExam(page: Page, start: () => Promise<void>, knows: boolean) 
   await answerBox.fill(knows ? question.answer_context : "I don't know");
   const graded = page.waitForResponse((r) => r.url().endsWith('/api/grade'));
   await answerBox.press('Enter');
-  await graded;
+  await markIfAsked(page, await graded, knows);
   const saved = page.waitForResponse(
     (r) => r.url().includes('/docs/progress/') && r.url().endsWith('/exam-result'),
   );

@@ -7,6 +7,7 @@ import { findChromium } from '../scripts/findChromium.mjs';
 import { recordingPath, SPOKEN_ANSWER } from '../fixtures/recordings';
 import { PHOTOSYNTHESIS_ANSWERS } from '../server/testing/photosynthesisAnswers';
 import type { QuestionBank } from '../src/service/exchanges';
+import { markIfAsked } from './ownMark';
 import { hear, recognitionStarts, scriptSpeechRecognition } from './scriptedSpeechRecognition';
 import { expect, outboxMailsTo, startService, test, type RunningService } from './serviceFixture';
 
@@ -30,12 +31,15 @@ async function beginExam(page: Page, topic: string): Promise<QuestionBank> {
 
 const answerBox = (page: Page) => page.getByRole('textbox', { name: 'Your answer' });
 
-/** Types an answer, submits it with Enter, and gives the grader's verdict. */
-async function answer(page: Page, text: string): Promise<boolean> {
+/**
+ * Types an answer, submits it with Enter, and gives the verdict that counts: the grader's, or the
+ * student's own mark (`knows`) where the grader could not check the answer.
+ */
+async function answer(page: Page, text: string, knows: boolean): Promise<boolean> {
   await answerBox(page).fill(text);
   const graded = page.waitForResponse((r) => r.url().endsWith('/api/grade'));
   await answerBox(page).press('Enter');
-  return ((await (await graded).json()) as { isCorrect?: boolean }).isCorrect === true;
+  return markIfAsked(page, await graded, knows);
 }
 
 const dismissMessage = async (page: Page, text: string) => {
@@ -66,9 +70,10 @@ test('an answer spoken to the browser’s on-device recognition: live words, the
   await page.getByRole('button', { name: 'Listening...' }).click();
   await expect(page.getByText('Tap to Speak')).toBeVisible();
 
-  const graded = page.waitForRequest((r) => r.url().endsWith('/api/grade'));
+  const graded = page.waitForResponse((r) => r.url().endsWith('/api/grade'));
   await answerBox(page).press('Enter');
-  expect((await graded).postData()).toContain('light and water make sugar');
+  expect((await graded).request().postData()).toContain('light and water make sugar');
+  await markIfAsked(page, await graded, true);
   await expect(page.getByRole('heading', { level: 1 })).not.toHaveText(bank['3'][0].question);
 
   // Left alone, the next answer stops listening by itself after 15 seconds.
@@ -154,7 +159,7 @@ test('a whole exam by typing: levels move, the exam ends, the report is mailed, 
   for (const [n, { level, index, knows }] of plan.entries()) {
     const question = bank[level][index];
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(question.question);
-    const verdict = await answer(page, knows ? PHOTOSYNTHESIS_ANSWERS[n] : "I don't know");
+    const verdict = await answer(page, knows ? PHOTOSYNTHESIS_ANSWERS[n] : "I don't know", knows);
     expect(verdict).toBe(knows);
   }
 
@@ -260,6 +265,7 @@ voiceTest(
       const graded = page.waitForResponse((r) => r.url().endsWith('/api/grade'));
       await page.getByRole('button', { name: 'Submit answer' }).click();
       expect((await graded).ok()).toBe(true);
+      await markIfAsked(page, await graded, true);
       await expect(answerBox(page)).toHaveValue('');
     } finally {
       await browser.close();

@@ -3,6 +3,7 @@ import { VoiceCatalog } from '../src/service/voiceCatalog';
 import type { LearningPlan, QuestionBank } from '../src/service/exchanges';
 import { completeOnboarding, endExamEarly, expect, signInThroughPopup, test } from './serviceFixture';
 import { modules, startFirstLesson } from './learningPathSteps';
+import { markIfAsked } from './ownMark';
 
 const EXAM_VOICE = VoiceCatalog.get('en-US')!.tones.exam.id;
 const TUTOR_VOICE = VoiceCatalog.get('en-US')!.tones.friendly.id;
@@ -51,12 +52,13 @@ async function startQuiz(page: Page): Promise<QuestionBank> {
   return bank;
 }
 
-/** Types an answer and submits it with Enter, waiting for the grade reply. */
-async function answer(page: Page, text: string) {
+/** Types an answer and submits it with Enter; where the grader leaves the mark to the student, marks it. */
+async function answer(page: Page, text: string, knows: boolean) {
   await answerBox(page).fill(text);
   const graded = page.waitForResponse(isCallResponse('/api/grade'));
   await answerBox(page).press('Enter');
   expect((await graded).ok()).toBe(true);
+  await markIfAsked(page, await graded, knows);
 }
 
 /** The body of a plan request exactly as sent, member order included. */
@@ -87,9 +89,9 @@ test('an exam ended early leads through the standard plan and the tutor survey b
 
   // Wrong at level 3, right at level 2, then ended on the next level-3 question.
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(bank['3'][0].question);
-  await answer(page, "I don't know");
+  await answer(page, "I don't know", false);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(bank['2'][0].question);
-  await answer(page, bank['2'][0].answer_context);
+  await answer(page, bank['2'][0].answer_context, true);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(bank['3'][1].question);
   await endExamEarly(page);
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, loadingScreenHeading, test } from './serviceFixture';
 import { isTutorReply } from './learningPathSteps';
+import { markIfAsked } from './ownMark';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
@@ -57,7 +58,7 @@ test('a whole typed exam by keyboard: focus on each new screen heading, and in t
     );
     const graded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/grade');
     await page.keyboard.press('Enter');
-    await graded;
+    await markIfAsked(page, await graded, true, 'keyboard');
     answers += 1;
     await expect(page.getByRole('status', { name: 'Processing' })).toHaveCount(0);
     if (!(await answerBox.isVisible())) break;

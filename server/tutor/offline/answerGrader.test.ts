@@ -54,8 +54,16 @@ describe('gradeAnswer verdicts', () => {
     [photosynthesis.define, 'Gravity is the force that pulls objects towards the ground.', 'other-subject'],
     [photosynthesis.matters, 'The Roman Empire fell because of invasions by Germanic tribes.', 'off-topic'],
     [ww1, 'From 1939 to 1945 in Europe and Asia.', 'wrong-dates'],
-    [photosynthesis.define, 'The synthesis of compounds by plants with the aid of radiant energy.', 'matches-definition'],
-    [photosynthesis.define, 'The synthesis of compounds by plants without the aid of radiant energy.', 'unchecked'],
+    [
+      photosynthesis.define,
+      'The synthesis of compounds by plants with the aid of radiant energy.',
+      'matches-definition',
+    ],
+    [
+      photosynthesis.define,
+      'The synthesis of compounds by plants without the aid of radiant energy.',
+      'unchecked',
+    ],
     [photosynthesis.matters, 'It gives off oxygen, which animals and people need to breathe.', 'unchecked'],
     [photosynthesis.define, 'Es el proceso por el cual las plantas usan la luz del sol.', 'other-language'],
     [photosynthesis.define, 'Фотосинтез — это процесс образования органических веществ.', 'other-language'],
@@ -65,9 +73,14 @@ describe('gradeAnswer verdicts', () => {
   });
 
   it('says in which language an answer was written, and does not mark it', () => {
-    const grading = grade(photosynthesis.define, 'La photosynthèse est le processus par lequel les plantes font du sucre.');
+    const grading = grade(
+      photosynthesis.define,
+      'La photosynthèse est le processus par lequel les plantes font du sucre.',
+    );
     expect(grading).toMatchObject({ checked: false, isCorrect: false, verdict: 'other-language' });
-    expect(grading.feedback).toMatch(/^This answer looks like French\. Practice mode reads answers in English only/);
+    expect(grading.feedback).toMatch(
+      /^This answer looks like French\. Practice mode reads answers in English only/,
+    );
   });
 
   it('never lets the topic name turn a wrong answer into a right one', () => {
@@ -87,7 +100,9 @@ describe('gradeAnswer verdicts', () => {
   it('gives the definition as a key point of a definition question it leaves to the student', () => {
     const { keyPoints, checked } = grade(photosynthesis.define, 'Plants making food from light.');
     expect(checked).toBe(false);
-    expect(keyPoints[0]).toBe('Photosynthesis: synthesis of compounds with the aid of radiant energy (especially in plants).');
+    expect(keyPoints[0]).toBe(
+      'Photosynthesis: synthesis of compounds with the aid of radiant energy (especially in plants).',
+    );
   });
 
   it('does not credit one paragraph pasted into every answer, but grades its first use', async () => {
@@ -114,7 +129,10 @@ describe('gradeAnswer verdicts', () => {
   it('reads a context written by another engine as free text', () => {
     const plain = 'Light energy is captured by chlorophyll. Glucose and oxygen are produced.';
     const relevant = gradeAnswer('Chlorophyll captures the light energy and makes glucose and oxygen', plain);
-    expect(relevant).toMatchObject({ checked: false, keyPoints: ['Light energy is captured by chlorophyll', 'Glucose and oxygen are produced'] });
+    expect(relevant).toMatchObject({
+      checked: false,
+      keyPoints: ['Light energy is captured by chlorophyll', 'Glucose and oxygen are produced'],
+    });
     expect(gradeAnswer('The weather was nice yesterday afternoon', plain).verdict).toBe('off-topic');
     // A sum in a question the engine did not write is still worked out.
     expect(gradeAnswer('x = 4', plain, 'Solve 2x + 3 = 11.').verdict).toBe('right-result');

@@ -209,7 +209,8 @@ interface QuestionGrounds {
 
 /** A fraction, a decimal, a percentage or a sum written in an answer. */
 const WORKS_WITH_NUMBERS = /\d\s*([/+×*÷=%:]|\.\d)|\d\s*-\s*\d(?!\d{3})/;
-const ABOUT_NUMBERS = /\b(numbers?|quotients?|quantit(y|ies)|equations?|ratios?|integers?|fractions?|percent\w*|arithmetic)\b/i;
+const ABOUT_NUMBERS =
+  /\b(numbers?|quotients?|quantit(y|ies)|equations?|ratios?|integers?|fractions?|percent\w*|arithmetic)\b/i;
 
 /** "m/s^2" → "m/s²". */
 const readable = (text: string) => text.replace(/\^2/g, '²').replace(/\^3/g, '³');
@@ -218,13 +219,23 @@ function problemOf(ctx: AnswerContext, question: string): Problem | null {
   const givens = statedNumbers(question).map((s) => s.value);
   const expected = ctx.answer ? readExpected(ctx.answer, ctx.lowestTerms) : null;
   if (ctx.asks === 'result' && expected && ctx.answer)
-    return { expected, givens, shown: readable(ctx.answer), working: ctx.working ? readable(ctx.working) : null };
+    return {
+      expected,
+      givens,
+      shown: readable(ctx.answer),
+      working: ctx.working ? readable(ctx.working) : null,
+    };
   // A sum or an equation in a question the engine did not make ("Solve 2x + 3 = 11").
   const worked = findWorkedProblem(question);
   if (!worked) return null;
   const shown = worked.unknown ? `${worked.unknown} = ${worked.solution}` : worked.solution.toString();
   return {
-    expected: { values: [{ name: worked.unknown, value: worked.solution }], unit: null, percent: false, lowestTerms: false },
+    expected: {
+      values: [{ name: worked.unknown, value: worked.solution }],
+      unit: null,
+      percent: false,
+      lowestTerms: false,
+    },
     givens,
     shown,
     working: null,
@@ -234,8 +245,10 @@ function problemOf(ctx: AnswerContext, question: string): Problem | null {
 function keyPointsOf(ctx: AnswerContext, problem: Problem | null): string[] {
   if (problem) return [`The answer: ${problem.shown}.`, ...(problem.working ? [`${problem.working}.`] : [])];
   const points = [...ctx.keyPoints];
-  if (ctx.asks === 'definition' && ctx.definition) points.unshift(definitionSentence(ctx.topic, ctx.definition));
-  else if (ctx.keyTerms.length > 0) points.push(`Terms that may come up: ${ctx.keyTerms.slice(0, 4).join(', ')}`);
+  if (ctx.asks === 'definition' && ctx.definition)
+    points.unshift(definitionSentence(ctx.topic, ctx.definition));
+  else if (ctx.keyTerms.length > 0)
+    points.push(`Terms that may come up: ${ctx.keyTerms.slice(0, 4).join(', ')}`);
   return points;
 }
 
@@ -253,7 +266,9 @@ function readQuestionGrounds(context: string, question: string): QuestionGrounds
         (w) => !STOPWORDS.has(w) && !topicStems.has(lightStem(w)),
       ),
     ),
-    known: stemIndex([...wordsOf(ctx.topic), ...ctx.keyTerms.flatMap(wordsOf)].filter((w) => !STOPWORDS.has(w))),
+    known: stemIndex(
+      [...wordsOf(ctx.topic), ...ctx.keyTerms.flatMap(wordsOf)].filter((w) => !STOPWORDS.has(w)),
+    ),
     numeric: ABOUT_NUMBERS.test(`${ctx.topic} ${ctx.definition ?? ''} ${ctx.keyTerms.join(' ')}`),
     keyPoints: keyPointsOf(ctx, problem),
   };
@@ -293,7 +308,10 @@ export function gradeAnswer(
   const db = options.db ?? wordNet();
   const answer = fullAnswer.slice(0, MAX_CHARS);
   const question = fullQuestion.slice(0, MAX_CHARS);
-  const { ctx, problem, topicStems, given, grounds, known, numeric, keyPoints } = questionGrounds(context, question);
+  const { ctx, problem, topicStems, given, grounds, known, numeric, keyPoints } = questionGrounds(
+    context,
+    question,
+  );
   const allWords = wordsOf(answer);
   const words = allWords.slice(0, MAX_WORDS);
   const answerStems = stemsOf(words);

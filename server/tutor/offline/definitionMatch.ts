@@ -10,7 +10,8 @@ import type { TypoTolerantSet } from '../text/typoTolerantSet.js';
  */
 const SHARE = 0.6;
 const MIN_MATCHED = 2;
-const NEGATION = /\b(not|never|no|without|isn'?t|aren'?t|wasn'?t|weren'?t|doesn'?t|don'?t|cannot|can'?t|nor)\b/i;
+const NEGATION =
+  /\b(not|never|no|without|isn'?t|aren'?t|wasn'?t|weren'?t|doesn'?t|don'?t|cannot|can'?t|nor)\b/i;
 
 export function restatesDefinition(
   answer: string,

@@ -93,7 +93,9 @@ describe('offline engine', () => {
       expect(bank[key].length).toBeGreaterThanOrEqual(6);
       for (const q of bank[key]) {
         if (isComputed(q.answer_context)) {
-          expect(q.answer_context).toMatch(/^Topic: Algebra\.\nAsks for: result\.\n[^]*\nAnswer: x = -?\d+.*\nWorking: .+/);
+          expect(q.answer_context).toMatch(
+            /^Topic: Algebra\.\nAsks for: result\.\n[^]*\nAnswer: x = -?\d+.*\nWorking: .+/,
+          );
           continue;
         }
         expect(q.answer_context).toMatch(/^Topic: Algebra\.\nAsks for: (definition|open)\.\n/);
@@ -177,7 +179,11 @@ describe('offline engine', () => {
         const grader = new OfflineTutorEngine();
         const result = /^Answer: (.*?)\.?$/m.exec(answer_context)?.[1];
         const verdict = async (text: string) => {
-          const { isCorrect, checked } = await grader.grade({ user_text: text, question_text: question, context: answer_context });
+          const { isCorrect, checked } = await grader.grade({
+            user_text: text,
+            question_text: question,
+            context: answer_context,
+          });
           return checked === false ? 'left to the student' : isCorrect ? 'right' : 'wrong';
         };
         if (result) expect(await verdict(result), `${question} <- ${result}`).toBe('right');

@@ -76,7 +76,9 @@ export class Rational {
       const scaled = (this.n * scale) / this.d;
       const sign = scaled < 0n ? '-' : '';
       const digits = String(scaled < 0n ? -scaled : scaled).padStart(places + 1, '0');
-      return places === 0 ? `${sign}${digits}` : `${sign}${digits.slice(0, -places)}.${digits.slice(-places)}`;
+      return places === 0
+        ? `${sign}${digits}`
+        : `${sign}${digits.slice(0, -places)}.${digits.slice(-places)}`;
     }
     return null;
   }

@@ -17,7 +17,10 @@ export function readExpected(answer: string, lowestTerms = false): ExpectedResul
   const stated = statedNumbers(answer);
   if (stated.length === 0) return null;
   const named = stated.filter((s) => s.name !== null);
-  const values = (named.length > 1 ? named : stated.slice(0, 1)).map((s) => ({ name: s.name, value: s.value }));
+  const values = (named.length > 1 ? named : stated.slice(0, 1)).map((s) => ({
+    name: s.name,
+    value: s.value,
+  }));
   return { values, unit: stated[0].unit, percent: stated[0].percent, lowestTerms };
 }
 
@@ -56,7 +59,11 @@ function isLowest([n, d]: [bigint, bigint]): boolean {
  * of the right kind, else the last number that is not one of the question's own; an answer with no
  * number states no result.
  */
-export function checkResult(answer: string, expected: ExpectedResult, givens: readonly Rational[]): ResultCheck {
+export function checkResult(
+  answer: string,
+  expected: ExpectedResult,
+  givens: readonly Rational[],
+): ResultCheck {
   const stated = statedNumbers(answer);
   if (stated.length === 0) return 'no-result';
   if (expected.values.length > 1) {

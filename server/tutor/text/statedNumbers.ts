@@ -59,8 +59,7 @@ const UNITS: [string, string, Rational, string[]][] = [
 
 const UNIT_BY_WRITING = new Map<string, Unit>();
 for (const [symbol, dimension, factor, writings] of UNITS)
-  for (const w of [symbol.toLowerCase(), ...writings])
-    UNIT_BY_WRITING.set(w, { symbol, dimension, factor });
+  for (const w of [symbol.toLowerCase(), ...writings]) UNIT_BY_WRITING.set(w, { symbol, dimension, factor });
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const UNIT_PATTERN = [...UNIT_BY_WRITING.keys()]
   .sort((a, b) => b.length - a.length)
@@ -72,14 +71,49 @@ export function unitOf(symbol: string): Unit | null {
 }
 
 const SMALL = [
-  'zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven',
-  'twelve', 'thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen',
+  'zero',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+  'eleven',
+  'twelve',
+  'thirteen',
+  'fourteen',
+  'fifteen',
+  'sixteen',
+  'seventeen',
+  'eighteen',
+  'nineteen',
 ];
 const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
 const PARTS: Record<string, number> = {
-  half: 2, halves: 2, third: 3, thirds: 3, quarter: 4, quarters: 4, fourth: 4, fourths: 4, fifth: 5,
-  fifths: 5, sixth: 6, sixths: 6, seventh: 7, sevenths: 7, eighth: 8, eighths: 8, ninth: 9, ninths: 9,
-  tenth: 10, tenths: 10,
+  half: 2,
+  halves: 2,
+  third: 3,
+  thirds: 3,
+  quarter: 4,
+  quarters: 4,
+  fourth: 4,
+  fourths: 4,
+  fifth: 5,
+  fifths: 5,
+  sixth: 6,
+  sixths: 6,
+  seventh: 7,
+  sevenths: 7,
+  eighth: 8,
+  eighths: 8,
+  ninth: 9,
+  ninths: 9,
+  tenth: 10,
+  tenths: 10,
 };
 const COUNT_WORD = `(?:${[...TENS.filter(Boolean), ...SMALL].join('|')})(?:[- ](?:${SMALL.slice(1, 10).join('|')}))?`;
 const PART_WORD = Object.keys(PARTS).join('|');

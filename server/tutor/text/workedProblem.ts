@@ -193,7 +193,12 @@ export function findWorkedProblem(text: string): WorkedProblem | null {
 export function solvesProblem(answer: string, problem: WorkedProblem): boolean | null {
   const check = checkResult(
     answer,
-    { values: [{ name: problem.unknown, value: problem.solution }], unit: null, percent: false, lowestTerms: false },
+    {
+      values: [{ name: problem.unknown, value: problem.solution }],
+      unit: null,
+      percent: false,
+      lowestTerms: false,
+    },
     [],
   );
   return check === 'no-result' ? null : check === 'right';

@@ -76,7 +76,8 @@ const SUBJECT_SENSES: { subject: RegExp; lexFiles: number[]; words: RegExp; doma
   {
     subject: /math|algebra|geometry|statistic|calculus|arithmetic/i,
     lexFiles: [LEX.quantity, LEX.cognition, LEX.communication],
-    words: /\b(numbers?|mathemati\w*|equations?|quantit\w*|geometr\w*|quotients?|integers?|ratios?|sums?)\b/gi,
+    words:
+      /\b(numbers?|mathemati\w*|equations?|quantit\w*|geometr\w*|quotients?|integers?|ratios?|sums?)\b/gi,
     domains: /^(mathematics|math|geometry|arithmetic|algebra|statistics)$/i,
   },
   {
@@ -142,7 +143,10 @@ function pickSense(db: WordNet, senses: Synset[], subject: string, written: stri
       const domains = sense.pointers.filter((p) => p.symbol === ';c');
       if (domains.some((p) => db.synset(p)?.words.some((w) => fit.domains.test(w)))) score += 4;
     }
-    if (capitalised && sense.words.some((w) => /^\p{Lu}/u.test(w) && written.toLowerCase().includes(w.toLowerCase())))
+    if (
+      capitalised &&
+      sense.words.some((w) => /^\p{Lu}/u.test(w) && written.toLowerCase().includes(w.toLowerCase()))
+    )
       score += 3;
     if (score > bestScore) [best, bestScore] = [sense, score];
   }
@@ -169,7 +173,8 @@ function kindOfSense(db: WordNet, synset: Synset): TopicKind {
   if (THING_FILES.has(synset.lexFile)) return 'thing';
   if (synset.lexFile === LEX.event || synset.lexFile === LEX.time) return 'event';
   // A named state with dates ("Cold War: … from 1945 until 1990") is a period of history.
-  if (synset.pointers.some((p) => p.symbol === '@i') && /\b(1\d{3}|20\d{2})\b/.test(synset.gloss)) return 'event';
+  if (synset.pointers.some((p) => p.symbol === '@i') && /\b(1\d{3}|20\d{2})\b/.test(synset.gloss))
+    return 'event';
   if (synset.lexFile === LEX.act) {
     if (synset.pointers.some((p) => p.symbol === '@i') || named(/^(war|revolution|battle|conflict)$/i))
       return 'event';

@@ -28,25 +28,36 @@ describe('computed problems in the question bank', () => {
     for (const q of computed) {
       const answer = answerOf(q.answer_context)!;
       const right = gradeAnswer(answer, q.answer_context, q.question);
-      expect(right, `${q.question} ← ${answer}`).toMatchObject({ checked: true, isCorrect: true, verdict: 'right-result' });
+      expect(right, `${q.question} ← ${answer}`).toMatchObject({
+        checked: true,
+        isCorrect: true,
+        verdict: 'right-result',
+      });
       expect(right.keyPoints.join(' ')).toContain(answer.replace('^2', '²').replace('^3', '³'));
       // The same answer with its last number one more is wrong; so is a topic name with no result.
       const off = answer.replace(/(\d+)(?!.*\d)/, (n) => String(Number(n) + 1));
       expect(gradeAnswer(off, q.answer_context, q.question).isCorrect, `${q.question} ← ${off}`).toBe(false);
       const named = topic.replace(/^.*: /, '');
-      expect(gradeAnswer(named, q.answer_context, q.question)).toMatchObject({ checked: true, isCorrect: false });
+      expect(gradeAnswer(named, q.answer_context, q.question)).toMatchObject({
+        checked: true,
+        isCorrect: false,
+      });
     }
   });
 
   it('draws other numbers for another attempt, and the same for the same attempt', () => {
-    const problems = (seed: number) =>
-      buildQuestionBank('Percentages', seed)['3'].filter((q) => answerOf(q.answer_context)).map((q) => q.question);
+    const problems = (seed: number) => {
+      const level = buildQuestionBank('Percentages', seed)['3'];
+      return level.filter((q) => answerOf(q.answer_context)).map((q) => q.question);
+    };
     expect(problems(1)).toEqual(problems(1));
     expect(problems(1)).not.toEqual(problems(2));
   });
 
   it('sets no computed problem for a topic of another subject', () => {
-    const questions = LEVEL_KEYS.flatMap((k) => buildQuestionBank('UK - GCSE - Grade 9 - History: The age of speed', 1)[k]);
+    const questions = LEVEL_KEYS.flatMap(
+      (k) => buildQuestionBank('UK - GCSE - Grade 9 - History: The age of speed', 1)[k],
+    );
     expect(questions.filter((q) => answerOf(q.answer_context))).toEqual([]);
   });
 });

@@ -48,7 +48,11 @@ export const percentageProblem: ProblemMaker = (random, level) => {
   const part = (p * n) / 100;
   switch (level) {
     case 1:
-      return { question: `What is ${p}% of ${n}?`, answer: `${part}`, working: `${p}% of ${n} = ${p}/100 × ${n} = ${part}.` };
+      return {
+        question: `What is ${p}% of ${n}?`,
+        answer: `${part}`,
+        working: `${p}% of ${n} = ${p}/100 × ${n} = ${part}.`,
+      };
     case 2:
       return {
         question: `What percentage of ${n} is ${part}?`,

@@ -107,8 +107,16 @@ const CONVERSIONS: { from: string; to: string; factor: number; scale: number }[]
   { from: 'min', to: 's', factor: 60, scale: 1 },
 ];
 const NAMES: Record<string, string> = {
-  km: 'kilometres', m: 'metres', cm: 'centimetres', kg: 'kilograms', g: 'grams', l: 'litres',
-  ml: 'millilitres', h: 'hours', min: 'minutes', s: 'seconds',
+  km: 'kilometres',
+  m: 'metres',
+  cm: 'centimetres',
+  kg: 'kilograms',
+  g: 'grams',
+  l: 'litres',
+  ml: 'millilitres',
+  h: 'hours',
+  min: 'minutes',
+  s: 'seconds',
 };
 
 export const conversionProblem: ProblemMaker = (random, level) => {
