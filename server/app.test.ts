@@ -109,7 +109,12 @@ describe('service skeleton', () => {
   it('answers /healthz', async () => {
     const res = await fetch(`${service.url}/healthz`);
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ status: 'ok' });
+    expect(await res.json()).toEqual({
+      status: 'ok',
+      database: 'ok',
+      disk: 'ok',
+      free_disk_bytes: expect.any(Number),
+    });
   });
 
   it('serves /app-config.json from the environment, without secrets', async () => {

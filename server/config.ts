@@ -95,6 +95,10 @@ export interface ServiceLimits {
   signUpsPerHour: number;
   /** Reports and notes one e-mail address may be sent per hour, whoever asks. */
   mailsPerRecipientPerHour: number;
+  /** Bytes of bug-report screenshots kept at most, all clients together. */
+  bugReportStorageBytes: number;
+  /** Bug reports one client may send per hour. */
+  bugReportsPerHour: number;
   /** What one account may store: progress records, and bytes of its document and records together. */
   accountQuota: AccountQuota;
 }
@@ -448,6 +452,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       speechInFlight: integer(env, 'KESTROVA_SPEECH_IN_FLIGHT', 64, 1, 10_000),
       signUpsPerHour: integer(env, 'KESTROVA_SIGNUPS_PER_HOUR', 30, 1, 100_000),
       mailsPerRecipientPerHour: integer(env, 'KESTROVA_MAILS_PER_RECIPIENT', 10, 1, 10_000),
+      bugReportStorageBytes: integer(env, 'KESTROVA_BUG_REPORT_STORAGE_MB', 500, 1, 1_000_000) * 1024 * 1024,
+      bugReportsPerHour: integer(env, 'KESTROVA_BUG_REPORTS_PER_HOUR', 10, 1, 10_000),
       accountQuota: {
         records: integer(env, 'KESTROVA_ACCOUNT_MAX_RECORDS', 2000, 1, 10_000_000),
         bytes: integer(env, 'KESTROVA_ACCOUNT_MAX_BYTES', 20_000_000, 1000, 1_000_000_000_000),

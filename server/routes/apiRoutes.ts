@@ -17,7 +17,7 @@ const exchangeHandlers = (ctx: ServiceContext, scope: FastifyInstance): Exchange
   ...speechExchange(ctx),
   ...learningExchanges(ctx),
   ...mailExchanges(ctx, scope),
-  ...feedbackExchanges(ctx),
+  ...feedbackExchanges(ctx, scope),
 });
 
 /**

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { outsideProviders, premiumOffer } from './outsideProviders.js';
 import type { ServiceContext } from './serviceContext.js';
+import { healthCheck } from './serviceHealth.js';
 
 const CLIENT_TIMEOUT_MARGIN_MS = 15_000;
 
@@ -41,5 +42,10 @@ export async function appConfigRoute(app: FastifyInstance, ctx: ServiceContext):
       .type('application/json; charset=utf-8')
       .send(body);
   });
-  app.get(HEALTH_PATH, async () => ({ status: 'ok' }));
+  const health = healthCheck(ctx);
+  // A load balancer takes an instance that cannot store anything out of service (503).
+  app.get(HEALTH_PATH, async (_request, reply) => {
+    const state = await health();
+    return reply.status(state.status === 'ok' ? 200 : 503).send(state);
+  });
 }

@@ -5,7 +5,7 @@ import { describeEachBackend } from '../testing/storeBackends.js';
 import { storedRows } from '../testing/storedRows.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { CapturingSmtpServer } from '../mail/testing/capturingSmtpServer.js';
-import { alive, clientOf, outbox, postJson } from './testing/exchangeClient.js';
+import { alive, clientOf, outbox, post, postJson } from './testing/exchangeClient.js';
 
 /** The raw text of every message in the service's file outbox. */
 function outboxFiles(service: TestService): string[] {
@@ -128,6 +128,58 @@ describeEachBackend('survey and bug report', (backend) => {
       screenshot: `data:image/jpeg;base64,${'A'.repeat(9 * 1024 * 1024)}`,
     });
     expect(huge).toMatchObject({ status: 413, json: { error: 'Request body is too large' } });
+    expect(await alive(service)).toBe(200);
+  });
+});
+
+describeEachBackend('limits of bug reports', (backend) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({
+      env: {
+        ...(await backend.env()),
+        KESTROVA_BUG_REPORT_STORAGE_MB: '1',
+        KESTROVA_BUG_REPORTS_PER_HOUR: '3',
+        // Each test client is told apart by the address the (loopback) proxy forwards.
+        KESTROVA_TRUST_PROXY: 'true',
+      },
+    });
+  });
+  afterAll(() => service.close());
+
+  /** A JPEG screenshot of about `kb` kilobytes. */
+  const screenshot = (kb: number) =>
+    `data:image/jpeg;base64,${Buffer.concat([Buffer.from(JPEG_BASE64, 'base64'), Buffer.alloc(kb * 1024)]).toString('base64')}`;
+  const report = (client: string, shot: string | null) =>
+    post(service, '/api/send-bug-report', {
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ description: `from ${client}`, screenshot: shot }),
+    });
+
+  it('takes so many reports an hour from one client, whoever else sends them', async () => {
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await report('198.51.100.1', null)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await report('198.51.100.2', null)).status).toBe(200);
+  });
+
+  it('keeps screenshots only while their space lasts, then refuses them with 507 and takes the text', async () => {
+    expect((await report('198.51.100.3', screenshot(400))).status).toBe(200);
+    expect((await report('198.51.100.4', screenshot(400))).status).toBe(200);
+    const full = await report('198.51.100.5', screenshot(400));
+    expect(full).toMatchObject({
+      status: 507,
+      json: {
+        error: 'The space for bug-report screenshots is full. Please send your report without a screenshot.',
+      },
+    });
+    expect((await report('198.51.100.5', null)).status).toBe(200);
+    // The refused report left nothing behind; the one without its screenshot was kept.
+    const stored = await storedRows(
+      service,
+      "SELECT screenshot_file FROM bug_reports WHERE description = 'from 198.51.100.5'",
+    );
+    expect(stored).toEqual([{ screenshot_file: null }]);
     expect(await alive(service)).toBe(200);
   });
 });

@@ -1,5 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { loggedMessage } from './loggedFailure.js';
+import {
+  DATABASE_UNREACHABLE,
+  OUTAGE_RETRY_AFTER_SECONDS,
+  STORAGE_FULL,
+  storageFailure,
+} from './storageFailures.js';
 
 export const BODY_TOO_LARGE = 'Request body is too large';
 
@@ -31,10 +37,20 @@ export function failureText(error: Error & { detail?: string }, debug: boolean):
   return debug && error.detail ? `${error.message} Detail: ${error.detail}` : error.message;
 }
 
-/** Turns every failure into a JSON object `{ error }`: 4xx for bad requests, 500 for faults. */
+/**
+ * Turns every failure into a JSON object `{ error }`: 4xx for bad requests, 507 for a full disk or database,
+ * 503 for a database out of reach, 500 for other faults.
+ */
 export function installErrorHandling(app: FastifyInstance, { debug }: { debug: boolean }): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof RetryLaterError) reply.header('Retry-After', String(error.retryAfterSeconds));
+    const storage = error instanceof RequestError ? null : storageFailure(error);
+    if (storage) {
+      const { err } = loggedMessage(error);
+      request.log.error({ err: { ...err, code: error.code } }, 'storage failed');
+      if (storage === 503) reply.header('Retry-After', String(OUTAGE_RETRY_AFTER_SECONDS));
+      return reply.status(storage).send({ error: storage === 507 ? STORAGE_FULL : DATABASE_UNREACHABLE });
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {

@@ -17,6 +17,8 @@ export interface Store {
    * undefined keeps them in this process (the plugin's own store).
    */
   rateLimitStore(scope: string): FastifyRateLimitStoreCtor | undefined;
+  /** Resolves once the database answers a query; rejects when it cannot be reached. */
+  ping(): Promise<void>;
   /** Deletes the document users/{uid} and every progress record of the user, in one transaction. */
   eraseUserData(uid: string): Promise<void>;
   /**
@@ -129,4 +131,6 @@ export interface FeedbackStore {
   saveSurvey(survey: SurveyRecord): Promise<number>;
   /** Stores the report with its screenshot (if any); nothing is kept of a report that fails to store. */
   saveBugReport(description: string, screenshot: Screenshot | null): Promise<StoredBugReport>;
+  /** The bytes of every screenshot stored. */
+  screenshotBytes(): Promise<number>;
 }

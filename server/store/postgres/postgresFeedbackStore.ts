@@ -36,4 +36,11 @@ export class PostgresFeedbackStore implements FeedbackStore {
     );
     return { id: rows[0].id, screenshotFile };
   }
+
+  async screenshotBytes(): Promise<number> {
+    const { rows } = await this.pool.query<{ bytes: string }>(
+      'SELECT coalesce(sum(octet_length(bytes)), 0) AS bytes FROM bug_report_screenshots',
+    );
+    return Number(rows[0].bytes);
+  }
 }

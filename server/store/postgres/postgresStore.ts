@@ -26,7 +26,12 @@ async function eraseWith(client: pg.PoolClient, uid: string): Promise<void> {
 
 /** The shared store: one PostgreSQL database for every instance of the service, its schema brought up to date. */
 export async function openPostgresStore(url: string, options: PostgresStoreOptions): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+  // A database that cannot be reached fails a request within seconds (503), rather than holding it.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: 5000,
+  });
   pool.on('error', (error) => options.onIdleError?.(error));
   try {
     await migrate(pool);
@@ -40,6 +45,9 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     progress: new PostgresProgressStore(pool, options.quota),
     feedback: new PostgresFeedbackStore(pool),
     rateLimitStore: (scope) => postgresRateLimitStore(pool, scope),
+    async ping() {
+      await pool.query('SELECT 1');
+    },
     eraseUserData: (uid) => inTransaction(pool, (client) => eraseWith(client, uid)),
     async deleteAccount(uid) {
       await inTransaction(pool, async (client) => {

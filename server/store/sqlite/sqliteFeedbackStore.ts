@@ -1,4 +1,4 @@
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FeedbackStore, Screenshot, StoredBugReport, SurveyRecord } from '../store.js';
 import { SURVEY_COLUMNS, surveyValues } from '../surveyRows.js';
@@ -11,6 +11,8 @@ export class SqliteFeedbackStore implements FeedbackStore {
   readonly screenshotDir: string;
   private readonly insertSurvey;
   private readonly insertBugReport;
+  /** The screenshots' bytes, summed from the folder on first need and kept up to date after. */
+  private storedBytes: Promise<number> | null = null;
 
   constructor(db: Db, dataDir: string) {
     this.screenshotDir = path.join(dataDir, 'bug-reports');
@@ -34,10 +36,12 @@ export class SqliteFeedbackStore implements FeedbackStore {
     if (screenshot) {
       screenshotFile = timestampedFileName(receivedAt, screenshot.extension);
       await mkdir(this.screenshotDir, { recursive: true, mode: 0o700 });
+      const stored = this.screenshotBytes();
       await writeFile(path.join(this.screenshotDir, screenshotFile), screenshot.bytes, {
         flag: 'wx',
         mode: 0o600,
       });
+      this.storedBytes = stored.then((bytes) => bytes + screenshot.bytes.length);
     }
     try {
       const { lastInsertRowid } = this.insertBugReport.run(
@@ -50,5 +54,23 @@ export class SqliteFeedbackStore implements FeedbackStore {
       if (screenshotFile) await unlink(path.join(this.screenshotDir, screenshotFile)).catch(() => undefined);
       throw error;
     }
+  }
+
+  screenshotBytes(): Promise<number> {
+    this.storedBytes ??= this.sumScreenshots();
+    return this.storedBytes;
+  }
+
+  private async sumScreenshots(): Promise<number> {
+    const names = await readdir(this.screenshotDir).catch(() => [] as string[]);
+    const sizes = await Promise.all(
+      names.map((name) =>
+        stat(path.join(this.screenshotDir, name)).then(
+          (s) => s.size,
+          () => 0,
+        ),
+      ),
+    );
+    return sizes.reduce((sum, size) => sum + size, 0);
   }
 }

@@ -43,6 +43,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions): S
     feedback: new SqliteFeedbackStore(db, dataDir),
     // One process owns the file, so its counters need not leave it.
     rateLimitStore: () => undefined,
+    async ping() {
+      db.prepare('SELECT 1').get();
+    },
     async eraseUserData(uid) {
       await commit(() => eraseNow(uid));
     },
