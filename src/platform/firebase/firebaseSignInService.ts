@@ -1,6 +1,7 @@
 import {
   createUserWithEmailAndPassword,
   deleteUser,
+  getIdTokenResult,
   GoogleAuthProvider,
   onAuthStateChanged,
   reauthenticateWithCredential,
@@ -26,6 +27,9 @@ const googlePopups: GooglePopups = {
   signIn: (auth) => signInWithPopup(auth, new GoogleAuthProvider()),
   reauthenticate: (user) => reauthenticateWithPopup(user, new GoogleAuthProvider()),
 };
+
+/** How long after a sign-in Firebase lets a user be deleted without signing in again. */
+const FIREBASE_RECENT_SIGN_IN_MS = 5 * 60_000;
 
 /** Deletes what the database keeps under an account (its profile and progress), while it is still signed in. */
 export type AccountDataEraser = (uid: string) => Promise<void>;
@@ -67,19 +71,21 @@ export function firebaseSignInService(
     async deleteAccount(again) {
       const user = auth.currentUser;
       if (!user) throw new Error('Not signed in');
-      // The data goes first, while the rules still let its owner reach it; Firebase then asks for a recent
-      // sign-in before it deletes the user. Signing the same user in again fires no change of account, so
-      // nothing re-creates the profile meanwhile; a different Google account is refused ("auth/user-mismatch").
-      await withRecentSignIn(
-        async () => {
-          await eraseData(user.uid);
-          await deleteUser(user);
-        },
-        async () =>
-          void (await (again.googleIdToken
-            ? reauthenticateWithCredential(user, GoogleAuthProvider.credential(await again.googleIdToken()))
-            : reauthenticate(user))),
-      );
+      const signInAgain = async () =>
+        void (await (again.googleIdToken
+          ? reauthenticateWithCredential(user, GoogleAuthProvider.credential(await again.googleIdToken()))
+          : reauthenticate(user)));
+      // Firebase deletes a user only soon after a sign-in. An older sign-in is renewed first, before anything
+      // is erased, so that a student who gives up at that step keeps the account whole. Signing the same
+      // user in again fires no change of account; another Google account is refused ("auth/user-mismatch").
+      const { authTime } = await getIdTokenResult(user);
+      if (!(Date.now() - Date.parse(authTime) < FIREBASE_RECENT_SIGN_IN_MS)) await signInAgain();
+      // The data goes first, while the rules still let its owner reach it; should Firebase still want a
+      // recent sign-in, both steps run again after it.
+      await withRecentSignIn(async () => {
+        await eraseData(user.uid);
+        await deleteUser(user);
+      }, signInAgain);
     },
   };
 }
