@@ -44,6 +44,46 @@ test('a bug report reaches the service with its screenshot, and the dialog close
   await expect(dialog.getByLabel('Description')).toHaveValue('');
 });
 
+test('the bug reporter opens at once while it captures, and its thumbnail reads near the page’s own size where the window was', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await page.goto('/');
+  await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
+  // What the dialog showed when it first appeared, recorded in the page.
+  await page.evaluate(() => {
+    new MutationObserver((_, observer) => {
+      const dialog = document.querySelector('[role="dialog"]');
+      if (!dialog) return;
+      observer.disconnect();
+      (window as unknown as { firstShown: unknown }).firstShown = {
+        capturing: dialog.textContent?.includes('Capturing the screen…'),
+        screenshot: dialog.querySelector('img') !== null,
+      };
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole('button', { name: 'Report a bug' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Report Issue' });
+  const shot = dialog.getByRole('img', { name: 'Screenshot' });
+  await expect(shot).toBeVisible({ timeout: 20_000 });
+  await expect(dialog.getByLabel('Description')).toBeFocused();
+  expect(await page.evaluate(() => (window as unknown as { firstShown: unknown }).firstShown)).toEqual({
+    capturing: true,
+    screenshot: false,
+  });
+  // The thumbnail at about the page's own size, opened where the window was: the same share of the way
+  // down (the capture lays labels on one line, so the two pages differ by a line or so).
+  const thumbnail = await shot.evaluate((image: HTMLImageElement) => ({
+    scale: image.clientWidth / image.naturalWidth,
+    shownFrom: image.parentElement!.scrollTop / image.clientHeight,
+    windowWasAt: window.scrollY / document.body.scrollHeight,
+  }));
+  expect(thumbnail.windowWasAt).toBeGreaterThan(0.2);
+  expect(thumbnail.scale).toBeGreaterThan(0.7);
+  expect(Math.abs(thumbnail.shownFrom - thumbnail.windowWasAt)).toBeLessThan(0.02);
+});
+
 test('a refused bug report is told and keeps the entries', async ({ page }) => {
   await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
   await page.route('**/api/send-bug-report', (route) =>

@@ -1,5 +1,7 @@
 import { Bug, CircleCheck, Loader2, Send } from 'lucide-react';
-import { useId } from 'react';
+import { useId, type SyntheticEvent } from 'react';
+import { CAPTURE_EXCLUDED_ATTRIBUTE, type PageView } from '../platform/pageCapture';
+import { ScrollRegion } from '../ui/ScrollRegion';
 import { CloseButton } from '../ui/CloseButton';
 import { Modal } from '../ui/Modal';
 import type { BugReporterModel, BugReportState } from './bugReporter';
@@ -10,11 +12,29 @@ interface BugReportDialogProps {
   state: BugReportState;
 }
 
+/**
+ * The screenshot at the width of the dialog, opened where the window was: the page reads at about its own
+ * size, and the rest of it is a scroll away.
+ */
+function Thumbnail({ src, view }: { src: string; view: PageView | null }) {
+  const openAtView = (event: SyntheticEvent<HTMLImageElement>) => {
+    const image = event.currentTarget;
+    const region = image.parentElement;
+    if (!view || !region || view.pageHeight <= 0) return;
+    region.scrollTop = (view.top / view.pageHeight) * image.clientHeight;
+  };
+  return (
+    <ScrollRegion label="Screen Capture" className="max-h-56 rounded-lg border border-slate-700">
+      <img src={src} alt="Screenshot" onLoad={openAtView} className="block w-full" />
+    </ScrollRegion>
+  );
+}
+
 /** The "Report Issue" dialog: the capture, the description and the submission, or the thanks once sent. */
 export function BugReportDialog({ model, state }: BugReportDialogProps) {
   const descriptionId = useId();
   return (
-    <div className="relative z-[90]">
+    <div className="relative z-[90]" {...{ [CAPTURE_EXCLUDED_ATTRIBUTE]: '' }}>
       <Modal
         title={
           <span className="flex items-center gap-2 pr-8">
@@ -38,7 +58,7 @@ export function BugReportDialog({ model, state }: BugReportDialogProps) {
                 <h3 className="text-xs font-semibold tracking-widest text-slate-400 uppercase">
                   Screen Capture
                 </h3>
-                {state.screenshot && (
+                {state.screenshot && !state.capturing && (
                   <button
                     type="button"
                     onClick={model.deleteScreenshot}
@@ -48,12 +68,15 @@ export function BugReportDialog({ model, state }: BugReportDialogProps) {
                   </button>
                 )}
               </div>
-              {state.screenshot ? (
-                <img
-                  src={state.screenshot}
-                  alt="Screenshot"
-                  className="max-h-48 w-full rounded-lg border border-slate-700 object-contain"
-                />
+              {state.capturing ? (
+                <p
+                  role="status"
+                  className="flex min-h-12 items-center justify-center gap-2 rounded-xl border border-dashed border-slate-600 px-4 py-3 text-sm text-slate-300"
+                >
+                  <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> Capturing the screen…
+                </p>
+              ) : state.screenshot ? (
+                <Thumbnail src={state.screenshot} view={state.screenshotView} />
               ) : (
                 <button
                   type="button"

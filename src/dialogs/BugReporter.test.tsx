@@ -12,7 +12,10 @@ function renderReporter() {
   const harness = createHarness();
   const reply = deferred<FakeReply>();
   harness.platform.http.on('/api/send-bug-report', () => reply.promise);
-  const capture: PageCapture = { capture: async () => SHOT };
+  const capture: PageCapture = {
+    capture: async () => SHOT,
+    view: () => ({ left: 0, top: 0, width: 390, height: 844, pageWidth: 390, pageHeight: 844 }),
+  };
   render(
     <SessionControllerContext.Provider value={harness.controller}>
       <button type="button">Elsewhere</button>

@@ -1,12 +1,16 @@
 import { Bug } from 'lucide-react';
-import { Suspense, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { useController } from '../core/useSession';
 import { CAPTURE_EXCLUDED_ID, htmlToImagePageCapture, type PageCapture } from '../platform/pageCapture';
+import { onDemand } from '../platform/onDemand';
+import { whenPageSettles } from '../platform/pageSettled';
 import { lazyComponent } from '../ui/lazyComponent';
 import { BugReporterModel } from './bugReporter';
 
-// The dialog loads when the button is first pressed: it is no part of the first page.
-const BugReportDialog = lazyComponent(() => import('./BugReportDialog'), 'BugReportDialog');
+// The dialog is no part of the first page: it loads once the page has settled, and a press before then
+// waits for it, so that the dialog is there to say the page is being captured from the start.
+const bugReportDialog = onDemand(() => import('./BugReportDialog'));
+const BugReportDialog = lazyComponent(bugReportDialog, 'BugReportDialog');
 
 /** The floating bug button over every screen and its "Report Issue" dialog. */
 export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: PageCapture }) {
@@ -22,6 +26,7 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
       }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  useEffect(() => whenPageSettles(() => void bugReportDialog().catch(() => undefined)), []);
 
   return (
     <>
@@ -30,7 +35,7 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
         type="button"
         title="Report a bug"
         aria-label="Report a bug"
-        onClick={() => void model.captureAndOpen()}
+        onClick={() => void bugReportDialog().then(model.captureAndOpen, model.captureAndOpen)}
         // Floating over a narrow page it would lie on whatever scrolls beneath it, so there it waits at the
         // page's end, in the strip every screen keeps free (the chat's input bar keeps that corner for it);
         // a wide window floats it beside the centred column.

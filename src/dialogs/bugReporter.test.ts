@@ -7,11 +7,14 @@ import { deferred, FakeHttp, FakeMessageBox, flush, type FakeReply } from '../te
 import { BugReporterModel } from './bugReporter';
 
 const SHOT = 'data:image/jpeg;base64,/9j/4AAQ';
+/** The window showed the middle of a page three windows long. */
+const VIEW = { left: 0, top: 844, width: 390, height: 844, pageWidth: 390, pageHeight: 2532 };
 
 /** A capture that gives the images the test lists, one per call (the last one repeats), and records the settings. */
 class FakeCapture implements PageCapture {
   readonly asked: CaptureSettings[] = [];
   constructor(private readonly results: (string | Error | Promise<string>)[] = [SHOT]) {}
+  view = () => VIEW;
   async capture(settings: CaptureSettings) {
     this.asked.push(settings);
     const result = this.results.length > 1 ? this.results.shift()! : this.results[0];
@@ -41,7 +44,13 @@ describe('BugReporterModel', () => {
     const r = reporter();
     await r.model.captureAndOpen();
     expect(r.capture.asked).toEqual([{ quality: 0.6, pixelRatio: 1 }]);
-    expect(r.state()).toMatchObject({ open: true, screenshot: SHOT, description: '' });
+    expect(r.state()).toMatchObject({
+      open: true,
+      screenshot: SHOT,
+      screenshotView: VIEW,
+      capturing: false,
+      description: '',
+    });
   });
 
   it('lowers quality and pixel ratio until the image fits the service limit', async () => {
@@ -52,15 +61,16 @@ describe('BugReporterModel', () => {
     expect(r.state().screenshot).toBe(SHOT);
   });
 
-  it('ignores a press while a capture is still running, and captures again once it is done', async () => {
+  it('opens at once while it captures; a press meanwhile is ignored, and captures again once it is done', async () => {
     const pending = deferred<string>();
     const r = reporter({ capture: new FakeCapture([pending.promise, SHOT]) });
     const first = r.model.captureAndOpen();
+    expect(r.state()).toMatchObject({ open: true, capturing: true, screenshot: null });
     await r.model.captureAndOpen();
-    expect([r.capture.asked.length, r.state().open]).toEqual([1, false]);
+    expect(r.capture.asked).toHaveLength(1);
     pending.resolve(SHOT);
     await first;
-    expect(r.state()).toMatchObject({ open: true, screenshot: SHOT });
+    expect(r.state()).toMatchObject({ open: true, capturing: false, screenshot: SHOT });
     await r.model.captureAndOpen();
     expect(r.capture.asked).toHaveLength(2);
   });
@@ -104,6 +114,8 @@ describe('BugReporterModel', () => {
       sent: false,
       sending: false,
       screenshot: null,
+      screenshotView: null,
+      capturing: false,
       description: '',
     });
   });

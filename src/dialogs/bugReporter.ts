@@ -3,7 +3,7 @@ import { isNotBlank } from '../core/sessionState';
 import type { Clock } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
-import type { CaptureSettings, PageCapture } from '../platform/pageCapture';
+import type { CaptureSettings, PageCapture, PageView } from '../platform/pageCapture';
 import { SCREENSHOT_LIMIT } from '../service/wireConstants';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
 
@@ -11,6 +11,10 @@ export interface BugReportState {
   open: boolean;
   /** The captured page as a JPEG data URL, or null. */
   screenshot: string | null;
+  /** The part of the captured page the window showed, where the thumbnail opens; null without a screenshot. */
+  screenshotView: PageView | null;
+  /** A capture is under way: the dialog is open and the screenshot is still to come. */
+  capturing: boolean;
   description: string;
   sending: boolean;
   sent: boolean;
@@ -37,6 +41,8 @@ const CAPTURE_LADDER: readonly CaptureSettings[] = [
 const closedEmpty: BugReportState = {
   open: false,
   screenshot: null,
+  screenshotView: null,
+  capturing: false,
   description: '',
   sending: false,
   sent: false,
@@ -46,7 +52,6 @@ const closedEmpty: BugReportState = {
 export class BugReporterModel {
   private state: BugReportState = closedEmpty;
   private readonly listeners = new ListenerSet();
-  private capturing = false;
 
   constructor(private readonly deps: BugReporterDeps) {}
 
@@ -55,26 +60,27 @@ export class BugReporterModel {
   subscribe = this.listeners.subscribe;
 
   /**
-   * The floating button and "Retake Screenshot": captures the page, then shows the dialog. A press while a
-   * capture is still running is ignored: the capture hides the floating button and restores it when done,
-   * and two overlapping captures would leave it hidden.
+   * The floating button and "Retake Screenshot": the dialog opens at once, saying that the page is being
+   * captured (which takes about a second), so the student can start describing; the capture, which leaves
+   * the dialog out, then fills in the screenshot. A press while a capture is still running is ignored: the
+   * capture hides the floating button and restores it when done, and two overlapping captures would leave
+   * it hidden.
    */
   captureAndOpen = async (): Promise<void> => {
-    if (this.capturing) return;
-    this.capturing = true;
+    if (this.state.capturing) return;
+    this.set({ open: true, capturing: true });
     try {
+      const screenshotView = this.deps.capture.view();
       const screenshot = await this.captureWithinLimit();
-      this.set({ screenshot, open: true });
+      this.set({ screenshot, screenshotView, capturing: false });
     } catch (failure) {
+      this.set({ capturing: false });
       this.deps.log.write('Screenshot failed:', failure);
       await this.deps.messageBox.show('Could not capture screen, but you can still report the issue!');
-      this.set({ open: true });
-    } finally {
-      this.capturing = false;
     }
   };
 
-  deleteScreenshot = (): void => this.set({ screenshot: null });
+  deleteScreenshot = (): void => this.set({ screenshot: null, screenshotView: null });
 
   setDescription = (description: string): void => this.set({ description });
 
@@ -92,7 +98,10 @@ export class BugReporterModel {
       await this.deps.service.sendBugReport({ description, screenshot });
       this.set({ sending: false, sent: true });
       // Never cancelled: even a dialog closed and reopened meanwhile is closed and emptied.
-      this.deps.clock.setTimeout(() => this.set(closedEmpty), SENT_VIEW_MS);
+      this.deps.clock.setTimeout(
+        () => this.set({ ...closedEmpty, capturing: this.state.capturing }),
+        SENT_VIEW_MS,
+      );
     } catch (failure) {
       this.set({ sending: false });
       this.deps.log.write('Bug report failed', failure);

@@ -1,5 +1,7 @@
 /** The element left out of every capture (the bug reporter's floating button). */
 export const CAPTURE_EXCLUDED_ID = 'bug-reporter-btn';
+/** Marks more that a capture leaves out: the bug reporter's own dialog, open while the page is captured. */
+export const CAPTURE_EXCLUDED_ATTRIBUTE = 'data-capture-excluded';
 
 export interface CaptureSettings {
   /** JPEG quality, 0 to 1. */
@@ -7,9 +9,20 @@ export interface CaptureSettings {
   pixelRatio: number;
 }
 
-/** Renders the whole current page into a JPEG data URL. */
+/** The part of the page the window shows, in CSS pixels of the whole page (the capture's extent). */
+export interface PageView {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  pageWidth: number;
+  pageHeight: number;
+}
+
+/** Renders the whole current page into a JPEG data URL, and tells which part of it the window shows. */
 export interface PageCapture {
   capture(settings: CaptureSettings): Promise<string>;
+  view(): PageView;
 }
 
 /**
@@ -35,7 +48,11 @@ export const htmlToImagePageCapture: PageCapture = {
         pixelRatio,
         backgroundColor: '#020617',
         style: { overflow: 'hidden' },
-        filter: (node) => !(node instanceof HTMLElement && node.id === CAPTURE_EXCLUDED_ID),
+        filter: (node) =>
+          !(
+            node instanceof HTMLElement &&
+            (node.id === CAPTURE_EXCLUDED_ID || node.hasAttribute(CAPTURE_EXCLUDED_ATTRIBUTE))
+          ),
         cacheBust: true,
         quality,
       });
@@ -43,5 +60,16 @@ export const htmlToImagePageCapture: PageCapture = {
       noWrap.remove();
       if (button) button.style.opacity = opacity;
     }
+  },
+  view() {
+    const body = document.body;
+    return {
+      left: window.scrollX,
+      top: window.scrollY,
+      width: document.documentElement.clientWidth,
+      height: document.documentElement.clientHeight,
+      pageWidth: body.scrollWidth,
+      pageHeight: body.scrollHeight,
+    };
   },
 };
