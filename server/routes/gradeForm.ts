@@ -1,3 +1,4 @@
+import { GRADE_EXAM_ID } from '../../src/service/wireConstants.js';
 import { TEXT_LIMITS, TRANSCRIPTION_ONLY } from '../../src/service/exchanges.js';
 import { FormDataError, formBoundary, readFormData, type FormDataLimits } from './formData.js';
 import { RequestError } from './httpErrors.js';
@@ -19,7 +20,7 @@ export const GRADE_FORM_LIMITS: FormDataLimits = {
 export const GRADE_BODY_LIMIT = GRADE_FORM_LIMITS.fileSize + 512 * 1024;
 
 export type GradeSubmission =
-  | { kind: 'typed'; user_text: string; question_text: string; context: string }
+  | { kind: 'typed'; user_text: string; question_text: string; context: string; exam?: string }
   | { kind: 'spoken'; recording: Buffer; question_text: string; context: string; language?: string }
   | { kind: 'dictation'; recording: Buffer; language?: string };
 
@@ -32,6 +33,7 @@ const TEXT_PARTS = {
   question_text: TEXT_LIMITS.answer,
   context: TEXT_LIMITS.answerContext,
   language: 35,
+  exam: 64,
 } as const;
 type TextPart = keyof typeof TEXT_PARTS;
 const isTextPart = (name: string): name is TextPart => Object.hasOwn(TEXT_PARTS, name);
@@ -81,12 +83,14 @@ export function readGradeForm(contentType: string | undefined, body: unknown): G
     if (!(error instanceof FormDataError)) throw error;
     throw new RequestError(error.statusCode, `The grade form could not be read: ${error.message}`);
   }
-  const { user_text, question_text, context, language } = form.text;
+  const { user_text, question_text, context, language, exam } = form.text;
   if (question_text === undefined || context === undefined)
     throw new RequestError(400, 'The grade form needs the parts question_text and context');
   if (form.recording === undefined) {
     if (user_text === undefined) throw new RequestError(400, 'The grade form needs either user_text or file');
-    return { kind: 'typed', user_text, question_text, context };
+    if (exam !== undefined && !GRADE_EXAM_ID.test(exam))
+      throw new RequestError(400, 'The form part exam must be letters, digits and "-", at most 64');
+    return { kind: 'typed', user_text, question_text, context, ...(exam === undefined ? {} : { exam }) };
   }
   if (user_text !== undefined)
     throw new RequestError(400, 'The grade form takes either user_text or file, not both');

@@ -118,6 +118,12 @@ describe('grade with a transcriber', () => {
     ],
     ['an answer given twice', () => ({ body: twice('user_text') }), 400, /more than once/],
     [
+      'an exam named with other characters',
+      () => ({ body: form({ user_text: 'a', ...asked, exam: '../x' }) }),
+      400,
+      /exam must be letters, digits/,
+    ],
+    [
       'an answer longer than its maximum',
       () => ({ body: form({ user_text: 'x'.repeat(TEXT_LIMITS.answer + 1), ...asked }) }),
       400,

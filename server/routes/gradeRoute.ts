@@ -75,8 +75,10 @@ export async function gradeRoute(app: FastifyInstance, ctx: ServiceContext): Pro
     async (request) => {
       const form = readGradeForm(request.headers['content-type'], request.body);
       if (form.kind === 'typed') {
-        const { user_text, question_text, context } = form;
-        return gradeReplyOf(await providers.engine.grade({ user_text, question_text, context }));
+        const { user_text, question_text, context, exam } = form;
+        return gradeReplyOf(
+          await providers.engine.grade({ user_text, question_text, context, ...(exam ? { exam } : {}) }),
+        );
       }
       const { transcriber } = providers;
       if (!transcriber) throw new RequestError(501, 'Speech recognition is not configured on this server');

@@ -9,6 +9,8 @@ export interface GradeRequest {
   user_text: string;
   question_text: string;
   context: string;
+  /** The client's name for the exam the answer belongs to; answers are compared only within one exam. */
+  exam?: string;
 }
 
 export interface GradeVerdict {

@@ -119,8 +119,20 @@ describe('submitting an answer', () => {
       { name: 'user_text', value: '  right\nand more ' },
       { name: 'question_text', value: 'Q3.0' },
       { name: 'context', value: 'A3.0' },
+      { name: 'exam', value: expect.stringMatching(/^[0-9a-f-]{36}$/) },
     ]);
     expect(h.state().answerHistory[0].user_answer).toBe('  right\nand more ');
+  });
+
+  it('names the exam in every grade form: the same name within an exam, a new one for the next exam', async () => {
+    const h = examHarness();
+    const examOf = (n: number) => h.platform.http.to('/api/grade')[n].form!.find((p) => p.name === 'exam');
+    await h.answer('right');
+    await h.answer('wrong');
+    await h.retry();
+    await h.answer('right');
+    expect(examOf(1)).toEqual(examOf(0));
+    expect(examOf(2)).not.toEqual(examOf(0));
   });
 
   it('sends nothing for a blank answer or when no question is due', async () => {

@@ -14,6 +14,7 @@ import { saveProgress } from '../core/studentProgress';
 import type { TopicSetup } from '../core/topicSetup';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
+import { randomId } from '../platform/randomId';
 import type { MessageBox } from '../platform/messageBox';
 import { examScoreOf } from '../service/examScore';
 import type { AnswerRecord, LevelKey, Question, QuestionBank, SessionAnalysis } from '../service/exchanges';
@@ -33,6 +34,8 @@ export interface QuizEngineDeps {
   clock: Clock;
   messageBox: MessageBox;
   log: DiagnosticLog;
+  /** Names each exam for the grader, which compares answers only within one exam. */
+  newExamId?: () => string;
 }
 
 const initialQuiz: QuizState = {
@@ -148,16 +151,20 @@ function gradingOf(reply: WireReply<'/api/grade'>): { verdict: boolean | null; n
 export class QuizEngine extends SessionModel<QuizState> {
   /** The question waiting for its turn to be spoken. */
   private pendingSpeech: TimerHandle | null = null;
+  /** The exam's name for the grader; a new one for every exam. */
+  private examId: string;
 
   constructor(
     private readonly deps: QuizEngineDeps,
     seed: Partial<QuizState> = {},
   ) {
     super(deps.steps, initialQuiz, seed);
+    this.examId = (deps.newExamId ?? randomId)();
   }
 
   /** Starts an exam over the prepared bank: counters, level, history, score and analysis start afresh. */
   beginExam = (): void => {
+    this.examId = (this.deps.newExamId ?? randomId)();
     this.slice.set(({ examRun }) => ({
       askedCount: zeroAskedCount(),
       currentLevel: 3,
@@ -193,6 +200,7 @@ export class QuizEngine extends SessionModel<QuizState> {
         user_text: answerText,
         question_text: question.question,
         context: question.answer_context,
+        exam: this.examId,
       });
       deps.debugLog.append(reply);
       grading = safetyMessageOf(reply) ?? gradingOf(reply);

@@ -62,6 +62,7 @@ describe('TutorServiceClient', () => {
     const c = client(http);
     const recording = new Blob(['webm'], { type: 'audio/webm' });
     await c.grade({ kind: 'typed', user_text: ' 42 ', question_text: 'Q', context: 'C' });
+    await c.grade({ kind: 'typed', user_text: 'x', question_text: 'Q', context: 'C', exam: 'e-1' });
     await c.grade({ kind: 'spoken', file: recording, question_text: 'Q', context: 'C' });
     await c.grade({ kind: 'dictation', file: recording });
     const shapes = http
@@ -73,6 +74,7 @@ describe('TutorServiceClient', () => {
       );
     expect(shapes).toEqual([
       ['user_text= 42 ', 'question_text=Q', 'context=C'],
+      ['user_text=x', 'question_text=Q', 'context=C', 'exam=e-1'],
       ['file=<recording.webm:audio/webm>', 'question_text=Q', 'context=C'],
       ['file=<recording.webm:audio/webm>', 'question_text=TRANSCRIPTION_ONLY', 'context=N/A'],
     ]);

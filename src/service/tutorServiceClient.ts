@@ -55,6 +55,7 @@ function gradeFormParts(form: GradeForm): FormPart[] {
         { name: 'user_text', value: form.user_text },
         { name: 'question_text', value: form.question_text },
         { name: 'context', value: form.context },
+        ...(form.exam ? [{ name: 'exam', value: form.exam }] : []),
       ];
     case 'spoken':
       return [

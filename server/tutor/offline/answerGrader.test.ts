@@ -105,25 +105,30 @@ describe('gradeAnswer verdicts', () => {
     );
   });
 
-  it('does not credit one paragraph pasted into every answer, but grades its first use', async () => {
+  it('does not credit one paragraph pasted into every answer of an exam, but grades its first use', async () => {
     const engine = new OfflineTutorEngine();
     const paragraph =
       'Photosynthesis uses chlorophyll in the chloroplast to capture light energy, take in carbon dioxide and water, and release oxygen and glucose.';
-    const verdicts = [];
-    for (const q of [photosynthesis.define, photosynthesis.stages, photosynthesis.define]) {
-      const { checked, _debug } = await engine.grade({
-        user_text: paragraph,
-        question_text: q.question,
-        context: q.answer_context,
-      });
-      verdicts.push([checked, _debug.verdict]);
-    }
-    // Sent again to its first question, the paragraph gets the same verdict as the first time.
-    expect(verdicts).toEqual([
-      [false, 'unchecked'],
-      [true, 'pasted'],
-      [false, 'unchecked'],
-    ]);
+    const verdict = async (q: Question, exam?: string) =>
+      (
+        await engine.grade({
+          user_text: paragraph,
+          question_text: q.question,
+          context: q.answer_context,
+          ...(exam ? { exam } : {}),
+        })
+      )._debug.verdict;
+    const verdicts = [
+      await verdict(photosynthesis.define, 'exam-a'),
+      await verdict(photosynthesis.stages, 'exam-a'),
+      // Sent again to its first question, the paragraph gets the same verdict as the first time.
+      await verdict(photosynthesis.define, 'exam-a'),
+      // Another student's exam, and a request that names no exam, are never refused for it.
+      await verdict(photosynthesis.stages, 'exam-b'),
+      await verdict(photosynthesis.stages),
+      await verdict(photosynthesis.matters),
+    ];
+    expect(verdicts).toEqual(['unchecked', 'pasted', 'unchecked', 'unchecked', 'unchecked', 'unchecked']);
   });
 
   it('reads a context written by another engine as free text', () => {

@@ -40,7 +40,10 @@ export class OfflineTutorEngine implements TutorEngine {
   }
 
   async grade(req: GradeRequest): Promise<GradeVerdict> {
-    const pastedElsewhere = this.recentAnswers.pastedElsewhere(req.user_text, req.question_text);
+    // Without the exam's name, an answer cannot be told from another student's, so none is refused.
+    const pastedElsewhere =
+      req.exam !== undefined &&
+      this.recentAnswers.pastedElsewhere(req.exam, req.user_text, req.question_text);
     const grading = gradeAnswer(req.user_text, req.context, req.question_text, { pastedElsewhere });
     return {
       isCorrect: grading.isCorrect,
