@@ -1,12 +1,13 @@
 /**
  * `npm run bench [section …]`: the performance figures of the client and the service, each beside a
  * baseline measured in the same run, printed as a ratio with its goal. Figures only; nothing is asserted.
- * Sections: client, routes, saves, speech, startup, grader, lesson (all when none is named).
+ * Sections: client, routes, saves, speech, startup, grader, lesson, model (all when none is named).
  */
 import { benchClient } from './clientSection.js';
 import { benchAnswerGrading } from './answerGrading.js';
 import { benchLesson } from './lessonSection.js';
 import { LOAD } from './load.js';
+import { benchLocalModel } from './localModelSection.js';
 import { benchProgressSaves } from './progressSaves.js';
 import { benchRoutes } from './routesSection.js';
 import { benchSpeech } from './speechSection.js';
@@ -27,6 +28,7 @@ const SECTIONS: Record<string, () => Promise<void>> = {
     benchAnswerGrading(tableRow);
   },
   lesson: benchLesson,
+  model: benchLocalModel,
 };
 
 const asked = process.argv.slice(2);

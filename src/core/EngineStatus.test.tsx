@@ -20,11 +20,12 @@ function renderFor(engine: 'offline' | 'llm') {
 }
 
 describe('EngineStatus', () => {
-  it('shows the practice-mode badge, what it checks and where to connect a model, and its own hint', () => {
+  it('shows the practice-mode badge, what it checks, where to connect a model and the line that brings one, and its own hint', () => {
     renderFor('offline');
     const note = screen.getByRole('note', { name: 'Practice mode' });
     expect(note.textContent).toContain('Practice mode — no AI model connected');
     expect(note.textContent).toContain('not their facts');
+    expect(note.textContent).toContain('npm run model -- pull, then restart it.');
     expect(screen.getByRole('link', { name: 'How to connect a model' }).getAttribute('href')).toBe(
       'https://tutor.example/help/connect-a-model',
     );

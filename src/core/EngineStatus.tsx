@@ -29,6 +29,10 @@ export function EngineStatus() {
           How to connect a model
         </a>
       </p>
+      <p className="text-xs text-slate-400">
+        To run a tutor model on the computer that serves Kestrova, with no other server and no keys:{' '}
+        <code className="font-mono text-amber-200">npm run model -- pull</code>, then restart it.
+      </p>
     </div>
   );
 }

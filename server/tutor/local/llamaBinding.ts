@@ -36,6 +36,7 @@ export interface LlamaChat {
 export interface LlamaContextSequence {
   readonly contextTokens: readonly number[];
   readonly nextTokenIndex: number;
+  clearHistory(): Promise<void>;
   dispose(): void;
 }
 
