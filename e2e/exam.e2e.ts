@@ -9,7 +9,15 @@ import { PHOTOSYNTHESIS_ANSWERS } from '../server/testing/photosynthesisAnswers'
 import type { QuestionBank } from '../src/service/exchanges';
 import { markIfAsked } from './ownMark';
 import { hear, recognitionStarts, scriptSpeechRecognition } from './scriptedSpeechRecognition';
-import { expect, outboxMailsTo, startService, test, type RunningService } from './serviceFixture';
+import {
+  endExamEarly,
+  expect,
+  outboxMailsTo,
+  outboxTextsTo,
+  startService,
+  test,
+  type RunningService,
+} from './serviceFixture';
 
 const VOICE_UNAVAILABLE = 'Voice answers are not available on this server. Please type your answer.';
 const NO_ENGLISH_ON_DEVICE =
@@ -213,6 +221,63 @@ test('a whole exam by typing: levels move, the exam ends, the report is mailed, 
         question_quality: 'Yes',
       },
     ]);
+});
+
+test('an answer practice mode cannot check: the student marks it, and the mark is theirs in the review and the report', async ({
+  page,
+  service,
+}) => {
+  const bank = await beginExam(page, 'Photosynthesis');
+  await expect(page.getByText('Question 1 · Level 3', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('At most 21 questions: the exam ends once one level has had 5 answers.'),
+  ).toBeVisible();
+  // An explanation in the student's own words: there is nothing in it practice mode can verify.
+  const own = 'Plants use sunlight, water and carbon dioxide to make sugar and give off oxygen.';
+  await answerBox(page).fill(own);
+  const graded = page.waitForResponse((r) => r.url().endsWith('/api/grade'));
+  await answerBox(page).press('Enter');
+  const reply = (await (await graded).json()) as { checked?: boolean; key_points?: string[] };
+  expect(reply.checked).toBe(false);
+  const keyPoints = reply.key_points ?? [];
+  expect(keyPoints.length).toBeGreaterThan(0);
+
+  const panel = page.getByRole('region', { name: 'Mark your own answer' });
+  await expect(panel.getByRole('heading', { name: 'Mark your own answer' })).toBeFocused();
+  await expect(panel.getByRole('listitem')).toHaveText(keyPoints);
+  await expect(answerBox(page)).toHaveCount(0);
+  // By keyboard: the first control after the heading is "I had this".
+  await page.keyboard.press('Tab');
+  await expect(panel.getByRole('button', { name: 'I had this' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(bank['4'][0].question);
+  await expect(page.getByText('Question 2 · Level 4', { exact: true })).toBeVisible();
+  await expect(answerBox(page)).toBeFocused();
+
+  await endExamEarly(page);
+  await expect(page.getByText('Final Score: 100%')).toBeVisible();
+  await expect(
+    page.getByText('This mark is your own, given where the grader could not check.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'You are already an Expert! 🎓' })).toHaveCount(0);
+  await page.getByText('Review your answers (1)').click();
+  const reviewed = page.getByRole('list', { name: 'Your answers' }).getByRole('listitem').first();
+  await expect(reviewed).toContainText('Question 1 · Level 3 · Your own mark: I had this');
+  await expect(reviewed).toContainText(bank['3'][0].question);
+  await expect(reviewed).toContainText(`Your answer: ${own}`);
+  for (const point of keyPoints) await expect(reviewed).toContainText(point);
+
+  await page.getByRole('button', { name: 'Email me detailed report' }).click();
+  const form = page.getByRole('dialog', { name: 'Send Report' });
+  await form.getByRole('textbox', { name: 'Email' }).fill('ada.marks@example.com');
+  await form.getByRole('button', { name: 'Send' }).click();
+  await expect.poll(() => outboxMailsTo(service, 'ada.marks@example.com'), { timeout: 15_000 }).toBe(1);
+  const [report] = await outboxTextsTo(service, 'ada.marks@example.com');
+  expect(report).toContain('Score: 100% (1 of 1 answer correct, 1 of them marked by you)');
+  expect(report).toContain(
+    [`Your answer: ${own}`, 'Your own mark: I had this', `Key points: ${keyPoints.join('; ')}`].join('\n   '),
+  );
+  expect(report).not.toMatch(/every answer was right|Nothing to revise/);
 });
 
 /** A service with a transcriber: a scripted endpoint on loopback that hears the fixture's sentence. */

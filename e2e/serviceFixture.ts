@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
+import { simpleParser } from 'mailparser';
 import path from 'node:path';
 
 export interface RunningService {
@@ -56,17 +57,30 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   };
 }
 
-/** Mails in the service's outbox addressed to `address`. */
-export function outboxMailsTo(service: RunningService, address: string): number {
+/** The raw messages in the service's outbox addressed to `address`, oldest first. */
+function outboxMessagesTo(service: RunningService, address: string): string[] {
   const outbox = path.join(service.dataDir, 'outbox');
   let files: string[];
   try {
     files = readdirSync(outbox).filter((name) => name.endsWith('.eml'));
   } catch {
-    return 0;
+    return [];
   }
-  return files.filter((name) => readFileSync(path.join(outbox, name), 'utf8').includes(address)).length;
+  return files
+    .sort()
+    .map((name) => readFileSync(path.join(outbox, name), 'utf8'))
+    .filter((message) => message.includes(address));
 }
+
+/** Mails in the service's outbox addressed to `address`. */
+export const outboxMailsTo = (service: RunningService, address: string): number =>
+  outboxMessagesTo(service, address).length;
+
+/** The plain-text bodies of the mails in the outbox addressed to `address`, oldest first. */
+export const outboxTextsTo = (service: RunningService, address: string): Promise<string[]> =>
+  Promise.all(
+    outboxMessagesTo(service, address).map(async (message) => (await simpleParser(message)).text ?? ''),
+  );
 
 /** "Sign In" in the header, then the popup's e-mail form with one of its two buttons. */
 export async function signInThroughPopup(
