@@ -88,6 +88,10 @@ test('a wrong password is told in the popup, which stays open', async ({ page })
   await signInThroughPopup(page, email, PASSWORD, 'Create account');
   await completeOnboarding(page, { name: 'Bo', age: '14', country: 'India', job: '' });
   await page.getByRole('banner').getByRole('button', { name: 'Sign Out' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Sign out?' })
+    .getByRole('button', { name: 'Sign Out' })
+    .click();
 
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('banner').getByRole('button', { name: 'Sign In' }).click();

@@ -84,13 +84,23 @@ describe('account widget', () => {
     if (profileName) expect(screen.getByText(profileName, { exact: true })).toBeTruthy();
   });
 
-  it('shows the account’s picture and name, and signs out', async () => {
+  it('shows the account’s picture and name, and signs out once the student confirms', async () => {
     const { services } = await signedIn({ ...ada, photoURL: 'https://photos.example/ada.png' });
     expect(screen.getByRole('img', { name: 'Ada' }).getAttribute('src')).toBe(
       'https://photos.example/ada.png',
     );
     expect(screen.getByText('Ada')).toBeTruthy();
+    // One tap only asks; "Stay Signed In" (where focus starts) keeps the student signed in.
     fireEvent.click(button('Sign Out'));
+    const ask = () => screen.findByRole('alertdialog', { name: 'Sign out?' });
+    const first = await ask();
+    expect(document.activeElement).toBe(within(first).getByRole('button', { name: 'Stay Signed In' }));
+    fireEvent.click(within(first).getByRole('button', { name: 'Stay Signed In' }));
+    await act(async () => undefined);
+    expect([services.signIn.calls, screen.queryByRole('alertdialog')]).toEqual([[], null]);
+
+    fireEvent.click(button('Sign Out'));
+    fireEvent.click(within(await ask()).getByRole('button', { name: 'Sign Out' }));
     await act(async () => undefined);
     expect(services.signIn.calls).toEqual(['signOut']);
     expect(button('Sign In')).toBeTruthy();

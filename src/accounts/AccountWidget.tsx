@@ -6,8 +6,9 @@ import { useAuth, useInSignInSession } from './AuthContext';
 import { lazyComponent } from '../ui/lazyComponent';
 import googleMark from './googleMark.svg';
 
-// Loaded when first opened: it is not part of the first page.
+// Loaded when first opened: they are not part of the first page.
 const ProfileSettingsDialog = lazyComponent(() => import('./ProfileSettingsDialog'), 'ProfileSettingsDialog');
+const ConfirmDialog = lazyComponent(() => import('../ui/ConfirmDialog'), 'ConfirmDialog');
 
 interface AccountWidgetProps {
   /** The header's look; it changes colours only. */
@@ -41,6 +42,8 @@ export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
   const offersGoogle = offersGoogleSignIn(useAppConfig().auth);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [settingsOpened, setSettingsOpened] = useState(false);
+  // Sign-out sits beside the settings gear, so one stray tap must not sign the student out.
+  const [askingSignOut, setAskingSignOut] = useState(false);
   if (settingsOpen && !settingsOpened) setSettingsOpened(true);
   const colours = LOOKS[look];
 
@@ -104,12 +107,27 @@ export function AccountWidget({ look = 'dark' }: AccountWidgetProps) {
         type="button"
         aria-label="Sign Out"
         title="Sign Out"
-        onClick={() => void logout().catch(() => undefined)}
+        onClick={() => setAskingSignOut(true)}
         className={`flex h-10 w-10 shrink-0 items-center justify-center rounded-full ${colours.icon}`}
       >
         <LogOut className="h-5 w-5" aria-hidden="true" />
       </button>
       {dialog}
+      {askingSignOut && (
+        <Suspense fallback={null}>
+          <ConfirmDialog
+            title="Sign out?"
+            message="Your progress stays saved with your account: sign in again to pick it up."
+            confirmLabel="Sign Out"
+            cancelLabel="Stay Signed In"
+            onConfirm={() => {
+              setAskingSignOut(false);
+              void logout().catch(() => undefined);
+            }}
+            onCancel={() => setAskingSignOut(false)}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }
