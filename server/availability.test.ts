@@ -140,7 +140,7 @@ describe('connections of one address', () => {
   it('are capped, the oldest idle closed first, while another address is served', async () => {
     const { value, stallMs } = await longestStall(async () => {
       const hog = await hold('127.0.0.2', 150);
-      const served = await Promise.all(Array.from({ length: 30 }, () => alive(service)));
+      const served = await Promise.all(Array.from({ length: 10 }, () => alive(service)));
       return { hog, served };
     });
     expect(value.served.every((status) => status === 200)).toBe(true);

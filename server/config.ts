@@ -95,6 +95,8 @@ export interface ServiceLimits {
   signUpsPerHour: number;
   /** Reports and notes one e-mail address may be sent per hour, whoever asks. */
   mailsPerRecipientPerHour: number;
+  /** Requests that send mail (reports, notes, surveys, bug reports) one client may make per hour and per day. */
+  mailsPerClient: { hour: number; day: number };
   /** Bytes of bug-report screenshots kept at most, all clients together. */
   bugReportStorageBytes: number;
   /** Bug reports one client may send per hour. */
@@ -452,6 +454,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       speechInFlight: integer(env, 'KESTROVA_SPEECH_IN_FLIGHT', 64, 1, 10_000),
       signUpsPerHour: integer(env, 'KESTROVA_SIGNUPS_PER_HOUR', 30, 1, 100_000),
       mailsPerRecipientPerHour: integer(env, 'KESTROVA_MAILS_PER_RECIPIENT', 10, 1, 10_000),
+      mailsPerClient: {
+        hour: integer(env, 'KESTROVA_MAILS_PER_CLIENT_HOUR', 12, 1, 100_000),
+        day: integer(env, 'KESTROVA_MAILS_PER_CLIENT_DAY', 40, 1, 1_000_000),
+      },
       bugReportStorageBytes: integer(env, 'KESTROVA_BUG_REPORT_STORAGE_MB', 500, 1, 1_000_000) * 1024 * 1024,
       bugReportsPerHour: integer(env, 'KESTROVA_BUG_REPORTS_PER_HOUR', 10, 1, 10_000),
       accountQuota: {

@@ -6,6 +6,7 @@ import { API_PREFIX, registerExchanges, type ExchangeHandlers } from './exchange
 import { feedbackExchanges } from './feedbackRoutes.js';
 import { gradeRoute } from './gradeRoute.js';
 import { learningExchanges } from './learningRoutes.js';
+import { mailBudget } from './mailBudget.js';
 import { mailExchanges } from './mailRoutes.js';
 import type { ServiceContext } from './serviceContext.js';
 import { speechExchange } from './speechRoute.js';
@@ -36,7 +37,10 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
             statusCode: context.statusCode,
           }),
       });
-      registerExchanges(api, exchangeHandlers(ctx, api), ctx.config.debug);
+      registerExchanges(api, exchangeHandlers(ctx, api), {
+        debug: ctx.config.debug,
+        mailBudget: mailBudget(api, ctx.config.limits.mailsPerClient),
+      });
       await tutorChatStreamRoute(api, ctx);
       // The grade form is multipart, read by its own route in a scope of its own.
       await api.register(async (scope) => gradeRoute(scope, ctx));

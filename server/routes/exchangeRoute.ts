@@ -8,6 +8,7 @@ import {
   type ExchangeRequests,
   type JsonExchangePath,
 } from '../../src/service/exchanges.js';
+import type { WithinMailBudget } from './mailBudget.js';
 import type { ServiceContext } from './serviceContext.js';
 
 /** Every exchange lives under this prefix; the route modules are registered inside it. */
@@ -55,7 +56,7 @@ type ExchangeResult<P extends JsonExchangePath> = P extends keyof ExchangeReplie
 /** How the service answers one JSON exchange. */
 export interface ExchangeHandler<P extends JsonExchangePath> {
   bodyLimit?: number;
-  /** Limits the route to MAIL_RATE_LIMIT requests per client. */
+  /** Limits the route to MAIL_RATE_LIMIT requests per client, and each request to the client's mail budget. */
   sendsMail?: boolean;
   /** A per-client limit of the route's own (see modelRateLimit). */
   rateLimit?: RateLimit;
@@ -82,12 +83,18 @@ export function replySchemaOf(reply: z.ZodType, debug: boolean): Record<string, 
   return { ...schema, properties };
 }
 
+/** How the JSON exchanges are served: with `_debug` members or not, and the budget of mail-sending routes. */
+export interface ExchangeOptions {
+  debug: boolean;
+  mailBudget: WithinMailBudget;
+}
+
 /** The POST route of one JSON exchange, its body validated and its reply serialised by the shared schemas. */
 function postExchange<P extends JsonExchangePath>(
   app: FastifyInstance,
   path: P,
   handler: ExchangeHandler<P>,
-  debug: boolean,
+  { debug, mailBudget }: ExchangeOptions,
 ): void {
   const { request, reply } = exchanges[path];
   const response = reply ? { response: { 200: replySchemaOf(reply, debug) } } : {};
@@ -101,14 +108,18 @@ function postExchange<P extends JsonExchangePath>(
         : {}),
     },
     // The body has passed the validator built from `request` above, so it has the request's type.
-    (req, res) => handler.handle(req.body as ExchangeRequests[P], req, res),
+    (req, res) => {
+      const handle = () => handler.handle(req.body as ExchangeRequests[P], req, res);
+      return handler.sendsMail ? mailBudget(req, handle) : handle();
+    },
   );
 }
 
-/**
- * Registers every JSON exchange of the table (inside the API_PREFIX scope) with its handler; `debug` keeps
- * the replies' `_debug` members.
- */
-export function registerExchanges(app: FastifyInstance, handlers: ExchangeHandlers, debug: boolean): void {
-  for (const path of jsonExchangePaths) postExchange(app, path, handlers[path], debug);
+/** Registers every JSON exchange of the table (inside the API_PREFIX scope) with its handler. */
+export function registerExchanges(
+  app: FastifyInstance,
+  handlers: ExchangeHandlers,
+  options: ExchangeOptions,
+): void {
+  for (const path of jsonExchangePaths) postExchange(app, path, handlers[path], options);
 }

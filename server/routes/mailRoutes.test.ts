@@ -3,7 +3,7 @@ import type { AnswerRecord } from '../../src/service/exchanges.js';
 import { CapturingSmtpServer } from '../mail/testing/capturingSmtpServer.js';
 import { longestStall, STALL_MS } from '../testing/eventLoopWatch.js';
 import { startTestService, type TestService } from '../testing/testService.js';
-import { clientOf, outbox, postJson } from './testing/exchangeClient.js';
+import { clientOf, outbox, post, postJson } from './testing/exchangeClient.js';
 
 const history: AnswerRecord[] = [
   {
@@ -270,6 +270,89 @@ describe('e-mails anyone may ask for', () => {
     expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(3600);
     expect((await outbox(service)).filter((m) => m.text?.startsWith('Hi Ana María,'))).toHaveLength(1);
     expect((await report('other@school.example')).status).toBe(200);
+  });
+});
+
+describe('the mailbox an address delivers to', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({
+      env: { KESTROVA_MAILS_PER_RECIPIENT: '2', KESTROVA_MAILS_PER_CLIENT_HOUR: '100' },
+    });
+  });
+  afterAll(() => service.close());
+
+  const report = (email: string) =>
+    postJson(service, '/api/send-report', {
+      name: 'Student',
+      email,
+      topic: 'Light',
+      history,
+      usePremium: false,
+    });
+
+  it.each([
+    ['plus tags', ['victim@school.example', 'victim+1@school.example', 'VICTIM+2@school.example']],
+    [
+      'dots where the provider ignores them',
+      ['victim@gmail.com', 'vic.tim@gmail.com', 'v.ic.tim+x@googlemail.com'],
+    ],
+    ['fullwidth letters', ['pupil@school.example', 'ｐｕｐｉｌ@school.example', 'PUPIL@school.example']],
+  ])('counts one quota for addresses that differ by %s', async (_label, [first, second, third]) => {
+    expect((await report(first)).status).toBe(200);
+    expect((await report(second)).status).toBe(200);
+    expect((await report(third)).status).toBe(429);
+  });
+
+  it('keeps the dots of providers that read them', async () => {
+    for (const email of ['pu.pil2@school.example', 'pu.pil2@school.example', 'pupil2@school.example'])
+      expect((await report(email)).status).toBe(200);
+  });
+});
+
+describe('the mail budget of one client', () => {
+  it.each([
+    ['hour', { KESTROVA_MAILS_PER_CLIENT_HOUR: '3' }, 3600],
+    ['day', { KESTROVA_MAILS_PER_CLIENT_DAY: '3' }, 86_400],
+  ])('spans every mail route, counts no refused request, and lasts its %s', async (_label, env, window) => {
+    const service = await startTestService({ env: { ...env, KESTROVA_TRUST_PROXY: 'true' } });
+    try {
+      const from = (client: string) => ({ 'content-type': 'application/json', 'x-forwarded-for': client });
+      const send = (route: string, body: object, client = '198.51.100.1') =>
+        post(service, route, { headers: from(client), body: JSON.stringify(body) });
+      const reportTo = (email: string) => ({ name: 'S', email, topic: 'Light', history, usePremium: false });
+      const notesMail = {
+        topic: 'T',
+        email: 'b@school.example',
+        dreamJob: '',
+        interests: '',
+        usePremium: false,
+        content: notes,
+      };
+      const survey = {
+        topic: 'T',
+        rating: 4,
+        comment: '',
+        survey_type: 'EXAM',
+        difficulty: '',
+        question_quality: '',
+      };
+
+      expect((await send('/api/send-report', reportTo('not-an-address'))).status).toBe(400);
+      expect((await send('/api/send-report', reportTo('a@school.example'))).status).toBe(200);
+      expect((await send('/api/email-cheat-sheet', notesMail)).status).toBe(200);
+      expect((await send('/api/send-survey', survey)).status).toBe(200);
+      const spent = await send('/api/send-report', reportTo('c@school.example'));
+      expect(spent).toMatchObject({
+        status: 429,
+        json: { error: 'You have sent many e-mails for now; please try again later' },
+      });
+      expect(Number(spent.headers.get('retry-after'))).toBeGreaterThan(window - 100);
+      expect(Number(spent.headers.get('retry-after'))).toBeLessThanOrEqual(window);
+      expect((await send('/api/send-report', reportTo('c@school.example'), '198.51.100.2')).status).toBe(200);
+    } finally {
+      await service.close();
+    }
   });
 });
 

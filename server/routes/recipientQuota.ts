@@ -1,18 +1,19 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { emailAddressForm } from '../accounts/emailAddressForm.js';
+import { mailboxForm } from '../mail/mailboxForm.js';
 import { countedLimit, HOUR_MS } from './countedLimit.js';
 
-/** An address's counter, by the address's one form; hashed, so the counters hold no addresses. */
+/** An address's counter, by the mailbox it delivers to; hashed, so the counters hold no addresses. */
 const counterKey = (address: string): string =>
-  `recipient:${createHash('sha256').update(emailAddressForm(address)).digest('base64url')}`;
+  `recipient:${createHash('sha256').update(mailboxForm(address)).digest('base64url')}`;
 
 /** Sends a mail to `to` (a checked address) within its quota; see limitMailsPerRecipient. */
 export type WithinQuota = <T>(request: FastifyRequest, to: string, send: () => Promise<T>) => Promise<T>;
 
 /**
- * Mails one address may receive from the service in an hour, whoever asks for them: a limit per client alone
- * would let many clients flood one mailbox (see countedLimit).
+ * Mails one mailbox may receive from the service in an hour, whoever asks for them and however its address
+ * is written ("victim+1@", "vic.tim@"): a limit per client alone would let many clients flood one mailbox
+ * (see countedLimit).
  */
 export function limitMailsPerRecipient(scope: FastifyInstance, max: number): WithinQuota {
   const within = countedLimit(
