@@ -5,7 +5,7 @@ import { sampleProfile } from '../testing/controllerHarness';
 import { renderWithAccounts } from '../testing/renderAccounts';
 import { AccountWidget } from './AccountWidget';
 import { OnboardingWizard } from './OnboardingWizard';
-import { ACCOUNT_DELETED } from './ProfileSettingsDialog';
+import { ACCOUNT_DELETED, SIGN_IN_AGAIN_TO_DELETE } from './ProfileSettingsDialog';
 
 const ada = { uid: 'user-1', displayName: 'Ada', email: 'ada@example.com' };
 const stored = sampleProfile(); // uid user-1, Ada, 15, India, Engineer, chess
@@ -223,6 +223,17 @@ describe('profile settings', () => {
       expect(services.restart.restarts).toBe(1);
     },
   );
+
+  it('tells the student why before asking for a new sign-in that the deletion wants', async () => {
+    const { services, settle, harness } = await signedIn();
+    services.signIn.wantsRecentSignIn = true;
+    await openSettings();
+    fireEvent.click(button('Delete My Account & Data'));
+    fireEvent.click(button(/PERMANENTLY DELETE/));
+    await settle();
+    expect(harness.platform.messageBox.shown).toEqual([SIGN_IN_AGAIN_TO_DELETE, ACCOUNT_DELETED]);
+    expect(services.signIn.calls).toEqual(['deleteAccount', 'signed in again']);
+  });
 
   it('tells the student when the deletion fails and stays armed', async () => {
     const { services, settle, harness } = await signedIn();

@@ -23,6 +23,10 @@ interface ProfileSettingsDialogProps {
 export const ACCOUNT_DELETED =
   'Your account has been deleted, with your profile and all of your progress. You can no longer sign in with it.';
 
+/** Said before the student is asked to sign in again, which the deletion wants after five minutes. */
+export const SIGN_IN_AGAIN_TO_DELETE =
+  'To delete your account, please sign in again: a deletion must follow a recent sign-in.';
+
 const EMPTY_ENTRIES: SettingsEntries = { fullName: '', age: '', country: '', dreamJob: '', interests: '' };
 
 /**
@@ -61,7 +65,7 @@ export function ProfileSettingsDialog({ open, onClose }: ProfileSettingsDialogPr
     }
     if (!user) return;
     try {
-      await deleteAccount();
+      await deleteAccount(() => messageBox.show(SIGN_IN_AGAIN_TO_DELETE));
     } catch (failure) {
       log.write('Delete failed', failure);
       void messageBox.show('Error deleting account.');

@@ -20,8 +20,11 @@ export interface AuthOperations {
   signUpWithEmail(email: string, password: string): Promise<void>;
   logout(): Promise<void>;
   refreshProfile(): Promise<void>;
-  /** Deletes the account with all of its data, signing in again first when the sign-in service asks. */
-  deleteAccount(): Promise<void>;
+  /**
+   * Deletes the account with all of its data, signing in again first when the sign-in service asks;
+   * `announce` tells the student why before they are asked.
+   */
+  deleteAccount(announce: () => Promise<void>): Promise<void>;
 }
 
 /** What every consumer of the sign-in session reads. */
@@ -76,7 +79,7 @@ export class SignInSession {
       signUpWithEmail: (email, password) => deps.signIn.signUpWithEmail(email, password),
       logout: () => this.logout(),
       refreshProfile: () => this.refreshProfile(),
-      deleteAccount: () => this.deleteAccount(),
+      deleteAccount: (announce) => this.deleteAccount(announce),
     };
   }
 
@@ -134,11 +137,11 @@ export class SignInSession {
     }
   }
 
-  private async deleteAccount(): Promise<void> {
+  private async deleteAccount(announce: () => Promise<void>): Promise<void> {
     const { bridge, signIn } = this.deps;
     // Proving who they are again goes the way signing in does: a popup in a browser, the native sign-in on the phone.
     const googleIdToken = async () => (await bridge.googleAuth.signIn()).authentication.idToken;
-    await signIn.deleteAccount(bridge.platform() === 'web' ? {} : { googleIdToken });
+    await signIn.deleteAccount(bridge.platform() === 'web' ? { announce } : { announce, googleIdToken });
     this.set({ userProfile: null });
   }
 

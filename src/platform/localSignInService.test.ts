@@ -163,6 +163,7 @@ describe('local sign-in service', () => {
         {},
         [
           'POST /auth/delete-account kept',
+          'told why',
           'GET /auth/session popup-token',
           'POST /auth/delete-account popup-token',
         ],
@@ -173,6 +174,7 @@ describe('local sign-in service', () => {
         { googleIdToken: async () => 'id-9' },
         [
           'POST /auth/delete-account kept',
+          'told why',
           'POST /auth/google kept {"idToken":"id-9"}',
           'GET /auth/session new-token',
           'POST /auth/delete-account new-token',
@@ -182,7 +184,7 @@ describe('local sign-in service', () => {
       const { service, reports, requests, token } = setup({ token: 'kept', deleteAccount });
       await flush();
       requests.length = 0;
-      await service.deleteAccount(again);
+      await service.deleteAccount({ ...again, announce: async () => void requests.push('told why') });
       expect(requests).toEqual(requested);
       expect(token()).toBeNull();
       expect(reports).toEqual([ada, null]);

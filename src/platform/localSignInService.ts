@@ -60,6 +60,7 @@ export function localSignInService(deps: {
 
   /** A fresh session of the same account, from the sign-in popup or the phone's Google ID token. */
   async function signInAgainAs(uid: string, again: Reauthentication): Promise<void> {
+    await again.announce?.();
     const grant = again.googleIdToken
       ? await grantOf('/auth/google', { idToken: await again.googleIdToken() })
       : await deps.popup();

@@ -2,6 +2,8 @@ import type { SignedInAccount } from '../service/authExchanges';
 
 /** How the student proves once more who they are, when the sign-in service asks for a recent sign-in. */
 export interface Reauthentication {
+  /** Tells the student why they are asked to sign in again; resolves once they have read it. */
+  announce?: () => Promise<void>;
   /** On the phone: a Google ID token from the native sign-in. Absent in a browser, where a popup asks. */
   googleIdToken?: () => Promise<string>;
 }

@@ -102,6 +102,8 @@ export class FakeSignInService implements SignInService {
   failNext: Error | null = null;
   /** Whether signOut reports the signed-out state itself. */
   reportsSignOut = true;
+  /** Whether deleteAccount has the student sign in again first, as after an older sign-in. */
+  wantsRecentSignIn = false;
 
   onAccountChange(listener: (account: SignedInAccount | null) => void): () => void {
     this.listeners.add(listener);
@@ -136,6 +138,10 @@ export class FakeSignInService implements SignInService {
   /** Records the deletion, and whether the phone's native sign-in would prove the student again; then reports the signed-out state. */
   async deleteAccount(again: Reauthentication): Promise<void> {
     this.calls.push(again.googleIdToken ? 'deleteAccount:native' : 'deleteAccount');
+    if (this.wantsRecentSignIn) {
+      await again.announce?.();
+      this.calls.push('signed in again');
+    }
     this.throwIfFailing();
     this.report(null);
   }

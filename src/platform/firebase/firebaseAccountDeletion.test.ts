@@ -51,8 +51,8 @@ describe('deleting a Firebase account', () => {
 
   it('signs in again before it erases anything when the sign-in is older than Firebase allows', async () => {
     const { service, steps } = setup('deletes', 6);
-    await service.deleteAccount({});
-    expect(steps).toEqual(['sign in again in the popup', 'erase ada', 'delete user']);
+    await service.deleteAccount({ announce: async () => void steps.push('told why') });
+    expect(steps).toEqual(['told why', 'sign in again in the popup', 'erase ada', 'delete user']);
   });
 
   it('keeps everything when the student gives up signing in again', async () => {

@@ -71,10 +71,12 @@ export function firebaseSignInService(
     async deleteAccount(again) {
       const user = auth.currentUser;
       if (!user) throw new Error('Not signed in');
-      const signInAgain = async () =>
-        void (await (again.googleIdToken
+      const signInAgain = async () => {
+        await again.announce?.();
+        await (again.googleIdToken
           ? reauthenticateWithCredential(user, GoogleAuthProvider.credential(await again.googleIdToken()))
-          : reauthenticate(user)));
+          : reauthenticate(user));
+      };
       // Firebase deletes a user only soon after a sign-in. An older sign-in is renewed first, before anything
       // is erased, so that a student who gives up at that step keeps the account whole. Signing the same
       // user in again fires no change of account; another Google account is refused ("auth/user-mismatch").
