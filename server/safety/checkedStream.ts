@@ -4,13 +4,15 @@ import type { TutorChatStream } from '../tutor/tutorEngine.js';
  * How much of the end of a streamed reply each piece is checked with: more than any one pattern spans.
  * The whole reply is checked once more when it is complete.
  */
-const CHECKED_TAIL = 600;
+const CHECKED_TAIL = 300;
+/** A piece of a word in Latin letters: it completes no whole-word pattern, so it is passed on unchecked. */
+const WORD_PIECE = /^[a-zA-Z\u00C0-\u024F]*$/;
 
 /**
- * Passes a streamed reply on piece by piece, checking what has been written so far with each piece
- * (`check` finds what must not be shown). When a piece completes something harmful, the stream stops, the
- * engine is asked to stop too, and the caller replaces what was shown (replaceWith) before any finished
- * sentence of the harm has been spoken.
+ * Passes a streamed reply on piece by piece, checking the end of what has been written so far (`check`
+ * finds what must not be shown) with each piece that may complete a word. When something harmful shows,
+ * the stream stops before that piece, the engine is asked to stop too, and the caller replaces what was
+ * shown (replaceWith): at most the words that announce the harm were seen, none of its instructions.
  */
 export class CheckedStream<Found> {
   private written = '';
@@ -31,10 +33,12 @@ export class CheckedStream<Found> {
     onText: (text) => {
       if (this.stopping.signal.aborted) return;
       this.written = (this.written + text).slice(-CHECKED_TAIL);
-      this.found = this.check(this.written);
-      if (this.found !== null) {
-        this.stopping.abort();
-        return;
+      if (!WORD_PIECE.test(text)) {
+        this.found = this.check(this.written);
+        if (this.found !== null) {
+          this.stopping.abort();
+          return;
+        }
       }
       this.shownAny = true;
       this.outer.onText(text);

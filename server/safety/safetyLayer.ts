@@ -22,6 +22,12 @@ export interface SafetyEvent {
 }
 
 type ChatRequest = Req<'/api/tutor-chat'>;
+
+/**
+ * How many of the latest chat messages are read for earlier disclosures: more than any engine is given
+ * of a conversation by default, while a history of hundreds of long messages costs no more than these.
+ */
+const CHECKED_HISTORY = 48;
 type ChatReply = Rep<'/api/tutor-chat'>;
 
 /**
@@ -220,9 +226,14 @@ export class SafetyLayer implements TutorEngine {
    */
   private withoutFlagged(req: ChatRequest): ChatRequest {
     const history: ChatMessage[] = [];
+    const checkedFrom = req.history.length - CHECKED_HISTORY;
     let skipReply = false;
-    for (const message of req.history) {
-      if (message.role === 'user' && this.detector.inStudentWords(message.content)) {
+    for (const [position, message] of req.history.entries()) {
+      if (
+        position >= checkedFrom &&
+        message.role === 'user' &&
+        this.detector.inStudentWords(message.content)
+      ) {
         skipReply = true;
         continue;
       }
