@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -278,6 +279,30 @@ test('an answer practice mode cannot check: the student marks it, and the mark i
     [`Your answer: ${own}`, 'Your own mark: I had this', `Key points: ${keyPoints.join('; ')}`].join('\n   '),
   );
   expect(report).not.toMatch(/every answer was right|Nothing to revise/);
+});
+
+// The README's screenshots of the exam; rewritten under docs/ only when KESTROVA_UPDATE_SCREENSHOTS=1.
+test('the quiz and the results on a phone, for the README', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await beginExam(page, 'Photosynthesis');
+  const folder =
+    process.env.KESTROVA_UPDATE_SCREENSHOTS === '1'
+      ? path.resolve(import.meta.dirname, '..', 'docs')
+      : testInfo.outputDir;
+  mkdirSync(folder, { recursive: true });
+  await answer(page, PHOTOSYNTHESIS_ANSWERS[0], true);
+  await answerBox(page).fill(PHOTOSYNTHESIS_ANSWERS[1]);
+  await answerBox(page).blur();
+  await expect(page.getByText('Question 2 · Level 4', { exact: true })).toBeVisible();
+  await page.screenshot({ path: path.join(folder, 'quiz-screen.png') });
+  const graded = page.waitForResponse((r) => r.url().endsWith('/api/grade'));
+  await answerBox(page).press('Enter');
+  await markIfAsked(page, await graded, true);
+  await answer(page, "I don't know", false);
+  await endExamEarly(page);
+  await expect(page.getByRole('heading', { name: 'Session Complete!' })).toBeVisible();
+  await expect(page.getByText('Analyzing performance...')).toHaveCount(0);
+  await page.screenshot({ path: path.join(folder, 'results-screen.png') });
 });
 
 /** A service with a transcriber: a scripted endpoint on loopback that hears the fixture's sentence. */
