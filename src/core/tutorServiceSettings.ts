@@ -24,8 +24,15 @@ export const UNDESCRIBED_TUTOR_SERVICE: TutorServiceSettings = {
 /** Reads a settings document: its JSON object, or null when there is none (no file, no answer, not JSON). */
 export type SettingsReader = (url: string) => Promise<unknown>;
 
+/** How long the first screen waits for another tutor service's settings; a service that takes longer is a model. */
+const SETTINGS_WAIT_MS = 5_000;
+
 const fetchSettings: SettingsReader = async (url) => {
-  const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
+  const response = await fetch(url, {
+    cache: 'no-store',
+    credentials: 'omit',
+    signal: AbortSignal.timeout(SETTINGS_WAIT_MS),
+  });
   return response.ok ? ((await response.json()) as unknown) : null;
 };
 
