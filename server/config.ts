@@ -371,7 +371,7 @@ function localModelSettings(env: Env, cwd: string, dataDir: string): LocalModelS
     engineDir: path.resolve(cwd, text(env, 'KESTROVA_LOCAL_ENGINE_DIR', path.join(dataDir, 'engine'))),
     threads: integer(env, 'KESTROVA_LOCAL_THREADS', defaultModelThreads(), 1, 256),
     contextSize: integer(env, 'KESTROVA_LOCAL_CONTEXT', 0, 0, 1_048_576),
-    maxTokens: integer(env, 'KESTROVA_LOCAL_MAX_TOKENS', 1536, 16, 65_536),
+    maxTokens: integer(env, 'KESTROVA_LOCAL_MAX_TOKENS', 2048, 16, 65_536),
     parallel: integer(env, 'KESTROVA_LOCAL_PARALLEL', 2, 1, 64),
     queue: integer(env, 'KESTROVA_LOCAL_QUEUE', 16, 0, 10_000),
     gpu: oneOf(env, 'KESTROVA_LOCAL_GPU', ['auto', 'off'] as const, 'auto'),

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { z } from 'zod';
 import type { ServiceConfig } from '../config.js';
 import type { ServiceLog } from '../serviceLog.js';
@@ -8,7 +9,11 @@ import { openStore } from '../store/openStore.js';
 import { explainSmtpError, verifySmtp } from '../mail/smtpMailer.js';
 import { chooseModelServer } from '../tutor/createTutorEngine.js';
 import { createModelClient } from '../tutor/llm/modelClient.js';
+import type { ModelClient } from '../tutor/llm/modelClient.js';
 import { explainFailure, UpstreamError } from '../tutor/llm/modelServer.js';
+import { formatBytes, LocalModel } from '../tutor/local/localModel.js';
+import { createLocalModelClient } from '../tutor/local/localModelClient.js';
+import { chooseModelFile } from '../tutor/local/localModelFile.js';
 
 /** The outcome of one check: what was tried, whether it worked, and what came back. */
 export interface CheckResult {
@@ -53,8 +58,11 @@ const TINY_PROMPT = {
 };
 
 async function modelChecks(config: ServiceConfig): Promise<CheckResult[]> {
-  const { choice, problem } = await chooseModelServer(config);
+  const { choice, problem } =
+    config.tutorEngine === 'local' ? { choice: null } : await chooseModelServer(config);
   if (problem) return [{ name: 'Tutor engine', ok: false, detail: problem, notes: [] }];
+  const local = !choice && config.tutorEngine !== 'offline' ? await localModelChecks(config) : null;
+  if (local) return local;
   if (!choice) {
     const detail =
       config.tutorEngine === 'offline'
@@ -74,11 +82,20 @@ async function modelChecks(config: ServiceConfig): Promise<CheckResult[]> {
   const explain = (error: unknown) =>
     error instanceof UpstreamError ? explainFailure(error, llm) : failure(error);
   const client = (log: ServiceLog) => createModelClient(llm, log, { facts });
+  return [engine, ...(await replyChecks(client, llm.model, explain))];
+}
+
+/** One JSON reply and one streamed reply from the model, as the service would ask for them. */
+async function replyChecks(
+  client: (log: ServiceLog) => ModelClient,
+  model: string,
+  explain: (error: unknown) => string = failure,
+): Promise<CheckResult[]> {
   const json = await check(
     'JSON reply',
     async (log) => {
       await client(log).completeJson(TINY_PROMPT, z.object({ ok: z.boolean() }), false);
-      return `model ${llm.model} answered with checked JSON`;
+      return `model ${model} answered with checked JSON`;
     },
     explain,
   );
@@ -95,7 +112,41 @@ async function modelChecks(config: ServiceConfig): Promise<CheckResult[]> {
     },
     explain,
   );
-  return [engine, json, stream];
+  return [json, stream];
+}
+
+/**
+ * The model file the service would run itself (`local`, or `auto` with a file in the models folder):
+ * loaded as at a start, then asked as the service would ask it. null when `auto` has no file.
+ */
+async function localModelChecks(config: ServiceConfig): Promise<CheckResult[] | null> {
+  const chosen = chooseModelFile(config.local);
+  const engine = (ok: boolean, detail: string): CheckResult => ({
+    name: 'Tutor engine',
+    ok,
+    detail,
+    notes: [],
+  });
+  if ('problem' in chosen)
+    return config.tutorEngine === 'local' ? [engine(false, `local model: ${chosen.problem}`)] : null;
+  let model: LocalModel;
+  try {
+    model = await LocalModel.open(config.local, chosen.file, chosen.size, noteTaker());
+  } catch (error) {
+    return [engine(false, `local model: ${(error as Error).message}`)];
+  }
+  try {
+    const limits = { maxTokens: 64, timeoutMs: config.llm.timeoutMs };
+    return [
+      engine(
+        true,
+        `local: model ${chosen.file} (${formatBytes(chosen.size)}), context ${model.contextSize} tokens on ${model.device}`,
+      ),
+      ...(await replyChecks((log) => createLocalModelClient(model, limits, log), path.basename(chosen.file))),
+    ];
+  } finally {
+    await model.close();
+  }
 }
 
 async function speechCheck(config: ServiceConfig): Promise<CheckResult> {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../../config.js';
+import { checkProviders } from '../../doctor/providerChecks.js';
 import { createTutorEngine } from '../createTutorEngine.js';
 import { bindingMissing, TEST_ENGINE_DIR } from './testing/localModelFixture.js';
 import { syntheticGguf } from './testing/syntheticGguf.js';
@@ -60,6 +61,16 @@ describe('the local model in the engine choice', () => {
     expect(lines).toEqual([expect.stringMatching(line)]);
   });
 
+  it('doctor fails local without a model file, saying what to run', async () => {
+    const results = await checkProviders(
+      loadConfig({ KESTROVA_TUTOR_ENGINE: 'local', KESTROVA_DATA_DIR: dataFolder() }),
+    );
+    expect(results.find((r) => r.name === 'Tutor engine')).toMatchObject({
+      ok: false,
+      detail: expect.stringMatching(/^local model: no model file in .*; run: npm run model -- pull$/),
+    });
+  });
+
   it('local without a model file: refuses to start, naming the setting', async () => {
     const started = start({ KESTROVA_TUTOR_ENGINE: 'local', KESTROVA_DATA_DIR: dataFolder() });
     await expect(started).rejects.toThrow(ConfigError);
@@ -78,6 +89,29 @@ describe('the local model in the engine choice', () => {
         expect(engine.name).toBe('llm');
         expect(lines).toEqual([
           `Tutor engine: local, model ${path.join(dir, 'models', 'synthetic.gguf')} (${Math.ceil(model.length / 1e3)} kB), context 4096 tokens × 2, 2 threads on CPU`,
+        ]);
+      }, 30_000);
+
+      it('doctor loads the model file and has it answer as the service would', async () => {
+        const dir = dataFolder({ 'synthetic.gguf': model });
+        const results = await checkProviders(
+          loadConfig({
+            KESTROVA_TUTOR_ENGINE: 'local',
+            KESTROVA_DATA_DIR: dir,
+            KESTROVA_LOCAL_ENGINE_DIR: TEST_ENGINE_DIR,
+            KESTROVA_LOCAL_THREADS: '2',
+          }),
+        );
+        expect(results.filter((r) => /Tutor engine|reply/.test(r.name))).toEqual([
+          expect.objectContaining({
+            name: 'Tutor engine',
+            ok: true,
+            detail: expect.stringMatching(
+              /^local: model .*synthetic\.gguf \(\d+ kB\), context 4096 tokens on CPU$/,
+            ),
+          }),
+          expect.objectContaining({ name: 'JSON reply', ok: true }),
+          expect.objectContaining({ name: 'Streamed reply', ok: true }),
         ]);
       }, 30_000);
 

@@ -20,7 +20,7 @@ export const MODEL_CATALOG: readonly CatalogModel[] = [
     file: 'Llama-3.2-3B-Instruct-Q4_K_M.gguf',
     approxBytes: 2_020_000_000,
     licence: 'Llama 3.2 Community License',
-    note: 'recommended: good school-level explanations and JSON on an 8-core laptop; English, Spanish, French, German (Japanese is not among its official languages)',
+    note: "recommended: school-level explanations within an 8-core laptop's reach; English, Spanish, French, German (Japanese is not among its official languages)",
   },
   {
     name: 'qwen2.5-1.5b',
@@ -28,7 +28,7 @@ export const MODEL_CATALOG: readonly CatalogModel[] = [
     file: 'qwen2.5-1.5b-instruct-q4_k_m.gguf',
     approxBytes: 1_120_000_000,
     licence: 'Apache-2.0',
-    note: 'smaller and about twice as fast; all five lesson languages including Japanese; weaker explanations',
+    note: 'smaller and so faster; all five lesson languages including Japanese; plainer explanations',
   },
   {
     name: 'qwen3-4b',
