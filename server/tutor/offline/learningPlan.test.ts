@@ -74,4 +74,18 @@ describe('buildLearningPlan', () => {
       }
     },
   );
+
+  it('puts a fact of the dictionary entry in every module, and names the linked terms in the key-terms module', () => {
+    const plan = buildLearningPlan({
+      topic: 'UK - GCSE - Grade 10 - Biology: Digestion',
+      current_score: 2,
+      weak_areas: [],
+    });
+    for (const m of plan.modules) expect(m.key_concept).toMatch(/ From the dictionary: [A-Z][^:]+: .+\.$/);
+    expect(plan.modules[0].key_concept).toContain(
+      'Digestion: the organic process by which food is converted into substances that can be absorbed into the body.',
+    );
+    const terms = plan.modules.find((m) => m.title === 'Key terms of Digestion');
+    expect(terms?.key_concept).toContain('The terms: organic process, gastric digestion.');
+  });
 });

@@ -1,6 +1,7 @@
 import type { LearningPlan, PlanModule } from '../../../src/service/exchanges.js';
 import { tidyText, topicParts } from '../text/examTopic.js';
 import { facetForQuestion, moduleTitle } from './facetLookup.js';
+import { entryFacts, topicKnowledge } from './grounding/topicKnowledge.js';
 import { FACETS, fill, type Facet, type FacetId } from './studyFacets.js';
 
 const MIN_MODULES = 4;
@@ -34,14 +35,23 @@ function asSentence(text: string): string {
   return /[.?!…]$/.test(tidy) ? tidy : `${tidy}.`;
 }
 
-function module(facet: Facet, topic: string, missed: string | null): PlanModule {
+function module(
+  facet: Facet,
+  topic: string,
+  missed: string | null,
+  entry: { fact: string | null; terms: readonly string[] },
+): PlanModule {
   const keyConcept = fill(facet.keyConcept, { topic, work: 'task' });
+  // The key-terms module names the entry's linked terms.
+  const terms =
+    facet.id === 'terms' && entry.terms.length > 0 ? ` The terms: ${entry.terms.join(', ')}.` : '';
+  const grounded = `${keyConcept}${terms}${entry.fact ? ` From the dictionary: ${entry.fact}` : ''}`;
   return {
     title: moduleTitle(facet, topic, missed !== null),
     method: facet.method,
     key_concept: missed
-      ? `Closes the gap behind a question you missed: "${asSentence(missed)}" ${keyConcept}`
-      : keyConcept,
+      ? `Closes the gap behind a question you missed: "${asSentence(missed)}" ${grounded}`
+      : grounded,
   };
 }
 
@@ -60,7 +70,11 @@ export function buildLearningPlan(req: {
   current_score: number;
   weak_areas: string[];
 }): LearningPlan {
-  const topic = topicParts(req.topic).plain;
+  const { plain: topic, subject } = topicParts(req.topic);
+  // Each module carries one fact of the dictionary entry, the definition first, then the linked terms.
+  const known = topicKnowledge(topic, subject);
+  const facts = entryFacts(known);
+  const terms = known.keyTerms.slice(0, 5);
   const score = Number.isFinite(req.current_score) ? Math.min(10, Math.max(0, req.current_score)) : 0;
   const revisits: PathEntry[] = [];
   for (const area of req.weak_areas) {
@@ -83,5 +97,9 @@ export function buildLearningPlan(req: {
     entries.length > MAX_MODULES
       ? [...entries.slice(0, MAX_MODULES - 1), entries[entries.length - 1]]
       : entries;
-  return { modules: kept.map((e) => module(e.facet, topic, e.missed)) };
+  return {
+    modules: kept.map((e, i) =>
+      module(e.facet, topic, e.missed, { fact: facts.length > 0 ? facts[i % facts.length] : null, terms }),
+    ),
+  };
 }

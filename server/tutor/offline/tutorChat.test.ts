@@ -173,4 +173,22 @@ describe('tutorReply', () => {
     expect(lesson).toContain('Fractions');
     expect(lesson).not.toContain('future');
   });
+
+  it('teaches the dictionary entry and a worked problem, and says once what practice mode cannot teach', () => {
+    const overrides = { current_module: 'Fractions, step by step' };
+    const lesson = ask('Start the lesson.', [], overrides);
+    expect(lesson).toContain('### From the dictionary\n\n- Fraction: the quotient of two rational numbers.');
+    expect(lesson).toMatch(/### A problem worked out\n\n\*\*Work out \d+\/\d+ .+\*\*\n\n.+= -?\d+(\/\d+)?\./);
+    const note = 'Practice mode can teach only what the dictionary entry says about Fractions';
+    expect(lesson).toContain(note);
+    expect(lesson).toContain('[Connect a model](/help/connect-a-model)');
+    const { replies } = converse(['Explain it again please', 'What is a denominator?'], overrides);
+    for (const reply of replies) expect(reply).not.toContain(note);
+  });
+
+  it('calls a question a good question, and a request only a request', () => {
+    const { replies } = converse(['What is a denominator?', 'Tell me about the history of numbers please']);
+    expect(replies[0]).toMatch(/^Good question, Asha\./);
+    expect(replies[1]).not.toContain('Good question');
+  });
 });

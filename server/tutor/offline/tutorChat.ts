@@ -10,7 +10,8 @@ import { isNonAnswer } from './answerGrader.js';
 import type { Rational } from '../text/rational.js';
 import { findWorkedProblem, solvesProblem, type WorkedProblem } from '../text/workedProblem.js';
 import { checkKeyPoints } from './keyPointCheck.js';
-import { definitionSentence } from './grounding/topicKnowledge.js';
+import { definitionSentence, entryFacts, topicKnowledge } from './grounding/topicKnowledge.js';
+import { problemMakersFor } from './problems/topicProblems.js';
 import { wordNet } from './grounding/wordNet.js';
 import { singular } from '../text/stem.js';
 import { seedOf, seededRandom } from './requestSeed.js';
@@ -224,6 +225,35 @@ function suggestion(lesson: Lesson): string {
     : "That's the last module of your path. Press **Next Chapter** to finish the course.";
 }
 
+/** Facts of the dictionary entry a lesson shows: the definition and a few linked terms. */
+const LESSON_FACTS = 4;
+
+/** Once per lesson, at its start: what practice mode can teach, and how a real tutor is connected. */
+function practiceModeNote(topic: string): string {
+  return (
+    `*Practice mode can teach only what the dictionary entry says about ${topic} and the problems it works out ` +
+    'itself. For a full lesson, whoever runs this app can connect an AI tutor: see [Connect a model](/help/connect-a-model).*'
+  );
+}
+
+/** What the dictionary holds on the lesson's topic, and a problem worked out where it can set one. */
+function entrySections(lesson: Lesson): string[] {
+  const topic = lesson.words.topic;
+  const facts = entryFacts(topicKnowledge(topic), LESSON_FACTS);
+  const sections = facts.length > 0 ? ['### From the dictionary', bullets(facts)] : [];
+  const makers = problemMakersFor(topic, '');
+  if (makers.length > 0) {
+    const random = seededRandom(seedOf(lesson.title));
+    const problem = random.pick(makers)(random, 2);
+    sections.push(
+      '### A problem worked out',
+      `**${problem.question}**`,
+      problem.working.replace(/\^2/g, '²').replace(/\^3/g, '³'),
+    );
+  }
+  return sections;
+}
+
 function openingLesson(lesson: Lesson): string {
   const { facet, words, student } = lesson;
   const intro = lesson.revisit
@@ -232,8 +262,10 @@ function openingLesson(lesson: Lesson): string {
   const parts = [
     `## ${lesson.title}`,
     intro,
+    practiceModeNote(words.topic),
     `**The big idea:** ${fill(facet.keyConcept, words)}`,
     bullets(points(lesson)),
+    ...entrySections(lesson),
   ];
   if (student.interests)
     parts.push(
@@ -495,6 +527,11 @@ function composeTurn(lesson: Lesson, req: TutorChatRequest, round: number): Turn
     case 'reveal':
       return answerTurn(lesson, nextCheck, req.message, intent);
     case 'question': {
+      // A request ("Tell me about …") is answered as one; only a question is praised as a question.
+      const opener =
+        req.message.trim().endsWith('?') || QUESTION_START.test(wordsOf(req.message).join(' '))
+          ? `Good question, ${student.name}.`
+          : `Let's look at that, ${student.name}.`;
       const problem = findWorkedProblem(req.message);
       if (problem)
         return {
@@ -507,16 +544,13 @@ function composeTurn(lesson: Lesson, req: TutorChatRequest, round: number): Turn
         return {
           intent,
           suggest: false,
-          body: [
-            `Good question, ${student.name}. From the dictionary: ${defined}`,
-            checkBlock(nextCheck, lesson),
-          ].join('\n\n'),
+          body: [`${opener} From the dictionary: ${defined}`, checkBlock(nextCheck, lesson)].join('\n\n'),
         };
       return {
         intent,
         suggest: false,
         body: [
-          `Good question, ${student.name}. I can't look up specific facts, so check those in your textbook or class notes, but here is how to think it through:`,
+          `${opener} I can't look up specific facts, so check those in your textbook or class notes, but here is how to think it through:`,
           [
             `1. Pin down exactly what you are asking about ${words.topic}.`,
             `2. Connect it to this module's big idea: ${fill(facet.keyConcept, words)}`,

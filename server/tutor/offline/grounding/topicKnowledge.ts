@@ -1,4 +1,5 @@
 import { singular } from '../../text/stem.js';
+import { impliedSubject } from '../problems/topicProblems.js';
 import { STOPWORDS, wordsOf } from '../../text/words.js';
 import { singularForms, wordNet, type Pointer, type Synset, type WordNet } from './wordNet.js';
 
@@ -27,6 +28,8 @@ export interface TopicKnowledge {
   years: number[];
   /** One fact about the topic from a linked entry, or null. */
   fact: string | null;
+  /** The linked terms with their own definitions, the key terms' order. */
+  linked: { term: string; gloss: string }[];
 }
 
 /** Words too general to show an answer is about a topic. */
@@ -295,15 +298,15 @@ function knowledgeOf(db: WordNet, topic: string, subject: string): TopicKnowledg
     const mentioned = senses.length <= 2 ? mentions(db, headword, sense) : [];
     const partOffsets = new Set(sense.pointers.filter((p) => p.symbol.startsWith('%')).map((p) => p.offset));
     const parts = related.filter((s) => partOffsets.has(s.offset));
-    const keyTerms = [
-      ...new Set(
-        [...related, ...mentioned]
-          .filter((s) => mentionRank(s) < 2 || mentionRank(sense) === 2)
-          .map((s) => s.words[0]),
-      ),
-    ]
-      .filter((w) => w.toLowerCase() !== headword.toLowerCase())
-      .slice(0, 16);
+    const linkedSynsets = [...related, ...mentioned].filter(
+      (s) =>
+        (mentionRank(s) < 2 || mentionRank(sense) === 2) &&
+        s.words[0].toLowerCase() !== headword.toLowerCase(),
+    );
+    const linked = [...new Map(linkedSynsets.map((s) => [s.words[0], s.gloss])).entries()]
+      .slice(0, 16)
+      .map(([term, gloss]) => ({ term, gloss }));
+    const keyTerms = linked.map((l) => l.term);
     const vocabulary = new Set<string>();
     for (const text of [
       ...derivedForms(db, phrase),
@@ -327,6 +330,7 @@ function knowledgeOf(db: WordNet, topic: string, subject: string): TopicKnowledg
       vocabulary: [...vocabulary],
       years: yearsIn(sense.gloss),
       fact: factSource ? definitionSentence(factSource.words[0], factSource.gloss) : null,
+      linked,
     };
   }
   const language = LANGUAGE_STUDY.test(topic) ? languageNamed(db, topic) : null;
@@ -341,13 +345,18 @@ function knowledgeOf(db: WordNet, topic: string, subject: string): TopicKnowledg
     vocabulary: [],
     years: [],
     fact: null,
+    linked: [],
   };
 }
 
 const cache = new Map<string, TopicKnowledge>();
 
-/** What WordNet says about a topic (cached: the same topic is looked up once per process). */
-export function topicKnowledge(topic: string, subject = '', db: WordNet = wordNet()): TopicKnowledge {
+/**
+ * What WordNet says about a topic (cached: the same topic is looked up once per process). A topic named
+ * without its subject takes the one its words imply ("Fractions" is maths).
+ */
+export function topicKnowledge(topic: string, named = '', db: WordNet = wordNet()): TopicKnowledge {
+  const subject = named || impliedSubject(topic);
   const key = `${subject}\u0000${topic}`;
   const hit = cache.get(key);
   if (hit) return hit;
@@ -355,4 +364,16 @@ export function topicKnowledge(topic: string, subject = '', db: WordNet = wordNe
   if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
   cache.set(key, known);
   return known;
+}
+
+/**
+ * What the dictionary says about a topic, one sentence a fact: its definition, then the linked terms
+ * with their own definitions (at most `limit` in all); none for a topic WordNet does not know.
+ */
+export function entryFacts(known: TopicKnowledge, limit = 6): string[] {
+  if (!known.headword || !known.gloss) return [];
+  return [
+    definitionSentence(known.headword, known.gloss),
+    ...known.linked.map((l) => definitionSentence(l.term, l.gloss)),
+  ].slice(0, limit);
 }
