@@ -7,7 +7,7 @@ import {
 } from '../../src/service/exchanges.js';
 import { PHOTOSYNTHESIS_ANSWERS } from '../testing/photosynthesisAnswers.js';
 import { startTestService, type TestService } from '../testing/testService.js';
-import { clientOf } from './testing/exchangeClient.js';
+import { clientOf, postJson } from './testing/exchangeClient.js';
 
 describe('exam exchanges with the offline engine', () => {
   let service: TestService;
@@ -86,6 +86,40 @@ describe('exam exchanges with the offline engine', () => {
     });
     expect(analysis.final_score).toBeGreaterThanOrEqual(0);
     expect(analysis.final_score).toBeLessThanOrEqual(10);
+  });
+});
+
+describe('a whole exam with what the grader said of each answer', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  // 21 answers, the most an exam takes, each long and in another script, with key points and feedback.
+  const history: AnswerRecord[] = Array.from({ length: 21 }, (_, i) => ({
+    question: `Question ${i}: explain how the parts of a leaf work together in photosynthesis.`,
+    user_answer: 'é'.repeat(1500),
+    isCorrect: i % 2 === 0,
+    difficulty: 1 + (i % 5),
+    self_marked: true,
+    key_points: [
+      'Light energy is captured by chlorophyll',
+      'Glucose and oxygen are produced',
+      'x'.repeat(300),
+    ],
+    feedback: 'f'.repeat(500),
+  }));
+
+  it.each([
+    ['/api/analyze-session', { history, usePremium: false }],
+    [
+      '/api/send-report',
+      { name: 'Asha', email: 'asha@school.example', topic: 'Light', history, usePremium: false },
+    ],
+  ])('is taken by %s', async (exchange, body) => {
+    expect(Buffer.byteLength(JSON.stringify(body))).toBeGreaterThan(64 * 1024);
+    expect((await postJson(service, exchange, body)).status).toBe(200);
   });
 });
 

@@ -1,5 +1,5 @@
 import { finalScoreOf } from '../../src/service/examScore.js';
-import { modelRateLimit, type ExchangeHandlers } from './exchangeRoute.js';
+import { BODY_LIMITS, modelRateLimit, type ExchangeHandlers } from './exchangeRoute.js';
 import type { ServiceContext } from './serviceContext.js';
 
 /** Topic match, exam preparation (summary and question bank) and the analysis of a finished exam. */
@@ -13,6 +13,7 @@ export function examExchanges(ctx: ServiceContext) {
     // The score is the one of the history, whatever an engine makes of it: the report shows the same.
     '/api/analyze-session': {
       rateLimit,
+      bodyLimit: BODY_LIMITS.history,
       handle: async (body) => ({
         ...(await engine.analyzeSession(body)),
         final_score: finalScoreOf(body.history),

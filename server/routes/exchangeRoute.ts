@@ -19,8 +19,13 @@ export const routePath = (path: ExchangePath): string => path.slice(API_PREFIX.l
 
 /** Largest request bodies, by kind of exchange. */
 export const BODY_LIMITS = {
-  /** Settings, one answer, an exam history. */
+  /** Settings, one answer. */
   json: 64 * 1024,
+  /**
+   * An exam history with what the grader said of each answer: an exam runs to at most 21 answers, and
+   * long answers in any script with their key points and feedback fit well within it.
+   */
+  history: 512 * 1024,
   /** A whole chat transcript or learning plan travels with these. */
   conversation: 512 * 1024,
   /** A full-page JPEG capture as a data URL. */

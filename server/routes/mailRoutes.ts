@@ -42,6 +42,7 @@ export function mailExchanges(
   return {
     '/api/send-report': {
       sendsMail: true,
+      bodyLimit: BODY_LIMITS.history,
       async handle(body, request) {
         const to = recipient(body.email);
         return withinQuota(request, to, async () => {
