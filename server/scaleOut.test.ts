@@ -74,12 +74,13 @@ describe.skipIf(postgresBackend.skipped !== undefined)(title, () => {
 
   it('counts the failed sign-ins made on both instances against one limit', async () => {
     await signUp(b, 'mallory@school.example');
-    const attempt = (service: TestService, password: string) =>
-      call(service, 'POST', '/auth/sign-in', { body: { email: 'mallory@school.example', password } });
-    // Twenty failures, half on each: neither instance alone has reached its limit of twenty.
+    const attempt = (service: TestService, password: string, email = 'mallory@school.example') =>
+      call(service, 'POST', '/auth/sign-in', { body: { email, password } });
+    // Twenty failures, half on each: neither instance alone has reached its limit of twenty. They guess
+    // at many accounts, so that no one account's own limit comes first.
     for (let i = 0; i < 10; i++) {
-      expect((await attempt(a, 'guess')).status).toBe(401);
-      expect((await attempt(b, 'guess')).status).toBe(401);
+      expect((await attempt(a, 'guess', `pupil${i}@school.example`)).status).toBe(401);
+      expect((await attempt(b, 'guess', `pupil${i}@school.example`)).status).toBe(401);
     }
     expect((await attempt(a, 'correct horse')).status).toBe(429);
     expect((await attempt(b, 'correct horse')).status).toBe(429);

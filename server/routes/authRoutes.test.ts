@@ -283,12 +283,14 @@ describeEachBackend('sign-in service without Google, under a burst of attempts',
 
   it('limits failed sign-in attempts per client, then refuses even the right password', async () => {
     await signUp(service, 'eve@school.example');
-    const attempt = (password: string) =>
-      call(service, 'POST', '/auth/sign-in', { body: { email: 'eve@school.example', password } });
+    const attempt = (password: string, email = 'eve@school.example') =>
+      call(service, 'POST', '/auth/sign-in', { body: { email, password } });
     // Successful attempts are given back.
     for (let i = 0; i < 25; i++) expect((await attempt('correct horse')).status).toBe(200);
     const statuses: number[] = [];
-    for (let i = 0; i < 25; i++) statuses.push((await attempt('guess-guess')).status);
+    // Guesses at many accounts, so that no one account's own limit comes first.
+    for (let i = 0; i < 25; i++)
+      statuses.push((await attempt('guess-guess', `pupil${i}@school.example`)).status);
     const firstLimited = statuses.indexOf(429);
     expect(firstLimited).toBeGreaterThanOrEqual(15);
     expect(statuses.slice(0, firstLimited).every((status) => status === 401)).toBe(true);

@@ -6,6 +6,7 @@ import { InvalidIdToken, verifyGoogleIdToken } from '../accounts/googleIdToken.j
 import { hashPassword, passwordRefusal, verifyPassword } from '../accounts/passwords.js';
 import { signInPageHtml, signInPagePolicy, signInPageScript } from '../accounts/signInPage.js';
 import type { AccountRecord } from '../store/store.js';
+import { accountThrottle } from './accountThrottle.js';
 import { loggedMessage } from './loggedFailure.js';
 import type { ServiceContext } from './serviceContext.js';
 import {
@@ -61,6 +62,8 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         reply.header('Cache-Control', 'no-store');
       });
       const attempts = auth.createRateLimit({ max: FAILED_ATTEMPTS_PER_MINUTE, timeWindow: 60_000 });
+      // Failed sign-ins per account, from every client together.
+      const throttle = accountThrottle(auth);
       // Accounts created per client and hour; a refused sign-up is given back.
       const signUps = auth.createRateLimit({
         max: config.limits.signUpsPerHour,
@@ -151,10 +154,19 @@ export async function authRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         schema: { body: credentialsBody, response: { 200: sessionReply } },
         handler: async (request: FastifyRequest<{ Body: Credentials }>, reply) => {
           const { password } = request.body;
+          const attempt = await throttle(request, request.body.email);
+          if (attempt.retryAfterSeconds > 0)
+            return refuse(
+              reply.header('Retry-After', String(attempt.retryAfterSeconds)),
+              429,
+              'auth/too-many-requests',
+              `Too many failed sign-ins to this account. Please wait ${attempt.retryAfterSeconds} seconds and try again.`,
+            );
           const login = await accounts.passwordLogin(emailAddressForm(request.body.email));
           const account =
             (await verifyPassword(password, login)) && login ? await accounts.account(login.uid) : null;
           if (!account) return refuse(reply, 401, 'auth/invalid-credential', 'Incorrect e-mail or password.');
+          await attempt.succeeded();
           return session(account);
         },
       });

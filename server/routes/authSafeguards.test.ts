@@ -65,12 +65,49 @@ describe('behind one trusted proxy', () => {
     // The proxy appends the address it saw (10.0.0.7) to whatever the client sent.
     const attempt = (i: number) =>
       call(service, 'POST', '/auth/sign-in', {
-        body: { email: 'nobody@school.example', password: 'not the one' },
+        body: { email: `nobody${i}@school.example`, password: 'not the one' },
         headers: { 'x-forwarded-for': `198.51.100.${i}, 10.0.0.7` },
       });
     const statuses = [];
     for (let i = 0; i < 21; i++) statuses.push((await attempt(i)).status);
     expect(statuses.slice(0, 20).every((status) => status === 401)).toBe(true);
     expect(statuses[20]).toBe(429);
+  });
+});
+
+describe('failed sign-ins to one account from many addresses', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    // The loopback proxy forwards each attacker's own address.
+    service = await startTestService({ env: { KESTROVA_TRUST_PROXY: 'true' } });
+    await call(service, 'POST', '/auth/sign-up', {
+      body: { email: 'owner@school.example', password: 'correct horse' },
+    });
+  });
+  afterAll(() => service.close());
+
+  const signIn = (email: string, password: string, from: string) =>
+    call(service, 'POST', '/auth/sign-in', {
+      body: { email, password },
+      headers: { 'x-forwarded-for': from },
+    });
+
+  it('are slowed down for the account, whichever address they come from, without locking its owner out', async () => {
+    const guesses = [];
+    for (let i = 1; i <= 30; i++)
+      guesses.push(await signIn('Owner@School.example', `guess ${i}`, `203.0.113.${i}`));
+    expect(guesses.slice(0, 5).map((r) => r.status)).toEqual([401, 401, 401, 401, 401]);
+    for (const refused of guesses.slice(5)) {
+      expect(refused).toMatchObject({ status: 429, body: { code: 'auth/too-many-requests' } });
+      const wait = Number(refused.headers.get('retry-after'));
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(40);
+    }
+    // Another account is not held up by them.
+    expect((await signIn('other@school.example', 'guess', '203.0.113.1')).status).toBe(401);
+    // The owner is asked to wait as briefly, not shut out for the hour.
+    const owner = await signIn('owner@school.example', 'correct horse', '198.51.100.9');
+    expect(owner.status).toBe(429);
+    expect(Number(owner.headers.get('retry-after'))).toBeLessThanOrEqual(40);
   });
 });
