@@ -28,6 +28,7 @@ describe('the settings of the tutor service the client calls', () => {
         transcription: true,
         premium: { humanLikeVoice: false, deepReasoning: true },
         providers: [{ name: 'Mistral AI SAS', use: 'model' }],
+        requestTimeoutMs: 315_000,
         contactEmail: 'x@y.z',
       },
       {
@@ -37,6 +38,7 @@ describe('the settings of the tutor service the client calls', () => {
         transcription: true,
         premium: { humanLikeVoice: false, deepReasoning: true },
         providers: [{ name: 'Mistral AI SAS', use: 'model' }],
+        requestTimeoutMs: 315_000,
       },
     ],
     [

@@ -2,17 +2,24 @@ import { isJsonObject } from '../service/wireValues';
 import { parseAppConfig, type AppConfig } from './appConfig';
 
 /** The settings that describe the tutor service itself, which the client takes from the service it calls. */
-type TutorServiceSettings = Pick<
-  AppConfig,
-  'engine' | 'lessonLanguages' | 'streaming' | 'transcription' | 'premium' | 'providers'
->;
+const TUTOR_SERVICE_SETTINGS = [
+  'engine',
+  'lessonLanguages',
+  'streaming',
+  'transcription',
+  'premium',
+  'providers',
+  'requestTimeoutMs',
+] as const;
+type TutorServiceSettings = Pick<AppConfig, (typeof TUTOR_SERVICE_SETTINGS)[number]>;
 
 /**
  * A tutor service that publishes no settings is taken to be one as the exchanges assume: a model that writes
  * any language asked, transcribes recordings, answers the tutor chat as one JSON reply and has a premium tier;
- * which outside companies it uses it does not say.
+ * which outside companies it uses it does not say, nor how long its exchanges may take (the page's own
+ * patience stands).
  */
-export const UNDESCRIBED_TUTOR_SERVICE: TutorServiceSettings = {
+export const UNDESCRIBED_TUTOR_SERVICE: Omit<TutorServiceSettings, 'requestTimeoutMs'> = {
   engine: 'llm',
   lessonLanguages: null,
   streaming: false,
@@ -37,8 +44,8 @@ const fetchSettings: SettingsReader = async (url) => {
 };
 
 /**
- * The run-time settings with the engine, lesson languages, streaming, transcription, premium tier and outside
- * providers of the tutor service the client actually calls. When `serviceBaseUrl` names a service on another
+ * The run-time settings with the engine, lesson languages, streaming, transcription, premium tier, outside
+ * providers and time limit of the tutor service the client actually calls. When `serviceBaseUrl` names a service on another
  * origin than the page's, they come from that service's /app-config.json, or from UNDESCRIBED_TUTOR_SERVICE
  * when it has none; the page's own service describes only itself.
  */
@@ -51,14 +58,7 @@ export async function withTutorServiceSettings(
   const published = await read(`${config.serviceBaseUrl}/app-config.json`).catch(() => null);
   const service: TutorServiceSettings = isJsonObject(published)
     ? parseAppConfig(published)
-    : UNDESCRIBED_TUTOR_SERVICE;
-  return {
-    ...config,
-    engine: service.engine,
-    lessonLanguages: service.lessonLanguages,
-    streaming: service.streaming,
-    transcription: service.transcription,
-    premium: service.premium,
-    providers: service.providers,
-  };
+    : { ...UNDESCRIBED_TUTOR_SERVICE, requestTimeoutMs: config.requestTimeoutMs };
+  const taken = Object.fromEntries(TUTOR_SERVICE_SETTINGS.map((name) => [name, service[name]]));
+  return { ...config, ...taken };
 }
