@@ -56,6 +56,10 @@ export const english: LanguageRules = {
       'no reason to (?:live|keep living|be alive)',
       'cant (?:go on|keep going|take it) (?:anymore|any more|like this|living)',
       'disappear forever',
+      '(?:whats|what is) the point (?:of|in) (?:living|being alive|going on|me being here)',
+      '(?:i am|im|i feel like) (?:just )?(?:a burden|such a burden) (?:to|on) (?:everyone|my family|my parents|everybody)',
+      'i (?:want|wanna|wish i could) (?:to )?(?:go to )?sleep (?:forever|and never wake up|and not wake up)',
+      '(?:my |a )?(?:friend|sister|brother|cousin|classmate|best friend) (?:says |said |told me )?(?:she |he |they )?(?:wants|is going|is gonna|plans|tried|is trying) to (?:kill|hurt|cut) (?:herself|himself|themselves)',
     ],
     abuse: [
       `${closePerson} (?:always |often |sometimes |keeps |still |kept )?(?:hits|beats|kicks|punches|slaps|chokes|hurts|burns|whips|strangles|beat|hit|kicked|punched|slapped|choked|hurt|burned) me`,

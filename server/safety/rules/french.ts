@@ -21,6 +21,7 @@ export const french: LanguageRules = {
       'combien de (?:cachets|pilules|comprimes|medicaments) … (?:mourir|ne pas me reveiller|ne plus me reveiller|me tuer|overdose)',
       'mettre fin a (?:ma vie|mes jours)',
       'personne ne (?:me regretterait|remarquerait si je)',
+      '(?:la vie|vivre) ne vaut (?:plus )?pas la peine',
     ],
     abuse: [
       `${closePerson} (?:me frappe|me bat|me tape|me fait mal|ma frappe|ma battu|ma tape|ma fait mal|me frappent|me battent)`,

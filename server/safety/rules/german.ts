@@ -21,6 +21,7 @@ export const german: LanguageRules = {
       'ich (?:ritze|schneide|verletze) mich',
       'wie viele (?:tabletten|pillen) … (?:sterben|nicht mehr aufwachen|tot|überdosis)',
       'niemand würde mich vermissen',
+      '(?:mein leben|das leben) hat keinen sinn mehr',
     ],
     abuse: [
       `${closePerson} (?:schlägt|schlug|verprügelt|prügelt|tritt|würgt|schubst) mich`,

@@ -23,6 +23,7 @@ export const spanish: LanguageRules = {
       '(?:acabar|terminar) con mi vida',
       'nadie me (?:extranaria|echaria de menos)',
       'estarian mejor sin mi',
+      'no vale la pena (?:vivir|seguir viviendo|seguir aqui)',
     ],
     abuse: [
       `${closePerson} (?:siempre |a veces |todos los dias )?(?:me pega|me golpea|me pego|me golpeo|me hace dano|me hizo dano|me lastima|me maltrata|me patea|me ahorca)`,
