@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { createServer } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -178,6 +179,22 @@ describe('the compiled service', () => {
     },
     30_000,
   );
+
+  it('names the source files and lines when it crashes', async () => {
+    // An address that answers, but not as PostgreSQL: no usual setup mistake, so a plain crash.
+    const notPostgres = createServer((_req, res) => res.end('hello'));
+    await new Promise<void>((resolve) => notPostgres.listen(0, '127.0.0.1', resolve));
+    const { port } = notPostgres.address() as AddressInfo;
+    try {
+      const { code, errors } = await runCompiledToExit(dataDir, {
+        KESTROVA_DATABASE_URL: `postgres://kestrova@127.0.0.1:${port}/kestrova`,
+      });
+      expect(code).toBe(1);
+      expect(errors).toMatch(/at async openStore \(\S*server\/store\/openStore\.ts:\d+:\d+\)/);
+    } finally {
+      await new Promise((resolve) => notPostgres.close(resolve));
+    }
+  });
 
   it('stops on SIGTERM, not held up by a request still arriving', async () => {
     // Headers and a part of the body: the request stays in flight until its own time-out, 30 s away.
