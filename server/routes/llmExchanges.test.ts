@@ -12,7 +12,6 @@ const modules = [
   { title: 'Equations', method: 'Worked examples', key_concept: 'Both sides stay balanced.' },
 ];
 const question = { question: 'What is a variable?', answer_context: 'Key points: a letter for a number' };
-const bank = { '1': [question], '2': [question], '3': [question], '4': [question], '5': [question] };
 const history = [
   { question: 'Q1', user_answer: 'a', isCorrect: true, difficulty: 3 },
   { question: 'Q2', user_answer: 'b', isCorrect: false, difficulty: 4 },
@@ -27,6 +26,8 @@ interface Exchange {
   call(service: TestService): Promise<{ status: number; json: Record<string, unknown> }>;
   answer: Record<string, unknown> | string;
   expected: Record<string, unknown>;
+  /** The exchange asks in several requests (the question bank, level by level): the rest get `answer`. */
+  severalRequests?: true;
 }
 
 const lesson = '## Variables\n\nA variable is a letter that stands for a number.';
@@ -57,7 +58,8 @@ const exchanges: Exchange[] = [
         usePremium: false,
         language: 'English (US)',
       }),
-    answer: { question_bank: bank },
+    answer: { questions: [question] },
+    severalRequests: true,
     expected: {
       question_bank: expect.objectContaining({
         '4': [
@@ -252,6 +254,9 @@ const recoverable: Behaviour[] = [
   },
 ];
 
+/** The answer of each request after the scripted ones, for an exchange that makes several. */
+const further = (x: Exchange) => (x.severalRequests ? () => ({ content: asText(x.answer) }) : null);
+
 const failing: [string, ScriptedAnswer[], RegExp][] = [
   ['refuses the key (401)', [{ status: 401, body: { error: 'bad key' } }], /answered HTTP 401/],
   [
@@ -319,6 +324,7 @@ describe('model-backed exchanges through real model server behaviour', () => {
   describe.each(recoverable)('a model server that $name', (behaviour) => {
     it.each(exchanges.filter((x) => behaviour.answers(x) !== null))('still serves $name', async (x) => {
       for (const format of behaviour.refuses ?? []) model.refusedFormats.add(format);
+      model.fallback = further(x);
       model.script.push(...behaviour.answers(x)!);
       const res = await x.call(service);
       expect(res.json).toEqual(x.expected);
@@ -330,6 +336,8 @@ describe('model-backed exchanges through real model server behaviour', () => {
   describe.each(failing)('a model server that %s', (_name, answers, message) => {
     it.each(exchanges)('fails $name with a clear 502', async (x) => {
       model.script.push(...answers.map((a) => ({ ...a })));
+      // Requests made beside the scripted ones fail the same way.
+      model.fallback = x.severalRequests ? () => ({ ...answers[0] }) : null;
       const res = await x.call(service);
       expect(res.status).toBe(502);
       expect(res.json).toEqual({ error: expect.stringMatching(message) });

@@ -35,7 +35,11 @@ async function llmEngine({ llm, facts }: ModelServerChoice, log: ServiceLog): Pr
     import('./llm/llmTutorEngine.js'),
     import('./llm/modelClient.js'),
   ]);
-  return new LlmTutorEngine(createModelClient(llm, log, { facts }), llm.historyMessages);
+  return new LlmTutorEngine(createModelClient(llm, log, { facts }), llm.historyMessages, {
+    parallel: facts.slots ?? undefined,
+    timeoutMs: llm.timeoutMs,
+    log,
+  });
 }
 
 /** How the service looks for a model server while it runs offline; `stop` ends the looking. */

@@ -26,15 +26,17 @@ beforeEach(() => {
   logged.length = 0;
 });
 
-function engine(env: Record<string, string> = {}, llm: Partial<LlmSettings> = {}): LlmTutorEngine {
-  const settings = loadConfig({
+const settings = (env: Record<string, string> = {}) =>
+  loadConfig({
     KESTROVA_LLM_BASE_URL: baseUrl,
     KESTROVA_LLM_API_KEY: API_KEY,
     KESTROVA_LLM_MODEL: 'standard-model',
     KESTROVA_LLM_PREMIUM_MODEL: 'premium-model',
     ...env,
   }).llm;
-  const merged = { ...settings, ...llm };
+
+function engine(env: Record<string, string> = {}, llm: Partial<LlmSettings> = {}): LlmTutorEngine {
+  const merged = { ...settings(env), ...llm };
   return new LlmTutorEngine(createModelClient(merged, log, { retryDelayMs: 5 }), merged.historyMessages);
 }
 
@@ -49,7 +51,9 @@ const chatRequest: ExchangeRequests['/api/tutor-chat'] = {
 };
 
 const question = { question: 'What is a variable?', answer_context: 'Key points: a letter' };
-const bank = { '1': [question], '2': [question], '3': [question], '4': [question], '5': [question] };
+/** The model's answers for the five levels of a bank, one question each. */
+const levelReplies = () =>
+  Array.from({ length: 5 }, () => ({ content: JSON.stringify({ questions: [question] }) }));
 
 /** The conversation of a lesson after the opening reply and `replies` more tutor replies. */
 function conversation(replies: number): ExchangeRequests['/api/tutor-chat']['history'] {
@@ -61,7 +65,7 @@ function conversation(replies: number): ExchangeRequests['/api/tutor-chat']['his
 
 describe('llm engine', () => {
   it('asks for the reply schema, with max_tokens, the exchange temperature and the extra body', async () => {
-    server.script.push({ content: JSON.stringify({ question_bank: bank }) });
+    server.script.push(...levelReplies());
     await engine({
       KESTROVA_LLM_EXTRA_BODY: '{"options":{"num_ctx":8192},"model":"not-this"}',
     }).generateQuestionBank({
@@ -69,7 +73,8 @@ describe('llm engine', () => {
       usePremium: false,
       language: 'Spanish',
     });
-    const [request] = server.received;
+    expect(server.received).toHaveLength(5);
+    const request = server.received.find((r) => JSON.parse(r.body.messages[1].content).level === 1)!;
     expect(request.path).toBe('/v1/chat/completions');
     expect(request.headers.authorization).toBe(`Bearer ${API_KEY}`);
     expect(request.body).toMatchObject({
@@ -79,13 +84,44 @@ describe('llm engine', () => {
       options: { num_ctx: 8192 },
       response_format: {
         type: 'json_schema',
-        json_schema: { name: 'reply', schema: { type: 'object', required: ['question_bank'] } },
+        json_schema: { name: 'reply', schema: { type: 'object', required: ['questions'] } },
       },
     });
     expect(request.body.messages.map((m) => m.role)).toEqual(['system', 'user']);
     expect(request.body.messages[0].content).toMatch(/in Spanish/);
     expect(request.body.messages[0].content).toMatch(/formulas, symbols\s+and\s+units in words/);
-    expect(JSON.parse(request.body.messages[1].content)).toEqual({ topic: 'Algebra', language: 'Spanish' });
+    expect(JSON.parse(request.body.messages[1].content)).toEqual({
+      topic: 'Algebra',
+      language: 'Spanish',
+      level: 1,
+    });
+    expect(request.body.messages[0].content).toMatch(/Write level 1 only:\s+recall of basic facts/);
+  });
+
+  it('writes the bank level by level, no more at once than the server takes, telling its progress', async () => {
+    const levels = levelReplies().map((answer) => ({ ...answer, delayMs: 30 }));
+    server.script.push(...levels);
+    const tutor = new LlmTutorEngine(createModelClient(settings(), log), 24, { parallel: 2, log });
+    const { question_bank } = await tutor.generateQuestionBank({
+      topic: 'x',
+      usePremium: false,
+      language: 'English',
+    });
+    expect(Object.keys(question_bank)).toEqual(['1', '2', '3', '4', '5']);
+    expect(server.mostAtOnce).toBe(2);
+    expect(logged.filter((line) => line.startsWith('question bank:'))).toEqual(
+      [1, 2, 3, 4, 5].map((n) =>
+        expect.stringMatching(new RegExp(`^question bank: level \\d written, ${n} of 5 \\(\\d+ ms\\)$`)),
+      ),
+    );
+
+    // One level that cannot be written fails the bank once the level under way is done; no other begins.
+    server.reset();
+    server.script.push({ status: 401, body: { error: 'bad key' } }, { ...levels[0] });
+    await expect(
+      tutor.generateQuestionBank({ topic: 'x', usePremium: false, language: 'English' }),
+    ).rejects.toThrow(/HTTP 401/);
+    expect(server.received).toHaveLength(2);
   });
 
   it('uses KESTROVA_LLM_TEMPERATURE for every exchange when set, and no key when none is configured', async () => {
@@ -145,7 +181,7 @@ describe('llm engine', () => {
   });
 
   it('heads every question context with its level, and grades by the criteria of that level', async () => {
-    server.script.push({ content: JSON.stringify({ question_bank: bank }) });
+    server.script.push(...levelReplies());
     const { question_bank } = await engine().generateQuestionBank({
       topic: 'x',
       usePremium: false,
@@ -158,7 +194,7 @@ describe('llm engine', () => {
       engine().grade({ user_text: 'Because of x', question_text: 'Why?', context });
     await grade(question_bank['5'][0].answer_context);
     await grade(question_bank['1'][0].answer_context);
-    const [evaluate, recall] = server.received.slice(1).map((r) => r.body);
+    const [evaluate, recall] = server.received.slice(5).map((r) => r.body);
     expect(evaluate.temperature).toBe(0);
     expect(evaluate.messages[0].content).toMatch(/level 5 question \(evaluate\).*no single\s+right answer/s);
     expect(recall.messages[0].content).toMatch(

@@ -1,4 +1,5 @@
-import { LEVEL_KEYS } from '../../../src/service/exchanges.js';
+import { LEVEL_KEYS, type LevelKey } from '../../../src/service/exchanges.js';
+import type { ServiceLog } from '../../serviceLog.js';
 import { checkFlowchart } from '../mermaid/flowchartParser.js';
 import { cleanDiagramText, repairMermaid } from '../mermaid/mermaidRepair.js';
 import { isNonAnswer } from '../offline/answerGrader.js';
@@ -29,12 +30,49 @@ import {
   fixMermaidReply,
   gradeReply,
   learningPlanReply,
-  questionBankReply,
+  questionLevelReply,
   summaryReply,
   topicMatchReply,
 } from './replySchemas.js';
 
 const FLOWCHART = /^\s*(flowchart|graph)\b/;
+
+export interface LlmEngineOptions {
+  /** How many requests the model server works on at once; undefined = as many as there are levels. */
+  parallel?: number;
+  /** The time one exchange may take, shared by the requests it makes. */
+  timeoutMs?: number;
+  /** Where the progress of long exchanges is told. */
+  log?: ServiceLog;
+}
+
+/**
+ * `work` on every item, at most `limit` at a time; the results in the items' order. After a failure no
+ * further item is begun, and the failure is thrown once the work under way has ended, so that no
+ * request outlives the call.
+ */
+async function inParallel<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  const failures: unknown[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length && failures.length === 0) {
+      const index = next++;
+      try {
+        results[index] = await work(items[index]);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  if (failures.length > 0) throw failures[0];
+  return results;
+}
 
 /**
  * The tutor backed by a language model on an OpenAI-compatible server: one prompt per exchange, a JSON
@@ -49,6 +87,7 @@ export class LlmTutorEngine implements TutorEngine {
     private readonly client: ModelClient,
     /** The most recent chat messages sent with a tutor-chat turn. */
     private readonly historyLimit: number,
+    private readonly options: LlmEngineOptions = {},
   ) {}
 
   async checkTopicMatch(req: Req<'/api/check-topic-match'>): Promise<Rep<'/api/check-topic-match'>> {
@@ -74,22 +113,33 @@ export class LlmTutorEngine implements TutorEngine {
     return (await this.client.completeJson(summaryPrompt(req), summaryReply, false)).value;
   }
 
-  /** The bank as the model wrote it, each context headed by its level for the grader. */
+  /**
+   * The bank as the model wrote it, level by level so that no one reply runs long: up to `parallel`
+   * levels at once, all within one exchange's time; each context is headed by its level for the grader.
+   */
   async generateQuestionBank(
     req: Req<'/api/generate-question-bank'>,
   ): Promise<Rep<'/api/generate-question-bank'>> {
-    const { value } = await this.client.completeJson(
-      questionBankPrompt(req),
-      questionBankReply,
-      req.usePremium === true,
-    );
-    const bank = Object.fromEntries(
-      LEVEL_KEYS.map((level) => [
-        level,
-        value.question_bank[level].map((q) => ({ ...q, answer_context: withLevel(level, q.answer_context) })),
-      ]),
-    ) as Rep<'/api/generate-question-bank'>['question_bank'];
-    return { question_bank: bank };
+    const { parallel, timeoutMs, log } = this.options;
+    const started = Date.now();
+    const signal = timeoutMs ? AbortSignal.timeout(timeoutMs) : undefined;
+    let written = 0;
+    const writeLevel = async (level: LevelKey) => {
+      const { value } = await this.client.completeJson(
+        questionBankPrompt(req, level),
+        questionLevelReply,
+        req.usePremium === true,
+        signal,
+      );
+      written++;
+      log?.info(
+        `question bank: level ${level} written, ${written} of ${LEVEL_KEYS.length} (${Date.now() - started} ms)`,
+      );
+      return value.questions.map((q) => ({ ...q, answer_context: withLevel(level, q.answer_context) }));
+    };
+    const levels = await inParallel(LEVEL_KEYS, Math.max(1, parallel ?? LEVEL_KEYS.length), writeLevel);
+    const bank = Object.fromEntries(LEVEL_KEYS.map((level, i) => [level, levels[i]]));
+    return { question_bank: bank as Rep<'/api/generate-question-bank'>['question_bank'] };
   }
 
   async grade(req: GradeRequest): Promise<GradeVerdict> {

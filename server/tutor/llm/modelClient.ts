@@ -28,8 +28,16 @@ export interface ModelReply<T> {
 
 /** Asks an OpenAI-compatible chat-completions server for checked JSON, markdown or a streamed answer. */
 export interface ModelClient {
-  /** Throws EngineError when no reply of the schema's shape comes, after one retry and one re-ask. */
-  completeJson<T>(prompt: ChatPrompt, schema: z.ZodType<T>, premium: boolean): Promise<ModelReply<T>>;
+  /**
+   * Throws EngineError when no reply of the schema's shape comes, after one retry and one re-ask;
+   * `signal` ends it early (several requests sharing one exchange's time).
+   */
+  completeJson<T>(
+    prompt: ChatPrompt,
+    schema: z.ZodType<T>,
+    premium: boolean,
+    signal?: AbortSignal,
+  ): Promise<ModelReply<T>>;
   /** A markdown answer; throws EngineError when it stays empty after one re-ask. */
   completeText(prompt: ChatPrompt, premium: boolean): Promise<ModelReply<string>>;
   /**
@@ -208,23 +216,28 @@ export function createModelClient(
   }
 
   return {
-    completeJson(prompt, schema, premium) {
-      return withReask(prompt, premium, async (turns, model, limit) => {
-        const { content, finish } = await completeStructured(prompt, turns, model, schema, limit);
-        const found = extractJsonObject(content);
-        if (!found)
-          throw new UnusableReply(
-            stripReasoning(content).trim() === ''
-              ? `it was empty${cutOff(finish)}`
-              : `it held no JSON object${cutOff(finish)}`,
-            content,
-          );
-        const checked = checkReply(found, schema);
-        if (!checked.ok) throw new UnusableReply(`${checked.problem}${cutOff(finish)}`, content);
-        for (const c of checked.coercions)
-          log.info(`tutor model ${model}: read ${c.path} "${c.from}" as ${String(c.to)}`);
-        return checked.value;
-      });
+    completeJson(prompt, schema, premium, signal) {
+      return withReask(
+        prompt,
+        premium,
+        async (turns, model, limit) => {
+          const { content, finish } = await completeStructured(prompt, turns, model, schema, limit);
+          const found = extractJsonObject(content);
+          if (!found)
+            throw new UnusableReply(
+              stripReasoning(content).trim() === ''
+                ? `it was empty${cutOff(finish)}`
+                : `it held no JSON object${cutOff(finish)}`,
+              content,
+            );
+          const checked = checkReply(found, schema);
+          if (!checked.ok) throw new UnusableReply(`${checked.problem}${cutOff(finish)}`, content);
+          for (const c of checked.coercions)
+            log.info(`tutor model ${model}: read ${c.path} "${c.from}" as ${String(c.to)}`);
+          return checked.value;
+        },
+        signal,
+      );
     },
 
     completeText(prompt, premium) {

@@ -3,7 +3,6 @@ import {
   exchanges,
   learningPlanSchema,
   planModuleSchema,
-  questionBankSchema,
   questionSchema,
 } from '../../../src/service/exchanges.js';
 
@@ -29,9 +28,8 @@ export const topicMatchReply = stricter(exchanges['/api/check-topic-match'].repl
 
 export const summaryReply = stricter(exchanges['/api/generate-summary'].reply, { summary: text });
 
-export const questionBankReply = stricter(exchanges['/api/generate-question-bank'].reply, {
-  question_bank: stricter(questionBankSchema, { '1': level, '2': level, '3': level, '4': level, '5': level }),
-});
+/** One level of the question bank, asked for apart from the others. */
+export const questionLevelReply = z.object({ questions: level });
 
 /** A verdict, and what the student hears about it; the service bounds the key points and the feedback. */
 export const gradeReply = z.object({

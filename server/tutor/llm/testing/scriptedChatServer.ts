@@ -77,6 +77,9 @@ export class ScriptedChatServer {
   pieceIntervalMs = 0;
   /** Streams the caller left before their end. */
   abandoned = 0;
+  /** The most completion requests that were in hand at once. */
+  mostAtOnce = 0;
+  private inHand = 0;
   /** Answers a request when the script has run out; without it such a request gets a 500. */
   fallback: ((request: ReceivedCompletion['body']) => ScriptedAnswer) | null = null;
 
@@ -126,8 +129,12 @@ export class ScriptedChatServer {
       res.end('404 page not found');
       return;
     }
+    this.mostAtOnce = Math.max(this.mostAtOnce, ++this.inHand);
+    res.once('close', () => this.inHand--);
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
+    // A request its caller gave up on while it arrived takes no answer from the script.
+    if (req.socket.destroyed) return;
     const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as ReceivedCompletion['body'];
     this.received.push({ path: req.url ?? '', headers: req.headers, body });
     const overContext = this.overContext(body);
@@ -203,6 +210,7 @@ export class ScriptedChatServer {
     this.received = [];
     this.refusedFormats.clear();
     this.abandoned = 0;
+    this.mostAtOnce = 0;
     this.formatRefusal = LM_STUDIO_FORMAT_REFUSAL;
     this.apiKey = null;
     this.loading = false;
