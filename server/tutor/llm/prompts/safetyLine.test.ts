@@ -25,7 +25,7 @@ describe('every prompt whose reply a student reads', () => {
     ['the summary', () => summaryPrompt({ topic: 'Algebra', language: 'English (US)' })],
     [
       'the question bank',
-      () => questionBankPrompt({ topic: 'Algebra', usePremium: false, language: 'English (US)' }),
+      () => questionBankPrompt({ topic: 'Algebra', usePremium: false, language: 'English (US)' }, '3'),
     ],
     ['the plan', () => learningPlanPrompt({ topic: 'Algebra', current_score: 0, weak_areas: [] })],
     ['the field notes', () => cheatSheetPrompt({ topic: 'Algebra', learning_plan: plan })],
