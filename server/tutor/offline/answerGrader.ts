@@ -8,6 +8,7 @@ import { readAnswerContext, type AnswerContext } from './answerContext.js';
 import { restatesDefinition } from './definitionMatch.js';
 import { feedbackFor, type FeedbackFacts } from './gradeFeedback.js';
 import { definitionSentence } from './grounding/topicKnowledge.js';
+import { readableUnits } from './problems/computedProblem.js';
 import { wordNet, type WordNet } from './grounding/wordNet.js';
 import { checkResult, readExpected, type ExpectedResult, type ResultCheck } from '../text/resultCheck.js';
 import { statedNumbers } from '../text/statedNumbers.js';
@@ -212,9 +213,6 @@ const WORKS_WITH_NUMBERS = /\d\s*([/+×*÷=%:]|\.\d)|\d\s*-\s*\d(?!\d{3})/;
 const ABOUT_NUMBERS =
   /\b(numbers?|quotients?|quantit(y|ies)|equations?|ratios?|integers?|fractions?|percent\w*|arithmetic)\b/i;
 
-/** "m/s^2" → "m/s²". */
-const readable = (text: string) => text.replace(/\^2/g, '²').replace(/\^3/g, '³');
-
 function problemOf(ctx: AnswerContext, question: string): Problem | null {
   const givens = statedNumbers(question).map((s) => s.value);
   const expected = ctx.answer ? readExpected(ctx.answer, ctx.lowestTerms) : null;
@@ -222,8 +220,8 @@ function problemOf(ctx: AnswerContext, question: string): Problem | null {
     return {
       expected,
       givens,
-      shown: readable(ctx.answer),
-      working: ctx.working ? readable(ctx.working) : null,
+      shown: readableUnits(ctx.answer),
+      working: ctx.working ? readableUnits(ctx.working) : null,
     };
   // A sum or an equation in a question the engine did not make ("Solve 2x + 3 = 11").
   const worked = findWorkedProblem(question);

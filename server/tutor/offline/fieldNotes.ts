@@ -1,5 +1,6 @@
 import type { ExchangeRequests, PlanModule } from '../../../src/service/exchanges.js';
 import { tidyText, topicParts } from '../text/examTopic.js';
+import { entryNotes } from './entryNotes.js';
 import { readModuleTitle } from './facetLookup.js';
 import { buildLearningPlan } from './learningPlan.js';
 import { FACETS, fill, type Facet, type FacetWords } from './studyFacets.js';
@@ -63,13 +64,17 @@ function pathInWords(sections: readonly NoteSection[]): string {
   return numbered(sections.map((s) => s.title));
 }
 
+/** Facts of the dictionary entry the field notes give. */
+const FIELD_NOTE_FACTS = 8;
+
 /** Field notes of a learning path: one section per module, a diagram of the path, a self-check list. */
 export function buildCheatSheet(req: ExchangeRequests['/api/generate-cheat-sheet']): string {
-  const topic = topicParts(req.topic).plain;
+  const { plain: topic, subject } = topicParts(req.topic);
   const sections = modulesOf(req).map((m) => sectionOf(m, topic));
   const parts = [
     `# Field Notes: ${topic}`,
     'Practice notes for your learning path: each module with its key concept, method and a worked example.',
+    ...entryNotes(topic, subject, { heading: '##', facts: FIELD_NOTE_FACTS, seed: req.topic }),
     '## Your path at a glance',
     pathInWords(sections),
   ];

@@ -292,6 +292,22 @@ describe('offline engine', () => {
     expect(cheat_sheet.match(/\*\*Worked example:/g)).toHaveLength(plan.modules.length);
   });
 
+  it.each([
+    ['India - CBSE - Grade 10 - Biology: Photosynthesis', /^- Carbon dioxide: .+\.$/m, /### A problem/],
+    [
+      'India - CBSE - Grade 8 - Math: Fractions',
+      /^- Fraction: the quotient of two rational numbers\.$/m,
+      /^## A problem worked out\n\n\*\*.+\*\*\n\n.+=/m,
+    ],
+  ])('writes field notes of %s from the dictionary entry', async (topic, fact, problem) => {
+    const plan = await engine.generateLearningPlan({ topic, current_score: 3, weak_areas: [] });
+    const { cheat_sheet } = await engine.generateCheatSheet({ topic, learning_plan: plan });
+    expect(cheat_sheet).toContain('## From the dictionary');
+    expect(cheat_sheet).toMatch(fact);
+    if (topic.includes('Math')) expect(cheat_sheet).toMatch(problem);
+    else expect(cheat_sheet).not.toMatch(problem);
+  });
+
   it('writes a longer study guide personalised by dream job and interests', async () => {
     const { cheat_sheet } = await engine.generateCheatSheet({
       topic: 'Algebra',

@@ -10,8 +10,8 @@ import { isNonAnswer } from './answerGrader.js';
 import type { Rational } from '../text/rational.js';
 import { findWorkedProblem, solvesProblem, type WorkedProblem } from '../text/workedProblem.js';
 import { checkKeyPoints } from './keyPointCheck.js';
-import { definitionSentence, entryFacts, topicKnowledge } from './grounding/topicKnowledge.js';
-import { problemMakersFor } from './problems/topicProblems.js';
+import { definitionSentence } from './grounding/topicKnowledge.js';
+import { entryNotes } from './entryNotes.js';
 import { wordNet } from './grounding/wordNet.js';
 import { singular } from '../text/stem.js';
 import { seedOf, seededRandom } from './requestSeed.js';
@@ -236,24 +236,6 @@ function practiceModeNote(topic: string): string {
   );
 }
 
-/** What the dictionary holds on the lesson's topic, and a problem worked out where it can set one. */
-function entrySections(lesson: Lesson): string[] {
-  const topic = lesson.words.topic;
-  const facts = entryFacts(topicKnowledge(topic), LESSON_FACTS);
-  const sections = facts.length > 0 ? ['### From the dictionary', bullets(facts)] : [];
-  const makers = problemMakersFor(topic, '');
-  if (makers.length > 0) {
-    const random = seededRandom(seedOf(lesson.title));
-    const problem = random.pick(makers)(random, 2);
-    sections.push(
-      '### A problem worked out',
-      `**${problem.question}**`,
-      problem.working.replace(/\^2/g, '²').replace(/\^3/g, '³'),
-    );
-  }
-  return sections;
-}
-
 function openingLesson(lesson: Lesson): string {
   const { facet, words, student } = lesson;
   const intro = lesson.revisit
@@ -265,7 +247,7 @@ function openingLesson(lesson: Lesson): string {
     practiceModeNote(words.topic),
     `**The big idea:** ${fill(facet.keyConcept, words)}`,
     bullets(points(lesson)),
-    ...entrySections(lesson),
+    ...entryNotes(words.topic, '', { heading: '###', facts: LESSON_FACTS, seed: lesson.title }),
   ];
   if (student.interests)
     parts.push(

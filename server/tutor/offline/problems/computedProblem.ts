@@ -13,6 +13,9 @@ export interface ComputedProblem {
   lowestTerms?: boolean;
 }
 
+/** An answer or a working as the student reads it: "m/s^2" → "m/s²". */
+export const readableUnits = (text: string): string => text.replace(/\^2/g, '²').replace(/\^3/g, '³');
+
 /** Level 1 (recall) to 5 (evaluate): the higher the level, the more steps or the harder the numbers. */
 export type ProblemMaker = (random: SeededRandom, level: number) => ComputedProblem;
 
