@@ -6,7 +6,7 @@ import {
   type QuestionBank,
 } from '../../src/service/exchanges.js';
 import { PHOTOSYNTHESIS_ANSWERS } from '../testing/photosynthesisAnswers.js';
-import { startTestService, type TestService } from '../testing/testService.js';
+import { startTestService, startTestServiceWithEngine, type TestService } from '../testing/testService.js';
 import { clientOf, postJson } from './testing/exchangeClient.js';
 
 describe('exam exchanges with the offline engine', () => {
@@ -126,10 +126,7 @@ describe('a whole exam with what the grader said of each answer', () => {
 describe('the analysis of an engine that scores otherwise', () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService();
-    const offline = service.providers.engine;
-    await service.close();
-    const engine = Object.assign(Object.create(offline) as typeof offline, {
+    service = await startTestServiceWithEngine({
       analyzeSession: async () => ({
         final_score: 9.9,
         strongest_level: 'Level 5',
@@ -137,7 +134,6 @@ describe('the analysis of an engine that scores otherwise', () => {
         summary_text: 'Weighted.',
       }),
     });
-    service = await startTestService({ providers: { engine } });
   });
   afterAll(() => service.close());
 

@@ -5,7 +5,7 @@ import { ScriptedTranscriptionServer } from '../speech/testing/scriptedTranscrip
 import { lacedBomb } from '../speech/testing/webmWriter.js';
 import { readWebmAudio } from '../speech/webmReader.js';
 import { longestStall, STALL_MS } from '../testing/eventLoopWatch.js';
-import { startTestService, type TestService } from '../testing/testService.js';
+import { startTestService, startTestServiceWithEngine, type TestService } from '../testing/testService.js';
 import { readRecording, SHORT_ANSWER, SPOKEN_ANSWER } from '../../fixtures/recordings.js';
 import { alive, clientOf, form, post, webm } from './testing/exchangeClient.js';
 
@@ -207,13 +207,9 @@ describe('grade of an answer the engine could not check', () => {
   let service: TestService;
   const verdict: { current: GradeVerdict } = { current: { isCorrect: true, _debug: {} } };
   beforeAll(async () => {
-    service = await startTestService();
-    const offline = service.providers.engine;
-    await service.close();
-    const engine = Object.assign(Object.create(offline) as typeof offline, {
+    service = await startTestServiceWithEngine({
       grade: async () => verdict.current,
     });
-    service = await startTestService({ providers: { engine } });
   });
   afterAll(() => service.close());
 

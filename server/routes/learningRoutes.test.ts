@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChatMessage, LearningPlan } from '../../src/service/exchanges.js';
 import { TEXT_LIMITS } from '../../src/service/wireConstants.js';
-import { startTestService, type TestService } from '../testing/testService.js';
+import { startTestService, startTestServiceWithEngine, type TestService } from '../testing/testService.js';
 import { clientOf, postJson } from './testing/exchangeClient.js';
 
 const SUGGEST_NEXT = '[SUGGEST_NEXT]';
@@ -103,13 +103,9 @@ describe('learning exchanges with the offline engine', () => {
 describe('a tutor reply of megabytes', () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService();
-    const offline = service.providers.engine;
-    await service.close();
-    const engine = Object.assign(Object.create(offline) as typeof offline, {
+    service = await startTestServiceWithEngine({
       tutorChat: async () => ({ reply: 'A very long reply. '.repeat(170_000) }),
     });
-    service = await startTestService({ providers: { engine } });
   });
   afterAll(() => service.close());
 

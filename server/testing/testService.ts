@@ -5,6 +5,7 @@ import path from 'node:path';
 import { buildApp } from '../app.js';
 import { loadConfig, type ServiceConfig } from '../config.js';
 import { createProviders, type Providers } from '../providers.js';
+import type { TutorEngine } from '../tutor/tutorEngine.js';
 
 export interface TestService {
   app: FastifyInstance;
@@ -48,4 +49,13 @@ export async function startTestService(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The test service with the engine it would build, but for the methods given, which answer instead. */
+export async function startTestServiceWithEngine(methods: Partial<TutorEngine>): Promise<TestService> {
+  const built = await startTestService();
+  const own = built.providers.engine;
+  await built.close();
+  const engine = Object.assign(Object.create(own) as TutorEngine, methods);
+  return startTestService({ providers: { engine } });
 }
