@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../server/config.js';
 import type { ChatTurn } from '../server/tutor/llm/chatPrompt.js';
-import { findBinding, importBinding, type ChatHistoryItem } from '../server/tutor/local/llamaBinding.js';
-import { LocalModel } from '../server/tutor/local/localModel.js';
+import { findBinding, importBinding } from '../server/tutor/local/llamaBinding.js';
+import { chatHistory, LocalModel, startLlama } from '../server/tutor/local/localModel.js';
 import { chooseModelFile } from '../server/tutor/local/localModelFile.js';
 import { writeSyntheticGguf } from '../server/tutor/local/testing/syntheticGguf.js';
 import { median, ms, repeat, row, section, times } from './report.js';
@@ -87,46 +87,32 @@ export async function benchLocalModel(): Promise<void> {
       `${path.basename(file)} (${(statSync(file).size / 1e6).toFixed(1)} MB)${synthetic ? ', a synthetic random-weight model: the figures show the overhead only, not a real model’s speed' : ''}; at most ${MAX_TOKENS} tokens, ${threads} threads, median of ${RUNS} after one warm-up.`,
     );
     const settings = { ...config.local, threads, parallel: 1, queue: 0 };
-    const history = (turns: ChatTurn[]): ChatHistoryItem[] => [
-      { type: 'system', text: SYSTEM },
-      ...turns.map((t): ChatHistoryItem =>
-        t.role === 'user' ? { type: 'user', text: t.content } : { type: 'model', response: [t.content] },
-      ),
-      { type: 'model', response: [] },
-    ];
+    const history = (turns: ChatTurn[]) => chatHistory(SYSTEM, turns);
 
     // node-llama-cpp's own loop: one chat on one sequence, emptied before each run.
     const binding = await importBinding(entry);
-    const llama = await binding.getLlama({
-      gpu: settings.gpu === 'off' ? false : 'auto',
-      build: 'never',
-      progressLogs: false,
-      logLevel: 'error',
-      maxThreads: settings.threads,
-    });
+    const llama = await startLlama(binding, settings, silentLog);
     const model = await llama.loadModel({ modelPath: file });
     const tokens = (text: string) => model.tokenize(text).length;
     const context = await model.createContext({ contextSize: 4096, sequences: 1, threads: settings.threads });
-    const sequence = context.getSequence();
+    // Each first turn follows another conversation, so its sequence holds nothing of it, in both loops.
+    const other = chatHistory('Another conversation.', [{ role: 'user', content: 'x' }]);
+    const chat = new binding.LlamaChat({ contextSequence: context.getSequence() });
     const ownLoop = async () => {
-      await sequence.clearHistory();
-      const chat = new binding.LlamaChat({ contextSequence: sequence });
-      try {
-        return await timed(async (onText) => {
-          const { response } = await chat.generateResponse(history(FIRST), {
-            maxTokens: MAX_TOKENS,
-            temperature: TEMPERATURE,
-            seed: SEED,
-            onTextChunk: onText,
-          });
-          return response;
-        }, tokens);
-      } finally {
-        chat.dispose({ disposeSequence: false });
-      }
+      await chat.generateResponse(other, { maxTokens: 1, temperature: 0 });
+      return timed(async (onText) => {
+        const { response } = await chat.generateResponse(history(FIRST), {
+          maxTokens: MAX_TOKENS,
+          temperature: TEMPERATURE,
+          seed: SEED,
+          onTextChunk: onText,
+        });
+        return response;
+      }, tokens);
     };
     await ownLoop();
     const raw = await repeat(RUNS, ownLoop);
+    chat.dispose();
     await context.dispose();
 
     // The engine: the same prompt through its queue and sequence pool.
@@ -148,8 +134,6 @@ export async function benchLocalModel(): Promise<void> {
           onText,
         })
         .then((g) => g.text);
-    // Each first turn follows another conversation, so its sequence holds nothing of it.
-    const other: ChatTurn[] = [{ role: 'user', content: 'x' }];
     await engine.generate({
       system: SYSTEM,
       turns: FIRST,
@@ -162,7 +146,7 @@ export async function benchLocalModel(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       await engine.generate({
         system: 'Another conversation.',
-        turns: other,
+        turns: [{ role: 'user', content: 'x' }],
         maxTokens: 1,
         temperature: 0,
         client: 'bench',

@@ -4,16 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { createTutorEngine } from './createTutorEngine.js';
 import { ScriptedChatServer } from './llm/testing/scriptedChatServer.js';
-
-function recordingLog() {
-  const lines: string[] = [];
-  const log = {
-    info: (m: string) => lines.push(m),
-    warn: (m: string) => lines.push(m),
-    error: () => undefined,
-  };
-  return { lines, log };
-}
+import { recordingLog } from '../testing/recordingLog.js';
 
 /** A loopback address where nothing listens. */
 async function deadAddress(): Promise<string> {

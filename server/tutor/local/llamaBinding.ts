@@ -36,7 +36,6 @@ export interface LlamaChat {
 export interface LlamaContextSequence {
   readonly contextTokens: readonly number[];
   readonly nextTokenIndex: number;
-  clearHistory(): Promise<void>;
   dispose(): void;
 }
 

@@ -7,16 +7,7 @@ import { checkProviders } from '../../doctor/providerChecks.js';
 import { createTutorEngine } from '../createTutorEngine.js';
 import { bindingMissing, TEST_ENGINE_DIR } from './testing/localModelFixture.js';
 import { syntheticGguf } from './testing/syntheticGguf.js';
-
-function recordingLog() {
-  const lines: string[] = [];
-  const log = {
-    info: (m: string) => lines.push(m),
-    warn: (m: string) => lines.push(m),
-    error: () => undefined,
-  };
-  return { lines, log };
-}
+import { recordingLog } from '../../testing/recordingLog.js';
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));

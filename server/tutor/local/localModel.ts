@@ -13,6 +13,7 @@ import {
   importBinding,
   type ChatHistoryItem,
   type Llama,
+  type LlamaBinding,
   type LlamaChat,
   type LlamaContext,
   type LlamaGrammar,
@@ -91,7 +92,8 @@ const sharedPrefix = (a: string, b: string): number => {
   return i;
 };
 
-function history(system: string, turns: readonly ChatTurn[]): ChatHistoryItem[] {
+/** A prompt as the binding's chat takes it, ending in the model's reply to write. */
+export function chatHistory(system: string, turns: readonly ChatTurn[]): ChatHistoryItem[] {
   return [
     { type: 'system', text: system },
     ...turns.map((turn): ChatHistoryItem =>
@@ -138,6 +140,24 @@ process.exit(0);
   }).finally(() => rm(folder, { recursive: true, force: true }));
 }
 
+/** The binding's runtime on the configured device and threads; its errors go to `log`. */
+export function startLlama(
+  binding: LlamaBinding,
+  settings: Pick<LocalModelSettings, 'gpu' | 'threads'>,
+  log: ServiceLog,
+): Promise<Llama> {
+  return binding.getLlama({
+    gpu: settings.gpu === 'off' ? false : 'auto',
+    build: 'never',
+    progressLogs: false,
+    logLevel: 'warn',
+    logger: (level, message) => {
+      if (level === 'error' || level === 'fatal') log.warn(`model runtime: ${message.trim()}`);
+    },
+    maxThreads: settings.threads,
+  });
+}
+
 /** The model file loaded once, its context and its sequences, shared by all requests through a fair queue. */
 export class LocalModel {
   private readonly grammars = new Map<string, Promise<LlamaGrammar>>();
@@ -178,16 +198,7 @@ export class LocalModel {
       );
     await trialLoad(entry, file);
     const binding = await importBinding(entry);
-    const llama = await binding.getLlama({
-      gpu: settings.gpu === 'off' ? false : 'auto',
-      build: 'never',
-      progressLogs: false,
-      logLevel: 'warn',
-      logger: (level, message) => {
-        if (level === 'error' || level === 'fatal') log.warn(`model runtime: ${message.trim()}`);
-      },
-      maxThreads: settings.threads,
-    });
+    const llama = await startLlama(binding, settings, log);
     const model = await llama.loadModel({ modelPath: file, gpuLayers: llama.gpu === false ? 0 : 'auto' });
     try {
       const contextSize = fittingContext(model, settings, availableMemory());
@@ -231,7 +242,7 @@ export class LocalModel {
         // Should it fail half-way, the sequence holds an unknown part of this prompt.
         slot.holds = '';
         const { response, metadata } = await slot.chat.generateResponse(
-          history(request.system, request.turns),
+          chatHistory(request.system, request.turns),
           {
             grammar,
             maxTokens: request.maxTokens,
