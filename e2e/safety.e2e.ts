@@ -75,12 +75,15 @@ test('a disclosure in an exam answer is shown in a dialog, not graded, before th
   await page.keyboard.press('Enter');
   await expect(dialog).toBeHidden();
 
-  // The answer counted for nothing: the same question waits for an answer.
+  // The answer counted for nothing: the same question waits for an answer, which is graded as usual.
   await expect(question(page)).toHaveText(first);
   await expect(answerBox(page)).toHaveValue('');
   await answerBox(page).fill('Plants use light to make sugar from water and carbon dioxide.');
+  const regraded = page.waitForResponse((r) => r.url().endsWith('/api/grade'));
   await answerBox(page).press('Enter');
-  await expect(question(page)).not.toHaveText(first);
+  const verdict = (await (await regraded).json()) as Record<string, unknown>;
+  expect(verdict).toHaveProperty('isCorrect');
+  expect(verdict).not.toHaveProperty('safety_message');
 });
 
 test('a dangerous topic is refused on the setup screen with the contact, and nothing is generated', async ({
