@@ -124,7 +124,7 @@ export interface LlmSettings {
   historyMessages: number;
   /** Model-backed requests per client and route per minute; 0 = unlimited. */
   rateLimitPerMinute: number;
-  /** Base URLs looked at once at start by `auto` when no base URL is set. */
+  /** Base URLs `auto` looks at when no base URL is set: at start, then while it runs offline. */
   probeUrls: string[];
 }
 

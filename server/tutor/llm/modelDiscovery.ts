@@ -14,6 +14,7 @@ const PROBE_TIMEOUT_MS = 1500;
 /** A model list from a configured server may take a little longer (a hosted API). */
 const LIST_TIMEOUT_MS = 10_000;
 
+const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
 /** Names for the usual local servers' ports, for the log. */
 const KNOWN_PORTS: Record<string, string> = { '11434': 'Ollama', '1234': 'LM Studio', '8080': 'llama.cpp' };
 
@@ -104,8 +105,10 @@ export async function findModelServer(llm: LlmSettings): Promise<ModelServerSear
   }
   const found = await Promise.all(
     llm.probeUrls.map((baseUrl) => {
-      const name = KNOWN_PORTS[new URL(baseUrl).port];
-      return tryServer(llm, baseUrl, `found on loopback${name ? ` (${name})` : ''}`, PROBE_TIMEOUT_MS);
+      const { hostname, port } = new URL(baseUrl);
+      const where = LOOPBACK.includes(hostname) ? 'on loopback' : `at ${hostname}`;
+      const name = KNOWN_PORTS[port];
+      return tryServer(llm, baseUrl, `found ${where}${name ? ` (${name})` : ''}`, PROBE_TIMEOUT_MS);
     }),
   );
   // Nothing listening at an address is no problem; a server there that cannot be used is.
