@@ -64,6 +64,7 @@ test('a new account: popup sign-up, onboarding, settings edited, then deleted: t
   await expect(told).toContainText(
     'Your account has been deleted, with your profile and all of your progress.',
   );
+  expect(await seriousViolations(page)).toEqual([]);
   const restarted = page.waitForEvent('load');
   await told.getByRole('button', { name: 'OK' }).click();
   await restarted;

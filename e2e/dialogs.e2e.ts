@@ -1,3 +1,4 @@
+import { seriousViolations } from './axeScan';
 import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -212,6 +213,7 @@ test('in practice mode the Pro dialog and the privacy policy promise only what t
   await expect(pro.getByRole('button', { name: 'Enable Premium Features' })).toHaveAccessibleDescription(
     "Here Pro unlocks the tutor's personalities; the voice, the questions and the grading stay the same as Basic.",
   );
+  expect(await seriousViolations(page)).toEqual([]);
   await pro.getByRole('button', { name: 'Enable Premium Features' }).click();
 
   await page.getByLabel('Target Topic Node').fill('Tides');
@@ -222,4 +224,5 @@ test('in practice mode the Pro dialog and the privacy policy promise only what t
   await expect(legal).toContainText('This Kestrova service shares your data with no outside company');
   await expect(legal).not.toContainText('Google');
   await expect(legal).not.toContainText('AI partners');
+  expect(await seriousViolations(page)).toEqual([]);
 });
