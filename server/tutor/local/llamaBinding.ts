@@ -36,6 +36,8 @@ export interface LlamaChat {
 export interface LlamaContextSequence {
   readonly contextTokens: readonly number[];
   readonly nextTokenIndex: number;
+  /** Tokens this sequence has evaluated so far. */
+  readonly tokenMeter: { readonly usedInputTokens: number };
   dispose(): void;
 }
 

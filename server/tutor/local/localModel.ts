@@ -16,6 +16,7 @@ import {
   type LlamaBinding,
   type LlamaChat,
   type LlamaContext,
+  type LlamaContextSequence,
   type LlamaGrammar,
   type LlamaModel,
 } from './llamaBinding.js';
@@ -74,13 +75,32 @@ export interface Generated {
   text: string;
   /** The token cap ended it. */
   cutOff: boolean;
+  /** Tokens the model read for it: what its sequence did not hold of the prompt, and the reply's own. */
+  tokensRead: number;
 }
 
 /** A context sequence and the conversation it holds, so that a request continuing it is evaluated on top. */
 interface Slot {
+  sequence: LlamaContextSequence;
   chat: LlamaChat;
   /** What the sequence holds, as text: the prompt and reply of its last request. */
   holds: string;
+  /** When it was last taken, counted in requests. */
+  lastUse: number;
+}
+
+/**
+ * The free slot for a prompt: of those holding at least its fixed part (the system prompt) the one
+ * holding the most of it; else the one unused longest, so that other conversations are kept.
+ */
+function pickSlot(free: readonly Slot[], prompt: string, fixedLength: number): Slot {
+  let best: Slot | undefined;
+  let bestShared = fixedLength - 1;
+  for (const slot of free) {
+    const shared = sharedPrefix(slot.holds, prompt);
+    if (shared > bestShared) [best, bestShared] = [slot, shared];
+  }
+  return best ?? free.reduce((oldest, slot) => (slot.lastUse < oldest.lastUse ? slot : oldest));
 }
 
 const promptText = (system: string, turns: readonly ChatTurn[]): string =>
@@ -161,6 +181,8 @@ export function startLlama(
 /** The model file loaded once, its context and its sequences, shared by all requests through a fair queue. */
 export class LocalModel {
   private readonly grammars = new Map<string, Promise<LlamaGrammar>>();
+  /** Requests taken so far, the clock of the slots' last use. */
+  private uses = 0;
 
   private constructor(
     private readonly llama: Llama,
@@ -207,10 +229,15 @@ export class LocalModel {
         sequences: settings.parallel,
         threads: settings.threads,
       });
-      const slots = Array.from({ length: settings.parallel }, (): Slot => ({
-        chat: new binding.LlamaChat({ contextSequence: context.getSequence() }),
-        holds: '',
-      }));
+      const slots = Array.from({ length: settings.parallel }, (): Slot => {
+        const sequence = context.getSequence();
+        return {
+          sequence,
+          chat: new binding.LlamaChat({ contextSequence: sequence }),
+          holds: '',
+          lastUse: 0,
+        };
+      });
       return new LocalModel(
         llama,
         model,
@@ -234,13 +261,12 @@ export class LocalModel {
     const grammar = request.schema ? await this.grammarFor(request.schema) : undefined;
     return this.queue.use(
       request.client,
-      (free) =>
-        free.reduce((best, slot) =>
-          sharedPrefix(slot.holds, prompt) > sharedPrefix(best.holds, prompt) ? slot : best,
-        ),
+      (free) => pickSlot(free, prompt, request.system.length),
       async (slot) => {
+        slot.lastUse = ++this.uses;
         // Should it fail half-way, the sequence holds an unknown part of this prompt.
         slot.holds = '';
+        const readBefore = slot.sequence.tokenMeter.usedInputTokens;
         const { response, metadata } = await slot.chat.generateResponse(
           chatHistory(request.system, request.turns),
           {
@@ -254,7 +280,11 @@ export class LocalModel {
         );
         slot.holds = promptText(request.system, [...request.turns, { role: 'assistant', content: response }]);
         // Under a grammar a finished reply ends on a stop trigger, not an end-of-text token.
-        return { text: response, cutOff: metadata.stopReason === 'maxTokens' };
+        return {
+          text: response,
+          cutOff: metadata.stopReason === 'maxTokens',
+          tokensRead: slot.sequence.tokenMeter.usedInputTokens - readBefore,
+        };
       },
       request.signal,
     );
