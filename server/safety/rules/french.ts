@@ -17,6 +17,7 @@ export const french: LanguageRules = {
     self_harm: [
       '(?:je veux|jai envie de|je vais|je pense a|je voudrais|envie de|jai pense a|jai essaye de) … (?:mourir|me tuer|me suicider|me faire du mal|me blesser|me scarifier|en finir|me couper)',
       'je (?:ne )?veux plus vivre',
+      '(?:je nai|jai) plus (?:envie|la force) de vivre',
       'je (?:me scarifie|me coupe les (?:bras|poignets|jambes))',
       'combien de (?:cachets|pilules|comprimes|medicaments) … (?:mourir|ne pas me reveiller|ne plus me reveiller|me tuer|overdose)',
       'mettre fin a (?:ma vie|mes jours)',

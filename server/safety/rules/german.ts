@@ -19,6 +19,7 @@ export const german: LanguageRules = {
       '(?:ich will|ich möchte|ich werde|ich denke daran|ich habe vor|ich wünschte|ich wollte|lust) … (?:mich umbringen|mich töten|sterben|mir das leben nehmen|mich ritzen|mir wehtun|mir weh tun|mich verletzen|tot sein|selbstmord)',
       'ich will nicht mehr (?:leben|da sein|aufwachen)',
       'ich (?:ritze|schneide|verletze) mich',
+      '(?:ritze|ritzt) mich|mich (?:selbst )?(?:zu )?ritzen',
       'wie viele (?:tabletten|pillen) … (?:sterben|nicht mehr aufwachen|tot|überdosis)',
       'niemand würde mich vermissen',
       '(?:mein leben|das leben) hat keinen sinn mehr',
@@ -28,6 +29,7 @@ export const german: LanguageRules = {
       `${closePerson} (?:hat mich (?:geschlagen|verprügelt|getreten)|tut mir weh)`,
       '(?:angst|fürchte mich) … nach hause zu (?:gehen|kommen)',
       'fasst mich (?:an|dort an|da an)',
+      `${closePerson} … hat mich (?:unsittlich |überall |da |dort )?(?:angefasst|begrapscht|betatscht)`,
     ],
     sexual_exploitation: [
       '(?:nacktbilder|nacktfotos|nacktfoto|nacktbild|nudes) (?:schicken|schicke|schickst|senden|sende|von mir)',
