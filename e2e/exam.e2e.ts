@@ -96,6 +96,41 @@ test('an answer spoken to the browser’s on-device recognition: live words, the
   expect(uploads).toEqual([]);
 });
 
+test('opened at a plain http:// address from another device: typed answers, and the microphone says why', async ({
+  playwright,
+  service,
+}) => {
+  // A name other than this machine's, served from loopback: the browser treats the page as insecure and
+  // keeps the microphone from it, as it does on a phone on the school's network.
+  const browser = await playwright.chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--host-resolver-rules=MAP kestrova.test 127.0.0.1'],
+  });
+  try {
+    const baseURL = service.url.replace('127.0.0.1', 'kestrova.test');
+    const page = await (await browser.newContext({ baseURL })).newPage();
+    await scriptSpeechRecognition(page, { onDevice: 'available', remote: 'available' });
+    await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+    await page.goto('/');
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await page.getByLabel('Target Topic Node').fill('Photosynthesis');
+    await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+    await page.getByRole('button', { name: 'I Agree & Start Exam 🚀' }).click();
+    await expect(page.getByText('Type your answer in the box under each question.')).toBeVisible();
+    await expect(page.getByText(/microphone/i)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Begin Exam' }).click();
+    const mic = page.getByRole('button', { name: 'Voice answers unavailable' });
+    await expect(mic).toHaveAccessibleDescription(
+      'Voice answers need a secure (https) address. Type your answer instead.',
+    );
+    await mic.click({ force: true });
+    await expect(page.getByRole('alertdialog')).toContainText('Voice answers need a secure (https) address');
+    expect(await recognitionStarts(page)).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
 test.describe('the browser’s recognition as the operator sets it', () => {
   test('"off": the microphone is shown unavailable, with the reason, and nothing listens', async ({
     browser,

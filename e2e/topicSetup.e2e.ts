@@ -127,12 +127,27 @@ test('a syllabus topic goes through the loading screen, with summary, fun fact a
 
   await page.getByRole('button', { name: 'I Agree & Start Exam 🚀' }).click();
   await expect(page.getByRole('heading', { name: 'Ready for the Exam?' })).toBeVisible();
-  // This service has no transcriber, but the browser has speech recognition: the instructions are for
-  // spoken answers.
+  // This service has no transcriber, but the browser has speech recognition; the microphone has not been
+  // allowed yet, so the instructions offer both ways of answering.
+  await expect(page.getByText('Tap the microphone and speak clearly, or type your answer.')).toBeVisible();
+  await expect(page.getByText('Keep answers concise (1-2 sentences).')).toBeVisible();
+  await expect(page.getByText('Say or type "Skip" if you don\'t know.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Begin Exam' })).toBeEnabled();
+});
+
+test('with the microphone allowed before, the instructions are for spoken answers', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['microphone']);
+  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await page.goto('/');
+  await page.getByLabel('Target Topic Node').fill('Algebra');
+  await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
+  await page.getByRole('button', { name: 'I Agree & Start Exam 🚀' }).click();
   await expect(page.getByText('Speak clearly into your microphone.')).toBeVisible();
   await expect(page.getByText('Keep answers concise (1-2 sentences).')).toBeVisible();
   await expect(page.getByText('Say "Skip" if you don\'t know.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Begin Exam' })).toBeEnabled();
 });
 
 test.describe('a failed preparation gives its message and leads back to the setup screen as it was', () => {

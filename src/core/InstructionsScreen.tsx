@@ -9,6 +9,13 @@ const SPOKEN = [
   { Icon: SkipForward, text: 'Say "Skip" if you don\'t know.' },
 ];
 
+/** Spoken answers are offered but not yet known to work here (the microphone has not been allowed yet). */
+const EITHER = [
+  { Icon: Mic, text: 'Tap the microphone and speak clearly, or type your answer.' },
+  { Icon: MessageSquareText, text: 'Keep answers concise (1-2 sentences).' },
+  { Icon: SkipForward, text: 'Say or type "Skip" if you don\'t know.' },
+];
+
 const TYPED = [
   { Icon: Keyboard, text: 'Type your answer in the box under each question.' },
   { Icon: MessageSquareText, text: 'Keep answers concise (1-2 sentences).' },
@@ -18,7 +25,8 @@ const TYPED = [
 /** The "INSTRUCTIONS" screen: three hints, then "Begin Exam" hands over to the quiz. */
 export function InstructionsScreen() {
   const controller = useController();
-  const lines = useVoiceAnswers().available ? SPOKEN : TYPED;
+  const voice = useVoiceAnswers();
+  const lines = !voice.available ? TYPED : voice.known ? SPOKEN : EITHER;
   return (
     <main className="mx-auto flex min-h-screen w-full max-w-md flex-col justify-center gap-8 px-5 pt-10 pb-24 lg:max-w-xl">
       <h1 className="text-center text-3xl font-bold text-white">Ready for the Exam?</h1>

@@ -8,6 +8,7 @@ import type {
   QuestionBank,
   SessionAnalysis,
 } from '../service/exchanges';
+import type { MicrophoneAccess } from '../platform/microphone';
 import type { Rule } from './sessionSteps';
 
 export type Screen =
@@ -109,6 +110,8 @@ export interface VoiceRecorderState {
   secondsLeft: number;
   /** Who turns speech into text here: the service, the browser, or nobody (typed answers only). */
   voiceAnswers: 'service' | 'browser' | 'none';
+  /** What is known of the microphone: found at the start, then learnt from each recording begun. */
+  microphoneAccess: MicrophoneAccess;
 }
 
 /** The results screen: the pending analysis and the report form. */

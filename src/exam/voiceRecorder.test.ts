@@ -5,7 +5,13 @@ import type { BrowserSpeech } from '../service/browserSpeech';
 import type { RecognitionFailure, RecognitionReach } from '../platform/speechRecognizer';
 import { bankOf, examHarness, type ExamHarnessOptions } from '../testing/examHarness';
 import { NO_ON_DEVICE_RECOGNITION_MESSAGE } from './browserRecognition';
-import { NO_BROWSER_RECOGNITION_MESSAGE, VOICE_UNAVAILABLE_MESSAGE } from './voiceRecorder';
+import { fakePlatform } from '../testing/fakePlatform';
+import { voiceAnswersHere } from './useVoiceAnswers';
+import {
+  INSECURE_ADDRESS_MESSAGE,
+  NO_BROWSER_RECOGNITION_MESSAGE,
+  VOICE_UNAVAILABLE_MESSAGE,
+} from './voiceRecorder';
 
 const withTranscriber = { config: { transcription: true } };
 
@@ -190,6 +196,50 @@ describe('VoiceRecorder on the quiz', () => {
     await flush();
     expect(h.state()).toMatchObject({ isRecording: false, answerText: 'photosynthesis makes glucose' });
     expect(h.platform.clock.pending).toBe(0);
+  });
+});
+
+describe('what is known of the microphone', () => {
+  it.each([
+    { name: 'the service transcribes', config: { transcription: true } },
+    { name: 'the browser recognises speech', config: { transcription: false } },
+  ])('a page at a plain http:// address: $name, but voice answers need https', async ({ config }) => {
+    const platform = fakePlatform();
+    platform.microphone.known = 'insecure';
+    const h = examHarness({ config, platform });
+    await flush();
+    expect(voiceAnswersHere(h.state(), 'on-device')).toEqual({
+      available: false,
+      known: false,
+      reason: 'Voice answers need a secure (https) address. Type your answer instead.',
+    });
+    await h.controller.toggleRecording();
+    expect(h.platform.messageBox.shown).toEqual([INSECURE_ADDRESS_MESSAGE]);
+    expect([h.platform.microphone.starts, h.platform.speechRecognizer.sessions.length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    { name: 'allowed', refuse: null, learnt: 'granted', known: true },
+    {
+      name: 'refused by the student',
+      refuse: Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }),
+      learnt: 'denied',
+      known: false,
+    },
+    {
+      name: 'missing',
+      refuse: Object.assign(new Error('none'), { name: 'NotFoundError' }),
+      learnt: 'unknown',
+      known: false,
+    },
+  ])('is learnt from a recording begun: a microphone $name', async ({ refuse, learnt, known }) => {
+    const h = quiz();
+    await flush();
+    expect(voiceAnswersHere(h.state(), 'off')).toEqual({ available: true, known: false, reason: '' });
+    h.platform.microphone.refuse = refuse;
+    await h.controller.toggleRecording();
+    expect(h.state().microphoneAccess).toBe(learnt);
+    expect(voiceAnswersHere(h.state(), 'off').known).toBe(known);
   });
 });
 

@@ -48,6 +48,9 @@ export const NO_BROWSER_RECOGNITION_MESSAGE =
 export const VOICE_UNAVAILABLE_MESSAGE =
   'Voice answers are not available on this server. Please type your answer.';
 
+export const INSECURE_ADDRESS_MESSAGE =
+  'Voice answers need a secure (https) address: the browser keeps the microphone from pages opened at a plain http:// address. Open Kestrova at its https:// address, or type your answer.';
+
 /** The service's transcriber first; else the browser's recognition where the operator allows it. */
 const voiceAnswersOf = ({
   transcription,
@@ -102,15 +105,28 @@ export class VoiceRecorder extends SessionModel<VoiceRecorderState> {
   ) {
     super(
       deps.steps,
-      { isRecording: false, secondsLeft: RECORDING_SECONDS, voiceAnswers: voiceAnswersOf(deps) },
+      {
+        isRecording: false,
+        secondsLeft: RECORDING_SECONDS,
+        voiceAnswers: voiceAnswersOf(deps),
+        microphoneAccess: 'unknown',
+      },
       seed,
+    );
+    void deps.microphone.access().then(
+      (microphoneAccess) => this.slice.set({ microphoneAccess }),
+      (failure: unknown) => deps.log.write('Microphone access unknown', failure),
     );
   }
 
   /** The microphone button: starts a recording, or stops the running one. */
   toggleRecording = async (): Promise<void> => {
-    const { isRecording, voiceAnswers } = this.slice.get();
+    const { isRecording, voiceAnswers, microphoneAccess } = this.slice.get();
     if (isRecording) return this.stopRecording();
+    if (voiceAnswers !== 'none' && microphoneAccess === 'insecure') {
+      void this.deps.messageBox.show(INSECURE_ADDRESS_MESSAGE);
+      return;
+    }
     if (voiceAnswers === 'service') return this.startRecording();
     if (voiceAnswers === 'browser' && this.deps.browserSpeech !== 'off')
       return this.startRecognition(this.deps.browserSpeech);
@@ -139,13 +155,21 @@ export class VoiceRecorder extends SessionModel<VoiceRecorderState> {
         },
       });
     } catch (failure) {
+      this.learnRefusal(failure);
       deps.log.write('Mic Error', failure);
       void deps.messageBox.show('Mic Error');
       return;
     } finally {
       this.asking = false;
     }
+    this.slice.set({ microphoneAccess: 'granted' });
     this.begin(recording);
+  }
+
+  /** A start the student (or the browser's settings) refused: the microphone is known to be denied. */
+  private learnRefusal(failure: unknown): void {
+    if (failure instanceof Error && failure.name === 'NotAllowedError')
+      this.slice.set({ microphoneAccess: 'denied' });
   }
 
   /** Listens with the browser's recognition: the words go to the destination as they are heard. */
@@ -171,6 +195,7 @@ export class VoiceRecorder extends SessionModel<VoiceRecorderState> {
         languageName(languageKey),
       );
     } catch (failure) {
+      this.learnRefusal(failure);
       deps.log.write('Mic Error', failure);
       void deps.messageBox.show('Mic Error');
     } finally {

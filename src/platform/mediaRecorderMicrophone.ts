@@ -1,4 +1,4 @@
-import type { Microphone } from './microphone';
+import type { Microphone, MicrophoneAccess } from './microphone';
 
 /** Blocks are delivered every quarter second so that little is lost if the page goes away. */
 const BLOCK_MS = 250;
@@ -33,5 +33,16 @@ export const mediaRecorderMicrophone: Microphone = {
         if (recorder.state !== 'inactive') recorder.stop();
       },
     };
+  },
+  async access(): Promise<MicrophoneAccess> {
+    // Browsers offer the microphone only to pages at a secure address (https, or this machine itself).
+    if (!window.isSecureContext) return 'insecure';
+    try {
+      const { state } = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+      return state === 'prompt' ? 'unknown' : state;
+    } catch {
+      // A browser that does not say (or knows no such permission) asks when recording starts.
+      return 'unknown';
+    }
   },
 };

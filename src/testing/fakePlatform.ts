@@ -2,7 +2,7 @@ import type { AudioClip, AudioOutput } from '../platform/audioOutput';
 import type { FormPart, HttpClient, HttpResponse, RequestBody } from '../platform/http';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { MessageBox } from '../platform/messageBox';
-import type { Microphone, MicrophoneHandlers } from '../platform/microphone';
+import type { Microphone, MicrophoneAccess, MicrophoneHandlers } from '../platform/microphone';
 import type { Platform } from '../platform/platform';
 import type { RecognitionHandlers, RecognitionReach, SpeechRecognizer } from '../platform/speechRecognizer';
 import { FakeClock } from './fakeClock';
@@ -189,6 +189,11 @@ export class FakeMicrophone implements Microphone {
   handlers: MicrophoneHandlers | null = null;
   starts = 0;
   stops = 0;
+  /** What the page knows of the microphone before asking. */
+  known: MicrophoneAccess = 'unknown';
+  async access() {
+    return this.known;
+  }
   async start(handlers: MicrophoneHandlers) {
     this.starts++;
     if (this.refuse) throw this.refuse;
