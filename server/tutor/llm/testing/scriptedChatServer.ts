@@ -83,6 +83,11 @@ export class ScriptedChatServer {
   /** Answers a request when the script has run out; without it such a request gets a 500. */
   fallback: ((request: ReceivedCompletion['body']) => ScriptedAnswer) | null = null;
 
+  /**
+   * Documents of the server's own beside the OpenAI API, by path (llama.cpp's `/props`, Ollama's
+   * `/api/show`), answered as JSON to any method.
+   */
+  documents: Record<string, unknown> = {};
   /** When set, a request without this bearer key gets 401 (llama.cpp started with `--api-key`). */
   apiKey: string | null = null;
   /** While true every request gets llama.cpp's 503 of a model still loading. */
@@ -122,6 +127,13 @@ export class ScriptedChatServer {
       }));
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ object: 'list', data }));
+      return;
+    }
+    const document = this.documents[req.url ?? ''];
+    if (document !== undefined) {
+      req.resume();
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(document));
       return;
     }
     if (req.method !== 'POST' || req.url !== '/v1/chat/completions') {
@@ -214,6 +226,7 @@ export class ScriptedChatServer {
     this.formatRefusal = LM_STUDIO_FORMAT_REFUSAL;
     this.apiKey = null;
     this.loading = false;
+    this.documents = {};
     this.contextTokens = null;
   }
 
