@@ -26,6 +26,13 @@ describe.skipIf(bindingMissing)(
       files.remove();
     });
 
+    it('refuses a model that would not fit in free memory, with the figures', async () => {
+      const { local } = loadConfig({ KESTROVA_LOCAL_ENGINE_DIR: TEST_ENGINE_DIR });
+      await expect(LocalModel.open(local, files.file, 1e15, quiet)).rejects.toThrow(
+        /^the model file .*synthetic\.gguf needs about 1000000\.00 GB of memory, and \d+\.\d\d GB is free$/,
+      );
+    });
+
     const ask = (system: string, turns: ChatTurn[]) =>
       model.generate({ system, turns, maxTokens: 8, temperature: 0.8, seed: 1, client: 'a' });
 
