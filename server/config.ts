@@ -89,8 +89,8 @@ export interface ServiceLimits {
   connectionsPerAddress: number;
   /** How long a stop waits for in-flight requests before it closes their connections. */
   shutdownGraceMs: number;
-  /** Speak requests being synthesised at once; more are refused with 429. */
-  speechInFlight: number;
+  /** Speak requests being synthesised at once, and one client's share; more are refused with 429. */
+  speech: { inFlight: number; perClient: number; secondsPerMinute: number };
   /** Accounts one client may create per hour. */
   signUpsPerHour: number;
   /** Reports and notes one e-mail address may be sent per hour, whoever asks. */
@@ -378,6 +378,16 @@ function localModelSettings(env: Env, cwd: string, dataDir: string): LocalModelS
   };
 }
 
+/** The speech bounds; a client's share of the texts in flight defaults to a quarter of them. */
+function speechShares(env: Env): ServiceLimits['speech'] {
+  const inFlight = integer(env, 'KESTROVA_SPEECH_IN_FLIGHT', 64, 1, 10_000);
+  return {
+    inFlight,
+    perClient: integer(env, 'KESTROVA_SPEECH_PER_CLIENT', Math.ceil(inFlight / 4), 1, inFlight),
+    secondsPerMinute: integer(env, 'KESTROVA_SPEECH_SECONDS_PER_MINUTE', 30, 1, 3600),
+  };
+}
+
 /** Reads and validates the environment; throws ConfigError naming the first bad variable. */
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServiceConfig {
   const tutorEngine = oneOf(
@@ -451,7 +461,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Service
       maxConnections: integer(env, 'KESTROVA_MAX_CONNECTIONS', 2000, 1, 1_000_000),
       connectionsPerAddress: integer(env, 'KESTROVA_CONNECTIONS_PER_ADDRESS', 200, 1, 1_000_000),
       shutdownGraceMs: integer(env, 'KESTROVA_SHUTDOWN_GRACE_S', 10, 1, 3600) * 1000,
-      speechInFlight: integer(env, 'KESTROVA_SPEECH_IN_FLIGHT', 64, 1, 10_000),
+      speech: speechShares(env),
       signUpsPerHour: integer(env, 'KESTROVA_SIGNUPS_PER_HOUR', 30, 1, 100_000),
       mailsPerRecipientPerHour: integer(env, 'KESTROVA_MAILS_PER_RECIPIENT', 10, 1, 10_000),
       mailsPerClient: {

@@ -7,7 +7,10 @@ import { clientOf, postJson } from './testing/exchangeClient.js';
 describe('speak with the offline synthesizer', () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService();
+    // Every voice at once from this one client: its share is the whole synthesizer here.
+    service = await startTestService({
+      env: { KESTROVA_SPEECH_PER_CLIENT: '64', KESTROVA_SPEECH_SECONDS_PER_MINUTE: '3600' },
+    });
   });
   afterAll(() => service.close());
 
@@ -129,7 +132,7 @@ describe('speak under a burst', () => {
   let service: TestService;
   beforeAll(async () => {
     service = await startTestService({
-      env: { KESTROVA_SPEECH_IN_FLIGHT: String(limit) },
+      env: { KESTROVA_SPEECH_IN_FLIGHT: String(limit), KESTROVA_SPEECH_PER_CLIENT: String(limit) },
       providers: { speech: heldSynthesizer },
     });
   });
@@ -161,5 +164,82 @@ describe('speak under a burst', () => {
     await vi.waitUntil(() => held.length === 1);
     held.pop()!();
     expect((await again).status).toBe(200);
+  });
+});
+
+describe('speak for many clients', () => {
+  const held: Array<() => void> = [];
+  const heldSynthesizer: SpeechSynthesizer = {
+    synthesize: () =>
+      new Promise((resolve) =>
+        held.push(() => resolve({ audio: Buffer.from('RIFF'), contentType: 'audio/wav' })),
+      ),
+    warmUp: async () => undefined,
+    close: async () => undefined,
+  };
+  let now = 0;
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({
+      env: {
+        KESTROVA_SPEECH_IN_FLIGHT: '4',
+        KESTROVA_SPEECH_PER_CLIENT: '2',
+        KESTROVA_SPEECH_SECONDS_PER_MINUTE: '1',
+        // Clients are told apart by the address the loopback proxy forwards.
+        KESTROVA_TRUST_PROXY: 'true',
+      },
+      providers: { speech: heldSynthesizer, clock: () => now },
+    });
+  });
+  afterAll(() => service.close());
+
+  const speak = (client: string) =>
+    fetch(`${service.url}/api/speak`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({
+        text: 'Hello',
+        voiceId: 'aura-2-orpheus-en',
+        language: 'en-US',
+        usePremium: false,
+      }),
+    });
+  const releaseAll = () => {
+    for (const release of held.splice(0)) release();
+  };
+
+  it('gives each client a share of the texts spoken at once, and of the time spent on them', async () => {
+    const hog = [speak('203.0.113.1'), speak('203.0.113.1')];
+    await vi.waitUntil(() => held.length === 2);
+    const third = await speak('203.0.113.1');
+    expect(third.status).toBe(429);
+    expect(await third.json()).toEqual({
+      error: 'Many of your texts are being spoken already; please try again shortly',
+    });
+    const student = speak('198.51.100.7');
+    await vi.waitUntil(() => held.length === 3);
+
+    // The hog's two texts take 0.6 s each: more than its second of speech a minute.
+    now += 600;
+    releaseAll();
+    expect((await Promise.all([...hog, student])).map((r) => r.status)).toEqual([200, 200, 200]);
+    const spent = await speak('203.0.113.1');
+    expect(spent.status).toBe(429);
+    expect(await spent.json()).toEqual({
+      error: 'You have had a lot of speech this minute; please try again shortly',
+    });
+    expect(Number(spent.headers.get('retry-after'))).toBe(60);
+
+    const another = speak('198.51.100.7');
+    await vi.waitUntil(() => held.length === 1);
+    releaseAll();
+    expect((await another).status).toBe(200);
+
+    // A minute on, its time is its own again.
+    now += 60_000;
+    const later = speak('203.0.113.1');
+    await vi.waitUntil(() => held.length === 1);
+    releaseAll();
+    expect((await later).status).toBe(200);
   });
 });
