@@ -4,7 +4,7 @@ import { entryNotes } from './entryNotes.js';
 import { readModuleTitle } from './facetLookup.js';
 import { buildLearningPlan } from './learningPlan.js';
 import { FACETS, fill, type Facet, type FacetWords } from './studyFacets.js';
-import { workNoun } from './topicWording.js';
+import { lessonTopic, workNoun } from './topicWording.js';
 
 interface NoteSection {
   title: string;
@@ -22,7 +22,7 @@ function text(value: unknown, max: number): string {
 function sectionOf(module: PlanModule, topic: string): NoteSection {
   const title = text(module.title, 120) || 'Untitled module';
   const reading = readModuleTitle(title);
-  const words = { topic: reading.recognised ? reading.topic : topic, work: workNoun(topic) };
+  const words = { ...lessonTopic(reading.recognised ? reading.topic : topic), work: workNoun(topic) };
   return {
     title,
     facet: reading.facet,

@@ -2,7 +2,8 @@ import type { LearningPlan, PlanModule } from '../../../src/service/exchanges.js
 import { tidyText, topicParts } from '../text/examTopic.js';
 import { facetForQuestion, moduleTitle } from './facetLookup.js';
 import { entryFacts, topicKnowledge } from './grounding/topicKnowledge.js';
-import { FACETS, fill, type Facet, type FacetId } from './studyFacets.js';
+import { FACETS, fill, type Facet, type FacetId, type FacetWords } from './studyFacets.js';
+import { lessonTopic } from './topicWording.js';
 
 const MIN_MODULES = 4;
 const MAX_MODULES = 7;
@@ -39,9 +40,9 @@ function module(
   facet: Facet,
   topic: string,
   missed: string | null,
-  entry: { fact: string | null; terms: readonly string[] },
+  entry: { fact: string | null; terms: readonly string[]; words: FacetWords },
 ): PlanModule {
-  const keyConcept = fill(facet.keyConcept, { topic, work: 'task' });
+  const keyConcept = fill(facet.keyConcept, entry.words);
   // The key-terms module names the entry's linked terms.
   const terms =
     facet.id === 'terms' && entry.terms.length > 0 ? ` The terms: ${entry.terms.join(', ')}.` : '';
@@ -75,6 +76,7 @@ export function buildLearningPlan(req: {
   const known = topicKnowledge(topic, subject);
   const facts = entryFacts(known);
   const terms = known.keyTerms.slice(0, 5);
+  const words = { ...lessonTopic(topic, subject), work: 'task' };
   const score = Number.isFinite(req.current_score) ? Math.min(10, Math.max(0, req.current_score)) : 0;
   const revisits: PathEntry[] = [];
   for (const area of req.weak_areas) {
@@ -99,7 +101,11 @@ export function buildLearningPlan(req: {
       : entries;
   return {
     modules: kept.map((e, i) =>
-      module(e.facet, topic, e.missed, { fact: facts.length > 0 ? facts[i % facts.length] : null, terms }),
+      module(e.facet, topic, e.missed, {
+        fact: facts.length > 0 ? facts[i % facts.length] : null,
+        terms,
+        words,
+      }),
     ),
   };
 }

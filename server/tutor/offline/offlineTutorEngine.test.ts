@@ -116,9 +116,11 @@ describe('offline engine', () => {
     ],
     ['The French Revolution', 'event', /^What were the main causes of the French Revolution\?$/],
     ['Isaac Newton', 'person', /^Who was Isaac Newton\?/],
-    ['Essay writing', 'skill', /^Describe the steps of Essay writing, in order\.$/],
+    ['Essay writing', 'skill', /^Describe the steps of essay writing, in order\.$/],
     ['French grammar', 'language', /^Explain how verbs change in French when the subject changes\.$/],
     ['Volcanoes', 'thing', /^How do volcanoes form or come about\?$/],
+    ['Water cycle', 'process', /^What goes into the water cycle, and what comes out of it\?$/],
+    ['Spanish past tense', 'point of grammar', / the Spanish past tense\b/],
     [
       'India - CBSE - Grade 10 - Science: Linear equations',
       'concept',
@@ -137,6 +139,9 @@ describe('offline engine', () => {
       questions.push(...LEVEL_KEYS.flatMap((k) => question_bank[k].map((q) => q.question)));
     }
     expect(questions.some((q) => fitting.test(q))).toBe(true);
+    // A point of a language's grammar is not asked about as the whole language.
+    if (topic === 'Spanish past tense')
+      expect(questions.join('\n')).not.toMatch(/Where is Spanish spoken|greet/);
     for (const q of questions) {
       expect(q).not.toMatch(
         /[{}]|\ba (?!one)[aeiou]|\ban [^aeiouh]|best approach|main purpose of the French|\bThe [A-Z]/,

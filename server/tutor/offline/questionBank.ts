@@ -13,8 +13,18 @@ const QUESTIONS_PER_LEVEL = 6;
 const PROBLEMS_PER_LEVEL = 2;
 const DRAWS = 8;
 
+/** Questions on a language that a point of its grammar ("Spanish past tense") still calls for. */
+const ON_GRAMMAR = /grammar|verbs|questions are formed|word order|sentences in/;
+
 function fits(template: QuestionTemplate, known: TopicKnowledge): boolean {
-  return template.kinds === undefined || template.kinds.includes(known.kind);
+  if (template.kinds === undefined) return true;
+  // A grammar topic is asked about its point, as a concept, and the grammar around it, not about the
+  // whole language.
+  if (known.languageStudy)
+    return template.kinds.every((k) => k === 'language')
+      ? ON_GRAMMAR.test(template.question)
+      : template.kinds.includes('concept') || template.kinds.includes('language');
+  return template.kinds.includes(known.kind);
 }
 
 /** Distinct problems for a level, the makers taken in turn, their numbers drawn from the seed. */

@@ -56,15 +56,15 @@ export const FACETS: Record<FacetId, Facet> = {
     label: 'the core idea',
     method: 'Visual walkthrough',
     keyConcept:
-      'What {T} is about, the question it answers, and the one idea the rest of the path builds on.',
+      'What {T} {is} about, the question it answers, and the one idea the rest of the path builds on.',
     points: [
-      '**Name it:** be able to say in one sentence what {T} deals with.',
+      '**Name it:** be able to say in one sentence what {T} {deals} with.',
       '**Ask why:** every part of {T} answers a question; knowing the question makes the details easier to remember.',
       '**Build up:** new ideas in {T} rest on the basic ones, so secure the foundations before the details.',
     ],
     exampleTitle: 'Explaining {T} in three sentences',
     exampleSteps: [
-      'Sentence one, what it is: "{T} is …".',
+      'Sentence one, what it is: "{T} {is} …".',
       'Sentence two, why it matters: "It is useful because …".',
       'Sentence three, an example: "For example, …".',
       'Check: read the three sentences aloud; if a classmate could follow them, the foundation is solid.',
@@ -254,7 +254,7 @@ export const FACETS: Record<FacetId, Facet> = {
       'Pick a related idea you already know.',
       'List what is similar.',
       'List what is different.',
-      'Sum up in one sentence: "{T} is like … but differs in …".',
+      'Sum up in one sentence: "{T} {is} like … but {differs} in …".',
     ],
     diagram: {
       steps: ['{T}', 'A related idea', 'What is similar', 'What is different', 'One-sentence summary'],
@@ -414,9 +414,11 @@ export const FACETS: Record<FacetId, Facet> = {
 export interface FacetWords {
   topic: string;
   work: string;
+  /** Whether the topic names several things ("volcanoes"), for verb agreement; one thing when absent. */
+  plural?: boolean;
 }
 
-/** A lesson template with {T}, {work} and {a work} filled in (a lesson names its topic as one thing). */
+/** A lesson template with {T}, {work}, {a work} and the agreeing verbs filled in. */
 export function fill(template: string, words: FacetWords): string {
-  return fillTopic(template, { ...words, language: words.topic, plural: false });
+  return fillTopic(template, { ...words, language: words.topic, plural: words.plural ?? false });
 }

@@ -179,7 +179,7 @@ describe('tutorReply', () => {
     const lesson = ask('Start the lesson.', [], overrides);
     expect(lesson).toContain('### From the dictionary\n\n- Fraction: the quotient of two rational numbers.');
     expect(lesson).toMatch(/### A problem worked out\n\n\*\*Work out \d+\/\d+ .+\*\*\n\n.+= -?\d+(\/\d+)?\./);
-    const note = 'Practice mode can teach only what the dictionary entry says about Fractions';
+    const note = 'Practice mode can teach only what the dictionary entry says about fractions';
     expect(lesson).toContain(note);
     expect(lesson).toContain('[Connect a model](/help/connect-a-model)');
     const { replies } = converse(['Explain it again please', 'What is a denominator?'], overrides);

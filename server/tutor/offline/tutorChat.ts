@@ -18,7 +18,7 @@ import { seedOf, seededRandom } from './requestSeed.js';
 import { readModuleTitle } from './facetLookup.js';
 import { fenced, facetDiagram } from './lessonDiagram.js';
 import { fill, type CheckQuestion, type Facet, type FacetWords } from './studyFacets.js';
-import { workNoun } from './topicWording.js';
+import { lessonTopic, workNoun } from './topicWording.js';
 
 type TutorChatRequest = ExchangeRequests['/api/tutor-chat'];
 
@@ -566,7 +566,7 @@ export function tutorReply(req: TutorChatRequest): { reply: string; _debug: Reco
   const lesson: Lesson = {
     title: tidyText(req.current_module, 120) || 'This module',
     facet: reading.facet,
-    words: { topic: reading.topic, work: workNoun(reading.topic) },
+    words: { ...lessonTopic(reading.topic), work: workNoun(reading.topic) },
     revisit: reading.revisit,
     student: {
       name: givenName(context.name),

@@ -16,6 +16,8 @@ export interface TopicKnowledge {
   plural: boolean;
   /** For a language topic ("French", "Spanish verbs"), the language it is about. */
   language: string | null;
+  /** A point of a language's grammar or vocabulary ("Spanish past tense"), not the whole language. */
+  languageStudy: boolean;
   /** The WordNet entry it was matched to, or null when WordNet does not know it. */
   headword: string | null;
   /** WordNet's definition of the headword. */
@@ -324,6 +326,7 @@ function knowledgeOf(db: WordNet, topic: string, subject: string): TopicKnowledg
       kind,
       plural,
       language: kind === 'language' ? headword : null,
+      languageStudy: false,
       headword,
       gloss: sense.gloss,
       keyTerms,
@@ -339,6 +342,7 @@ function knowledgeOf(db: WordNet, topic: string, subject: string): TopicKnowledg
     kind: language ? 'language' : kindOfName(topic, subject),
     plural: looksPlural(topic),
     language,
+    languageStudy: language !== null,
     headword: null,
     gloss: null,
     keyTerms: [],
