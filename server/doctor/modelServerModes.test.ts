@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
+import { postStream } from '../routes/testing/exchangeClient.js';
 import { lessonStart } from '../routes/testing/modelBackedService.js';
+import { startTestService } from '../testing/testService.js';
 import { createTutorEngine, FIRST_LOOK_AGAIN_MS } from '../tutor/createTutorEngine.js';
 import { ScriptedChatServer } from '../tutor/llm/testing/scriptedChatServer.js';
 import type { TutorEngine } from '../tutor/tutorEngine.js';
@@ -226,5 +228,23 @@ describe('a model server as an operator meets it', () => {
       `Tutor engine: switched to llm, model chat-model at ${url} (found on loopback)`,
     );
     expect(await streamedLesson(engine)).toEqual({ shown: LESSON, reply: LESSON });
+  });
+
+  it('the running service tells the client of the switch and teaches with the model from then on', async () => {
+    server.loading = true;
+    const service = await startTestService({
+      env: { KESTROVA_LLM_PROBE_URLS: url, KESTROVA_LOCAL_ENGINE_DIR: '/nonexistent' },
+    });
+    try {
+      const engine = async () =>
+        ((await (await fetch(`${service.url}/app-config.json`)).json()) as { engine: string }).engine;
+      expect(await engine()).toBe('offline');
+      server.loading = false;
+      await expect.poll(engine, { timeout: 3 * FIRST_LOOK_AGAIN_MS }).toBe('llm');
+      const { events } = await postStream(service, lessonStart);
+      expect(events.at(-1)).toMatchObject({ type: 'done', reply: { reply: LESSON } });
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -32,15 +32,21 @@ export function appConfigFor({ config, providers }: ServiceContext) {
 }
 
 export async function appConfigRoute(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  // The settings do not change while the service runs: written out once.
-  const body = JSON.stringify(appConfigFor(ctx));
+  // The settings change only when the service switches its engine (a model server that came up after
+  // the start): written out again then.
+  let written = { engine: '', body: '' };
+  const body = () => {
+    const engine = ctx.providers.engine.name;
+    if (written.engine !== engine) written = { engine, body: JSON.stringify(appConfigFor(ctx)) };
+    return written.body;
+  };
   app.get(APP_CONFIG_PATH, (_request, reply) => {
     // Readable from any origin: a client served elsewhere learns from it what this tutor service does.
     reply
       .header('Cache-Control', 'no-cache')
       .header('Access-Control-Allow-Origin', '*')
       .type('application/json; charset=utf-8')
-      .send(body);
+      .send(body());
   });
   const health = healthCheck(ctx);
   // A load balancer takes an instance that cannot store anything out of service (503).
