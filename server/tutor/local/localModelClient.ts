@@ -71,7 +71,9 @@ export function createLocalModelClient(
     } catch (error) {
       if (error instanceof QueueFullError) throw new RetryLaterError(error.message, error.retryAfterSeconds);
       if (limit.signal.aborted) {
-        if (extra.signal?.aborted) throw extra.signal.reason;
+        // The student left: that reason goes on; a deadline, the exchange's or its caller's, is a time-out.
+        const reason = extra.signal?.aborted ? (extra.signal.reason as Error) : undefined;
+        if (reason && reason.name !== 'TimeoutError') throw reason;
         throw timedOut();
       }
       throw error;
@@ -79,11 +81,21 @@ export function createLocalModelClient(
   }
 
   return {
-    async completeJson<T>(prompt: ChatPrompt, schema: z.ZodType<T>): Promise<ModelReply<T>> {
+    async completeJson<T>(
+      prompt: ChatPrompt,
+      schema: z.ZodType<T>,
+      _premium: boolean,
+      signal?: AbortSignal,
+    ): Promise<ModelReply<T>> {
       const grammar = grammarSchema(schema);
       let turns = prompt.turns;
       for (const retry of [false, true]) {
-        const { text, cutOff } = await run(prompt, turns, { schema: grammar }, retry);
+        const { text, cutOff } = await run(
+          prompt,
+          turns,
+          { schema: grammar, ...(signal && { signal }) },
+          retry,
+        );
         const reply = cutOff ? { problem: 'it was cut off by the token limit' } : readReply(text, schema);
         if ('value' in reply) return { value: reply.value, model: name };
         const { problem } = reply;

@@ -27,5 +27,11 @@ export async function startLocalEngine(config: ServiceConfig, log: ServiceLog): 
     `Tutor engine: local, model ${choice.file} (${formatBytes(choice.size)}), context ${model.contextSize} tokens × ${parallel}, ${threads} threads on ${model.device}`,
   );
   const client = createLocalModelClient(model, { maxTokens, timeoutMs: config.llm.timeoutMs }, log);
-  return { engine: new LlmTutorEngine(client, config.llm.historyMessages), model };
+  // The bank's levels are written side by side, as many as there are sequences.
+  const engine = new LlmTutorEngine(client, config.llm.historyMessages, {
+    parallel,
+    timeoutMs: config.llm.timeoutMs,
+    log,
+  });
+  return { engine, model };
 }
