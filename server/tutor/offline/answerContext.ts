@@ -3,7 +3,7 @@ import { contentWordsOf } from '../text/words.js';
 /**
  * The grading context of an exam question, written into its `answer_context` when the bank is made and
  * read back when an answer is graded: what the question asks for, what the engine knows about the topic
- * (WordNet's definition, linked terms, dates), how long a complete answer is and, for a problem it made up
+ * (WordNet's definition, linked terms, dates) and, for a problem it made up
  * and worked out, the answer and its working. One labelled line each.
  */
 export type AnswerKind = 'definition' | 'open' | 'result';
@@ -16,8 +16,6 @@ export interface AnswerContext {
   /** Words a relevant answer may use: the definition's and those of linked entries. */
   vocabulary: string[];
   years: number[];
-  /** Content words a complete answer has at least. */
-  minWords: number;
   /** What a good answer covers, in the tutor's words; used for hints, never to fail an answer. */
   keyPoints: string[];
   /** For a language topic, the language answers may be written in. */
@@ -35,7 +33,6 @@ const LABELS = {
   keyTerms: 'Key terms',
   vocabulary: 'Related words',
   years: 'Dates',
-  minWords: 'Complete answer',
   keyPoints: 'Key points',
   language: 'Language',
   answer: 'Answer',
@@ -44,7 +41,6 @@ const LABELS = {
 } as const;
 
 const MAX_CONTEXT = 4000;
-const DEFAULT_MIN_WORDS = 3;
 
 function line(label: string, value: string): string {
   return `${label}: ${value}`;
@@ -56,7 +52,6 @@ export function writeAnswerContext(ctx: AnswerContext): string {
   if (ctx.keyTerms.length > 0) lines.push(line(LABELS.keyTerms, `${ctx.keyTerms.join('; ')}.`));
   if (ctx.vocabulary.length > 0) lines.push(line(LABELS.vocabulary, `${ctx.vocabulary.join(' ')}.`));
   if (ctx.years.length > 0) lines.push(line(LABELS.years, `${ctx.years.join(' ')}.`));
-  lines.push(line(LABELS.minWords, `at least ${ctx.minWords} words.`));
   if (ctx.keyPoints.length > 0) lines.push(line(LABELS.keyPoints, `${ctx.keyPoints.join('; ')}.`));
   if (ctx.language) lines.push(line(LABELS.language, `${ctx.language}.`));
   if (ctx.answer) lines.push(line(LABELS.answer, `${ctx.answer}.`));
@@ -96,11 +91,9 @@ export function readAnswerContext(context: string): AnswerContext {
       keyTerms: [],
       vocabulary: contentWordsOf(free),
       years: [],
-      minWords: DEFAULT_MIN_WORDS,
       keyPoints: keyPoints.length > 0 ? keyPoints : list(free, /[.;\n]+/),
     };
   }
-  const minWords = Number(/\d+/.exec(field(text, LABELS.minWords) ?? '')?.[0] ?? DEFAULT_MIN_WORDS);
   return {
     topic,
     asks,
@@ -108,7 +101,6 @@ export function readAnswerContext(context: string): AnswerContext {
     keyTerms: list(field(text, LABELS.keyTerms), /;/),
     vocabulary: list(field(text, LABELS.vocabulary), /\s+/),
     years: list(field(text, LABELS.years), /\s+/).map(Number).filter(Number.isFinite),
-    minWords: Math.min(40, Math.max(1, minWords)),
     keyPoints,
     language: field(text, LABELS.language) ?? undefined,
     answer: field(text, LABELS.answer) ?? undefined,

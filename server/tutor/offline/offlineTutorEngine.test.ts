@@ -94,7 +94,7 @@ describe('offline engine', () => {
       for (const q of bank[key]) {
         if (isComputed(q.answer_context)) {
           expect(q.answer_context).toMatch(
-            /^Topic: Algebra\.\nAsks for: result\.\n[^]*\nAnswer: x = -?\d+.*\nWorking: .+/,
+            /^Topic: Algebra\.\nAsks for: result\.\n(?:[^]*\n)?Answer: x = -?\d+.*\nWorking: .+/,
           );
           continue;
         }

@@ -4,7 +4,7 @@ import { writeAnswerContext } from './answerContext.js';
 import { topicKnowledge, type TopicKnowledge } from './grounding/topicKnowledge.js';
 import type { ComputedProblem, ProblemMaker } from './problems/computedProblem.js';
 import { problemMakersFor } from './problems/topicProblems.js';
-import { MIN_WORDS, QUESTION_TEMPLATES, type QuestionTemplate } from './questionTemplates.js';
+import { QUESTION_TEMPLATES, type QuestionTemplate } from './questionTemplates.js';
 import { seededRandom, type SeededRandom } from './requestSeed.js';
 import { fillTopic, topicWords } from './topicWording.js';
 
@@ -64,7 +64,6 @@ export function buildQuestionBank(topic: string, seed: number): QuestionBank {
         keyTerms: known.keyTerms,
         vocabulary: known.vocabulary,
         years: known.years,
-        minWords: MIN_WORDS[key],
         keyPoints: t.keyPoints.map((p) => fillTopic(p, words)),
         ...(known.language ? { language: known.language } : {}),
       }),
@@ -79,7 +78,6 @@ export function buildQuestionBank(topic: string, seed: number): QuestionBank {
         keyTerms: [],
         vocabulary: [],
         years: [],
-        minWords: 1,
         keyPoints: [],
         answer: p.answer,
         working: p.working,

@@ -25,9 +25,6 @@ export const LEVEL_NAMES: Record<LevelKey, string> = {
   '5': 'Evaluate',
 };
 
-/** Content words a complete answer has at least, by level. */
-export const MIN_WORDS: Record<LevelKey, number> = { '1': 3, '2': 4, '3': 5, '4': 5, '5': 5 };
-
 const THINGS: TopicKind[] = ['concept', 'process', 'skill'];
 const NOT_PEOPLE: TopicKind[] = ['concept', 'process', 'skill', 'language', 'event', 'thing'];
 /** Topics that are something in the world rather than something people do or say. */
