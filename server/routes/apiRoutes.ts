@@ -22,8 +22,9 @@ const exchangeHandlers = (ctx: ServiceContext, scope: FastifyInstance): Exchange
 });
 
 /**
- * The fourteen exchanges under /api, and the streamed form of the tutor chat. They carry no credential, so any origin may call them (the phone app,
- * a separately hosted client); the routes that send e-mail are rate-limited per client.
+ * The exchanges under /api, one route for each entry of the table of exchanges, and the streamed form of the
+ * tutor chat. They carry no credential, so any origin may call them (the phone app, a separately hosted
+ * client); the routes that send e-mail are rate-limited per client.
  */
 export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   await app.register(

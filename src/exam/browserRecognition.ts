@@ -1,6 +1,8 @@
 import type { BrowserSpeech } from '../service/browserSpeech';
+import type { DiagnosticLog } from '../platform/diagnosticLog';
+import type { MessageBox } from '../platform/messageBox';
 import type { RecognitionFailure, SpeechRecognizer } from '../platform/speechRecognizer';
-import { NO_BROWSER_RECOGNITION_MESSAGE, type Recording, type VoiceRecorderDeps } from './voiceRecorder';
+import { NO_BROWSER_RECOGNITION_MESSAGE, type Recording } from './recording';
 
 export const NO_ON_DEVICE_RECOGNITION_MESSAGE =
   'Voice answers need speech recognition on this device, which this browser does not offer. Please type your answer.';
@@ -54,7 +56,7 @@ export async function recognitionPlan(
 
 /** What listening needs of the voice recorder: its platform, and its recording's start, end and words. */
 export interface RecognitionHost {
-  deps: Pick<VoiceRecorderDeps, 'recognizer' | 'messageBox' | 'log'>;
+  deps: { recognizer: SpeechRecognizer; messageBox: MessageBox; log: DiagnosticLog };
   /** The words heard so far, for where the recording goes. */
   deliver(text: string): void;
   /** "Listening..." and the countdown, unless the recording has already ended. */

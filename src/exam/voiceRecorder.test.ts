@@ -6,12 +6,9 @@ import type { RecognitionFailure, RecognitionReach } from '../platform/speechRec
 import { bankOf, examHarness, type ExamHarnessOptions } from '../testing/examHarness';
 import { NO_ON_DEVICE_RECOGNITION_MESSAGE } from './browserRecognition';
 import { fakePlatform } from '../testing/fakePlatform';
+import { NO_BROWSER_RECOGNITION_MESSAGE } from './recording';
 import { voiceAnswersHere } from './useVoiceAnswers';
-import {
-  INSECURE_ADDRESS_MESSAGE,
-  NO_BROWSER_RECOGNITION_MESSAGE,
-  VOICE_UNAVAILABLE_MESSAGE,
-} from './voiceRecorder';
+import { INSECURE_ADDRESS_MESSAGE, VOICE_UNAVAILABLE_MESSAGE } from './voiceRecorder';
 
 const withTranscriber = { config: { transcription: true } };
 

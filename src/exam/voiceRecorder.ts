@@ -5,7 +5,7 @@ import type { ScreenFlow } from '../core/screenFlow';
 import type { Screen, VoiceRecorderState } from '../core/sessionState';
 import { SessionModel, type Steps } from '../core/sessionSteps';
 import type { TutorChat } from '../learning/tutorChat';
-import type { Clock, TimerHandle } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 import type { Microphone } from '../platform/microphone';
@@ -16,6 +16,7 @@ import type { TutorServiceClient, WireReply } from '../service/tutorServiceClien
 import { textOrNone } from '../service/wireValues';
 import type { TopicSetup } from '../core/topicSetup';
 import type { QuizEngine } from './quizEngine';
+import { NO_BROWSER_RECOGNITION_MESSAGE, type Recording } from './recording';
 import type { SpeechPlayer } from './speechPlayer';
 
 export interface VoiceRecorderDeps {
@@ -41,9 +42,6 @@ export interface VoiceRecorderDeps {
 /** Longest recording, in seconds; the countdown stops it on its fifteenth tick. */
 const RECORDING_SECONDS = 15;
 const COUNTDOWN_TICK_MS = 1000;
-
-export const NO_BROWSER_RECOGNITION_MESSAGE =
-  'Voice answers are not available in this browser. Please type your answer.';
 
 export const VOICE_UNAVAILABLE_MESSAGE =
   'Voice answers are not available on this server. Please type your answer.';
@@ -79,14 +77,6 @@ function gradeFormFor(destination: Destination, file: Blob): GradeForm | null {
   return (
     question && { kind: 'spoken', file, question_text: question.question, context: question.answer_context }
   );
-}
-
-export interface Recording {
-  /** The microphone recording or the browser's recognition. */
-  handle: { stop(): void } | null;
-  /** Until the recorder reports its stop. */
-  active: boolean;
-  countdown: TimerHandle | null;
 }
 
 /**

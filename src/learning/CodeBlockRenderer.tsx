@@ -1,7 +1,7 @@
 import { Check, Copy } from 'lucide-react';
 import { useState } from 'react';
 import { copyToClipboard } from '../platform/clipboard';
-import type { CodeElement } from '../platform/markdownRenderer';
+import type { CodeElement } from '../platform/markdownRendererProps';
 import { DiagramView } from './DiagramView';
 
 /** Copies a code block; says "Copied" for a moment, or "Copy failed" where the browser refuses. */

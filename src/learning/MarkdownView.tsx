@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { MarkdownRenderer, type CodeDrawing } from '../platform/markdownRenderer';
+import { MarkdownRenderer } from '../platform/markdownRenderer';
+import type { CodeDrawing } from '../platform/markdownRendererProps';
 import { CodeBlockRenderer } from './CodeBlockRenderer';
 
 /** The look of rendered markdown: headings, lists, tables, links and block frames. */

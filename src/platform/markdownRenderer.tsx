@@ -1,23 +1,6 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { MarkdownRendererProps } from './markdownRendererProps';
 import { onDemand } from './onDemand';
-
-/** One code element as the markdown renderer found it. */
-export interface CodeElement {
-  /** The class names of the element, e.g. "language-js" for a fenced block tagged js. */
-  className: string | undefined;
-  /** True for a code span in running text, false for a fenced or indented block. */
-  inline: boolean;
-  text: string;
-}
-
-/** Draws one code element; pass a fixed function, so that a redraw keeps what its drawings hold. */
-export type CodeDrawing = (element: CodeElement) => ReactNode;
-
-export interface MarkdownRendererProps {
-  text: string;
-  /** Draws every code element; without it code is drawn as the renderer does by default. */
-  drawCode?: CodeDrawing;
-}
 
 /** Draws markdown as elements; holds no state of its own, so it is called like a function. */
 type Renderer = (props: MarkdownRendererProps) => ReactNode;

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ComponentPropsWithoutRef, type ReactNode } from 'react';
 import Markdown, { type Components, type ExtraProps } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import type { CodeDrawing, MarkdownRendererProps } from './markdownRenderer';
+import type { CodeDrawing, MarkdownRendererProps } from './markdownRendererProps';
 
 const DrawCode = createContext<CodeDrawing>(({ className, text }) => (
   <code className={className}>{text}</code>

@@ -25,7 +25,6 @@ export const sessionAccountSchema = z.object({ account: signedInAccountSchema })
 
 /** POST /auth/sign-out-everywhere: every session of the bearer's account ended, this one included. */
 export const signedOutEverywhereSchema = z.object({ closedSessions: z.number().int().min(0) });
-export type SignedOutEverywhere = z.infer<typeof signedOutEverywhereSchema>;
 
 /** POST /auth/sign-up and /auth/sign-in. */
 export const credentialsSchema = z.strictObject({

@@ -1,5 +1,5 @@
 /**
- * The tutor service's fourteen exchanges, described once for both halves.
+ * The tutor service's exchanges, described once for both halves.
  *
  * Each exchange is one entry of `exchanges`: its request and reply schemas, the name of the client's
  * method, and how the client reads the reply. The TypeScript types are inferred from the schemas; the

@@ -3,7 +3,7 @@ import type { ExchangeRequests } from './exchanges';
 import { loadReplyReading } from './loadReplyReading';
 import { readServerSentData } from './serverSentEvents';
 import { TUTOR_CHAT_STREAM_PATH, type TutorChatStreamEvent } from './tutorChatStream';
-import type { WireReply } from './tutorServiceClient';
+import type { WireReply } from './wireReply';
 import { isJsonObject, replyErrorOr } from './wireValues';
 
 /**

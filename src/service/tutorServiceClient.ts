@@ -3,23 +3,18 @@ import type {
   ExchangeMethod,
   ExchangePath,
   ExchangeReading,
-  ExchangeReplies,
   ExchangeRequests,
   JsonExchangePath,
   JsonReplyPath,
-  Received,
 } from './exchanges';
 import { loadedReplyReading, loadReplyReading } from './loadReplyReading';
 import { GRADE_FILE_NAME, TRANSCRIPTION_ONLY, type GradeForm } from './wireConstants';
+import type { WireReply } from './wireReply';
+
+export type { WireReply };
 
 /** The audio encodings the audio output decodes, compressed first. */
 const SPOKEN_AUDIO_TYPES = 'audio/mpeg, audio/wav;q=0.5';
-
-/** A reply as it may come from the service: any member may be missing, and any may carry `error`. */
-export type WireReply<P extends JsonReplyPath> = Received<ExchangeReplies[P]> & {
-  error?: unknown;
-  [member: string]: unknown;
-};
 
 type ServiceInput<P extends ExchangePath> = P extends JsonExchangePath ? ExchangeRequests[P] : GradeForm;
 type ServiceResult<P extends ExchangePath> =

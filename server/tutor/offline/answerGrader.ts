@@ -13,6 +13,7 @@ import { wordNet, type WordNet } from './grounding/wordNet.js';
 import { checkResult, readExpected, type ExpectedResult, type ResultCheck } from '../text/resultCheck.js';
 import { statedNumbers } from '../text/statedNumbers.js';
 import type { Rational } from '../text/rational.js';
+import type { Verdict } from './gradeVerdict.js';
 
 /**
  * Offline grading gives a verdict only where this engine can stand behind it, and says which check
@@ -31,24 +32,7 @@ import type { Rational } from '../text/rational.js';
  * of the context's words (and, for typos, compared with the few of similar length and first letter).
  * What comes from the question and its context alone is read once and kept for the next answers to it.
  */
-export type Verdict =
-  | 'blank'
-  | 'refusal'
-  | 'noise'
-  | 'echo'
-  | 'pasted'
-  | 'keywords-only'
-  | 'off-topic'
-  | 'other-subject'
-  | 'wrong-dates'
-  | 'wrong-result'
-  | 'no-result'
-  | 'not-simplest'
-  | 'wrong-unit'
-  | 'right-result'
-  | 'matches-definition'
-  | 'other-language'
-  | 'unchecked';
+export type { Verdict };
 
 /** The verdicts that leave the mark to the student. */
 const UNCHECKED: ReadonlySet<Verdict> = new Set(['other-language', 'unchecked']);

@@ -1,4 +1,4 @@
-import type { Verdict } from './answerGrader.js';
+import type { Verdict } from './gradeVerdict.js';
 
 /** What the student reads about a verdict: short, and only what the check found. */
 export interface FeedbackFacts {
