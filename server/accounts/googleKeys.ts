@@ -1,4 +1,5 @@
 import { createPublicKey, type JsonWebKey, type KeyObject } from 'node:crypto';
+import { cappedReply, MAX_SMALL_REPLY_BYTES } from '../providerReplies.js';
 
 /** The public keys that Google signs its ID tokens with, by key id. */
 export interface GoogleKeySet {
@@ -43,7 +44,7 @@ export function publishedGoogleKeys(
   let inFlight: Promise<void> | null = null;
 
   async function refresh(): Promise<void> {
-    const response = await fetchImpl(GOOGLE_CERTS_URL);
+    const response = cappedReply(await fetchImpl(GOOGLE_CERTS_URL), MAX_SMALL_REPLY_BYTES);
     if (!response.ok) throw new Error(`Google's key set answered ${response.status}`);
     const body = (await response.json()) as { keys?: PublishedKey[] };
     keys = toKeyMap(Array.isArray(body.keys) ? body.keys : []);

@@ -41,7 +41,7 @@ export class MailAddressError extends Error {
   }
 }
 
-const SINGLE_ADDRESS = /^[^\s@,;:<>()[\]"\\]+@[^\s@,;:<>()[\]"\\]+\.[^\s@,;:<>()[\]"\\]+$/;
+const SINGLE_ADDRESS = /^[^\s@,;:<>()[\]"\\\p{Cc}]+@[^\s@,;:<>()[\]"\\\p{Cc}]+\.[^\s@,;:<>()[\]"\\\p{Cc}]+$/u;
 
 /**
  * Accepts exactly one bare address, so that a typed recipient can never add further recipients

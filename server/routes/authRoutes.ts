@@ -35,7 +35,8 @@ const FAILED_ATTEMPTS_PER_MINUTE = 20;
  */
 export const RECENT_SIGN_IN_MS = 5 * 60_000;
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** One plain address: no spaces, no control characters (a NUL could cut it short where it is read). */
+const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 
 const sessionReply = jsonSchemaOf(sessionGrantSchema, 'output');
 const credentialsBody = jsonSchemaOf(credentialsSchema, 'input');

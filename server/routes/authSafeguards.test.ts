@@ -111,3 +111,31 @@ describe('failed sign-ins to one account from many addresses', () => {
     expect(Number(owner.headers.get('retry-after'))).toBeLessThanOrEqual(40);
   });
 });
+
+describe('addresses that look alike', () => {
+  let service: TestService;
+  const signUp = (email: string) =>
+    call(service, 'POST', '/auth/sign-up', { body: { email, password: 'correct horse' } });
+  beforeAll(async () => {
+    service = await startTestService();
+    await signUp('kai@school.example');
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['fullwidth letters', '\uff4b\uff41\uff49@school.example'],
+    ['a dotless i', 'ka\u0131@school.example'],
+    ['a dotted capital I', 'KA\u0130@school.example'],
+  ])('take an address written with %s as the address it looks like', async (_label, lookAlike) => {
+    expect((await signUp(lookAlike)).status).toBe(409);
+    const signIn = await call(service, 'POST', '/auth/sign-in', {
+      body: { email: lookAlike, password: 'correct horse' },
+    });
+    expect(signIn.body.account).toMatchObject({ email: 'kai@school.example' });
+  });
+
+  it('are refused with a control character in them', async () => {
+    for (const email of ['kai\u0000@school.example', 'k\u0007ai@school.example'])
+      expect(await signUp(email)).toMatchObject({ status: 400, body: { code: 'auth/invalid-email' } });
+  });
+});

@@ -36,6 +36,8 @@ describeEachBackend('document database', (backend) => {
       204,
     );
     const read = await call(service, 'GET', doc(ada), { token: ada.token });
+    // A student's own data never enters a cache.
+    expect(read.headers.get('cache-control')).toBe('no-store');
     expect(read.body).toEqual({
       exists: true,
       data: { uid: ada.uid, createdAt: expect.any(String), context: { role: 'student' } },

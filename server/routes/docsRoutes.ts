@@ -12,6 +12,10 @@ export async function docsRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
   await app.register(
     async (docs) => {
       await restrictToAccountOrigins(docs, ctx.config);
+      // Replies carry a student's own documents and progress: no cache keeps them.
+      docs.addHook('onSend', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
       await docs.register(async (scope) => progressRoutes(scope, ctx), { prefix: '/progress' });
       await docs.register(async (scope) => documentRoutes(scope, ctx));
     },

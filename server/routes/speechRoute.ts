@@ -1,5 +1,5 @@
 import { negotiateClipFormat } from '../speech/clipNegotiation.js';
-import type { SpokenClip } from '../speech/speechSynthesizer.js';
+import { MAX_CLIP_BYTES, type SpokenClip } from '../speech/speechSynthesizer.js';
 import { Admission, type Admitted, type Refusal } from './admission.js';
 import type { ExchangeHandlers } from './exchangeRoute.js';
 import { RetryLaterError, RequestError } from './httpErrors.js';
@@ -11,9 +11,6 @@ const REFUSALS: Record<Refusal, string> = {
   clientSlots: 'Many of your texts are being spoken already; please try again shortly',
   clientTime: 'You have had a lot of speech this minute; please try again shortly',
 };
-
-/** The largest clip the service passes on: a speak request's longest text as WAV, with room to spare. */
-export const MAX_CLIP_BYTES = 16 * 1024 * 1024;
 
 /**
  * Speak: the synthesised audio of one text, with the synthesizer's content type; compressed (MP3) when

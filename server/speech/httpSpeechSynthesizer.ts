@@ -3,11 +3,13 @@ import type { ServiceConfig } from '../config.js';
 import type { ServiceLog } from '../serviceLog.js';
 import {
   CLIP_CONTENT_TYPES,
+  MAX_CLIP_BYTES,
   type ClipFormat,
   type SpeechRequest,
   type SpeechSynthesizer,
   type SpokenClip,
 } from './speechSynthesizer.js';
+import { cappedReply } from '../providerReplies.js';
 
 const REQUEST_TIMEOUT_MS = 60_000;
 /** The voice of a catalog id that the voice map covers neither by id, nor by language, nor by "*". */
@@ -62,7 +64,7 @@ export class HttpSpeechSynthesizer implements SpeechSynthesizer {
   }
 
   async synthesize(req: SpeechRequest, format: ClipFormat = 'mp3'): Promise<SpokenClip> {
-    const response = await fetch(`${this.tts.baseUrl}/audio/speech`, {
+    const sent = await fetch(`${this.tts.baseUrl}/audio/speech`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
@@ -76,6 +78,8 @@ export class HttpSpeechSynthesizer implements SpeechSynthesizer {
       }),
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
+    // Read no further than the largest clip the service passes on.
+    const response = cappedReply(sent, MAX_CLIP_BYTES);
     const type = response.headers.get('content-type') ?? '';
     if (!response.ok || !isAudioType(type)) {
       const text = shortened(await response.text().catch(() => ''));

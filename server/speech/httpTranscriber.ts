@@ -2,6 +2,7 @@ import { isJsonObject } from '../../src/service/wireValues.js';
 import type { ServiceConfig } from '../config.js';
 import type { RecordedAudio, Transcriber } from './transcriber.js';
 import { recordingAsWav } from './wavRecording.js';
+import { cappedReply, MAX_SMALL_REPLY_BYTES } from '../providerReplies.js';
 
 const REQUEST_TIMEOUT_MS = 60_000;
 const SAFE_FILE_NAME = /^[\w.-]{1,100}$/;
@@ -54,12 +55,13 @@ export class HttpTranscriber implements Transcriber {
     const language = recogniserLanguage(hints.language);
     if (language) form.append('language', language);
     if (hints.prompt?.trim()) form.append('prompt', hints.prompt.trim().slice(0, MAX_PROMPT_CHARS));
-    const response = await fetch(`${this.stt.baseUrl}/audio/transcriptions`, {
+    const sent = await fetch(`${this.stt.baseUrl}/audio/transcriptions`, {
       method: 'POST',
       headers: this.stt.apiKey ? { Authorization: `Bearer ${this.stt.apiKey}` } : {},
       body: form,
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
+    const response = cappedReply(sent, MAX_SMALL_REPLY_BYTES);
     if (!response.ok) {
       const text = (await response.text().catch(() => '')).replace(/\s+/g, ' ').trim();
       throw new Error(

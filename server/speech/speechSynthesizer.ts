@@ -32,3 +32,6 @@ export interface SpeechSynthesizer {
   warmUp(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The largest clip the service passes on: a speak request's longest text as WAV, with room to spare. */
+export const MAX_CLIP_BYTES = 16 * 1024 * 1024;

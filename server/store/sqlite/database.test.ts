@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -20,6 +20,19 @@ describe('the SQLite file', () => {
     for (const file of ['kestrova.sqlite', 'kestrova.sqlite-wal', 'kestrova.sqlite-shm'])
       expect(mode(path.join(dataDir, file))).toBe(0o600);
     db.close();
+  });
+
+  it('overwrites what is deleted, so that the file keeps nothing of it', () => {
+    const dataDir = path.join(parent, 'deleted');
+    const db = openDatabase(dataDir);
+    db.exec("CREATE TABLE t (x); INSERT INTO t VALUES ('pupil-address@school.example'), ('kept')");
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.exec("DELETE FROM t WHERE x LIKE 'pupil%'");
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    const file = readFileSync(path.join(dataDir, 'kestrova.sqlite'));
+    expect(file.includes('kept')).toBe(true);
+    expect(file.includes('pupil-address')).toBe(false);
   });
 
   it.each([

@@ -26,6 +26,8 @@ export function openDatabase(dataDir: string, synchronous: SyncLevel = 'full'): 
   db.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Deleted rows (an account, its sessions and progress) are overwritten, not left readable in the file.
+  db.pragma('secure_delete = ON');
   migrate(db);
   return db;
 }

@@ -1,6 +1,7 @@
 import type { LlmSettings } from '../../config.js';
 import type { ServiceLog } from '../../serviceLog.js';
 import { EngineError } from '../tutorEngine.js';
+import { cappedReply, MAX_MODEL_REPLY_BYTES } from '../../providerReplies.js';
 
 /** Statuses after which the same request may well succeed: timeouts, conflicts, limits, server trouble. */
 const RETRYABLE_STATUSES = new Set([408, 409, 425, 429]);
@@ -140,11 +141,12 @@ export class ModelServer {
     const url = path.startsWith('~')
       ? `${this.settings.baseUrl.replace(/\/v1\/?$/, '')}${path.slice(1)}`
       : `${this.settings.baseUrl}${path}`;
-    const response = await fetch(url, {
+    const sent = await fetch(url, {
       headers: this.headers(body !== undefined),
       signal,
       ...(body !== undefined ? { method: 'POST', body: JSON.stringify(body) } : {}),
     });
+    const response = cappedReply(sent, MAX_MODEL_REPLY_BYTES);
     if (!response.ok) {
       const text = this.shortened(await response.text().catch(() => ''));
       throw new UpstreamError(`The model server answered HTTP ${response.status}.`, response.status, text);
@@ -162,12 +164,14 @@ export class ModelServer {
     for (let attempt = 1; ; attempt++) {
       let response: Response;
       try {
-        response = await fetch(`${this.settings.baseUrl}/chat/completions`, {
+        const sent = await fetch(`${this.settings.baseUrl}/chat/completions`, {
           method: 'POST',
           headers: this.headers(true),
           body: JSON.stringify(body),
           signal,
         });
+        // However the reply is read (whole, or as a stream), no more than this is.
+        response = cappedReply(sent, MAX_MODEL_REPLY_BYTES);
       } catch (error) {
         if (signal.aborted) throw timedOut();
         this.log.warn(`tutor model ${model} could not be reached: ${(error as Error).cause ?? error}`);
