@@ -3,7 +3,7 @@ import { LEVEL_KEYS, type Question } from '../../../src/service/exchanges.js';
 import { gradeAnswer, isNonAnswer, type Verdict } from './answerGrader.js';
 import { buildQuestionBank } from './questionBank.js';
 import { OfflineTutorEngine } from './offlineTutorEngine.js';
-import { TEACHER_CASES } from './testing/teacherVerdicts.js';
+import { answerTo, TEACHER_CASES } from './testing/teacherVerdicts.js';
 
 /** The first question of a real bank on the topic whose text matches, searching a few attempts. */
 function questionOn(topic: string, pattern: RegExp): Question {
@@ -24,7 +24,7 @@ describe('gradeAnswer against a teacher', () => {
     '%s: %s',
     (_kind, _answer, { topic, question, answer, teacher }) => {
       const asked = questionOn(topic, question);
-      const grading = grade(asked, answer);
+      const grading = grade(asked, answerTo(answer, asked.answer_context));
       if (grading.checked) expect(grading.isCorrect, grading.verdict).toBe(teacher);
       else {
         // Left to the student: never counted right, with what to compare the answer with.

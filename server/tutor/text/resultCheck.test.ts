@@ -24,6 +24,7 @@ describe('checkResult', () => {
     ['The chance of rolling a 6 on a fair dice is 1/2', '1/6', 'wrong'],
     ['1/2 + 1/3 = 2/5', '5/6', 'wrong'],
     ['10/12', '5/6', 'right'],
+    ['The sum is 7/8.', '7/8', 'right'],
     ['x = 6 … y = 4. Check: 6 - 4 = 2.', 'x = 6, y = 4', 'right'],
     ['y = 4, x = 6', 'x = 6, y = 4', 'right'],
     ['x = 6', 'x = 6, y = 4', 'wrong'],

@@ -145,7 +145,7 @@ function numeralsFor(text: string): string {
 }
 
 const NUMBER = new RegExp(
-  String.raw`(?:((?<![\w)]\s*)-)|(?<![\w.]))(\d+(?:\.\d+)?)(?:\s+(\d+)\s*\/\s*(\d+)|\s*\/\s*(\d+)(?![\d.]))?(\s*(?:%|percent|per cent))?` +
+  String.raw`(?:((?<![\w)]\s*)-)|(?<![\w.]))(\d+(?:\.\d+)?)(?:\s+(\d+)\s*\/\s*(\d+)|\s*\/\s*(\d+)(?!\d|\.\d))?(\s*(?:%|percent|per cent))?` +
     `(?:\\s*(${UNIT_PATTERN})(?![a-z]))?`,
   'g',
 );

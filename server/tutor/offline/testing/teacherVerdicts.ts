@@ -19,6 +19,10 @@ export interface TeacherCase {
   topic: string;
   /** Picks the question of the topic's bank. */
   question: RegExp;
+  /**
+   * The answer. For a problem whose numbers are drawn per attempt, "{answer}" stands for the value of
+   * its worked answer and "{off}" for that value plus one.
+   */
   answer: string;
   kind: AnswerKind;
   teacher: boolean;
@@ -463,4 +467,50 @@ export const TEACHER_CASES: TeacherCase[] = [
     'Ein Vulkan ist eine Öffnung in der Erdkruste, aus der Lava und Gase austreten.',
   ),
   c(VOLCANOES, define, 'terse', false, 'volcanoes lava magma ash crater'),
+  // Problems the engine worked out, their numbers drawn for the attempt
+  c(EQUATIONS, /^Solve \S*x/, 'terse', true, 'x = {answer}'),
+  c(EQUATIONS, /^Solve \S*x/, 'terse', true, '{answer}'),
+  c(
+    EQUATIONS,
+    /^Solve \S*x/,
+    'own words',
+    true,
+    'Collect the x terms, then divide: the answer is x = {answer}.',
+  ),
+  c(EQUATIONS, /^Solve \S*x/, 'confidently wrong', false, 'x = {off}'),
+  c(EQUATIONS, /^Solve \S*x/, 'off-topic', false, 'Linear equations are about straight lines.'),
+  c(FRACTIONS, /^Write \d+\/\d+ in its simplest form/, 'terse', true, '{answer}'),
+  c(FRACTIONS, /^Work out \d+\/\d+ \+/, 'own words', true, 'With a common denominator the sum is {answer}.'),
+  c(FRACTIONS, /^Work out \d+\/\d+ \+/, 'confidently wrong', false, 'Add the tops and the bottoms: {off}'),
+  c('Probability', /^A fair six-sided dice/, 'own words', true, 'One face out of six, so 1/6.'),
+  c(
+    'Probability',
+    /^A fair six-sided dice/,
+    'confidently wrong',
+    false,
+    'The chance of rolling it on a fair dice is 1/2',
+  ),
+  c('Probability', /^A fair six-sided dice/, 'blank', false, "I don't know"),
+  c(
+    "UK - GCSE - Grade 10 - Physics: Newton's second law",
+    /^A force of \d+ N acts on/,
+    'own words',
+    true,
+    'a = F/m = {answer} m/s²',
+  ),
+  c(
+    "UK - GCSE - Grade 10 - Physics: Newton's second law",
+    /^A force of \d+ N acts on/,
+    'confidently wrong',
+    false,
+    'a = F × m, so {off} m/s²',
+  ),
 ];
+
+/** The answer of a case to a question, its placeholders filled from the question's worked answer. */
+export function answerTo(answer: string, context: string): string {
+  const worked = /^Answer: (.*?)\.?$/m.exec(context)?.[1] ?? '';
+  const value = /-?\d+(?:\.\d+)?(?:\/\d+)?/.exec(worked)?.[0] ?? '';
+  const off = value.replace(/^(-?\d+)/, (n) => String(Number(n) + 1));
+  return answer.replace('{answer}', value).replace('{off}', off);
+}
