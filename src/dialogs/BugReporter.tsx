@@ -1,16 +1,16 @@
 import { Bug } from 'lucide-react';
-import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useController } from '../core/useSession';
 import { CAPTURE_EXCLUDED_ID, htmlToImagePageCapture, type PageCapture } from '../platform/pageCapture';
 import { onDemand } from '../platform/onDemand';
 import { whenPageSettles } from '../platform/pageSettled';
-import { lazyComponent } from '../ui/lazyComponent';
 import { BugReporterModel } from './bugReporter';
 
 // The dialog is no part of the first page: it loads once the page has settled, and a press before then
-// waits for it, so that the dialog is there to say the page is being captured from the start.
+// waits for it. It is drawn as soon as it is open (not through a Suspense boundary, which may hold it back
+// for a moment), so that it is there to say the page is being captured from the start.
 const bugReportDialog = onDemand(() => import('./BugReportDialog'));
-const BugReportDialog = lazyComponent(bugReportDialog, 'BugReportDialog');
+type BugReportDialogView = Awaited<ReturnType<typeof bugReportDialog>>['BugReportDialog'];
 
 /** The floating bug button over every screen and its "Report Issue" dialog. */
 export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: PageCapture }) {
@@ -26,7 +26,16 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
       }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const [Dialog, setDialog] = useState<BugReportDialogView | null>(null);
   useEffect(() => whenPageSettles(() => void bugReportDialog().catch(() => undefined)), []);
+  const open = async () => {
+    try {
+      const { BugReportDialog } = await bugReportDialog();
+      setDialog(() => BugReportDialog);
+    } finally {
+      void model.captureAndOpen();
+    }
+  };
 
   return (
     <>
@@ -35,7 +44,7 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
         type="button"
         title="Report a bug"
         aria-label="Report a bug"
-        onClick={() => void bugReportDialog().then(model.captureAndOpen, model.captureAndOpen)}
+        onClick={() => void open().catch(() => undefined)}
         // Floating over a narrow page it would lie on whatever scrolls beneath it, so there it waits at the
         // page's end, in the strip every screen keeps free (the chat's input bar keeps that corner for it);
         // a wide window floats it beside the centred column.
@@ -43,11 +52,7 @@ export function BugReporter({ capture = htmlToImagePageCapture }: { capture?: Pa
       >
         <Bug className="h-5 w-5" aria-hidden="true" />
       </button>
-      {state.open && (
-        <Suspense fallback={null}>
-          <BugReportDialog model={model} state={state} />
-        </Suspense>
-      )}
+      {state.open && Dialog && <Dialog model={model} state={state} />}
     </>
   );
 }
