@@ -21,6 +21,16 @@ const history: AnswerRecord[] = [
   { question: 'Why is "RuBisCO" slow?', user_answer: "I don't know", isCorrect: false, difficulty: 5 },
 ];
 
+/** A survey of an exam, as the app sends it. */
+const survey = {
+  topic: 'T',
+  rating: 4,
+  comment: '',
+  survey_type: 'EXAM',
+  difficulty: '',
+  question_quality: '',
+};
+
 const notes = [
   '# Photosynthesis',
   '',
@@ -329,14 +339,6 @@ describe('the mail budget of one client', () => {
         usePremium: false,
         content: notes,
       };
-      const survey = {
-        topic: 'T',
-        rating: 4,
-        comment: '',
-        survey_type: 'EXAM',
-        difficulty: '',
-        question_quality: '',
-      };
 
       expect((await send('/api/send-report', reportTo('not-an-address'))).status).toBe(400);
       expect((await send('/api/send-report', reportTo('a@school.example'))).status).toBe(200);
@@ -403,14 +405,7 @@ describe('rate limit of the mail routes', () => {
     expect(limited.status).toBe(429);
     expect(limited.json.error).toMatch(/^Too many requests; please try again in/);
 
-    const other = await postJson(service, '/api/send-survey', {
-      topic: 'T',
-      rating: 4,
-      comment: '',
-      survey_type: 'EXAM',
-      difficulty: '',
-      question_quality: '',
-    });
+    const other = await postJson(service, '/api/send-survey', survey);
     expect(other.status).toBe(200);
   });
 });

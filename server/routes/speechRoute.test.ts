@@ -118,17 +118,20 @@ describe('speak with the offline synthesizer', () => {
   });
 });
 
+/** A synthesizer that holds every text until the test releases it (each release in `held`). */
+const holdingSynthesizer = (held: Array<() => void>): SpeechSynthesizer => ({
+  synthesize: () =>
+    new Promise((resolve) =>
+      held.push(() => resolve({ audio: Buffer.from('RIFF'), contentType: 'audio/wav' })),
+    ),
+  warmUp: async () => undefined,
+  close: async () => undefined,
+});
+
 describe('speak under a burst', () => {
   const limit = 3;
   const held: Array<() => void> = [];
-  const heldSynthesizer: SpeechSynthesizer = {
-    synthesize: () =>
-      new Promise((resolve) =>
-        held.push(() => resolve({ audio: Buffer.from('RIFF'), contentType: 'audio/wav' })),
-      ),
-    warmUp: async () => undefined,
-    close: async () => undefined,
-  };
+  const heldSynthesizer = holdingSynthesizer(held);
   let service: TestService;
   beforeAll(async () => {
     service = await startTestService({
@@ -169,14 +172,7 @@ describe('speak under a burst', () => {
 
 describe('speak for many clients', () => {
   const held: Array<() => void> = [];
-  const heldSynthesizer: SpeechSynthesizer = {
-    synthesize: () =>
-      new Promise((resolve) =>
-        held.push(() => resolve({ audio: Buffer.from('RIFF'), contentType: 'audio/wav' })),
-      ),
-    warmUp: async () => undefined,
-    close: async () => undefined,
-  };
+  const heldSynthesizer = holdingSynthesizer(held);
   let now = 0;
   let service: TestService;
   beforeAll(async () => {
