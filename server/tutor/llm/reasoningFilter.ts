@@ -18,7 +18,7 @@ const FENCE_LINE = /^`{1,3}[a-z]*\s*$/i;
  * to be reasoning. Past it the text is taken for the answer; a model known to reason so is held for as
  * long as it takes.
  */
-export const LOOK_AHEAD_CHARS = 500;
+export const LOOK_AHEAD_CHARS = 300;
 
 /** True when `tail` could be the start of a reasoning tag that the next piece completes. */
 function mayStartTag(tail: string): boolean {
