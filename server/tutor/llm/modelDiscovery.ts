@@ -62,7 +62,7 @@ function chooseModels(
     return {
       problem: `${at} offers no chat model (${offered}): load one, or name it in KESTROVA_LLM_MODEL`,
     };
-  return { model, premiumModel: model };
+  return { model, premiumModel: llm.premiumModel || model };
 }
 
 /** The usable server at `baseUrl` with the models wanted, or why not. */
