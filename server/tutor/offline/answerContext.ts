@@ -9,6 +9,8 @@ import { contentWordsOf } from '../text/words.js';
 export type AnswerKind = 'definition' | 'open' | 'result';
 
 export interface AnswerContext {
+  /** Written by this engine, with its labels (else another engine's free text). */
+  labelled: boolean;
   topic: string;
   asks: AnswerKind;
   definition: string | null;
@@ -46,7 +48,7 @@ function line(label: string, value: string): string {
   return `${label}: ${value}`;
 }
 
-export function writeAnswerContext(ctx: AnswerContext): string {
+export function writeAnswerContext(ctx: Omit<AnswerContext, 'labelled'>): string {
   const lines = [line(LABELS.topic, `${ctx.topic}.`), line(LABELS.asks, `${ctx.asks}.`)];
   if (ctx.definition) lines.push(line(LABELS.definition, `${ctx.definition}.`));
   if (ctx.keyTerms.length > 0) lines.push(line(LABELS.keyTerms, `${ctx.keyTerms.join('; ')}.`));
@@ -85,6 +87,7 @@ export function readAnswerContext(context: string): AnswerContext {
   if (field(text, LABELS.asks) === null) {
     const free = text.replace(/^Topic:[^\n]*?\.(\s|$)/i, '').replace(/Key points:/i, '');
     return {
+      labelled: false,
       topic,
       asks,
       definition: null,
@@ -95,6 +98,7 @@ export function readAnswerContext(context: string): AnswerContext {
     };
   }
   return {
+    labelled: true,
     topic,
     asks,
     definition: field(text, LABELS.definition),

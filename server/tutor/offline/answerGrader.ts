@@ -207,8 +207,9 @@ function problemOf(ctx: AnswerContext, question: string): Problem | null {
       shown: readableUnits(ctx.answer),
       working: ctx.working ? readableUnits(ctx.working) : null,
     };
-  // A sum or an equation in a question the engine did not make ("Solve 2x + 3 = 11").
-  const worked = findWorkedProblem(question);
+  // A sum or an equation in a question the engine did not make ("Solve 2x + 3 = 11"); the engine's own
+  // questions say which are problems, and the numbers of the others (a quoted date) are no sum.
+  const worked = ctx.labelled ? null : findWorkedProblem(question);
   if (!worked) return null;
   const shown = worked.unknown ? `${worked.unknown} = ${worked.solution}` : worked.solution.toString();
   return {

@@ -112,7 +112,7 @@ describe('offline engine', () => {
     [
       'India - CBSE - Grade 10 - Math: Algebra',
       'concept',
-      /^Apply algebra to a short problem of your choice/,
+      /^Someone claims: "Algebra is the mathematics of generalized arithmetical operations\." Is the claim accurate/,
     ],
     ['The French Revolution', 'event', /^What were the main causes of the French Revolution\?$/],
     ['Isaac Newton', 'person', /^Who was Isaac Newton\?/],
@@ -142,12 +142,24 @@ describe('offline engine', () => {
     // A point of a language's grammar is not asked about as the whole language.
     if (topic === 'Spanish past tense')
       expect(questions.join('\n')).not.toMatch(/Where is Spanish spoken|greet/);
-    for (const q of questions) {
+    // The dictionary's own words, quoted, are left as the dictionary writes them.
+    for (const q of questions.map((text) => text.replace(/"[^"]*"/g, '"…"'))) {
       expect(q).not.toMatch(
         /[{}]|\ba (?!one)[aeiou]|\ban [^aeiouh]|best approach|main purpose of the French|\bThe [A-Z]/,
       );
       expect(q).toMatch(/^[A-Z].*[.?]$/);
     }
+  });
+
+  it('states a fact of the dictionary entry in one question of each level from 2', async () => {
+    const bank = await bankFor('India - CBSE - Grade 10 - Biology: Photosynthesis');
+    for (const key of ['2', '3', '4', '5'] as const) {
+      const quoting = bank[key].filter((q) => /"(Photosynthesis is |[A-Z][\w ]+: ).+\."/.test(q.question));
+      expect(quoting, key).toHaveLength(1);
+    }
+    expect(LEVEL_KEYS.flatMap((k) => bank[k]).map((q) => q.question)).not.toContain(
+      'Evaluate a claim someone might make about photosynthesis: is it accurate?',
+    );
   });
 
   it('draws another selection for another attempt, and the same one for the same attempt', async () => {

@@ -1,6 +1,7 @@
 import { LEVEL_KEYS, type Question, type QuestionBank } from '../../../src/service/exchanges.js';
 import { topicParts } from '../text/examTopic.js';
 import { writeAnswerContext } from './answerContext.js';
+import { entryQuestion } from './entryQuestions.js';
 import { topicKnowledge, type TopicKnowledge } from './grounding/topicKnowledge.js';
 import type { ComputedProblem, ProblemMaker } from './problems/computedProblem.js';
 import { problemMakersFor } from './problems/topicProblems.js';
@@ -12,6 +13,7 @@ const QUESTIONS_PER_LEVEL = 6;
 /** Computed problems in each level of a topic the engine can work problems out for: a third of it. */
 const PROBLEMS_PER_LEVEL = 2;
 const DRAWS = 8;
+const VAGUE_CLAIM = /^Evaluate a claim someone might make/;
 
 /** Questions on a language that a point of its grammar ("Spanish past tense") still calls for. */
 const ON_GRAMMAR = /grammar|verbs|questions are formed|word order|sentences in/;
@@ -50,12 +52,20 @@ export function buildQuestionBank(topic: string, seed: number): QuestionBank {
   const words = topicWords(known, parts.subject);
   const makers = problemMakersFor(parts.plain, parts.subject);
   const random = seededRandom(seed);
+  const entryStart = Math.floor(random.next() * 16);
   const level = (key: (typeof LEVEL_KEYS)[number]): Question[] => {
     const fitting = QUESTION_TEMPLATES[key].filter((t) => fits(t, known));
     const definitions = known.gloss ? fitting.filter((t) => t.asks === 'definition') : [];
     const lead = definitions.length > 0 ? [random.pick(definitions)] : [];
-    const rest = random.shuffle(fitting.filter((t) => t.asks !== 'definition' || known.gloss === null));
-    const worded = [...lead, ...rest].map((t) => ({
+    const fromEntry = entryQuestion(key, known, entryStart);
+    // A question on the entry states its fact; the template that only names a claim gives way to it.
+    const rest = random.shuffle(
+      fitting.filter(
+        (t) =>
+          (t.asks !== 'definition' || known.gloss === null) && !(fromEntry && VAGUE_CLAIM.test(t.question)),
+      ),
+    );
+    const worded = [...lead, ...(fromEntry ? [fromEntry] : []), ...rest].map((t) => ({
       question: fillTopic(t.question, words),
       answer_context: writeAnswerContext({
         topic: known.topic,

@@ -30,8 +30,8 @@ export interface TopicKnowledge {
   years: number[];
   /** One fact about the topic from a linked entry, or null. */
   fact: string | null;
-  /** The linked terms with their own definitions, the key terms' order. */
-  linked: { term: string; gloss: string }[];
+  /** The linked terms with their own definitions, the key terms' order; `person` for a person's entry. */
+  linked: { term: string; gloss: string; person: boolean }[];
 }
 
 /** Words too general to show an answer is about a topic. */
@@ -305,9 +305,9 @@ function knowledgeOf(db: WordNet, topic: string, subject: string): TopicKnowledg
         (mentionRank(s) < 2 || mentionRank(sense) === 2) &&
         s.words[0].toLowerCase() !== headword.toLowerCase(),
     );
-    const linked = [...new Map(linkedSynsets.map((s) => [s.words[0], s.gloss])).entries()]
+    const linked = [...new Map(linkedSynsets.map((s) => [s.words[0], s])).entries()]
       .slice(0, 16)
-      .map(([term, gloss]) => ({ term, gloss }));
+      .map(([term, s]) => ({ term, gloss: s.gloss, person: s.lexFile === LEX.person }));
     const keyTerms = linked.map((l) => l.term);
     const vocabulary = new Set<string>();
     for (const text of [
