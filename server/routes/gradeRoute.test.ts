@@ -182,6 +182,41 @@ describe('grade with a transcriber', () => {
   });
 });
 
+describe('grade with a transcriber that takes WAV', () => {
+  const stt = new ScriptedTranscriptionServer();
+  let service: TestService;
+  beforeAll(async () => {
+    stt.text = SPOKEN_ANSWER;
+    service = await startTestService({
+      env: { KESTROVA_STT_BASE_URL: await stt.start(), KESTROVA_STT_FORMAT: 'wav', KESTROVA_DEBUG: 'on' },
+    });
+  });
+  afterAll(async () => {
+    await service.close();
+    await stt.close();
+  });
+
+  it('sends the recording as 16 kHz mono WAV, made beside the event loop while it is checked', async () => {
+    const recording = readRecording('spoken-answer.en-us.webm');
+    const { value: reply, stallMs } = await longestStall(() =>
+      clientOf(service).grade({ kind: 'spoken', file: webm(recording), ...asked }),
+    );
+    expect(reply.transcription).toBe(SPOKEN_ANSWER);
+    expect(stallMs).toBeLessThan(STALL_MS);
+    const { file, bytes } = stt.received.at(-1)!;
+    expect([file.name, file.type]).toEqual(['recording.wav', 'audio/wav']);
+    expect(bytes.toString('ascii', 0, 4) + bytes.toString('ascii', 8, 12)).toBe('RIFFWAVE');
+    expect([bytes.readUInt16LE(22), bytes.readUInt32LE(24), bytes.readUInt16LE(34)]).toEqual([1, 16_000, 16]);
+    const samples = bytes.readUInt32LE(40) / 2;
+    const duration = (reply._debug as { recording_ms: number }).recording_ms;
+    expect(Math.abs((samples / 16_000) * 1000 - duration)).toBeLessThan(5);
+    // Speech, not silence.
+    let peak = 0;
+    for (let i = 44; i < bytes.length; i += 2) peak = Math.max(peak, Math.abs(bytes.readInt16LE(i)));
+    expect(peak).toBeGreaterThan(1000);
+  });
+});
+
 describe('grade without a transcriber', () => {
   let service: TestService;
   beforeAll(async () => {

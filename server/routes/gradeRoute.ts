@@ -14,14 +14,16 @@ import type { ServiceContext } from './serviceContext.js';
 /** Recordings stop at 15 seconds; the margin covers the recorder's own start and stop. */
 const MAX_RECORDING_MS = 30_000;
 
+/** The recording checked on the pool, as WAV too when the transcriber takes that. */
 async function checkRecording(
   checker: RecordingChecker,
   recording: Buffer,
+  asWav: boolean,
   log: FastifyBaseLogger,
-): Promise<RecordingInfo> {
+): Promise<{ info: RecordingInfo; wav?: Buffer }> {
   try {
     return await onPool(
-      checker.inspect(recording, { maxDurationMs: MAX_RECORDING_MS }),
+      checker.inspect({ data: recording, maxDurationMs: MAX_RECORDING_MS, asWav }),
       new RequestError(400, 'The recording could not be read.'),
     );
   } catch (error) {
@@ -32,16 +34,18 @@ async function checkRecording(
   }
 }
 
+/** The recording transcribed: the WebM upload as it came, or its WAV form when there is one. */
 async function transcribe(
   transcriber: Transcriber,
   form: Exclude<GradeSubmission, { kind: 'typed' }>,
+  wav: Buffer | undefined,
   log: FastifyBaseLogger,
 ): Promise<string> {
   try {
     return await transcriber.transcribe({
-      data: form.recording,
-      filename: GRADE_FILE_NAME,
-      contentType: GRADE_FILE_TYPE,
+      ...(wav
+        ? { data: wav, filename: 'recording.wav', contentType: 'audio/wav' }
+        : { data: form.recording, filename: GRADE_FILE_NAME, contentType: GRADE_FILE_TYPE }),
       ...(form.language === undefined ? {} : { language: form.language }),
       ...(form.kind === 'spoken' ? { prompt: form.question_text } : {}),
     });
@@ -82,9 +86,15 @@ export async function gradeRoute(app: FastifyInstance, ctx: ServiceContext): Pro
       }
       const { transcriber } = providers;
       if (!transcriber) throw new RequestError(501, 'Speech recognition is not configured on this server');
-      const recording = await checkRecording(workers.recordings, form.recording, request.log);
+      const asWav = ctx.config.stt.format === 'wav';
+      const { info: recording, wav } = await checkRecording(
+        workers.recordings,
+        form.recording,
+        asWav,
+        request.log,
+      );
       const startedAt = performance.now();
-      const transcription = await transcribe(transcriber, form, request.log);
+      const transcription = await transcribe(transcriber, form, wav, request.log);
       if (form.kind === 'dictation') return { transcription };
       return {
         transcription,

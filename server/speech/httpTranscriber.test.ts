@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readRecording, SHORT_ANSWER } from '../../fixtures/recordings.js';
 import { loadConfig } from '../config.js';
 import { createTranscriber } from './createTranscriber.js';
-import { inspectRecording } from './recordingCheck.js';
 import { ScriptedTranscriptionServer } from './testing/scriptedTranscriptionServer.js';
 
 const recording = readRecording('short-answer.en-us.webm');
@@ -18,13 +17,12 @@ describe('createTranscriber', () => {
   });
   afterAll(() => stt.close());
 
-  const transcriber = (format = 'webm') =>
+  const transcriber = () =>
     createTranscriber(
       loadConfig({
         KESTROVA_STT_BASE_URL: baseUrl,
         KESTROVA_STT_API_KEY: 'sk-stt',
         KESTROVA_STT_MODEL: 'whisper-x',
-        KESTROVA_STT_FORMAT: format,
       }),
     )!;
 
@@ -84,25 +82,5 @@ describe('createTranscriber', () => {
     });
     expect(received.at(-1)).toMatchObject({ prompt: 'What is the capital of France?' });
     expect(received.at(-1)!.language).toBe(sent);
-  });
-
-  it('sends 16 kHz mono WAV when told to', async () => {
-    stt.status = 200;
-    const duration = (await inspectRecording(recording)).durationMs;
-    await transcriber('wav').transcribe({
-      data: recording,
-      filename: 'recording.webm',
-      contentType: 'audio/webm',
-    });
-    const { file, bytes } = received.at(-1)!;
-    expect([file.name, file.type]).toEqual(['recording.wav', 'audio/wav']);
-    expect(bytes.toString('ascii', 0, 4) + bytes.toString('ascii', 8, 12)).toBe('RIFFWAVE');
-    expect([bytes.readUInt16LE(22), bytes.readUInt32LE(24), bytes.readUInt16LE(34)]).toEqual([1, 16_000, 16]);
-    const samples = bytes.readUInt32LE(40) / 2;
-    expect(Math.abs((samples / 16_000) * 1000 - duration)).toBeLessThan(5);
-    // Speech, not silence.
-    let peak = 0;
-    for (let i = 44; i < bytes.length; i += 2) peak = Math.max(peak, Math.abs(bytes.readInt16LE(i)));
-    expect(peak).toBeGreaterThan(1000);
   });
 });

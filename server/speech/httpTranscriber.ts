@@ -1,7 +1,6 @@
 import { isJsonObject } from '../../src/service/wireValues.js';
 import type { ServiceConfig } from '../config.js';
 import type { RecordedAudio, Transcriber } from './transcriber.js';
-import { recordingAsWav } from './wavRecording.js';
 import { cappedReply, MAX_SMALL_REPLY_BYTES } from '../providerReplies.js';
 
 const REQUEST_TIMEOUT_MS = 60_000;
@@ -19,28 +18,20 @@ export function recogniserLanguage(code: string | undefined): string | undefined
 }
 
 /**
- * Transcribes through an OpenAI-compatible endpoint (`POST {baseUrl}/audio/transcriptions`): the WebM
- * recording as it came, or as 16 kHz WAV for servers that take no WebM; with the language and the
- * question as the prompt when known.
+ * Transcribes through an OpenAI-compatible endpoint (`POST {baseUrl}/audio/transcriptions`): the recording
+ * as it is given (the WebM upload, or its 16 kHz WAV form made by the recording check for servers that
+ * take no WebM); with the language and the question as the prompt when known.
  */
 export class HttpTranscriber implements Transcriber {
   constructor(private readonly stt: ServiceConfig['stt']) {}
 
-  private async file(audio: RecordedAudio): Promise<{ blob: Blob; filename: string }> {
-    if (this.stt.format === 'wav')
-      return {
-        blob: new Blob([Uint8Array.from(await recordingAsWav(audio.data))], { type: 'audio/wav' }),
-        filename: 'recording.wav',
-      };
-    return {
-      blob: new Blob([Uint8Array.from(audio.data)], { type: audio.contentType }),
-      filename: SAFE_FILE_NAME.test(audio.filename) ? audio.filename : 'recording.webm',
-    };
-  }
-
   async transcribe(audio: RecordedAudio): Promise<string> {
-    const { blob, filename } = await this.file(audio);
-    return this.transcribeFile(blob, filename, audio);
+    const file = new Blob([Uint8Array.from(audio.data)], { type: audio.contentType });
+    return this.transcribeFile(
+      file,
+      SAFE_FILE_NAME.test(audio.filename) ? audio.filename : 'recording.webm',
+      audio,
+    );
   }
 
   /** Sends one audio file as it is, with the hints that help the recogniser. */

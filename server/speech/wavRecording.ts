@@ -1,4 +1,4 @@
-import { inspectRecording, OPUS_RATE, type InspectOptions } from './recordingCheck.js';
+import { inspectRecording, OPUS_RATE, type InspectOptions, type RecordingInfo } from './recordingCheck.js';
 
 /** What speech recognisers work at. */
 export const WAV_RATE = 16_000;
@@ -26,15 +26,15 @@ export function encodeWav(samples: Float32Array, rate: number): Buffer {
 }
 
 /**
- * The WebM/Opus recording as 16 kHz mono WAV, for recognisers that take no WebM: the channels mixed,
- * each three 48 kHz samples averaged into one.
+ * Checks the WebM/Opus recording as inspectRecording does, and gives it as 16 kHz mono WAV too, for
+ * recognisers that take no WebM: the channels mixed, each three 48 kHz samples averaged into one.
  */
-export async function recordingAsWav(
+export async function inspectAsWav(
   webm: Uint8Array,
   options: Pick<InspectOptions, 'maxDurationMs'> = {},
-): Promise<Buffer> {
+): Promise<{ info: RecordingInfo; wav: Buffer }> {
   const mixed: number[] = [];
-  await inspectRecording(webm, {
+  const info = await inspectRecording(webm, {
     ...options,
     onSamples(channels) {
       const length = channels[0].length;
@@ -51,5 +51,5 @@ export async function recordingAsWav(
     for (let k = 0; k < STEP; k++) sum += mixed[i * STEP + k];
     out[i] = sum / STEP;
   }
-  return encodeWav(out, WAV_RATE);
+  return { info, wav: encodeWav(out, WAV_RATE) };
 }
