@@ -191,4 +191,14 @@ describe('tutorReply', () => {
     expect(replies[0]).toMatch(/^Good question, Asha\./);
     expect(replies[1]).not.toContain('Good question');
   });
+
+  it('tells an answer in another language so, and does not mark it', () => {
+    const { replies } = converse([
+      'Primero leo el problema, luego sigo los pasos y al final compruebo el resultado.',
+    ]);
+    expect(replies[0]).toMatch(
+      /^Your answer looks like Spanish, Asha\. Practice mode reads answers in English only/,
+    );
+    expect(replies[0]).not.toMatch(/Not quite|That's right/);
+  });
 });

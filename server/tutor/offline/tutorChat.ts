@@ -5,6 +5,7 @@ import {
   type ExchangeRequests,
 } from '../../../src/service/exchanges.js';
 import { tidyText } from '../text/examTopic.js';
+import { otherLanguageOf } from '../text/answerLanguage.js';
 import { wordsOf } from '../text/words.js';
 import { isNonAnswer } from './answerGrader.js';
 import type { Rational } from '../text/rational.js';
@@ -376,6 +377,17 @@ function answerTurn(lesson: Lesson, check: CheckQuestion, message: string, inten
       ].join('\n\n'),
     };
   const judged = judgeCheck(lesson, check, message);
+  // An answer in another language is not judged: the lesson's checks read English only.
+  const language = judged.problem ? null : otherLanguageOf(message, wordsOf(message));
+  if (language)
+    return {
+      intent,
+      suggest: false,
+      body: [
+        `Your answer looks like ${language}, ${name}. Practice mode reads answers in English only, so it cannot check this one: compare it with what a good answer mentions, ${joinPoints(keyPoints)}.`,
+        `If you like, answer again in English. ${checkBlock(check, lesson)}`,
+      ].join('\n\n'),
+    };
   if (judged.problem) {
     const { problem } = judged;
     const result = `${problem.unknown ? `${problem.unknown} = ` : ''}${formatNumber(problem.solution)}`;
