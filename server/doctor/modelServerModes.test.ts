@@ -131,7 +131,8 @@ const modes: Mode[] = [
     name: 'a small context (vLLM with --max-model-len 4096)',
     setup: (s) => void (s.contextTokens = 4096),
     works: true,
-    doctor: /ok {3}Tutor engine: llm: model chat-model at \S+ \(found on loopback, context 4096 tokens\)/,
+    doctor:
+      /ok {3}Tutor engine: llm: model chat-model at \S+ \(found on loopback, context 4096 tokens\)\n {7}the model's context of 4096 tokens is small: lessons will lose their oldest messages; start vLLM with a larger --max-model-len\n/,
     service: /^Tutor engine: llm, model chat-model at \S+ \(found on loopback, context 4096 tokens\)$/,
     lesson: LESSON,
   },

@@ -11,6 +11,7 @@ import { chooseModelServer } from '../tutor/createTutorEngine.js';
 import { createModelClient } from '../tutor/llm/modelClient.js';
 import type { ModelClient } from '../tutor/llm/modelClient.js';
 import { explainFailure, UpstreamError } from '../tutor/llm/modelServer.js';
+import { smallContextNote } from '../tutor/llm/modelServerFacts.js';
 import { formatBytes, LocalModel } from '../tutor/local/localModel.js';
 import { createLocalModelClient } from '../tutor/local/localModelClient.js';
 import { chooseModelFile } from '../tutor/local/localModelFile.js';
@@ -76,7 +77,7 @@ async function modelChecks(config: ServiceConfig): Promise<CheckResult[]> {
     name: 'Tutor engine',
     ok: true,
     detail: `llm: model ${llm.model} at ${llm.baseUrl} (${source}${context})`,
-    notes: [],
+    notes: [smallContextNote(facts)].filter((note) => note !== null),
   };
   // The model server's quirks show in the client's notes: the reply format it settled on, retries.
   const explain = (error: unknown) =>

@@ -1,7 +1,7 @@
 import { ConfigError, type ServiceConfig } from '../config.js';
 import type { ServiceLog } from '../serviceLog.js';
 import { findModelServer, type ModelServerChoice, type ModelServerSearch } from './llm/modelDiscovery.js';
-import { UNKNOWN_FACTS } from './llm/modelServerFacts.js';
+import { smallContextNote, UNKNOWN_FACTS } from './llm/modelServerFacts.js';
 import type { TutorEngine } from './tutorEngine.js';
 import { TutorEngineHolder } from './tutorEngineHolder.js';
 
@@ -31,6 +31,8 @@ function describeChoice({ llm, source, facts }: ModelServerChoice): string {
 }
 
 async function llmEngine({ llm, facts }: ModelServerChoice, log: ServiceLog): Promise<TutorEngine> {
+  const small = smallContextNote(facts);
+  if (small) log.warn(`Tutor model ${llm.model}: ${small}`);
   const [{ LlmTutorEngine }, { createModelClient }] = await Promise.all([
     import('./llm/llmTutorEngine.js'),
     import('./llm/modelClient.js'),

@@ -21,12 +21,12 @@ describe('learning what a model server tells of the model', () => {
     [
       'vLLM: max_model_len in its model list',
       (s) => void (s.contextTokens = 4096),
-      { contextTokens: 4096, slots: null },
+      { contextTokens: 4096, slots: null, toldBy: "vLLM's max_model_len" },
     ],
     [
       "llama.cpp: each slot's context and the slots, from /props",
       (s) => void (s.documents['/props'] = { default_generation_settings: { n_ctx: 8192 }, total_slots: 2 }),
-      { contextTokens: 8192, slots: 2 },
+      { contextTokens: 8192, slots: 2, toldBy: "llama.cpp's n_ctx" },
     ],
     [
       'Ollama: the context the loaded model runs with',
@@ -37,7 +37,7 @@ describe('learning what a model server tells of the model', () => {
         };
         s.documents['/api/ps'] = { models: [{ name: 'qwen3:8b', context_length: 8192 }] };
       },
-      { contextTokens: 8192, slots: null },
+      { contextTokens: 8192, slots: null, toldBy: 'ollama' },
     ],
     [
       "Ollama: the Modelfile's num_ctx when the model is not loaded",
@@ -48,12 +48,12 @@ describe('learning what a model server tells of the model', () => {
         };
         s.documents['/api/ps'] = { models: [] };
       },
-      { contextTokens: 16384, slots: null },
+      { contextTokens: 16384, slots: null, toldBy: 'ollama' },
     ],
     [
       "Ollama: its default, never more than the model's own",
       (s) => void (s.documents['/api/show'] = { model_info: { 'llama.context_length': 2048 } }),
-      { contextTokens: Math.min(OLLAMA_DEFAULT_CONTEXT, 2048), slots: null },
+      { contextTokens: Math.min(OLLAMA_DEFAULT_CONTEXT, 2048), slots: null, toldBy: 'ollama' },
     ],
     [
       'LM Studio: the context it loaded the model with',
@@ -62,7 +62,7 @@ describe('learning what a model server tells of the model', () => {
           loaded_context_length: 12000,
           max_context_length: 32768,
         }),
-      { contextTokens: 12000, slots: null },
+      { contextTokens: 12000, slots: null, toldBy: 'lm studio' },
     ],
     ['a hosted API, which tells none of this', () => undefined, { contextTokens: null, slots: null }],
   ])('%s', async (_name, setup, facts) => {
