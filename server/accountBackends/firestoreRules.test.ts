@@ -13,6 +13,7 @@ import {
 } from './testing/backendHarnesses.js';
 import { intrusionsAllowed, TOPIC_KEY } from './testing/intrusions.js';
 import { connectFirebase } from '../../src/platform/firebase/firebaseAccountServices.js';
+import { PROFILE_LIMITS } from '../../src/service/storedDocuments.js';
 
 const skipReason = emulatorsMissing();
 const OPEN_PROJECT = { ...DEMO_PROJECT, projectId: 'demo-kestrova-open' };
@@ -81,7 +82,7 @@ describe.skipIf(skipReason)(skipReason ? `SKIPPED: ${skipReason}` : 'Firestore s
     [
       'a profile with a huge interests text',
       (uid) => ['users', uid],
-      () => ({ context: { interests: 'x'.repeat(2001) } }),
+      () => ({ context: { interests: 'x'.repeat(PROFILE_LIMITS.interests + 1) } }),
     ],
     [
       'a progress record without its key',

@@ -8,6 +8,7 @@ import { localDocumentDatabase } from '../../src/platform/localDocumentDatabase.
 import { call, signUp, type TestSession } from '../testing/accountTestClient.js';
 import { describeEachBackend } from '../testing/storeBackends.js';
 import { startTestService, type TestService } from '../testing/testService.js';
+import { PROGRESS_LIMITS } from '../../src/service/storedDocuments.js';
 
 const SERVER_TIME = { $serverTime: true };
 
@@ -51,32 +52,32 @@ describeEachBackend('document database', (backend) => {
   });
 
   const stored = {
-    uid: 'u',
     email: 'ada@school.example',
     displayName: 'Ada',
-    createdAt: '2024-01-01T00:00:00.000Z',
+    createdAt: SERVER_TIME,
     context: { role: 'student', interests: 'chess', country: 'India', dreamJob: 'Pilot', age: 15 },
     stats: { quizzes_taken: 0, mastery_score: 0 },
   };
+  const read = { ...stored, createdAt: expect.any(String) };
 
   it.each([
     [
       'a name and part of a group keep the other members, the group’s included',
       stored,
       { displayName: 'Ada L', context: { role: 'student', country: 'UK' } },
-      { ...stored, displayName: 'Ada L', context: { ...stored.context, country: 'UK' } },
+      { ...read, displayName: 'Ada L', context: { ...stored.context, country: 'UK' } },
     ],
     [
       'a group without dream job keeps the stored dream job',
       stored,
       { context: { role: 'student', interests: 'go', country: 'India', age: 16 } },
-      { ...stored, context: { ...stored.context, interests: 'go', age: 16 } },
+      { ...read, context: { ...stored.context, interests: 'go', age: 16 } },
     ],
     [
       'empty texts are values and are written',
       stored,
       { context: { dreamJob: '', interests: '' } },
-      { ...stored, context: { ...stored.context, dreamJob: '', interests: '' } },
+      { ...read, context: { ...stored.context, dreamJob: '', interests: '' } },
     ],
     [
       'a missing document is created with the members given',
@@ -85,10 +86,10 @@ describeEachBackend('document database', (backend) => {
       { displayName: 'New' },
     ],
     [
-      'a list is replaced whole and a group replaces a plain value',
-      { tags: [1, 2, 3], stats: 5 },
-      { tags: [4], stats: { quizzes_taken: 1 } },
-      { tags: [4], stats: { quizzes_taken: 1 } },
+      'a group given where none is stored is written whole',
+      { displayName: 'Ada' },
+      { stats: { quizzes_taken: 1 } },
+      { displayName: 'Ada', stats: { quizzes_taken: 1 } },
     ],
   ])('merges: %s', async (_label, before, given, after) => {
     if (before === null) await call(service, 'DELETE', doc(ada), { token: ada.token });
@@ -102,33 +103,88 @@ describeEachBackend('document database', (backend) => {
     expect(Object.keys(read.body.data as object)).toEqual(Object.keys(after));
   });
 
-  it('resolves a server-time marker given in a merge, even where a group is stored', async () => {
-    await call(service, 'PUT', doc(ada), { token: ada.token, body: { data: { seen: { at: 1 } } } });
-    await call(service, 'PATCH', doc(ada), { token: ada.token, body: { data: { seen: SERVER_TIME } } });
-    const data = (await call(service, 'GET', doc(ada), { token: ada.token })).body.data as { seen: unknown };
-    expect(typeof data.seen).toBe('string');
-    expect(Number.isNaN(Date.parse(data.seen as string))).toBe(false);
+  it('resolves a server-time marker given in a merge', async () => {
+    await call(service, 'PUT', doc(ada), { token: ada.token, body: { data: { displayName: 'Ada' } } });
+    await call(service, 'PATCH', doc(ada), { token: ada.token, body: { data: { createdAt: SERVER_TIME } } });
+    const data = (await call(service, 'GET', doc(ada), { token: ada.token })).body.data as {
+      createdAt: unknown;
+    };
+    expect(typeof data.createdAt).toBe('string');
+    expect(Number.isNaN(Date.parse(data.createdAt as string))).toBe(false);
   });
 
   it('loses none of many merges of one missing document sent at once', async () => {
     await call(service, 'DELETE', doc(ada), { token: ada.token });
-    const members = Array.from({ length: 12 }, (_, n) => `member${n}`);
+    const merges: Record<string, unknown>[] = [
+      { uid: ada.uid },
+      { email: 'ada@school.example' },
+      { displayName: 'Ada' },
+      { createdAt: SERVER_TIME },
+      { context: { role: 'student' } },
+      { context: { interests: 'chess' } },
+      { context: { country: 'India' } },
+      { context: { dreamJob: 'Pilot' } },
+      { context: { age: 15 } },
+      { stats: { quizzes_taken: 0 } },
+      { stats: { mastery_score: 0 } },
+    ];
     const replies = await Promise.all(
-      members.map((member) =>
-        call(service, 'PATCH', doc(ada), {
-          token: ada.token,
-          body: { data: { [member]: true, group: { [member]: 1 } } },
-        }),
-      ),
+      merges.map((data) => call(service, 'PATCH', doc(ada), { token: ada.token, body: { data } })),
     );
-    expect(replies.map((reply) => reply.status)).toEqual(members.map(() => 204));
+    expect(replies.map((reply) => reply.status)).toEqual(merges.map(() => 204));
     const data = (await call(service, 'GET', doc(ada), { token: ada.token })).body.data as Record<
       string,
-      unknown
+      Record<string, unknown>
     >;
-    expect(Object.keys(data).sort()).toEqual(['group', ...members].sort());
-    expect(Object.keys(data.group as object).sort()).toEqual([...members].sort());
+    expect(Object.keys(data).sort()).toEqual([
+      'context',
+      'createdAt',
+      'displayName',
+      'email',
+      'stats',
+      'uid',
+    ]);
+    expect(Object.keys(data.context).sort()).toEqual(['age', 'country', 'dreamJob', 'interests', 'role']);
+    expect(Object.keys(data.stats).sort()).toEqual(['mastery_score', 'quizzes_taken']);
   });
+
+  it.each<[string, (uid: string) => Record<string, unknown>, string]>([
+    ['an unknown member', (uid) => ({ uid, isTeacher: true }), 'body/data/isTeacher'],
+    ['another student’s uid', () => ({ uid: 'someone-else' }), 'body/data/uid'],
+    ['a number for a name', () => ({ displayName: 42 }), 'body/data/displayName'],
+    ['a name over its limit', () => ({ displayName: 'A'.repeat(201) }), 'body/data/displayName'],
+    [
+      'a client-chosen creation time',
+      () => ({ createdAt: '2020-01-01T00:00:00.000Z' }),
+      'body/data/createdAt',
+    ],
+    ['a text age', () => ({ context: { age: '15' } }), 'body/data/context/age'],
+    ['a fractional age', () => ({ context: { age: 15.5 } }), 'body/data/context/age'],
+    [
+      'interests over their limit',
+      () => ({ context: { interests: 'x'.repeat(2001) } }),
+      'body/data/context/interests',
+    ],
+    ['an unknown member of a group', () => ({ context: { school: 'Hill' } }), 'body/data/context/school'],
+    ['a group that is no group', () => ({ stats: 5 }), 'body/data/stats'],
+    ['a text counter', () => ({ stats: { quizzes_taken: 'many' } }), 'body/data/stats/quizzes_taken'],
+  ])(
+    'refuses a profile with %s, naming the member, and keeps the stored one',
+    async (_label, data, member) => {
+      await call(service, 'PUT', doc(ada), { token: ada.token, body: { data: { displayName: 'Ada' } } });
+      for (const method of ['PUT', 'PATCH']) {
+        const reply = await call(service, method, doc(ada), {
+          token: ada.token,
+          body: { data: data(ada.uid) },
+        });
+        expect(reply.status).toBe(400);
+        expect(reply.body.error).toContain(member);
+      }
+      expect((await call(service, 'GET', doc(ada), { token: ada.token })).body.data).toEqual({
+        displayName: 'Ada',
+      });
+    },
+  );
 
   it('serves the client’s profile store: created whole once, merged without the members given no value', async () => {
     const carl = await signUp(service);
@@ -308,8 +364,29 @@ describeEachBackend('progress records', (backend) => {
     ['a score given as text', { score: '80', level: 3 }],
     ['level 0', { score: 50, level: 0 }],
     ['a negative module index', { score: 50, level: 3, completedModules: [-1] }],
+    // The limits firestore.rules puts on the same records.
+    ['a grade over its limit', { score: 50, level: 3, grade: '1'.repeat(PROGRESS_LIMITS.grade + 1) }],
+    ['a topic over its limit', { score: 50, level: 3, topic: 'x'.repeat(PROGRESS_LIMITS.topic + 1) }],
+    [
+      'more completed modules than a record keeps',
+      {
+        score: 50,
+        level: 3,
+        completedModules: Array.from({ length: PROGRESS_LIMITS.completedModules + 1 }, (_, i) => i),
+      },
+    ],
   ])('refuses an exam result with %s', async (_label, body) => {
     expect((await saveExam(ada, key(ada), body)).status).toBe(400);
+  });
+
+  it('takes an exam result whose key parts are as long as a record keeps', async () => {
+    const longest = key(
+      ada,
+      'x'.repeat(PROGRESS_LIMITS.topic),
+      'r'.repeat(PROGRESS_LIMITS.region),
+      '1'.repeat(PROGRESS_LIMITS.grade),
+    );
+    expect((await saveExam(ada, longest, { score: 50, level: 3 })).status).toBe(204);
   });
 
   it('lands two quick saves of one key from the client in the order they were made', async () => {

@@ -1,13 +1,11 @@
 import type { DiagnosticLog } from '../platform/diagnosticLog';
-import type { DocumentData, DocumentDatabase } from '../platform/documentDatabase';
+import type { DocumentDatabase } from '../platform/documentDatabase';
 import type { SignedInAccount } from '../service/authExchanges';
+import { loadReplyReading } from '../service/loadReplyReading';
 import type { UserProfile } from './userProfile';
 
 /** A partial profile for a merge write: members given replace, groups merge member by member. */
-export interface ProfileUpdate {
-  displayName?: string;
-  context?: Partial<UserProfile['context']>;
-}
+export type ProfileUpdate = Pick<UserProfile, 'displayName' | 'context'>;
 
 /** The profile documents users/{uid}. */
 export interface ProfileStore {
@@ -20,12 +18,16 @@ export interface ProfileStore {
 
 const USERS = 'users';
 
+/** The stored profile read by its schema: members that do not fit are left out, and `uid` is the document's. */
+const profileOf = async (uid: string, data: unknown): Promise<UserProfile> =>
+  (await loadReplyReading()).readStoredProfile(uid, data);
+
 export function createProfileStore(db: DocumentDatabase, log: DiagnosticLog): ProfileStore {
   return {
     async ensureUserProfile(account) {
       if (!account) return null;
       const stored = await db.read(USERS, account.uid);
-      if (stored.exists) return stored.data as unknown as UserProfile;
+      if (stored.exists) return profileOf(account.uid, stored.data);
       const profile: UserProfile = {
         uid: account.uid,
         email: account.email || '',
@@ -34,14 +36,14 @@ export function createProfileStore(db: DocumentDatabase, log: DiagnosticLog): Pr
         context: { role: 'student', interests: '', country: 'India', dreamJob: '' },
         stats: { quizzes_taken: 0, mastery_score: 0 },
       };
-      await db.write(USERS, account.uid, profile as unknown as DocumentData);
+      await db.write(USERS, account.uid, profile);
       return profile;
     },
 
     async fetchUserProfile(uid) {
       try {
         const stored = await db.read(USERS, uid);
-        return stored.exists ? (stored.data as unknown as UserProfile) : null;
+        return stored.exists ? await profileOf(uid, stored.data) : null;
       } catch (failure) {
         log.write('Error fetching user profile:', failure);
         return null;
@@ -50,7 +52,7 @@ export function createProfileStore(db: DocumentDatabase, log: DiagnosticLog): Pr
 
     async updateUserProfile(uid, update) {
       try {
-        await db.merge(USERS, uid, update as DocumentData);
+        await db.merge(USERS, uid, update);
       } catch (failure) {
         log.write('Error updating profile:', failure);
         throw failure;

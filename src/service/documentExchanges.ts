@@ -1,14 +1,20 @@
 /**
  * The exchanges of the service's /docs routes, described once for both halves: a student's own document
- * (users/{uid}) and their progress records. The service validates requests with the JSON schemas derived
- * from these; the client checks replies against them.
+ * (users/{uid}) and their progress records, whose stored forms are in storedDocuments.ts. The service
+ * validates requests with the JSON schemas derived from these; the client checks replies against them.
  */
 import { z } from 'zod';
 import { learningPlanSchema } from './exchanges';
+import {
+  completedModulesSchema,
+  profileWriteSchema,
+  progressKeyMembers,
+  storedProgressSchema,
+} from './storedDocuments';
 
 const identifier = (maxLength: number) => z.string().regex(new RegExp(`^[A-Za-z0-9_-]{1,${maxLength}}$`));
 
-/** Any JSON object, stored as given. */
+/** A stored document as read: any JSON object (the profile store reads it by its schema). */
 export const jsonObjectSchema = z.record(z.string(), z.unknown());
 
 /** A read of something that may not exist: whether it does and, when it does, what it holds. */
@@ -25,7 +31,8 @@ const storedReply = <T extends z.ZodType>(data: T) =>
 export const documentParamsSchema = z.object({ collection: identifier(64), id: identifier(128) });
 export type DocumentParams = z.infer<typeof documentParamsSchema>;
 
-export const documentWriteSchema = z.strictObject({ data: jsonObjectSchema });
+/** users/{uid} is the one collection a student reaches, so what is written is a profile. */
+export const documentWriteSchema = z.strictObject({ data: profileWriteSchema });
 export type DocumentWrite = z.infer<typeof documentWriteSchema>;
 
 export const documentReplySchema = storedReply(jsonObjectSchema);
@@ -37,30 +44,19 @@ export const documentReplySchema = storedReply(jsonObjectSchema);
 export const progressParamsSchema = z.object({ uid: identifier(128) });
 export type ProgressParams = z.infer<typeof progressParamsSchema>;
 
-const scopeMembers = { region: z.string().min(1).max(100), grade: z.string().min(1).max(16) };
-const keyMembers = { ...scopeMembers, topic: z.string().min(1).max(2000) };
-const completedModulesSchema = z.array(z.int().min(0)).max(1000);
-
 /** The region and grade whose topics are listed. */
-export const progressScopeSchema = z.object(scopeMembers);
+export const progressScopeSchema = z.object(progressKeyMembers).omit({ topic: true });
 export type ProgressScope = z.infer<typeof progressScopeSchema>;
 export const topicsReplySchema = z.object({ topics: z.array(z.string()) });
 
 /** The region, grade and topic of one record. */
-export const progressKeySchema = z.object(keyMembers);
+export const progressKeySchema = z.object(progressKeyMembers);
 export type ProgressKeyParts = z.infer<typeof progressKeySchema>;
 
-/** One record: the plan and the modules done, the best and the latest exam score (absent before any exam). */
-export const progressRecordSchema = z.object({
-  learningPlan: learningPlanSchema.optional(),
-  completedModules: z.array(z.int()),
-  highScore: z.number().optional(),
-  lastScore: z.number().optional(),
-});
-export const progressReplySchema = storedReply(progressRecordSchema);
+export const progressReplySchema = storedReply(storedProgressSchema);
 
 export const examResultSchema = z.strictObject({
-  ...keyMembers,
+  ...progressKeyMembers,
   score: z.int().min(0).max(100),
   level: z.int().min(1).max(5),
   learningPlan: learningPlanSchema.optional(),
@@ -69,7 +65,7 @@ export const examResultSchema = z.strictObject({
 export type ExamResult = z.infer<typeof examResultSchema>;
 
 export const progressUpdateSchema = z.strictObject({
-  ...keyMembers,
+  ...progressKeyMembers,
   learningPlan: learningPlanSchema.optional(),
   completedModules: completedModulesSchema,
 });

@@ -2,9 +2,10 @@ import { z } from 'zod';
 import { exchanges, type ExchangePath, type JsonReplyPath } from './exchanges';
 import { tutorChatStreamEventSchema, type TutorChatStreamEvent } from './tutorChatStream';
 
-// The account and document routes' replies, read by the same chunk.
+// The account and document routes' replies and the stored documents, read by the same chunk.
 export { sessionAccountSchema, sessionGrantSchema, signedOutEverywhereSchema } from './authExchanges';
 export { documentReplySchema, progressReplySchema, topicsReplySchema } from './documentExchanges';
+export { readStoredProfile, storedProgressSchema } from './storedDocuments';
 
 /**
  * The reading of a reply schema on the client: the object must be there, but each member (also of nested

@@ -9,6 +9,7 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import type { ProgressKey, ProgressStore, TopicProgress } from '../../accounts/progressStore';
+import { loadReplyReading } from '../../service/loadReplyReading';
 import { SERVER_TIME_MARKER } from '../documentDatabase';
 import { fromFirestoreData, toFirestoreData } from './firestoreValues';
 import { progressRecord, progressRecords } from './firestorePaths';
@@ -16,18 +17,12 @@ import { progressRecord, progressRecords } from './firestorePaths';
 const keyFields = ({ region, grade, topic }: ProgressKey) => ({ region, grade, topic });
 
 /**
- * The record as read, as the service's own backend gives it: modules never written are none done, and the
- * scores are there only once an exam result has been saved.
+ * The record as read, by the same schema as the service's own backend's: modules never written are none
+ * done, the scores are there only once an exam result has been saved, and a member that does not fit is
+ * left out.
  */
-function topicProgressOf(data: DocumentData): TopicProgress {
-  const stored = fromFirestoreData(data) as TopicProgress;
-  return {
-    ...(stored.learningPlan !== undefined && { learningPlan: stored.learningPlan }),
-    completedModules: stored.completedModules ?? [],
-    ...(stored.highScore !== undefined && { highScore: stored.highScore }),
-    ...(stored.lastScore !== undefined && { lastScore: stored.lastScore }),
-  };
-}
+const topicProgressOf = async (data: DocumentData): Promise<TopicProgress> =>
+  (await loadReplyReading()).storedProgressSchema.parse(fromFirestoreData(data));
 
 /**
  * Writes the members given, each replaced whole (a plan is never merged into the stored plan), and keeps the
@@ -53,14 +48,14 @@ export function firestoreProgressStore(db: Firestore): ProgressStore {
 
     async loadTopicProgress(key) {
       const snapshot = await getDoc(progressRecord(db, key));
-      return snapshot.exists() ? topicProgressOf(snapshot.data()) : null;
+      return snapshot.exists() ? await topicProgressOf(snapshot.data()) : null;
     },
 
     async saveExamResult(key, score, level, learningPlan, completedModules) {
       const record = progressRecord(db, key);
       await runTransaction(db, async (transaction) => {
         const stored = await transaction.get(record);
-        const highScore = stored.get('highScore') as number | undefined;
+        const { highScore } = await topicProgressOf(stored.data() ?? {});
         const { fields, options } = replacing({
           ...keyFields(key),
           learningPlan,
