@@ -50,7 +50,7 @@ describe('deeply nested JSON bodies', () => {
     });
   });
 
-  it('refuses a nested document and a nested progress plan, and takes one nested within the limit', async () => {
+  it('refuses a nested document and a nested progress plan, and takes a plan nested within the limit', async () => {
     const doc = `/docs/users/${ada.uid}`;
     const record = `/docs/progress/${ada.uid}/record`;
     const key = '"region":"India","grade":"10","topic":"Light","completedModules":[]';
@@ -59,8 +59,11 @@ describe('deeply nested JSON bodies', () => {
       ['PATCH', record, `{${key},"learningPlan":${nested(100)}}`],
     ] as const)
       expect((await request(method, path, body)).status).toBe(400);
-    expect((await request('PUT', doc, `{"data":${nested(MAX_JSON_DEPTH - 1)}}`)).status).toBe(204);
-    expect((await call(service, 'GET', doc, { token: ada.token })).status).toBe(200);
+    // The body, the plan and the member nested in it, each a level.
+    const within = `{${key},"learningPlan":{"modules":[],"notes":${nested(MAX_JSON_DEPTH - 2)}}}`;
+    expect((await request('PATCH', record, within)).status).toBe(204);
+    const query = new URLSearchParams({ region: 'India', grade: '10', topic: 'Light' });
+    expect((await call(service, 'GET', `${record}?${query}`, { token: ada.token })).status).toBe(200);
     expect(await alive(service)).toBe(200);
   });
 });
