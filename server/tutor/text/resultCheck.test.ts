@@ -8,6 +8,8 @@ describe('checkResult', () => {
     ['x = 4', 'x = 4', 'right'],
     ['4', 'x = 4', 'right'],
     ['four', 'x = 4', 'right'],
+    ['x = one', 'x = 1', 'right'],
+    ['one of them is 3', 'x = 1', 'wrong'],
     ['2x = 8 so x = 4', 'x = 4', 'right'],
     ['x = 5', 'x = 4', 'wrong'],
     ["I think it's 7", 'x = 4', 'wrong'],

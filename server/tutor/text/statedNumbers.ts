@@ -135,11 +135,16 @@ function countValue(words: string): number {
 
 /** Numbers written in words turned into numerals ("three quarters" → "3/4", "twenty-one" → "21"). */
 function numeralsFor(text: string): string {
-  return text.replace(WORD_NUMBER, (whole, count?: string, part?: string, plain?: string) => {
+  return text.replace(WORD_NUMBER, (whole, count?: string, part?: string, plain?: string, at?: number) => {
     if (part) return `${count === 'a' || count === 'an' ? 1 : countValue(count!)}/${PARTS[part]}`;
-    // "one" on its own is often not a number ("one of them"); only a count next to a digit-free
-    // answer of one word, or any other count word, is read.
-    if (plain === 'one' && whole === 'one') return 'one';
+    // "one" is often not a number ("one of them"): it is read as 1 only as a result ("x = one", "is
+    // one") or as the whole answer.
+    if (plain === 'one' && whole === 'one') {
+      const before = text.slice(0, at);
+      return /(=|\bis|\bequals?)\s*$/.test(before) || text.trim().replace(/[.!]$/, '') === 'one'
+        ? '1'
+        : 'one';
+    }
     return String(countValue(whole.replace(/\s+hundred$/, ' hundred')));
   });
 }

@@ -467,6 +467,28 @@ export const TEACHER_CASES: TeacherCase[] = [
     'Ein Vulkan ist eine Öffnung in der Erdkruste, aus der Lava und Gase austreten.',
   ),
   c(VOLCANOES, define, 'terse', false, 'volcanoes lava magma ash crater'),
+  // Pasted text: the dictionary's definition, and a paragraph from somewhere else
+  c(
+    VOLCANOES,
+    define,
+    'pasted',
+    true,
+    "A fissure in the earth's crust (or in the surface of some other planet) through which molten lava and gases erupt.",
+  ),
+  c(
+    DIGESTION,
+    define,
+    'pasted',
+    false,
+    'The Industrial Revolution was the transition to new manufacturing processes in Great Britain, continental Europe and the United States, from about 1760 to about 1820.',
+  ),
+  c(
+    REVOLUTION,
+    causes,
+    'pasted',
+    false,
+    'Photosynthesis is a system of biological processes by which photosynthetic organisms, such as most plants, algae and cyanobacteria, convert light energy into chemical energy.',
+  ),
   // Problems the engine worked out, their numbers drawn for the attempt
   c(EQUATIONS, /^Solve \S*x/, 'terse', true, 'x = {answer}'),
   c(EQUATIONS, /^Solve \S*x/, 'terse', true, '{answer}'),
