@@ -32,7 +32,8 @@ export interface ServiceConfig {
   clientDir: string;
   /**
    * `auto`: llm when a model server is configured or found on loopback at start, else the local model file
-   * when there is one, else offline. `local`: the model file run inside the service.
+   * when there is one, else offline, switching to a model server that answers later. `local`: the model
+   * file run inside the service.
    */
   tutorEngine: 'auto' | 'offline' | 'llm' | 'local';
   llm: LlmSettings;
