@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../testing/accountTestClient.js';
+import { longestStall, STALL_MS } from '../testing/eventLoopWatch.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 
 describe('account safeguards', () => {
@@ -93,11 +94,17 @@ describe('failed sign-ins to one account from many addresses', () => {
     });
 
   it('are slowed down for the account, whichever address they come from, without locking its owner out', async () => {
-    const guesses = [];
-    for (let i = 1; i <= 30; i++)
-      guesses.push(await signIn('Owner@School.example', `guess ${i}`, `203.0.113.${i}`));
-    expect(guesses.slice(0, 5).map((r) => r.status)).toEqual([401, 401, 401, 401, 401]);
-    for (const refused of guesses.slice(5)) {
+    const { value: guesses, stallMs } = await longestStall(() =>
+      Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          signIn('Owner@School.example', `guess ${i}`, `203.0.113.${i + 1}`),
+        ),
+      ),
+    );
+    expect(stallMs).toBeLessThan(STALL_MS);
+    // Sent at once, five get through to be checked, whichever they are.
+    expect(guesses.filter((r) => r.status === 401)).toHaveLength(5);
+    for (const refused of guesses.filter((r) => r.status !== 401)) {
       expect(refused).toMatchObject({ status: 429, body: { code: 'auth/too-many-requests' } });
       const wait = Number(refused.headers.get('retry-after'));
       expect(wait).toBeGreaterThan(0);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeEachBackend } from '../testing/storeBackends.js';
 import { storedRows } from '../testing/storedRows.js';
+import { longestStall, STALL_MS } from '../testing/eventLoopWatch.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { CapturingSmtpServer } from '../mail/testing/capturingSmtpServer.js';
 import { alive, clientOf, outbox, post, postJson } from './testing/exchangeClient.js';
@@ -180,6 +181,15 @@ describeEachBackend('limits of bug reports', (backend) => {
       "SELECT screenshot_file FROM bug_reports WHERE description = 'from 198.51.100.5'",
     );
     expect(stored).toEqual([{ screenshot_file: null }]);
+  });
+
+  it('refuses a flood of the largest screenshots once their space is full, without holding the service', async () => {
+    const large = screenshot(5 * 1024);
+    const { value: replies, stallMs } = await longestStall(() =>
+      Promise.all(Array.from({ length: 8 }, (_, i) => report(`198.51.100.${20 + i}`, large))),
+    );
+    expect(replies.map((r) => r.status)).toEqual(Array(8).fill(507));
+    expect(stallMs).toBeLessThan(STALL_MS);
     expect(await alive(service)).toBe(200);
   });
 });
