@@ -57,7 +57,7 @@ export class OfflineTutorEngine implements TutorEngine {
         newWords: grading.newWords,
         groundedWords: grading.groundedWords,
         mentionsTopic: grading.mentionsTopic,
-        checked: CHECKED_STATEMENT,
+        marks: CHECKED_STATEMENT,
       },
     };
   }
