@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { LlmSettings } from '../../config.js';
 import type { ServiceLog } from '../../serviceLog.js';
 import { EngineError } from '../tutorEngine.js';
+import { readCompletion, streamedCompletion, type Completion } from './chatCompletion.js';
 import type { ChatPrompt, ChatTurn } from './chatPrompt.js';
 import { deadline, ModelServer, timedOut, UpstreamError } from './modelServer.js';
 import {
@@ -51,11 +52,6 @@ export interface ModelClient {
   ): Promise<ModelReply<string>>;
 }
 
-interface Completion {
-  content: string;
-  finish: string;
-}
-
 /** A reply that the model may mend when told what was wrong with it. */
 class UnusableReply extends Error {
   constructor(
@@ -84,15 +80,6 @@ function responseFormat(mode: FormatMode, schema: z.ZodType): Record<string, unk
     };
   if (mode === 'json_object') return { response_format: { type: 'json_object' } };
   return {};
-}
-
-/** The assistant's text of a completion; reasoning sent in a field of its own is left out. */
-function readCompletion(body: unknown): Completion {
-  const choice = (body as { choices?: { message?: { content?: unknown }; finish_reason?: unknown }[] })
-    ?.choices?.[0];
-  if (!choice) throw new EngineError('The tutor model sent something that is not a chat completion.');
-  const content = typeof choice.message?.content === 'string' ? choice.message.content : '';
-  return { content, finish: typeof choice.finish_reason === 'string' ? choice.finish_reason : '' };
 }
 
 /** Models known by name to reason after a `<think>` their chat template opens (DeepSeek-R1's distills). */
@@ -293,12 +280,9 @@ export function createModelClient(
               take(whole.content);
               finish = whole.finish;
             } else
-              for await (const event of serverSentData(response)) {
-                const choice = (
-                  event as { choices?: { delta?: { content?: unknown }; finish_reason?: unknown }[] }
-                )?.choices?.[0];
-                if (typeof choice?.delta?.content === 'string') take(choice.delta.content);
-                if (typeof choice?.finish_reason === 'string') finish = choice.finish_reason;
+              for await (const piece of streamedCompletion(response)) {
+                if (piece.content) take(piece.content);
+                if (piece.finish) finish = piece.finish;
               }
           } catch (error) {
             if (limit.signal.aborted) throw timedOut();
@@ -324,27 +308,4 @@ export function createModelClient(
       );
     },
   };
-}
-
-/** The JSON payloads of a server-sent event stream, until its `[DONE]`. */
-async function* serverSentData(response: Response): AsyncGenerator<unknown> {
-  if (!response.body) return;
-  const decoder = new TextDecoder();
-  let buffered = '';
-  for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-    buffered += decoder.decode(chunk, { stream: true });
-    let newline;
-    while ((newline = buffered.indexOf('\n')) !== -1) {
-      const line = buffered.slice(0, newline).replace(/\r$/, '');
-      buffered = buffered.slice(newline + 1);
-      if (!line.startsWith('data:')) continue;
-      const data = line.slice(5).trim();
-      if (data === '[DONE]') return;
-      try {
-        yield JSON.parse(data);
-      } catch {
-        // a keep-alive or a comment line of the server's own
-      }
-    }
-  }
 }

@@ -1,8 +1,6 @@
 import type { z } from 'zod';
+import { TAG_NAMES } from './reasoningTags.js';
 
-/** Tags in which thinking models wrap their reasoning before the answer. */
-const REASONING_TAGS = ['think', 'thinking', 'reasoning'] as const;
-const TAG_NAMES = REASONING_TAGS.join('|');
 const REASONING_BLOCK = new RegExp(`<(${TAG_NAMES})>[\\s\\S]*?</\\1>`, 'gi');
 /** Reasoning whose opening tag was part of the prompt template: only the closing tag shows. */
 const UP_TO_LONE_CLOSE = new RegExp(`^[\\s\\S]*</(?:${TAG_NAMES})>`, 'i');

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOOK_AHEAD_CHARS, ReasoningFilter } from './reasoningFilter.js';
+import { markdownAnswer } from './modelReplyText.js';
+import { REASONING_TAGS } from './reasoningTags.js';
 
 /**
  * The text a stream cut into pieces of `size` characters gives as it arrives, resets marked, then a bar
@@ -43,5 +45,15 @@ describe('ReasoningFilter', () => {
       if (typeof expected === 'string') expect(out, stream).toBe(expected);
       else expect(out, stream).toMatch(expected);
     }
+  });
+});
+
+describe('the reasoning tags', () => {
+  it.each(REASONING_TAGS)('a streamed reply and a whole one both leave out <%s>', (tag) => {
+    const reply = `<${tag}>plan it</${tag}>\nHello.`;
+    expect(filtered(reply, 3)).toBe('Hello.|');
+    expect(markdownAnswer(reply)).toBe('Hello.');
+    expect(filtered(`plan it</${tag}>Hello.`, 3)).toBe('Hello.|');
+    expect(markdownAnswer(`plan it</${tag}>Hello.`)).toBe('Hello.');
   });
 });

@@ -1,3 +1,5 @@
+import { LONGEST_TAG, TAG_NAMES } from './reasoningTags.js';
+
 /** What a streamed piece adds to the visible answer; `reset` = everything shown so far was reasoning. */
 export interface FilteredPiece {
   text: string;
@@ -6,9 +8,8 @@ export interface FilteredPiece {
   loneClose?: boolean;
 }
 
-const OPENING = /^\s*<(think|thinking|reasoning)>/i;
-const CLOSING = /<\/(think|thinking|reasoning)>/i;
-const LONGEST_TAG = '</reasoning>'.length;
+const OPENING = new RegExp(`^\\s*<(?:${TAG_NAMES})>`, 'i');
+const CLOSING = new RegExp(`</(?:${TAG_NAMES})>`, 'i');
 /** A reply that opens like a JSON object: a small model's markdown wrapped as {"reply": "…"}. */
 const JSON_START = /^\s*(```(json)?\s*)?\{\s*("|$)/i;
 const FENCE_LINE = /^`{1,3}[a-z]*\s*$/i;
