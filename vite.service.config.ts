@@ -56,7 +56,7 @@ export default defineConfig({
         recordingCheckJob: 'server/speech/recordingCheckJob.ts',
       },
       // Everything at the depth of server/, so that paths the service finds from its own file
-      // (../../README.md) still hold.
+      // (../../docs/connect-a-model.md) still hold.
       output: {
         entryFileNames: 'server/[name].mjs',
         chunkFileNames: 'server/[name]-[hash].mjs',

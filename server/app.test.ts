@@ -132,7 +132,7 @@ describe('service skeleton', () => {
     expect(JSON.stringify(body)).not.toMatch(/key|secret|password|smtp/i);
   });
 
-  it('serves the help page on connecting a model, from the README, as HTML', async () => {
+  it('serves the help page on connecting a model, from its own docs page, as HTML', async () => {
     const res = await fetch(`${service.url}/help/connect-a-model`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
@@ -141,7 +141,9 @@ describe('service skeleton', () => {
       'Kestrova runs in practice mode until whoever runs this server connects a language model.',
     );
     expect(page).toContain('KESTROVA_LLM_BASE_URL');
-    expect(page).not.toContain('## Accounts and data');
+    expect(page).toContain('<h2>A model inside the service</h2>');
+    expect(page).not.toContain('## Connect a model');
+    expect(page).not.toContain('Accounts and data');
   });
 
   it('serves the client: index.html uncached for screens, hashed assets cached long', async () => {
