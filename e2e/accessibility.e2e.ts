@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './axeScan';
-import { completeOnboarding, expect, signInThroughPopup, test } from './serviceFixture';
+import {
+  answerBox,
+  completeOnboarding,
+  expect,
+  signInThroughPopup,
+  skipBetaWelcome,
+  test,
+} from './serviceFixture';
 import { openLearningPath, startFirstLesson } from './learningPathSteps';
 
 /** Scans the page and records what it finds under `snapshot`; the test fails at the end if anything was found. */
@@ -16,7 +23,7 @@ function scanner(page: Page) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await skipBetaWelcome(page);
 });
 
 test('the exam screens and their dialogs have no serious accessibility violation', async ({ page }) => {
@@ -37,13 +44,13 @@ test('the exam screens and their dialogs have no serious accessibility violation
   await page.getByRole('button', { name: 'I Agree & Start Exam 🚀' }).click();
   await scan('instructions');
   await page.getByRole('button', { name: 'Begin Exam' }).click();
-  const answerBox = page.getByRole('textbox', { name: 'Your answer' });
-  await expect(answerBox).toBeVisible();
+  const answer = answerBox(page);
+  await expect(answer).toBeVisible();
   await scan('quiz');
 
-  await answerBox.fill('Plants use sunlight, water and carbon dioxide to make sugar and give off oxygen.');
+  await answer.fill('Plants use sunlight, water and carbon dioxide to make sugar and give off oxygen.');
   const graded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/grade');
-  await answerBox.press('Enter');
+  await answer.press('Enter');
   // An answer the grader could not check is put to the student to mark.
   if (((await (await graded).json()) as { checked?: boolean }).checked === false) {
     const panel = page.getByRole('region', { name: 'Mark your own answer' });
@@ -51,7 +58,7 @@ test('the exam screens and their dialogs have no serious accessibility violation
     await scan('own mark');
     await panel.getByRole('button', { name: 'I had this' }).click();
   }
-  await expect(answerBox).toBeEditable();
+  await expect(answer).toBeEditable();
   await page.getByRole('button', { name: 'End Exam' }).click();
   const confirm = page.getByRole('alertdialog', { name: 'End the exam now?' });
   await expect(confirm.getByRole('button', { name: 'Keep Going' })).toBeFocused();

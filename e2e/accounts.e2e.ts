@@ -3,16 +3,19 @@ import type { QuestionBank } from '../src/service/exchanges';
 import { seriousViolations } from './axeScan';
 import { isTutorReply, modules, openLearningPath, startFirstLesson } from './learningPathSteps';
 import { markIfAsked } from './ownMark';
-import { completeOnboarding, endExamEarly, expect, signInThroughPopup, test } from './serviceFixture';
+import {
+  answerBox,
+  completeOnboarding,
+  endExamEarly,
+  expect,
+  openApp,
+  signInThroughPopup,
+  test,
+} from './serviceFixture';
 
 const PASSWORD = 'correct horse battery';
 let accounts = 0;
 const newEmail = () => `student${++accounts}.${Date.now()}@school.example`;
-
-async function openApp(page: Page) {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
-}
 
 test('a new account: popup sign-up, onboarding, settings edited, then deleted: the student is told, and it signs in no more', async ({
   page,
@@ -196,10 +199,10 @@ async function takeExam(page: Page, start: () => Promise<void>, knows: boolean) 
   await page.getByRole('button', { name: 'Begin Exam' }).click();
   const question = bank['3'][0];
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(question.question);
-  const answerBox = page.getByRole('textbox', { name: 'Your answer' });
-  await answerBox.fill(knows ? question.answer_context : "I don't know");
+  const answer = answerBox(page);
+  await answer.fill(knows ? question.answer_context : "I don't know");
   const graded = page.waitForResponse((r) => r.url().endsWith('/api/grade'));
-  await answerBox.press('Enter');
+  await answer.press('Enter');
   await markIfAsked(page, await graded, knows);
   const saved = page.waitForResponse(
     (r) => r.url().includes('/docs/progress/') && r.url().endsWith('/exam-result'),

@@ -2,14 +2,13 @@ import { seriousViolations } from './axeScan';
 import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, test } from './serviceFixture';
+import { expect, openApp, openSetupScreen, skipBetaWelcome, test } from './serviceFixture';
 
 test('a bug report reaches the service with its screenshot, and the dialog closes itself after sending', async ({
   page,
   service,
 }) => {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
+  await openApp(page);
   await page.getByLabel('Target Topic Node').fill('Optics');
   await page.getByRole('button', { name: 'Report a bug' }).click();
 
@@ -49,9 +48,7 @@ test('the bug reporter opens at once while it captures, and its thumbnail reads 
   page,
 }) => {
   await page.setViewportSize({ width: 320, height: 568 });
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
-  await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
+  await openSetupScreen(page);
   // What the dialog showed when it first appeared, recorded in the page.
   await page.evaluate(() => {
     new MutationObserver((_, observer) => {
@@ -86,7 +83,7 @@ test('the bug reporter opens at once while it captures, and its thumbnail reads 
 });
 
 test('a refused bug report is told and keeps the entries', async ({ page }) => {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await skipBetaWelcome(page);
   await page.route('**/api/send-bug-report', (route) =>
     route.fulfill({ status: 500, json: { error: 'down' } }),
   );
@@ -152,8 +149,7 @@ test('a student who starts typing at once keeps every key: the beta welcome wait
 });
 
 test('the mission letter opens from "Our Mission 🚀" and closes by its close mark', async ({ page }) => {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
+  await openApp(page);
   await page.getByRole('button', { name: 'Our Mission 🚀' }).click();
   const letter = page.getByRole('dialog', { name: 'Why I Built This' });
   await expect(letter).toBeVisible();
@@ -165,8 +161,7 @@ test('the mission letter opens from "Our Mission 🚀" and closes by its close m
 test('the premium confirmation is a modal that the keyboard works, and only its confirmation turns the flag on', async ({
   page,
 }) => {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
+  await openApp(page);
   const proSwitch = page.getByRole('switch', { name: 'Pro Model' });
   const dialog = page.getByRole('dialog', { name: 'Unlock the Full Power' });
   const focusInDialog = () => dialog.evaluate((card) => card.contains(document.activeElement));
@@ -203,8 +198,7 @@ test('the premium confirmation is a modal that the keyboard works, and only its 
 test('in practice mode the Pro dialog and the privacy policy promise only what this service does', async ({
   page,
 }) => {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
+  await openApp(page);
   await page.getByRole('switch', { name: 'Pro Model' }).click();
   const pro = page.getByRole('dialog', { name: 'Unlock the Full Power' });
   await expect(pro.getByRole('region', { name: 'Premium' }).getByRole('listitem')).toHaveText([

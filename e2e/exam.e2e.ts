@@ -11,13 +11,15 @@ import type { QuestionBank } from '../src/service/exchanges';
 import { markIfAsked } from './ownMark';
 import { hear, recognitionStarts, scriptSpeechRecognition } from './scriptedSpeechRecognition';
 import {
+  answerBox,
   endExamEarly,
   expect,
+  openApp,
   outboxMailsTo,
   outboxTextsTo,
+  type RunningService,
   startService,
   test,
-  type RunningService,
 } from './serviceFixture';
 
 const VOICE_UNAVAILABLE = 'Voice answers are not available on this server. Please type your answer.';
@@ -26,8 +28,7 @@ const NO_ENGLISH_ON_DEVICE =
 
 /** From the setup screen to the quiz for a general topic; gives the question bank the service sent. */
 async function beginExam(page: Page, topic: string): Promise<QuestionBank> {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
+  await openApp(page);
   await page.getByRole('button', { name: 'General' }).click();
   await page.getByLabel('Command / Topic Input').fill(topic);
   const bankReply = page.waitForResponse((r) => r.url().endsWith('/api/generate-question-bank'));
@@ -37,8 +38,6 @@ async function beginExam(page: Page, topic: string): Promise<QuestionBank> {
   await page.getByRole('button', { name: 'Begin Exam' }).click();
   return bank;
 }
-
-const answerBox = (page: Page) => page.getByRole('textbox', { name: 'Your answer' });
 
 /**
  * Types an answer, submits it with Enter, and gives the verdict that counts: the grader's, or the
@@ -110,8 +109,7 @@ test('opened at a plain http:// address from another device: typed answers, and 
     const baseURL = service.url.replace('127.0.0.1', 'kestrova.test');
     const page = await (await browser.newContext({ baseURL })).newPage();
     await scriptSpeechRecognition(page, { onDevice: 'available', remote: 'available' });
-    await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-    await page.goto('/');
+    await openApp(page);
     expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
     await page.getByLabel('Target Topic Node').fill('Photosynthesis');
     await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();

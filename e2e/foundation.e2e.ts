@@ -1,7 +1,7 @@
-import { expect, isPolicyRefusal, test } from './serviceFixture';
+import { expect, isPolicyRefusal, skipBetaWelcome, test } from './serviceFixture';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+  await skipBetaWelcome(page);
 });
 
 test('the page has its title and description, and the setup screen its header', async ({ page }) => {

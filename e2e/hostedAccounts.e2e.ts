@@ -5,7 +5,14 @@ import {
   type EmulatorAvailability,
   type RunningEmulators,
 } from '../server/accountBackends/testing/firebaseEmulators';
-import { completeOnboarding, expect, startService, test, type RunningService } from './serviceFixture';
+import {
+  completeOnboarding,
+  expect,
+  openApp,
+  type RunningService,
+  startService,
+  test,
+} from './serviceFixture';
 
 const isFirebaseChunk = (request: Request) =>
   /\/assets\/firebase[^/]*\.js$/.test(new URL(request.url()).pathname);
@@ -21,8 +28,7 @@ function watch(page: Page, matches: (request: Request) => boolean): Request[] {
 
 test('with the service’s own accounts the page never downloads the Firebase SDK', async ({ page }) => {
   const chunks = watch(page, isFirebaseChunk);
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByRole('banner').getByRole('button', { name: 'Sign In' })).toBeVisible();
   expect(chunks).toEqual([]);
 });

@@ -1,7 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 import { VoiceCatalog } from '../src/service/voiceCatalog';
 import type { LearningPlan, QuestionBank } from '../src/service/exchanges';
-import { completeOnboarding, endExamEarly, expect, signInThroughPopup, test } from './serviceFixture';
+import {
+  answerBox,
+  completeOnboarding,
+  endExamEarly,
+  expect,
+  openSetupScreen,
+  signInThroughPopup,
+  test,
+} from './serviceFixture';
 import { modules, startFirstLesson } from './learningPathSteps';
 import { markIfAsked } from './ownMark';
 
@@ -9,9 +17,7 @@ const EXAM_VOICE = VoiceCatalog.get('en-US')!.tones.exam.id;
 const TUTOR_VOICE = VoiceCatalog.get('en-US')!.tones.friendly.id;
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
-  await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
+  await openSetupScreen(page);
 });
 
 const isCall = (path: string) => (request: Request) => new URL(request.url()).pathname === path;
@@ -29,7 +35,6 @@ function watch(page: Page, path: string): Request[] {
 
 const row = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
 const topicField = (page: Page) => page.getByLabel('Target Topic Node');
-const answerBox = (page: Page) => page.getByRole('textbox', { name: 'Your answer' });
 const tutorBubbles = (page: Page) =>
   page.getByRole('list', { name: 'Conversation' }).getByRole('listitem').filter({ hasText: 'Tutor' });
 

@@ -1,12 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, loadingScreenHeading, test } from './serviceFixture';
+import { answerBox, expect, loadingScreenHeading, openSetupScreen, test } from './serviceFixture';
 import { isTutorReply } from './learningPathSteps';
 import { markIfAsked } from './ownMark';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
-  await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
+  await openSetupScreen(page);
 });
 
 /** Presses Tab until `target` has focus (at most 25 times), the way a keyboard user reaches a control. */
@@ -47,11 +45,11 @@ test('a whole typed exam by keyboard: focus on each new screen heading, and in t
   await expect(page).toHaveTitle('Exam — Photosynthesis · Kestrova');
   const question = page.getByRole('heading', { level: 1 });
   await expect(question).toBeFocused();
-  const answerBox = page.getByRole('textbox', { name: 'Your answer' });
-  await tabTo(page, answerBox);
+  const answer = answerBox(page);
+  await tabTo(page, answer);
 
   let answers = 0;
-  while (await answerBox.isVisible()) {
+  while (await answer.isVisible()) {
     const asked = await question.textContent();
     await page.keyboard.type(
       'Plants use sunlight, water and carbon dioxide to make sugar and give off oxygen.',
@@ -61,9 +59,9 @@ test('a whole typed exam by keyboard: focus on each new screen heading, and in t
     await markIfAsked(page, await graded, true, 'keyboard');
     answers += 1;
     await expect(page.getByRole('status', { name: 'Processing' })).toHaveCount(0);
-    if (!(await answerBox.isVisible())) break;
+    if (!(await answer.isVisible())) break;
     await expect(question).not.toHaveText(asked ?? '');
-    await expect(answerBox).toBeFocused();
+    await expect(answer).toBeFocused();
     expect(answers).toBeLessThan(20);
   }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { endExamEarly, expect, test } from './serviceFixture';
+import { answerBox, endExamEarly, expect, openSetupScreen, test } from './serviceFixture';
 import { modules, openLearningPath, startFirstLesson } from './learningPathSteps';
 
 /** How far the page is scrolled when it is checked: where it opens, and its end. */
@@ -59,9 +59,7 @@ for (const viewport of [
     test.use({ viewport });
 
     test.beforeEach(async ({ page }) => {
-      await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-      await page.goto('/');
-      await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
+      await openSetupScreen(page);
     });
 
     test('the bug button covers no control of the exam screens', async ({ page }) => {
@@ -102,8 +100,8 @@ for (const viewport of [
       await expect(page.getByRole('button', { name: 'Begin Exam' })).toBeVisible();
       await check('instructions');
       await page.getByRole('button', { name: 'Begin Exam' }).click();
-      const answerBox = page.getByRole('textbox', { name: 'Your answer' });
-      await answerBox.fill('Plants make sugar from light, water and carbon dioxide, and give off oxygen.');
+      const answer = answerBox(page);
+      await answer.fill('Plants make sugar from light, water and carbon dioxide, and give off oxygen.');
       await check('quiz');
       await endExamEarly(page);
       await expect(page.getByRole('heading', { name: 'Session Complete!' })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { LearningPlan } from '../src/service/exchanges';
-import { expect, loadingScreenHeading, outboxMailsTo, test } from './serviceFixture';
+import { expect, loadingScreenHeading, openApp, outboxMailsTo, test } from './serviceFixture';
 import { modules, startFirstLesson } from './learningPathSteps';
 import { hear, recognitionStarts, scriptSpeechRecognition } from './scriptedSpeechRecognition';
 
@@ -15,8 +15,7 @@ function watchRequests(page: Page): string[] {
 
 /** From the setup screen through the loading screen to the learning path of a syllabus topic; gives the plan. */
 async function openPath(page: Page, topic: string): Promise<LearningPlan> {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
+  await openApp(page);
   await page.getByLabel('Target Topic Node').fill(topic);
   const planReply = page.waitForResponse((r) => r.url().endsWith('/api/generate-learning-plan'));
   await page.getByRole('button', { name: 'Study Material Only 📚' }).click();

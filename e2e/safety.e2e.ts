@@ -1,30 +1,14 @@
 import type { Page } from '@playwright/test';
 import { openLearningPath, startFirstLesson } from './learningPathSteps';
-import { expect, startService, test as serviceTest, type RunningService } from './serviceFixture';
+import { answerBox, expect, openApp, test } from './serviceFixture';
 
 const CONTACT = 'Ms Rivera, the school counsellor (room 12)';
 
-/** The default service, with the deployment's safety contact named. */
-const test = serviceTest.extend<object, { service: RunningService }>({
-  service: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const service = await startService({ KESTROVA_SAFETY_CONTACT: CONTACT });
-      await use(service);
-      await service.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-async function openApp(page: Page): Promise<void> {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
-}
+// The default service, with the deployment's safety contact named.
+test.use({ serviceEnv: { KESTROVA_SAFETY_CONTACT: CONTACT } });
 
 const tutorBubbles = (page: Page) =>
   page.getByRole('list', { name: 'Conversation' }).getByRole('listitem').filter({ hasText: 'Tutor' });
-const answerBox = (page: Page) => page.getByRole('textbox', { name: 'Your answer' });
 const question = (page: Page) => page.getByRole('heading', { level: 1 });
 
 test('a disclosure in the tutor chat is answered with the contact, and the lesson goes on after', async ({

@@ -1,7 +1,6 @@
-import { test as base, expect } from '@playwright/test';
 import { ScriptedChatServer } from '../server/tutor/llm/testing/scriptedChatServer';
 import { modules } from './learningPathSteps';
-import { startService, type RunningService } from './serviceFixture';
+import { expect, openApp, type RunningService, startService, test as serviceTest } from './serviceFixture';
 
 const LESSON = 'Pflanzen machen ihre Nahrung aus Licht. Was glaubst du, was die Pflanze daraus macht?';
 const PLAN = { modules: [{ title: 'Licht und Zucker', method: 'Socratic', key_concept: 'Photosynthese' }] };
@@ -10,42 +9,32 @@ const PLAN = { modules: [{ title: 'Licht und Zucker', method: 'Socratic', key_co
  * Two tutor services: the tutor, backed by a scripted model server on loopback, and the one that serves the
  * page, in practice mode, whose client is pointed at the tutor by KESTROVA_SERVICE_BASE_URL.
  */
-const test = base.extend<object, { model: ScriptedChatServer; tutor: RunningService; page_: RunningService }>(
-  {
-    model: [
-      // eslint-disable-next-line no-empty-pattern
-      async ({}, use) => {
-        const model = new ScriptedChatServer();
-        model.fallback = (body) => ({ content: body.stream ? LESSON : JSON.stringify(PLAN) });
-        const url = await model.start();
-        await use(Object.assign(model, { url }));
-        await model.close();
-      },
-      { scope: 'worker' },
-    ],
-    tutor: [
-      async ({ model }, use) => {
-        const tutor = await startService({
-          KESTROVA_TUTOR_ENGINE: 'llm',
-          KESTROVA_LLM_BASE_URL: (model as ScriptedChatServer & { url: string }).url,
-          KESTROVA_LLM_MODEL: 'scripted-model',
-        });
-        await use(tutor);
-        await tutor.stop();
-      },
-      { scope: 'worker' },
-    ],
-    page_: [
-      async ({ tutor }, use) => {
-        const pages = await startService({ KESTROVA_SERVICE_BASE_URL: tutor.url });
-        await use(pages);
-        await pages.stop();
-      },
-      { scope: 'worker' },
-    ],
-    baseURL: async ({ page_ }, use) => use(page_.url),
-  },
-);
+const test = serviceTest.extend<object, { model: ScriptedChatServer; tutor: RunningService }>({
+  model: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const model = new ScriptedChatServer();
+      model.fallback = (body) => ({ content: body.stream ? LESSON : JSON.stringify(PLAN) });
+      const url = await model.start();
+      await use(Object.assign(model, { url }));
+      await model.close();
+    },
+    { scope: 'worker' },
+  ],
+  tutor: [
+    async ({ model }, use) => {
+      const tutor = await startService({
+        KESTROVA_TUTOR_ENGINE: 'llm',
+        KESTROVA_LLM_BASE_URL: (model as ScriptedChatServer & { url: string }).url,
+        KESTROVA_LLM_MODEL: 'scripted-model',
+      });
+      await use(tutor);
+      await tutor.stop();
+    },
+    { scope: 'worker' },
+  ],
+  serviceEnv: [async ({ tutor }, use) => use({ KESTROVA_SERVICE_BASE_URL: tutor.url }), { scope: 'worker' }],
+});
 
 test('a German lesson through a separate model-backed tutor service is spoken with the German voice', async ({
   page,
@@ -56,8 +45,7 @@ test('a German lesson through a separate model-backed tutor service is spoken wi
     if (request.url() === `${tutor.url}/api/speak`)
       spoken.push(JSON.parse(request.postData() ?? '{}') as { voiceId: string; language: string });
   });
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
+  await openApp(page);
 
   // The setup screen speaks of the tutor's model, not of the page's own practice engine.
   await expect(page.getByText('AI System Ready')).toBeVisible();

@@ -99,6 +99,25 @@ export async function signInThroughPopup(
   await closed;
 }
 
+/** Counts the beta welcome as seen on every load of `page`, so that it does not cover the screen under test. */
+export const skipBetaWelcome = (page: Page) =>
+  page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+
+/** Opens the app at `url` (the service's own by default) with the beta welcome seen. */
+export async function openApp(page: Page, url = '/') {
+  await skipBetaWelcome(page);
+  await page.goto(url);
+}
+
+/** Opens the app and waits for the setup screen of practice mode. */
+export async function openSetupScreen(page: Page) {
+  await openApp(page);
+  await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
+}
+
+/** The quiz screen's answer box. */
+export const answerBox = (page: Page) => page.getByRole('textbox', { name: 'Your answer' });
+
 /** The loading and consent screen's main heading, while the session is built and once it is ready. */
 export const loadingScreenHeading = (page: Page) =>
   page.getByRole('heading', { level: 1, name: /^(Building Curriculum\.\.\.|Ready When You Are)$/ });
@@ -134,11 +153,12 @@ export async function completeOnboarding(
 export const isPolicyRefusal = (text: string) => /Content Security Policy/i.test(text);
 
 /**
- * A test with the default service (offline engine, no transcriber) started once per worker. Every page of
- * the test, popups included, runs under the service's content policies: a refusal the browser reports
- * fails the test.
+ * A test with a service started once per worker: the default one (offline engine, no transcriber), or one
+ * with the variables of `serviceEnv` added, which a spec sets by `test.use` or derives from fixtures of its
+ * own. Every page of the test, popups included, runs under the service's content policies: a refusal the
+ * browser reports fails the test.
  */
-export const test = base.extend<object, { service: RunningService }>({
+export const test = base.extend<object, { serviceEnv: Record<string, string>; service: RunningService }>({
   context: async ({ context }, use) => {
     const refusals: string[] = [];
     context.on('console', (message) => {
@@ -147,10 +167,10 @@ export const test = base.extend<object, { service: RunningService }>({
     await use(context);
     expect(refusals, 'content policy refusals').toEqual([]);
   },
+  serviceEnv: [{}, { scope: 'worker', option: true }],
   service: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const service = await startService();
+    async ({ serviceEnv }, use) => {
+      const service = await startService(serviceEnv);
       await use(service);
       await service.stop();
     },

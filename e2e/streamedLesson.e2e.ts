@@ -1,7 +1,7 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { ScriptedChatServer } from '../server/tutor/llm/testing/scriptedChatServer';
 import { startFirstLesson } from './learningPathSteps';
-import { startService, type RunningService } from './serviceFixture';
+import { expect, openApp, test as serviceTest } from './serviceFixture';
 
 // Longer than the text the service holds back before it shows a streamed reply, so that it is seen coming.
 const LESSON = [
@@ -24,7 +24,7 @@ const PLAN = { modules: [{ title: 'Light and sugar', method: 'Socratic', key_con
  * The service with a model: a scripted model server on loopback that writes the lesson a few
  * characters at a time, as a local model does, and answers every other request with the plan.
  */
-const test = base.extend<object, { model: ScriptedChatServer; service: RunningService }>({
+const test = serviceTest.extend<object, { model: ScriptedChatServer }>({
   model: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -37,19 +37,15 @@ const test = base.extend<object, { model: ScriptedChatServer; service: RunningSe
     },
     { scope: 'worker' },
   ],
-  service: [
-    async ({ model }, use) => {
-      const service = await startService({
+  serviceEnv: [
+    async ({ model }, use) =>
+      use({
         KESTROVA_TUTOR_ENGINE: 'llm',
         KESTROVA_LLM_BASE_URL: (model as ScriptedChatServer & { url: string }).url,
         KESTROVA_LLM_MODEL: 'scripted-model',
-      });
-      await use(service);
-      await service.stop();
-    },
+      }),
     { scope: 'worker' },
   ],
-  baseURL: async ({ service }, use) => use(service.url),
 });
 
 test.beforeEach(({ model }) => {
@@ -58,8 +54,7 @@ test.beforeEach(({ model }) => {
 });
 
 async function openLesson(page: Page) {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
+  await openApp(page);
   await page.getByLabel('Target Topic Node').fill('Photosynthesis');
   await page.getByRole('button', { name: 'Study Material Only 📚' }).click();
   await page.getByRole('button', { name: 'I Agree & Start Learning 📚' }).click();

@@ -1,19 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { expect, loadingScreenHeading, startService, test } from './serviceFixture';
-
-/** The beta welcome is answered already, so that it does not cover the screen under test. */
-async function openSetup(page: Page) {
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
-  await expect(page.getByText('Practice mode — no AI model connected')).toBeVisible();
-}
+import {
+  expect,
+  loadingScreenHeading,
+  openApp,
+  openSetupScreen,
+  skipBetaWelcome,
+  startService,
+  test,
+} from './serviceFixture';
 
 const row = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) });
 
 test('the setup screen first shows the syllabus tab with the initial choices', async ({ page }) => {
-  await openSetup(page);
+  await openSetupScreen(page);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('What do you want to master today?');
   await expect(page.getByRole('button', { name: 'School Syllabus' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'General' })).toHaveAttribute('aria-pressed', 'false');
@@ -36,7 +37,7 @@ test('the setup screen first shows the syllabus tab with the initial choices', a
 test('country, board, grade and subject are chosen through their sheets, by pointer and by keyboard', async ({
   page,
 }) => {
-  await openSetup(page);
+  await openSetupScreen(page);
   await row(page, 'TARGET REGION').click();
   const countries = page.getByRole('dialog', { name: 'Select Region' });
   await expect(countries.getByRole('button', { name: 'India' })).toHaveAttribute('aria-current', 'true');
@@ -79,7 +80,7 @@ test('country, board, grade and subject are chosen through their sheets, by poin
 test('a syllabus topic goes through the loading screen, with summary, fun fact and consent, to the instructions', async ({
   page,
 }) => {
-  await openSetup(page);
+  await openSetupScreen(page);
   await row(page, 'TARGET REGION').click();
   await page.getByRole('dialog', { name: 'Select Region' }).getByRole('button', { name: 'USA' }).click();
   await page.keyboard.press('Escape');
@@ -140,8 +141,7 @@ test('with the microphone allowed before, the instructions are for spoken answer
   context,
 }) => {
   await context.grantPermissions(['microphone']);
-  await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
-  await page.goto('/');
+  await openApp(page);
   await page.getByLabel('Target Topic Node').fill('Algebra');
   await page.getByRole('button', { name: 'INITIALIZE SESSION' }).click();
   await page.getByRole('button', { name: 'I Agree & Start Exam 🚀' }).click();
@@ -171,7 +171,7 @@ test.describe('a failed preparation gives its message and leads back to the setu
   test('a bank the service refuses: "Quiz Generation Failed: " and its error', async ({ page }) => {
     // The service refuses a body over its limit with a JSON error.
     const topic = 'x'.repeat(70 * 1024);
-    await openSetup(page);
+    await openSetupScreen(page);
     await startOn(page, topic);
     await dismissAndCheckSetup(page, 'Quiz Generation Failed: Request body is too large', topic);
   });
@@ -179,7 +179,7 @@ test.describe('a failed preparation gives its message and leads back to the setu
   test('a lost connection: "Failed to generate quiz. Please try again."', async ({ page }) => {
     const service = await startService();
     try {
-      await page.addInitScript(() => window.sessionStorage.setItem('hasSeenBetaModal', 'true'));
+      await skipBetaWelcome(page);
       const pending = new Set<Request>();
       page.on('request', (request) => pending.add(request));
       page.on('requestfinished', (request) => pending.delete(request));
@@ -210,7 +210,7 @@ test.describe('a failed preparation gives its message and leads back to the setu
 // The README's screenshot; it is rewritten under docs/ only when KESTROVA_UPDATE_SCREENSHOTS=1.
 test('the setup screen on a phone, for the README', async ({ page }, testInfo) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await openSetup(page);
+  await openSetupScreen(page);
   await page.getByLabel('Target Topic Node').fill("Newton's laws of motion");
   await page.getByLabel('Target Topic Node').blur();
   await expect(page.getByRole('button', { name: 'INITIALIZE SESSION' })).toBeEnabled();
