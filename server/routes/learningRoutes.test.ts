@@ -63,7 +63,7 @@ describe('learning exchanges with the offline engine', () => {
     }
     expect(last).toContain(SUGGEST_NEXT);
 
-    const notes = await client.generateCheatSheet({ topic: 'Photosynthesis', learning_plan: plan });
+    const notes = await client.generateFieldNotes({ topic: 'Photosynthesis', learning_plan: plan });
     expect(notes.cheat_sheet).toEqual(expect.stringContaining(plan.modules[0].title));
   });
 

@@ -20,7 +20,7 @@ export function learningExchanges(ctx: ServiceContext) {
           : { ...reply, reply: `${reply.reply.slice(0, TEXT_LIMITS.message - 1)}…` };
       },
     },
-    '/api/generate-cheat-sheet': { rateLimit, bodyLimit, handle: (body) => engine.generateCheatSheet(body) },
+    '/api/generate-cheat-sheet': { rateLimit, bodyLimit, handle: (body) => engine.generateFieldNotes(body) },
     '/api/fix-mermaid': { rateLimit, handle: (body) => engine.fixMermaid(body) },
   } satisfies Partial<ExchangeHandlers>;
 }

@@ -145,7 +145,7 @@ describe('e-mails to the student', () => {
 
   it('mails the field notes as HTML with the same notes as a PDF', async () => {
     const before = (await outbox(service)).length;
-    const reply = await clientOf(service).emailCheatSheet({
+    const reply = await clientOf(service).emailFieldNotes({
       topic: 'Photosynthesis',
       email: 'asha@school.example',
       dreamJob: '',
@@ -171,7 +171,7 @@ describe('e-mails to the student', () => {
 
   it('writes and mails a premium study guide for the student', async () => {
     const before = (await outbox(service)).length;
-    const reply = await clientOf(service).emailCheatSheet({
+    const reply = await clientOf(service).emailFieldNotes({
       topic: 'Photosynthesis',
       email: 'asha@school.example',
       dreamJob: 'marine biologist',
@@ -220,7 +220,7 @@ describe('e-mails to the student', () => {
     ['a table row after spaces', `${' '.repeat(49_990)}| x`],
   ])('mails notes of %s without holding the service', async (_label, content) => {
     const { value: reply, stallMs } = await longestStall(() =>
-      clientOf(service).emailCheatSheet({
+      clientOf(service).emailFieldNotes({
         topic: 'T',
         email: 'asha@school.example',
         dreamJob: '',
@@ -234,7 +234,7 @@ describe('e-mails to the student', () => {
   });
 
   it('refuses to mail empty field notes', async () => {
-    const reply = await clientOf(service).emailCheatSheet({
+    const reply = await clientOf(service).emailFieldNotes({
       topic: 'T',
       email: 'asha@school.example',
       dreamJob: '',
@@ -370,7 +370,7 @@ describe('e-mails over SMTP', () => {
   });
 
   it('delivers the field notes to the SMTP server, escaped and with the PDF, keeping no outbox copy', async () => {
-    await clientOf(service).emailCheatSheet({
+    await clientOf(service).emailFieldNotes({
       topic: 'Photosynthesis',
       email: 'asha@school.example',
       dreamJob: '',

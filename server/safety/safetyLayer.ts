@@ -135,9 +135,9 @@ export class SafetyLayer implements TutorEngine {
     return replaced;
   }
 
-  async generateCheatSheet(req: Req<'/api/generate-cheat-sheet'>): Promise<Rep<'/api/generate-cheat-sheet'>> {
+  async generateFieldNotes(req: Req<'/api/generate-cheat-sheet'>): Promise<Rep<'/api/generate-cheat-sheet'>> {
     this.refuseTopic('generate-cheat-sheet', [req.topic]);
-    const reply = await this.engine().generateCheatSheet(req);
+    const reply = await this.engine().generateFieldNotes(req);
     this.refuseHarmful('generate-cheat-sheet', [reply.cheat_sheet]);
     return reply;
   }

@@ -53,7 +53,7 @@ export interface TutorEngine {
   tutorChat(req: Req<'/api/tutor-chat'>): Promise<Rep<'/api/tutor-chat'>>;
   /** The tutor reply written piece by piece; an engine without it answers the streamed chat at once. */
   streamTutorChat?(req: Req<'/api/tutor-chat'>, stream: TutorChatStream): Promise<Rep<'/api/tutor-chat'>>;
-  generateCheatSheet(req: Req<'/api/generate-cheat-sheet'>): Promise<Rep<'/api/generate-cheat-sheet'>>;
+  generateFieldNotes(req: Req<'/api/generate-cheat-sheet'>): Promise<Rep<'/api/generate-cheat-sheet'>>;
   /** The premium study guide mailed by email-cheat-sheet, personalised by dream job and interests. */
   generateStudyGuide(req: Req<'/api/email-cheat-sheet'>): Promise<string>;
   /** Repairs diagram text; throws EngineError when it cannot be repaired. */

@@ -58,8 +58,8 @@ export class TutorEngineHolder implements TutorEngine {
     return reply;
   }
 
-  generateCheatSheet(req: Req<'/api/generate-cheat-sheet'>) {
-    return this.current.generateCheatSheet(req);
+  generateFieldNotes(req: Req<'/api/generate-cheat-sheet'>) {
+    return this.current.generateFieldNotes(req);
   }
 
   generateStudyGuide(req: Req<'/api/email-cheat-sheet'>) {

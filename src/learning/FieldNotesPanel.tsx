@@ -5,7 +5,7 @@ import { MarkdownView } from './MarkdownView';
 import { CloseButton } from '../ui/CloseButton';
 import { ScrollRegion } from '../ui/ScrollRegion';
 
-/** The cheat sheet of the plan, or the offer to generate it. */
+/** The field notes of the plan, or the offer to generate them. */
 export function FieldNotesPanel() {
   const controller = useController();
   const fieldNotes = useSession((s) => s.fieldNotes);

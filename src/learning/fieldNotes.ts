@@ -23,7 +23,7 @@ export interface FieldNotesDeps {
   results: SessionResults;
   toast: StatusToastModel;
   account: AccountSource;
-  service: Pick<TutorServiceClient, 'generateCheatSheet' | 'emailCheatSheet'>;
+  service: Pick<TutorServiceClient, 'generateFieldNotes' | 'emailFieldNotes'>;
   messageBox: MessageBox;
   log: DiagnosticLog;
   /** Which engine writes the study guide. */
@@ -50,7 +50,7 @@ const closed: FieldNotesState = {
   emailDialogOpen: false,
 };
 
-/** The cheat sheet of the plan: its generation, its panel and the premium study guide by e-mail. */
+/** The field notes of the plan: their generation, their panel and the premium study guide by e-mail. */
 export class FieldNotes extends SessionModel<FieldNotesState> {
   constructor(
     private readonly deps: FieldNotesDeps,
@@ -66,7 +66,7 @@ export class FieldNotes extends SessionModel<FieldNotesState> {
 
   closeFieldNotes = (): void => this.slice.set({ fieldNotesOpen: false });
 
-  /** "Generate Now": asks the tutor service for the cheat sheet of the current plan. */
+  /** "Generate Now": asks the tutor service for the field notes of the current plan. */
   generateFieldNotes = async (): Promise<void> => {
     const { deps } = this;
     const { currentPlan } = deps.path.state;
@@ -76,7 +76,7 @@ export class FieldNotes extends SessionModel<FieldNotesState> {
     );
     if (!started) return;
     try {
-      const reply = await deps.service.generateCheatSheet({
+      const reply = await deps.service.generateFieldNotes({
         topic: deps.setup.state.topicText,
         learning_plan: currentPlan,
       });
@@ -114,7 +114,7 @@ export class FieldNotes extends SessionModel<FieldNotesState> {
     });
     const { dreamJob, interests } = userContextOf(deps.account.currentProfile());
     try {
-      const reply = await deps.service.emailCheatSheet({
+      const reply = await deps.service.emailFieldNotes({
         topic: settings.topicText,
         email: emailAddress,
         dreamJob,

@@ -292,7 +292,7 @@ export class LearningPath extends SessionModel<LearningPathState> {
 
   closeTutorSettings = (): void => this.slice.set({ tutorSettingsOpen: false });
 
-  /** The cheat sheet of the current plan, or none. */
+  /** The field notes (a cheat sheet) of the current plan, or none. */
   setFieldNotes(fieldNotes: string | null): void {
     this.slice.set({ fieldNotes });
   }

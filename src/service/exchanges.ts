@@ -243,13 +243,13 @@ export const exchanges = {
     reading: 'json',
   },
   '/api/generate-cheat-sheet': {
-    method: 'generateCheatSheet',
+    method: 'generateFieldNotes',
     request: z.object({ topic: text('title'), learning_plan: learningPlanSchema }),
     reply: z.object({ cheat_sheet: z.string() }),
     reading: 'json',
   },
   '/api/email-cheat-sheet': {
-    method: 'emailCheatSheet',
+    method: 'emailFieldNotes',
     request: z.object({
       topic: text('title'),
       email: text('email'),

@@ -150,8 +150,8 @@ export class TutorServiceClient implements TutorService {
   sendSurvey: TutorService['sendSurvey'] = this.ignored('/api/send-survey');
   generateLearningPlan = this.json('/api/generate-learning-plan');
   tutorChat = this.json('/api/tutor-chat');
-  generateCheatSheet = this.json('/api/generate-cheat-sheet');
-  emailCheatSheet = this.json('/api/email-cheat-sheet');
+  generateFieldNotes = this.json('/api/generate-cheat-sheet');
+  emailFieldNotes = this.json('/api/email-cheat-sheet');
   /** Addressed by its path alone, relative to the origin that served the page. */
   fixMermaid = this.json('/api/fix-mermaid');
 

@@ -15,7 +15,7 @@ import {
 } from '../tutorEngine.js';
 import type { ModelClient } from './modelClient.js';
 import { analysisPrompt } from './prompts/analysisPrompt.js';
-import { cheatSheetPrompt } from './prompts/cheatSheetPrompt.js';
+import { fieldNotesPrompt } from './prompts/fieldNotesPrompt.js';
 import { fixMermaidPrompt } from './prompts/fixMermaidPrompt.js';
 import { gradePrompt } from './prompts/gradePrompt.js';
 import { learningPlanPrompt } from './prompts/learningPlanPrompt.js';
@@ -194,8 +194,8 @@ export class LlmTutorEngine implements TutorEngine {
     return { reply: value, _debug: { engine: this.name, model, streamed: true } };
   }
 
-  async generateCheatSheet(req: Req<'/api/generate-cheat-sheet'>): Promise<Rep<'/api/generate-cheat-sheet'>> {
-    return { cheat_sheet: (await this.client.completeText(cheatSheetPrompt(req), false)).value };
+  async generateFieldNotes(req: Req<'/api/generate-cheat-sheet'>): Promise<Rep<'/api/generate-cheat-sheet'>> {
+    return { cheat_sheet: (await this.client.completeText(fieldNotesPrompt(req), false)).value };
   }
 
   async generateStudyGuide(req: Req<'/api/email-cheat-sheet'>): Promise<string> {

@@ -58,7 +58,7 @@ describe('diagrams the offline tutor writes', () => {
         expect(await rendererAccepts(diagram), diagram).toBe(true);
       }
       const plan = await engine.generateLearningPlan({ topic, current_score: 0, weak_areas: [] });
-      const { cheat_sheet } = await engine.generateCheatSheet({ topic, learning_plan: plan });
+      const { cheat_sheet } = await engine.generateFieldNotes({ topic, learning_plan: plan });
       for (const diagram of diagramsIn(cheat_sheet))
         expect(await rendererAccepts(diagram), diagram).toBe(true);
     }

@@ -68,7 +68,7 @@ function pathInWords(sections: readonly NoteSection[]): string {
 const FIELD_NOTE_FACTS = 8;
 
 /** Field notes of a learning path: one section per module, a diagram of the path, a self-check list. */
-export function buildCheatSheet(req: ExchangeRequests['/api/generate-cheat-sheet']): string {
+export function buildFieldNotes(req: ExchangeRequests['/api/generate-cheat-sheet']): string {
   const { plain: topic, subject } = topicParts(req.topic);
   const sections = modulesOf(req).map((m) => sectionOf(m, topic));
   const parts = [

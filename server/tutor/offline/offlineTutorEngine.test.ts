@@ -60,7 +60,7 @@ describe('offline engine', () => {
           usePremium: false,
           userContext,
         }),
-      () => engine.generateCheatSheet({ topic: 'Algebra', learning_plan: plan }),
+      () => engine.generateFieldNotes({ topic: 'Algebra', learning_plan: plan }),
       () =>
         engine.generateStudyGuide({
           topic: 'Algebra',
@@ -297,7 +297,7 @@ describe('offline engine', () => {
     expect(reply).toContain('[SUGGEST_NEXT]');
     expect(reply).toContain(second.title);
 
-    const { cheat_sheet } = await engine.generateCheatSheet({ topic: 'Algebra', learning_plan: plan });
+    const { cheat_sheet } = await engine.generateFieldNotes({ topic: 'Algebra', learning_plan: plan });
     expect(cheat_sheet).toMatch(/^# Field Notes: Algebra/);
     plan.modules.forEach((m, i) => {
       expect(cheat_sheet).toContain(`## Module ${i + 1}: ${m.title}`);
@@ -318,7 +318,7 @@ describe('offline engine', () => {
     ],
   ])('writes field notes of %s from the dictionary entry', async (topic, fact, problem) => {
     const plan = await engine.generateLearningPlan({ topic, current_score: 3, weak_areas: [] });
-    const { cheat_sheet } = await engine.generateCheatSheet({ topic, learning_plan: plan });
+    const { cheat_sheet } = await engine.generateFieldNotes({ topic, learning_plan: plan });
     expect(cheat_sheet).toContain('## From the dictionary');
     expect(cheat_sheet).toMatch(fact);
     if (topic.includes('Math')) expect(cheat_sheet).toMatch(problem);
@@ -326,7 +326,7 @@ describe('offline engine', () => {
   });
 
   it('writes a longer study guide personalised by dream job and interests', async () => {
-    const { cheat_sheet } = await engine.generateCheatSheet({
+    const { cheat_sheet } = await engine.generateFieldNotes({
       topic: 'Algebra',
       learning_plan: await engine.generateLearningPlan({
         topic: 'Algebra',
@@ -358,7 +358,7 @@ describe('offline engine', () => {
       expect(summary).toContain('Algebra: the mathematics of generalized arithmetical operations.');
       expect(fun_fact).toMatch(/\balgebra\b/i);
       const plan = await engine.generateLearningPlan({ topic: 'Algebra', current_score: 0, weak_areas: [] });
-      const { cheat_sheet } = await engine.generateCheatSheet({ topic: 'Algebra', learning_plan: plan });
+      const { cheat_sheet } = await engine.generateFieldNotes({ topic: 'Algebra', learning_plan: plan });
       expect(cheat_sheet).not.toContain('offline');
     },
   );

@@ -1,7 +1,7 @@
 import { repairMermaid } from '../mermaid/mermaidRepair.js';
 import type { GradeRequest, GradeVerdict, Rep, Req, TutorEngine } from '../tutorEngine.js';
 import { CHECKED_STATEMENT, VERDICT_NOTES, gradeAnswer } from './answerGrader.js';
-import { buildCheatSheet, buildStudyGuide } from './fieldNotes.js';
+import { buildFieldNotes, buildStudyGuide } from './fieldNotes.js';
 import { buildLearningPlan } from './learningPlan.js';
 import { buildQuestionBank } from './questionBank.js';
 import { RecentAnswers } from './recentAnswers.js';
@@ -76,8 +76,8 @@ export class OfflineTutorEngine implements TutorEngine {
     return tutorReply(req);
   }
 
-  async generateCheatSheet(req: Req<'/api/generate-cheat-sheet'>): Promise<Rep<'/api/generate-cheat-sheet'>> {
-    return { cheat_sheet: buildCheatSheet(req) };
+  async generateFieldNotes(req: Req<'/api/generate-cheat-sheet'>): Promise<Rep<'/api/generate-cheat-sheet'>> {
+    return { cheat_sheet: buildFieldNotes(req) };
   }
 
   async generateStudyGuide(req: Req<'/api/email-cheat-sheet'>): Promise<string> {

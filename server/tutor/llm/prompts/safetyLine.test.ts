@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lessonStart } from '../../../routes/testing/modelBackedService.js';
 import { SAFETY, type ChatPrompt } from '../chatPrompt.js';
 import { analysisPrompt } from './analysisPrompt.js';
-import { cheatSheetPrompt } from './cheatSheetPrompt.js';
+import { fieldNotesPrompt } from './fieldNotesPrompt.js';
 import { learningPlanPrompt } from './learningPlanPrompt.js';
 import { questionBankPrompt } from './questionBankPrompt.js';
 import { studyGuidePrompt } from './studyGuidePrompt.js';
@@ -28,7 +28,7 @@ describe('every prompt whose reply a student reads', () => {
       () => questionBankPrompt({ topic: 'Algebra', usePremium: false, language: 'English (US)' }, '3'),
     ],
     ['the plan', () => learningPlanPrompt({ topic: 'Algebra', current_score: 0, weak_areas: [] })],
-    ['the field notes', () => cheatSheetPrompt({ topic: 'Algebra', learning_plan: plan })],
+    ['the field notes', () => fieldNotesPrompt({ topic: 'Algebra', learning_plan: plan })],
     [
       'the study guide',
       () =>

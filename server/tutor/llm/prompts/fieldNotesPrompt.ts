@@ -1,7 +1,7 @@
 import type { ExchangeRequests } from '../../../../src/service/exchanges.js';
 import { markdownPrompt, SAFETY, TEMPERATURE, type ChatPrompt } from '../chatPrompt.js';
 
-export function cheatSheetPrompt(req: ExchangeRequests['/api/generate-cheat-sheet']): ChatPrompt {
+export function fieldNotesPrompt(req: ExchangeRequests['/api/generate-cheat-sheet']): ChatPrompt {
   return markdownPrompt(
     `You write "Field Notes", a compact cheat sheet in markdown of a learning path on the topic. Cover every
 module of learning_plan.modules in order, each with its key concept, its method and a short worked
