@@ -3,7 +3,7 @@ import type { AnswerRecord } from '../../src/service/exchanges.js';
 import { CapturingSmtpServer } from '../mail/testing/capturingSmtpServer.js';
 import { longestStall, STALL_MS } from '../testing/eventLoopWatch.js';
 import { startTestService, type TestService } from '../testing/testService.js';
-import { clientOf, outbox, post, postJson } from './testing/exchangeClient.js';
+import { clientOf, outbox, post, postJson, serviceClientOf } from './testing/exchangeClient.js';
 
 const history: AnswerRecord[] = [
   {
@@ -234,7 +234,7 @@ describe('e-mails to the student', () => {
   });
 
   it('refuses to mail empty field notes', async () => {
-    const reply = await clientOf(service).emailFieldNotes({
+    const reply = await serviceClientOf(service).emailFieldNotes({
       topic: 'T',
       email: 'asha@school.example',
       dreamJob: '',
@@ -242,7 +242,7 @@ describe('e-mails to the student', () => {
       usePremium: false,
       content: '  ',
     });
-    expect(reply.error).toMatch(/no field notes/);
+    expect(reply).toMatchObject({ refused: true, error: expect.stringMatching(/no field notes/) });
   });
 });
 

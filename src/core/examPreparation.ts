@@ -5,8 +5,8 @@ import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 import type { QuestionBank } from '../service/exchanges';
 import { LEVEL_KEYS } from '../service/wireConstants';
-import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
-import { isJsonObject, replyErrorOr, safetyMessageOf } from '../service/wireValues';
+import type { ServiceReply, TutorServiceClient } from '../service/tutorServiceClient';
+import { isJsonObject } from '../service/wireValues';
 import { languageName } from './catalogs';
 import { showSafetyRefusal } from './safetyRefusal';
 import type { ScreenFlow } from './screenFlow';
@@ -91,7 +91,7 @@ export class ExamPreparation {
   private async requestBank(topic: string, usePremium: boolean, language: string): Promise<void> {
     const attempt = this.banksAsked.get(topic) ?? 0;
     this.banksAsked.set(topic, attempt + 1);
-    let reply: WireReply<'/api/generate-question-bank'>;
+    let reply: ServiceReply<'/api/generate-question-bank'>;
     try {
       reply = await this.deps.service.generateQuestionBank({
         topic,
@@ -103,10 +103,13 @@ export class ExamPreparation {
       this.deps.log.write('Question Bank Generation failed', failure);
       return this.failLoading('Failed to generate quiz. Please try again.');
     }
-    const bank = usableBank(reply.question_bank);
-    if (bank) return this.deps.quiz.useBank(bank);
-    const refusal = safetyMessageOf(reply);
-    if (refusal !== null) return showSafetyRefusal(this.deps.screens, this.deps.messageBox, refusal);
-    return this.failLoading(`Quiz Generation Failed: ${replyErrorOr(reply, 'Unknown error')}`);
+    if (!reply.refused) {
+      const bank = usableBank(reply.value.question_bank);
+      if (bank) return this.deps.quiz.useBank(bank);
+      return this.failLoading('Quiz Generation Failed: Unknown error');
+    }
+    if (reply.safety_message !== null)
+      return showSafetyRefusal(this.deps.screens, this.deps.messageBox, reply.safety_message);
+    return this.failLoading(`Quiz Generation Failed: ${reply.error || 'Unknown error'}`);
   }
 }

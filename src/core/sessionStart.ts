@@ -2,7 +2,7 @@ import type { AccountSource } from '../accounts/accountSource';
 import type { TopicProgress } from '../accounts/progressStore';
 import type { LearningPath } from '../learning/learningPlan';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
-import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
+import type { ServiceReply, TutorServiceClient } from '../service/tutorServiceClient';
 import { filledTextOrNone } from '../service/wireValues';
 import type { ExamPreparation } from './examPreparation';
 import type { ScreenFlow } from './screenFlow';
@@ -32,8 +32,10 @@ export interface TopicMatch {
 const NO_MATCH: TopicMatch = { matchFound: false, matchedTopic: null };
 
 /** Reads a topic-match reply: a present, truthy `matchFound`, and `matchedTopic` when it is a non-empty text. */
-function readTopicMatch(reply: WireReply<'/api/check-topic-match'>): TopicMatch {
-  return { matchFound: Boolean(reply.matchFound), matchedTopic: filledTextOrNone(reply.matchedTopic) };
+function readTopicMatch(reply: ServiceReply<'/api/check-topic-match'>): TopicMatch {
+  if (reply.refused) return NO_MATCH;
+  const { matchFound, matchedTopic } = reply.value;
+  return { matchFound: Boolean(matchFound), matchedTopic: filledTextOrNone(matchedTopic) };
 }
 
 /** One start: the settings in force when it was called, its topics, and the student who made it. */

@@ -26,7 +26,9 @@ export class TopicSummary extends SessionModel<TopicSummaryState> {
   async request(body: ExchangeRequests['/api/generate-summary']): Promise<void> {
     try {
       const reply = await this.deps.service.generateSummary(body);
-      this.slice.set({ topicSummary: textOrNone(reply.summary), funFact: textOrNone(reply.fun_fact) });
+      if (reply.refused) return this.slice.set(none);
+      const { summary, fun_fact } = reply.value;
+      this.slice.set({ topicSummary: textOrNone(summary), funFact: textOrNone(fun_fact) });
     } catch (failure) {
       this.deps.log.write('Summary failed', failure);
     }

@@ -19,8 +19,8 @@ import type { MessageBox } from '../platform/messageBox';
 import { examScoreOf } from '../service/examScore';
 import type { AnswerRecord, LevelKey, Question, QuestionBank, SessionAnalysis } from '../service/exchanges';
 import { LEVEL_KEYS } from '../service/wireConstants';
-import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
-import { safetyMessageOf } from '../service/wireValues';
+import type { ServiceReply, TutorServiceClient, WireReply } from '../service/tutorServiceClient';
+import { filledTextOrNone } from '../service/wireValues';
 import type { SpeechPlayer } from './speechPlayer';
 
 export interface QuizEngineDeps {
@@ -130,21 +130,25 @@ function levelMove(state: DueState, correct: boolean): LevelMove {
 /**
  * What a grade reply says of an answer: the verdict (a reply without one counts as wrong), or null when
  * the grader could not check it and the student marks it; with the key points and feedback it carries.
- * A reply that carries the service's `error` in place of a verdict is a failed request: the answer was
- * not graded at all.
  */
 function gradingOf(reply: WireReply<'/api/grade'>): { verdict: boolean | null; notes: GraderNotes } {
-  if (
-    typeof reply.isCorrect !== 'boolean' &&
-    typeof reply.checked !== 'boolean' &&
-    typeof reply.error === 'string'
-  )
-    throw new Error(reply.error);
   const notes: GraderNotes = {
     ...(reply.key_points && reply.key_points.length > 0 ? { key_points: reply.key_points } : {}),
     ...(reply.feedback ? { feedback: reply.feedback } : {}),
   };
   return { verdict: reply.checked === false ? null : reply.isCorrect === true, notes };
+}
+
+/**
+ * The words for the student in place of a verdict, or the grading. A refusal without such words is a
+ * failed request: the answer was not graded at all.
+ */
+function answerOf(reply: ServiceReply<'/api/grade'>): ReturnType<typeof gradingOf> | string {
+  if (reply.refused) {
+    if (reply.safety_message !== null) return reply.safety_message;
+    throw new Error(reply.error);
+  }
+  return filledTextOrNone(reply.value.safety_message) ?? gradingOf(reply.value);
 }
 
 /** The adaptive exam: the bank, the level that moves with each graded answer, the end and the score. */
@@ -202,8 +206,8 @@ export class QuizEngine extends SessionModel<QuizState> {
         context: question.answer_context,
         exam: this.examId,
       });
-      deps.debugLog.append(reply);
-      grading = safetyMessageOf(reply) ?? gradingOf(reply);
+      deps.debugLog.append(reply.refused ? reply : reply.value);
+      grading = answerOf(reply);
     } catch (failure) {
       deps.log.write('Error processing answer', failure);
       this.slice.set({ isProcessing: false });

@@ -9,7 +9,7 @@ import type { LearningPath } from '../learning/learningPlan';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 import type { SessionAnalysis } from '../service/exchanges';
-import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
+import type { ServiceReply, TutorServiceClient } from '../service/tutorServiceClient';
 import { textOrNone } from '../service/wireValues';
 import { examScoreOf, roundHalfUp } from '../service/examScore';
 import type { QuizEngine } from './quizEngine';
@@ -73,13 +73,10 @@ export function analysisText(
   return textOrNone(analysis?.[member]);
 }
 
-const ANALYSIS_MEMBERS = ['final_score', 'strongest_level', 'focus_area', 'summary_text'] as const;
-
-/** The analysis in a reply; a reply holding only the service's `error` is a failed request. */
-function analysisOf(reply: WireReply<'/api/analyze-session'>): SessionAnalysis {
-  if (typeof reply.error === 'string' && !ANALYSIS_MEMBERS.some((member) => member in reply))
-    throw new Error(reply.error);
-  return reply;
+/** The analysis in a reply; a refusal is a failed request. */
+function analysisOf(reply: ServiceReply<'/api/analyze-session'>): SessionAnalysis {
+  if (reply.refused) throw new Error(reply.error);
+  return reply.value;
 }
 
 /** The results screen: the analysis of the answers, the e-mailed report and the plans from the results. */

@@ -12,8 +12,7 @@ import type { Microphone } from '../platform/microphone';
 import type { SpeechRecognizer } from '../platform/speechRecognizer';
 import type { Question } from '../service/exchanges';
 import { GRADE_FILE_TYPE, type GradeForm } from '../service/wireConstants';
-import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
-import { textOrNone } from '../service/wireValues';
+import type { ServiceReply, TutorServiceClient } from '../service/tutorServiceClient';
 import type { TopicSetup } from '../core/topicSetup';
 import type { QuizEngine } from './quizEngine';
 import { NO_BROWSER_RECOGNITION_MESSAGE, type Recording } from './recording';
@@ -65,10 +64,11 @@ type Destination = { kind: 'dictation' } | { kind: 'answer'; question: Question 
 const destinationOn = (screen: Screen, question: Question | null): Destination =>
   screen === 'TUTOR_CHAT' ? { kind: 'dictation' } : { kind: 'answer', question };
 
-/** The recognised words of a grade reply; a reply without them is a failed transcription. */
-function transcriptionOf(reply: WireReply<'/api/grade'>): string {
-  if (typeof reply.transcription === 'string') return reply.transcription;
-  throw new Error(textOrNone(reply.error) ?? 'Grade reply without a transcription');
+/** The recognised words of a grade reply; a refusal or a reply without them is a failed transcription. */
+function transcriptionOf(reply: ServiceReply<'/api/grade'>): string {
+  if (reply.refused) throw new Error(reply.error);
+  if (typeof reply.value.transcription === 'string') return reply.value.transcription;
+  throw new Error('Grade reply without a transcription');
 }
 
 function gradeFormFor(destination: Destination, file: Blob): GradeForm | null {
@@ -238,7 +238,7 @@ export class VoiceRecorder extends SessionModel<VoiceRecorderState> {
     deps.quiz.setProcessing(true);
     try {
       const reply = await deps.service.grade(form);
-      deps.debugLog.append(reply);
+      deps.debugLog.append(reply.refused ? reply : reply.value);
       const transcription = transcriptionOf(reply);
       if (destination.kind === 'answer') deps.quiz.fillAnswer(transcription);
       else

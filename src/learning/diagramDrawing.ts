@@ -1,14 +1,14 @@
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { DiagramRenderer } from '../platform/diagramRenderer';
 import type { ExchangeRequests } from '../service/exchanges';
-import type { WireReply } from '../service/tutorServiceClient';
-import { filledTextOrNone, replyErrorOr } from '../service/wireValues';
+import type { ServiceReply } from '../service/tutorServiceClient';
+import { filledTextOrNone } from '../service/wireValues';
 import { failureMessage } from './failureText';
 
 /** What drawing one diagram works with. */
 export interface DiagramDrawingDeps {
   renderer: DiagramRenderer;
-  fixMermaid(body: ExchangeRequests['/api/fix-mermaid']): Promise<WireReply<'/api/fix-mermaid'>>;
+  fixMermaid(body: ExchangeRequests['/api/fix-mermaid']): Promise<ServiceReply<'/api/fix-mermaid'>>;
   log: DiagnosticLog;
   /** The element id of the next drawing, unique in the page. */
   nextId(): string;
@@ -53,8 +53,9 @@ export async function drawDiagram(text: string, deps: DiagramDrawingDeps): Promi
     deps.log.write('Mermaid syntax invalid, sending to AI for recovery...', error);
     try {
       const reply = await deps.fixMermaid({ code: cleaned, error });
-      const fixed = filledTextOrNone(reply.fixed_code);
-      if (fixed === null) throw new Error(replyErrorOr(reply, 'API returned no fixed code'));
+      if (reply.refused) throw new Error(reply.error || 'API returned no fixed code');
+      const fixed = filledTextOrNone(reply.value.fixed_code);
+      if (fixed === null) throw new Error('API returned no fixed code');
       deps.log.write('Received AI fixed code, attempting to render...');
       return await parseAndRender(deps.renderer, `${id}-fixed`, fixed);
     } catch (repairFailure) {

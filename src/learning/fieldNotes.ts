@@ -10,7 +10,7 @@ import type { SessionResults } from '../exam/sessionResults';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
-import { carriedError, textOrNone } from '../service/wireValues';
+import { textOrNone } from '../service/wireValues';
 import type { LearningPath } from './learningPlan';
 import { userContextOf } from './userContext';
 
@@ -81,7 +81,7 @@ export class FieldNotes extends SessionModel<FieldNotesState> {
         learning_plan: currentPlan,
       });
       deps.screens.move('fieldNotesFinished', 'LEARNING_HUB', () => {
-        deps.path.setFieldNotes(textOrNone(reply.cheat_sheet));
+        deps.path.setFieldNotes(reply.refused ? null : textOrNone(reply.value.cheat_sheet));
         this.slice.set({ fieldNotesGenerating: false });
       });
     } catch (failure) {
@@ -122,8 +122,7 @@ export class FieldNotes extends SessionModel<FieldNotesState> {
         usePremium: settings.usePremium,
         content: fieldNotes ?? '',
       });
-      const error = carriedError(reply);
-      if (error !== null) await deps.messageBox.show(`Failed to send premium email: ${error}`);
+      if (reply.refused) await deps.messageBox.show(`Failed to send premium email: ${reply.error}`);
     } catch (failure) {
       deps.log.write('Premium Email Failed', failure);
     }

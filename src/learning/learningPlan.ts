@@ -13,8 +13,8 @@ import type { QuizEngine } from '../exam/quizEngine';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 import type { AnswerRecord, ExchangeRequests, LearningPlan, PlanModule } from '../service/exchanges';
-import type { TutorServiceClient, WireReply } from '../service/tutorServiceClient';
-import { carriedError, filledTextOrNone, safetyMessageOf } from '../service/wireValues';
+import type { ServiceReply, TutorServiceClient } from '../service/tutorServiceClient';
+import { filledTextOrNone } from '../service/wireValues';
 import { failureMessage } from './failureText';
 import type { Lesson, TutorChat } from './tutorChat';
 import { userContextOf } from './userContext';
@@ -73,11 +73,10 @@ class PlanRefused extends Error {
   }
 }
 
-function planOf(reply: WireReply<'/api/generate-learning-plan'>): LearningPlan {
-  const error = carriedError(reply);
-  if (error !== null) throw new PlanRefused(error);
-  if (!Array.isArray(reply.modules)) throw new PlanRefused('Invalid plan structure');
-  return reply as LearningPlan;
+function planOf(reply: ServiceReply<'/api/generate-learning-plan'>): LearningPlan {
+  if (reply.refused) throw new PlanRefused(reply.error);
+  if (!Array.isArray(reply.value.modules)) throw new PlanRefused('Invalid plan structure');
+  return reply.value as LearningPlan;
 }
 
 /** The request of a plan from exam results. */
@@ -121,7 +120,7 @@ export class LearningPath extends SessionModel<LearningPathState> {
     const { deps } = this;
     const examTopic = examTopicOf(settings, topic);
     if (!deps.screens.move('requestTopicPlan', 'CONSENT_AND_LOAD')) return;
-    let reply: WireReply<'/api/generate-learning-plan'> | null = null;
+    let reply: ServiceReply<'/api/generate-learning-plan'> | null = null;
     let plan: LearningPlan;
     try {
       reply = await deps.service.generateLearningPlan({
@@ -131,7 +130,7 @@ export class LearningPath extends SessionModel<LearningPathState> {
       });
       plan = planOf(reply);
     } catch (failure) {
-      const refusal = reply && safetyMessageOf(reply);
+      const refusal = reply?.refused ? reply.safety_message : null;
       if (refusal) return showSafetyRefusal(deps.screens, deps.messageBox, refusal);
       deps.log.write('Failed to generate plan', failure);
       await deps.messageBox.show('Could not generate learning plan. Please try again.');

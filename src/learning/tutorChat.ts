@@ -10,7 +10,7 @@ import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { ChatMessage, PlanModule } from '../service/exchanges';
 import { OPENING_MESSAGE, SUGGEST_NEXT_MARKER, TEXT_LIMITS } from '../service/wireConstants';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
-import { filledTextOrNone, replyErrorOr } from '../service/wireValues';
+import { filledTextOrNone } from '../service/wireValues';
 import { userContextOf } from './userContext';
 
 export interface TutorChatDeps {
@@ -217,9 +217,10 @@ export class TutorChat extends SessionModel<TutorChatState> {
     try {
       const streamed = deps.streaming ? await this.streamed(request, current) : null;
       const reply = streamed?.reply ?? (await deps.service.tutorChat(request));
-      const replyText = filledTextOrNone(reply.reply);
-      if (replyText === null) throw new Error(replyErrorOr(reply, 'Invalid response from Tutor API'));
-      deps.debugLog.append(reply);
+      if (reply.refused) throw new Error(reply.error || 'Invalid response from Tutor API');
+      const replyText = filledTextOrNone(reply.value.reply);
+      if (replyText === null) throw new Error('Invalid response from Tutor API');
+      deps.debugLog.append(reply.value);
       // A reply to a conversation the student has left or replaced would land in the wrong lesson.
       if (!current()) return;
       const { text, suggested } = takeSuggestion(replyText);

@@ -6,6 +6,8 @@ import { tutorChatStreamEventSchema, type TutorChatStreamEvent } from './tutorCh
 export { sessionAccountSchema, sessionGrantSchema, signedOutEverywhereSchema } from './authExchanges';
 export { documentReplySchema, progressReplySchema, topicsReplySchema } from './documentExchanges';
 export { readStoredProfile, storedProgressSchema } from './storedDocuments';
+// How the client tells a reply's value from the service's refusal, kept off the first page with the schemas.
+export { serviceReplyOf } from './serviceReply';
 
 /**
  * The reading of a reply schema on the client: the object must be there, but each member (also of nested

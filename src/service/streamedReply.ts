@@ -3,8 +3,9 @@ import type { ExchangeRequests } from './exchanges';
 import { loadReplyReading } from './loadReplyReading';
 import { readServerSentData } from './serverSentEvents';
 import { TUTOR_CHAT_STREAM_PATH, type TutorChatStreamEvent } from './tutorChatStream';
+import { serviceReplyOf, type ServiceReply } from './serviceReply';
 import type { WireReply } from './wireReply';
-import { isJsonObject, replyErrorOr } from './wireValues';
+import { filledTextOrNone, isJsonObject } from './wireValues';
 
 /**
  * The streamed tutor chat's response read to its end: null for a 404 (a service without the stream),
@@ -22,7 +23,8 @@ export async function readStreamedReply(
   if (!response.contentType.startsWith('text/event-stream') || !response.body) {
     const reply: unknown = await new Response(response.body).json().catch(() => null);
     throw new Error(
-      replyErrorOr(isJsonObject(reply) ? reply : {}, `Tutor chat stream answered HTTP ${response.status}`),
+      filledTextOrNone(isJsonObject(reply) ? reply.error : null) ??
+        `Tutor chat stream answered HTTP ${response.status}`,
     );
   }
   for await (const data of readServerSentData(response.body)) {
@@ -48,11 +50,11 @@ export async function streamTutorChat(
   options: HttpOptions,
   body: ExchangeRequests['/api/tutor-chat'],
   handlers: { onText(text: string): void; onReset(): void },
-): Promise<WireReply<'/api/tutor-chat'> | null> {
+): Promise<ServiceReply<'/api/tutor-chat'> | null> {
   if (routeMissing) return null;
   const reading = await loadReplyReading();
   const response = await http.post(baseUrl + TUTOR_CHAT_STREAM_PATH, { kind: 'json', json: body }, options);
   const reply = await readStreamedReply(response, reading.readStreamEvent, handlers);
   routeMissing = reply === null;
-  return reply;
+  return reply && serviceReplyOf('/api/tutor-chat', reply, response.status);
 }

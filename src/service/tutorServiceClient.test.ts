@@ -22,7 +22,10 @@ describe('TutorServiceClient', () => {
       .on('/api/tutor-chat', { json: ['not', 'an', 'object'] });
     const c = client(http);
     await expect(c.generateQuestionBank({ topic: 't', usePremium: false, language: 'x' })).resolves.toEqual({
+      refused: true,
       error: 'model overloaded',
+      status: 500,
+      safety_message: null,
     });
     await expect(c.generateSummary({ topic: 't', language: 'x' })).rejects.toThrow('not a JSON object');
     await expect(
@@ -47,14 +50,77 @@ describe('TutorServiceClient', () => {
       .on('/api/generate-learning-plan', { json: { modules: [{ title: 'Light' }], level: 'beginner' } });
     const c = client(http);
     const summary = await c.generateSummary({ topic: 't', language: 'x' });
-    expect(summary).toEqual({ summary: 'Light bends.', fun_fact: undefined, error: 'partial' });
-    expect('fun_fact' in summary).toBe(true);
-    const bank = await c.generateQuestionBank({ topic: 't', usePremium: false, language: 'x' });
-    expect(bank.question_bank).toEqual({ '1': [{ question: 'Q', answer_context: 'A' }], '2': undefined });
-    await expect(c.generateLearningPlan({ topic: 't', current_score: 0, weak_areas: [] })).resolves.toEqual({
-      modules: [{ title: 'Light' }],
-      level: 'beginner',
+    expect(summary).toEqual({
+      refused: false,
+      value: { summary: 'Light bends.', fun_fact: undefined, error: 'partial' },
     });
+    expect(!summary.refused && 'fun_fact' in summary.value).toBe(true);
+    const bank = await c.generateQuestionBank({ topic: 't', usePremium: false, language: 'x' });
+    expect(!bank.refused && bank.value.question_bank).toEqual({
+      '1': [{ question: 'Q', answer_context: 'A' }],
+      '2': undefined,
+    });
+    await expect(c.generateLearningPlan({ topic: 't', current_score: 0, weak_areas: [] })).resolves.toEqual({
+      refused: false,
+      value: { modules: [{ title: 'Light' }], level: 'beginner' },
+    });
+  });
+
+  it.each<[string, '/api/grade' | '/api/generate-learning-plan' | '/api/email-cheat-sheet', object, object]>([
+    [
+      'an error beside a verdict is a remark',
+      '/api/grade',
+      { isCorrect: true, error: 'slow grader' },
+      { refused: false, value: { isCorrect: true, error: 'slow grader' } },
+    ],
+    [
+      'an error without a verdict refuses, with the words for the student',
+      '/api/grade',
+      { error: 'Let us pick another topic.', safety_message: 'Let us pick another topic.', _debug: { n: 1 } },
+      {
+        refused: true,
+        error: 'Let us pick another topic.',
+        status: 422,
+        safety_message: 'Let us pick another topic.',
+        _debug: { n: 1 },
+      },
+    ],
+    [
+      'any error refuses a plan, even beside modules',
+      '/api/generate-learning-plan',
+      { error: 'Quota exceeded', modules: [] },
+      { refused: true, error: 'Quota exceeded', status: 422, safety_message: null },
+    ],
+    [
+      'an error of another type refuses, as text',
+      '/api/email-cheat-sheet',
+      { error: 503 },
+      { refused: true, error: '503', status: 422, safety_message: null },
+    ],
+    [
+      'a null error is none',
+      '/api/email-cheat-sheet',
+      { error: null },
+      { refused: false, value: { error: null } },
+    ],
+  ])('%s', async (_name, path, json, expected) => {
+    const http = new FakeHttp().on(path, { status: 422, json });
+    const c = client(http);
+    const asked = {
+      '/api/grade': () => c.grade({ kind: 'typed', user_text: 'x', question_text: 'Q', context: 'C' }),
+      '/api/generate-learning-plan': () =>
+        c.generateLearningPlan({ topic: 't', current_score: 0, weak_areas: [] }),
+      '/api/email-cheat-sheet': () =>
+        c.emailFieldNotes({
+          topic: 't',
+          email: 'a@b.c',
+          dreamJob: '',
+          interests: '',
+          usePremium: false,
+          content: 'n',
+        }),
+    }[path];
+    await expect(asked()).resolves.toEqual(expected);
   });
 
   it('builds the three grade forms with their parts in order', async () => {

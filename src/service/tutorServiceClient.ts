@@ -8,10 +8,11 @@ import type {
   JsonReplyPath,
 } from './exchanges';
 import { loadedReplyReading, loadReplyReading } from './loadReplyReading';
+import type { Refusal, ServiceReply } from './serviceReply';
 import { GRADE_FILE_NAME, TRANSCRIPTION_ONLY, type GradeForm } from './wireConstants';
 import type { WireReply } from './wireReply';
 
-export type { WireReply };
+export type { Refusal, ServiceReply, WireReply };
 
 /** The audio encodings the audio output decodes, compressed first. */
 const SPOKEN_AUDIO_TYPES = 'audio/mpeg, audio/wav;q=0.5';
@@ -20,7 +21,7 @@ type ServiceInput<P extends ExchangePath> = P extends JsonExchangePath ? Exchang
 type ServiceResult<P extends ExchangePath> =
   ExchangeReading<P> extends 'json'
     ? P extends JsonReplyPath
-      ? WireReply<P>
+      ? ServiceReply<P>
       : never
     : ExchangeReading<P> extends 'audio'
       ? ArrayBuffer
@@ -74,7 +75,8 @@ const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
 /**
  * One method per exchange of the tutor service. Requests carry no credential and have no time-out or retry.
  * Only speak and send-bug-report look at the HTTP status; every other reply is read whatever the status,
- * and a body that is not a JSON object fails the call like a lost connection.
+ * as a value or, where it carries the service's `error` in place of an answer, a refusal; a body that is
+ * not a JSON object fails the call like a lost connection.
  */
 export class TutorServiceClient implements TutorService {
   constructor(
@@ -104,12 +106,12 @@ export class TutorServiceClient implements TutorService {
   async tutorChatStream(
     body: ExchangeRequests['/api/tutor-chat'],
     handlers: { onText(text: string): void; onReset(): void },
-  ): Promise<WireReply<'/api/tutor-chat'> | null> {
+  ): Promise<ServiceReply<'/api/tutor-chat'> | null> {
     const { streamTutorChat } = await import('./streamedReply');
     return streamTutorChat(this.http, this.baseUrl, { timeoutMs: this.timeoutMs }, body, handlers);
   }
 
-  private async exchange<P extends JsonReplyPath>(path: P, body: RequestBody): Promise<WireReply<P>> {
+  private async exchange<P extends JsonReplyPath>(path: P, body: RequestBody): Promise<ServiceReply<P>> {
     const response = await this.post(path, body);
     let parsed: unknown;
     try {
@@ -117,9 +119,10 @@ export class TutorServiceClient implements TutorService {
     } catch {
       throw new ReplyNotJsonError(path);
     }
-    const received = loadedReplyReading()!.readReply(path, parsed);
+    const reading = loadedReplyReading()!;
+    const received = reading.readReply(path, parsed);
     if (received === null) throw new ReplyNotJsonError(path);
-    return received as WireReply<P>;
+    return reading.serviceReplyOf(path, received as WireReply<P>, response.status);
   }
 
   /** A JSON exchange whose reply is read. */

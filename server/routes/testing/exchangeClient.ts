@@ -8,12 +8,42 @@ import {
   tutorChatStreamEventSchema,
   type TutorChatStreamEvent,
 } from '../../../src/service/tutorChatStream.js';
-import { TutorServiceClient } from '../../../src/service/tutorServiceClient.js';
+import {
+  TutorServiceClient,
+  type ServiceReply,
+  type WireReply,
+} from '../../../src/service/tutorServiceClient.js';
 import type { TestService } from '../../testing/testService.js';
 
 /** The client's own TutorServiceClient over real HTTP: requests exactly as the app sends them. */
-export const clientOf = (service: TestService): TutorServiceClient =>
+export const serviceClientOf = (service: TestService): TutorServiceClient =>
   new TutorServiceClient(fetchHttp, service.url);
+
+/** The client with each JSON exchange giving the reply it answered; a refusal fails with its `error`. */
+type AnsweringClient = {
+  [M in keyof TutorServiceClient]: TutorServiceClient[M] extends (
+    input: infer I,
+  ) => Promise<ServiceReply<infer P>>
+    ? (input: I) => Promise<WireReply<P>>
+    : TutorServiceClient[M];
+};
+
+/** The client's own exchanges over real HTTP, each expected to be answered (see AnsweringClient). */
+export function clientOf(service: TestService): AnsweringClient {
+  const client = serviceClientOf(service);
+  return new Proxy(client, {
+    get(target, member: keyof TutorServiceClient) {
+      const method = target[member] as (...input: unknown[]) => Promise<unknown>;
+      return async (...input: unknown[]) => {
+        const reply = await method(...input);
+        if (typeof reply !== 'object' || reply === null || !('refused' in reply)) return reply;
+        const answer = reply as ServiceReply<'/api/grade'>;
+        if (answer.refused) throw new Error(`Refused with ${answer.status}: ${answer.error}`);
+        return answer.value;
+      };
+    },
+  }) as unknown as AnsweringClient;
+}
 
 export interface RawReply {
   status: number;
