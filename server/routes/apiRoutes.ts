@@ -10,6 +10,7 @@ import { mailBudget } from './mailBudget.js';
 import { mailExchanges } from './mailRoutes.js';
 import type { ServiceContext } from './serviceContext.js';
 import { speechExchange } from './speechRoute.js';
+import { questionBankStreamRoute } from './questionBankStreamRoute.js';
 import { tutorChatStreamRoute } from './tutorChatStreamRoute.js';
 
 /** The handler of every JSON exchange, gathered from the subsystems' modules. */
@@ -43,6 +44,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
         mailBudget: mailBudget(api, ctx.config.limits.mailsPerClient),
       });
       await tutorChatStreamRoute(api, ctx);
+      await questionBankStreamRoute(api, ctx);
       // The grade form is multipart, read by its own route in a scope of its own.
       await api.register(async (scope) => gradeRoute(scope, ctx));
     },

@@ -21,7 +21,7 @@ export function appConfigFor({ config, providers }: ServiceContext) {
     engine: providers.engine.name === 'llm' ? ('llm' as const) : ('offline' as const),
     /** The languages lessons come in (ISO 639-1); null when the engine writes any language asked. */
     lessonLanguages: providers.engine.lessonLanguages,
-    /** Whether the tutor chat is also offered as a stream. */
+    /** Whether the tutor chat and the question bank are also offered as streams. */
     streaming: true,
     /** What "Pro Model" changes here, and the outside companies that receive student data. */
     premium: premiumOffer(config, providers),

@@ -4,7 +4,16 @@ import { startTestService, type TestService } from '../testing/testService.js';
 import { LlmTutorEngine } from '../tutor/llm/llmTutorEngine.js';
 import { createModelClient } from '../tutor/llm/modelClient.js';
 import { ScriptedChatServer, type ScriptedAnswer } from '../tutor/llm/testing/scriptedChatServer.js';
-import { alive, clientOf, form, outbox, post, postJson, postStream } from './testing/exchangeClient.js';
+import {
+  alive,
+  clientOf,
+  form,
+  outbox,
+  post,
+  postJson,
+  postStream,
+  questionBankEvents,
+} from './testing/exchangeClient.js';
 import { lessonStart, modelSettings, startModelBackedService } from './testing/modelBackedService.js';
 
 const modules = [
@@ -12,6 +21,11 @@ const modules = [
   { title: 'Equations', method: 'Worked examples', key_concept: 'Both sides stay balanced.' },
 ];
 const question = { question: 'What is a variable?', answer_context: 'Key points: a letter for a number' };
+const bankRequest = { topic: 'Algebra', usePremium: false, language: 'English (US)' };
+/** The bank of a model that wrote `question` for every level: each context headed by its level. */
+const bankOfOneQuestionALevel = expect.objectContaining({
+  '4': [{ question: question.question, answer_context: `Level 4 (Analyse). ${question.answer_context}` }],
+});
 const history = [
   { question: 'Q1', user_answer: 'a', isCorrect: true, difficulty: 3 },
   { question: 'Q2', user_answer: 'b', isCorrect: false, difficulty: 4 },
@@ -52,21 +66,27 @@ const exchanges: Exchange[] = [
   },
   {
     name: 'generate-question-bank',
-    call: (s) =>
-      postJson(s, '/api/generate-question-bank', {
-        topic: 'Algebra',
-        usePremium: false,
-        language: 'English (US)',
-      }),
+    call: (s) => postJson(s, '/api/generate-question-bank', bankRequest),
     answer: { questions: [question] },
     severalRequests: true,
-    expected: {
-      question_bank: expect.objectContaining({
-        '4': [
-          { question: question.question, answer_context: `Level 4 (Analyse). ${question.answer_context}` },
-        ],
-      }),
+    expected: { question_bank: bankOfOneQuestionALevel },
+  },
+  {
+    name: 'generate-question-bank (streamed)',
+    call: async (s) => {
+      const { status, events } = await postStream(s, bankRequest, questionBankEvents);
+      const progress = events.flatMap((e) => (e.type === 'progress' ? [e.levelsReady] : []));
+      const last = events.at(-1);
+      if (last?.type === 'done') return { status, json: { ...last.reply, progress } };
+      // An error event ends a stream whose status was sent before the failure: it stands for the 502.
+      return {
+        status: last?.type === 'error' ? 502 : status,
+        json: last?.type === 'error' ? { error: last.error } : {},
+      };
     },
+    answer: { questions: [question] },
+    severalRequests: true,
+    expected: { question_bank: bankOfOneQuestionALevel, progress: [1, 2, 3, 4, 5] },
   },
   {
     name: 'grade',

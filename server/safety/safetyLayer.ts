@@ -3,6 +3,7 @@ import type { SafetySettings } from '../config.js';
 import type {
   GradeRequest,
   GradeVerdict,
+  QuestionBankProgress,
   Rep,
   Req,
   TutorChatStream,
@@ -68,9 +69,10 @@ export class SafetyLayer implements TutorEngine {
 
   async generateQuestionBank(
     req: Req<'/api/generate-question-bank'>,
+    onProgress?: (progress: QuestionBankProgress) => void,
   ): Promise<Rep<'/api/generate-question-bank'>> {
     this.refuseTopic('generate-question-bank', [req.topic], req.language);
-    const reply = await this.engine().generateQuestionBank(req);
+    const reply = await this.engine().generateQuestionBank(req, onProgress);
     const questions = Object.values(reply.question_bank).flatMap((level) => level.map((q) => q.question));
     this.refuseHarmful('generate-question-bank', questions, req.language);
     return reply;

@@ -1,4 +1,7 @@
 import type { ExchangeReplies, ExchangeRequests } from '../../src/service/exchanges.js';
+import type { QuestionBankProgress } from '../../src/service/questionBankStream.js';
+
+export type { QuestionBankProgress };
 
 /** The request and the reply of an exchange, as an engine takes and gives them. */
 export type Req<P extends keyof ExchangeRequests> = ExchangeRequests[P];
@@ -46,7 +49,11 @@ export interface TutorEngine {
   readonly lessonLanguages: readonly string[] | null;
   checkTopicMatch(req: Req<'/api/check-topic-match'>): Promise<Rep<'/api/check-topic-match'>>;
   generateSummary(req: Req<'/api/generate-summary'>): Promise<Rep<'/api/generate-summary'>>;
-  generateQuestionBank(req: Req<'/api/generate-question-bank'>): Promise<Rep<'/api/generate-question-bank'>>;
+  /** The bank of the topic; an engine that writes it in parts tells `onProgress` as each level is done. */
+  generateQuestionBank(
+    req: Req<'/api/generate-question-bank'>,
+    onProgress?: (progress: QuestionBankProgress) => void,
+  ): Promise<Rep<'/api/generate-question-bank'>>;
   grade(req: GradeRequest): Promise<GradeVerdict>;
   analyzeSession(req: Req<'/api/analyze-session'>): Promise<Rep<'/api/analyze-session'>>;
   generateLearningPlan(req: Req<'/api/generate-learning-plan'>): Promise<Rep<'/api/generate-learning-plan'>>;

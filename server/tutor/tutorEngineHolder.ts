@@ -1,4 +1,4 @@
-import type { GradeRequest, Req, TutorChatStream, TutorEngine } from './tutorEngine.js';
+import type { GradeRequest, QuestionBankProgress, Req, TutorChatStream, TutorEngine } from './tutorEngine.js';
 
 /**
  * The engine the service answers with, which can be replaced while it runs (a model server that comes
@@ -29,8 +29,11 @@ export class TutorEngineHolder implements TutorEngine {
     return this.current.generateSummary(req);
   }
 
-  generateQuestionBank(req: Req<'/api/generate-question-bank'>) {
-    return this.current.generateQuestionBank(req);
+  generateQuestionBank(
+    req: Req<'/api/generate-question-bank'>,
+    onProgress?: (progress: QuestionBankProgress) => void,
+  ) {
+    return this.current.generateQuestionBank(req, onProgress);
   }
 
   grade(req: GradeRequest) {

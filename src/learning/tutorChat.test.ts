@@ -4,11 +4,8 @@ import type { SessionState } from '../core/sessionState';
 import type { LearningPlan } from '../service/exchanges';
 import { TEXT_LIMITS } from '../service/wireConstants';
 import { createHarness, sampleProfile } from '../testing/controllerHarness';
-import {
-  serverSentEvent,
-  TUTOR_CHAT_STREAM_PATH,
-  type TutorChatStreamEvent,
-} from '../service/tutorChatStream';
+import { serverSentEvent } from '../service/serverSentEvents';
+import { TUTOR_CHAT_STREAM_PATH, type TutorChatStreamEvent } from '../service/tutorChatStream';
 import { deferred, flush, writableBody, type FakeReply, type SentRequest } from '../testing/fakePlatform';
 import { samplePlan } from '../testing/learningFixtures';
 import { historyToSend, MAX_HISTORY_SENT, splitForSpeech, takeSuggestion } from './tutorChat';

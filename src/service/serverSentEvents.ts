@@ -1,3 +1,6 @@
+/** One event in the framing of server-sent events: a `data:` line of JSON. */
+export const serverSentEvent = (event: object): string => `data: ${JSON.stringify(event)}\n\n`;
+
 /** The text of a byte stream, piece by piece as it arrives. */
 async function* decoded(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
   const reader = body.getReader();

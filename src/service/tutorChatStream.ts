@@ -20,6 +20,3 @@ export const tutorChatStreamEventSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('error'), error: z.string() }),
 ]);
 export type TutorChatStreamEvent = z.infer<typeof tutorChatStreamEventSchema>;
-
-/** One event in the framing of server-sent events. */
-export const serverSentEvent = (event: TutorChatStreamEvent): string => `data: ${JSON.stringify(event)}\n\n`;

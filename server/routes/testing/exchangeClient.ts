@@ -2,6 +2,12 @@ import { simpleParser, type ParsedMail } from 'mailparser';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fetchHttp } from '../../../src/platform/fetchHttp.js';
+import type { z } from 'zod';
+import {
+  QUESTION_BANK_STREAM_PATH,
+  questionBankStreamEventSchema,
+  type QuestionBankStreamEvent,
+} from '../../../src/service/questionBankStream.js';
 import { readServerSentData } from '../../../src/service/serverSentEvents.js';
 import {
   TUTOR_CHAT_STREAM_PATH,
@@ -85,20 +91,39 @@ export async function outbox(service: TestService): Promise<ParsedMail[]> {
 export const alive = async (service: TestService): Promise<number> =>
   (await fetch(`${service.url}/healthz`)).status;
 
-/** The streamed tutor chat: the HTTP status and every event, in order, once the stream has ended. */
-export async function postStream(
+/** A streamed exchange's route and the events it sends. */
+interface EventRoute<E> {
+  path: string;
+  events: z.ZodType<E>;
+}
+
+const tutorChatEvents: EventRoute<TutorChatStreamEvent> = {
+  path: TUTOR_CHAT_STREAM_PATH,
+  events: tutorChatStreamEventSchema,
+};
+
+export const questionBankEvents: EventRoute<QuestionBankStreamEvent> = {
+  path: QUESTION_BANK_STREAM_PATH,
+  events: questionBankStreamEventSchema,
+};
+
+/**
+ * A streamed exchange (the tutor chat unless told): the HTTP status and every event, in order, once the
+ * stream has ended; each event must be one the route's schema accepts.
+ */
+export async function postStream<E = TutorChatStreamEvent>(
   service: TestService,
   body: unknown,
-): Promise<{ status: number; headers: Headers; events: TutorChatStreamEvent[] }> {
-  const res = await fetch(service.url + TUTOR_CHAT_STREAM_PATH, {
+  route: EventRoute<E> = tutorChatEvents as EventRoute<E>,
+): Promise<{ status: number; headers: Headers; events: E[] }> {
+  const res = await fetch(service.url + route.path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  const events: TutorChatStreamEvent[] = [];
+  const events: E[] = [];
   if (res.headers.get('content-type')?.startsWith('text/event-stream'))
-    for await (const data of readServerSentData(res.body!))
-      events.push(tutorChatStreamEventSchema.parse(data));
+    for await (const data of readServerSentData(res.body!)) events.push(route.events.parse(data));
   else await res.body?.cancel();
   return { status: res.status, headers: res.headers, events };
 }

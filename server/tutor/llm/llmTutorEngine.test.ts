@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ExchangeRequests } from '../../../src/service/exchanges.js';
 import { loadConfig, type LlmSettings } from '../../config.js';
-import { EngineError } from '../tutorEngine.js';
+import { EngineError, type QuestionBankProgress } from '../tutorEngine.js';
 import { LlmTutorEngine } from './llmTutorEngine.js';
 import { createModelClient } from './modelClient.js';
 import { LOOK_AHEAD_CHARS } from './reasoningFilter.js';
@@ -102,13 +102,14 @@ describe('llm engine', () => {
     const levels = levelReplies().map((answer) => ({ ...answer, delayMs: 30 }));
     server.script.push(...levels);
     const tutor = new LlmTutorEngine(createModelClient(settings(), log), 24, { parallel: 2, log });
-    const { question_bank } = await tutor.generateQuestionBank({
-      topic: 'x',
-      usePremium: false,
-      language: 'English',
-    });
+    const progress: QuestionBankProgress[] = [];
+    const { question_bank } = await tutor.generateQuestionBank(
+      { topic: 'x', usePremium: false, language: 'English' },
+      (told) => progress.push(told),
+    );
     expect(Object.keys(question_bank)).toEqual(['1', '2', '3', '4', '5']);
     expect(server.mostAtOnce).toBe(2);
+    expect(progress).toEqual([1, 2, 3, 4, 5].map((levelsReady) => ({ levelsReady, levels: 5 })));
     expect(logged.filter((line) => line.startsWith('question bank:'))).toEqual(
       [1, 2, 3, 4, 5].map((n) =>
         expect.stringMatching(new RegExp(`^question bank: level \\d written, ${n} of 5 \\(\\d+ ms\\)$`)),

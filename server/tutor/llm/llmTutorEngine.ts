@@ -8,6 +8,7 @@ import {
   EngineError,
   type GradeRequest,
   type GradeVerdict,
+  type QuestionBankProgress,
   type Rep,
   type Req,
   type TutorChatStream,
@@ -116,9 +117,11 @@ export class LlmTutorEngine implements TutorEngine {
   /**
    * The bank as the model wrote it, level by level so that no one reply runs long: up to `parallel`
    * levels at once, all within one exchange's time; each context is headed by its level for the grader.
+   * Each level written is logged and told to `onProgress`.
    */
   async generateQuestionBank(
     req: Req<'/api/generate-question-bank'>,
+    onProgress?: (progress: QuestionBankProgress) => void,
   ): Promise<Rep<'/api/generate-question-bank'>> {
     const { parallel, timeoutMs, log } = this.options;
     const started = Date.now();
@@ -135,6 +138,7 @@ export class LlmTutorEngine implements TutorEngine {
       log?.info(
         `question bank: level ${level} written, ${written} of ${LEVEL_KEYS.length} (${Date.now() - started} ms)`,
       );
+      onProgress?.({ levelsReady: written, levels: LEVEL_KEYS.length });
       return value.questions.map((q) => ({ ...q, answer_context: withLevel(level, q.answer_context) }));
     };
     const levels = await inParallel(LEVEL_KEYS, Math.max(1, parallel ?? LEVEL_KEYS.length), writeLevel);
