@@ -47,6 +47,12 @@ function usableBank(value: unknown): QuestionBank | null {
   return { ...value, ...levels } as QuestionBank;
 }
 
+/** What views call on the exam preparation; the session controller exposes these. */
+export const EXAM_PREPARATION_ACTIONS = [
+  'agreeAndStart',
+  'beginExamFromInstructions',
+] as const satisfies readonly (keyof ExamPreparation)[];
+
 /** The loading screen: the summary and the question bank of an exam, and the way on to the exam or the path. */
 export class ExamPreparation {
   constructor(private readonly deps: ExamPreparationDeps) {}

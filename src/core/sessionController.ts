@@ -1,28 +1,29 @@
 import type { AccountSource } from '../accounts/accountSource';
-import { InfoDialogs } from '../dialogs/infoDialogs';
-import { QuizEngine } from '../exam/quizEngine';
-import { SessionResults } from '../exam/sessionResults';
-import { SpeechPlayer } from '../exam/speechPlayer';
-import { FeedbackSurvey } from '../exam/survey';
-import { VoiceRecorder } from '../exam/voiceRecorder';
-import { FieldNotes } from '../learning/fieldNotes';
-import { LearningPath } from '../learning/learningPlan';
-import { TutorChat } from '../learning/tutorChat';
+import { INFO_DIALOG_ACTIONS, InfoDialogs } from '../dialogs/infoDialogs';
+import { QUIZ_ACTIONS, QuizEngine } from '../exam/quizEngine';
+import { SESSION_RESULTS_ACTIONS, SessionResults } from '../exam/sessionResults';
+import { SPEECH_PLAYER_ACTIONS, SpeechPlayer } from '../exam/speechPlayer';
+import { FeedbackSurvey, SURVEY_ACTIONS } from '../exam/survey';
+import { VOICE_RECORDER_ACTIONS, VoiceRecorder } from '../exam/voiceRecorder';
+import { FIELD_NOTES_ACTIONS, FieldNotes } from '../learning/fieldNotes';
+import { LEARNING_PATH_ACTIONS, LearningPath } from '../learning/learningPlan';
+import { TUTOR_CHAT_ACTIONS, TutorChat } from '../learning/tutorChat';
 import type { AudioOutput } from '../platform/audioOutput';
 import type { Platform } from '../platform/platform';
 import { TutorServiceClient } from '../service/tutorServiceClient';
 import { defaultAppConfig, type AppConfig } from './appConfig';
 import { CurrentAccount } from './currentAccount';
 import { DebugLog } from './debugLog';
-import { ExamPreparation } from './examPreparation';
+import { EXAM_PREPARATION_ACTIONS, ExamPreparation } from './examPreparation';
 import { ScreenFlow } from './screenFlow';
-import { SessionFlow } from './sessionFlow';
-import { SessionStart } from './sessionStart';
+import { actionsOf, type ActionsOf } from './sessionActions';
+import { SESSION_FLOW_ACTIONS, SessionFlow } from './sessionFlow';
+import { SESSION_START_ACTIONS, SessionStart } from './sessionStart';
 import type { SessionState } from './sessionState';
 import { SessionSteps } from './sessionSteps';
 import { startAndIgnore } from './startAndIgnore';
 import { StatusToastModel } from './statusToast';
-import { TopicSetup } from './topicSetup';
+import { TOPIC_SETUP_ACTIONS, TopicSetup } from './topicSetup';
 import { TopicSummary } from './topicSummary';
 
 export interface SessionControllerDeps {
@@ -36,12 +37,31 @@ export interface SessionControllerDeps {
   initial?: Partial<SessionState>;
 }
 
+/** Everything views call: each model's actions, by the list beside the model. */
+type SessionActions = ActionsOf<TopicSetup, typeof TOPIC_SETUP_ACTIONS> &
+  ActionsOf<InfoDialogs, typeof INFO_DIALOG_ACTIONS> &
+  ActionsOf<SessionStart, typeof SESSION_START_ACTIONS> &
+  ActionsOf<ExamPreparation, typeof EXAM_PREPARATION_ACTIONS> &
+  ActionsOf<QuizEngine, typeof QUIZ_ACTIONS> &
+  ActionsOf<VoiceRecorder, typeof VOICE_RECORDER_ACTIONS> &
+  ActionsOf<SpeechPlayer, typeof SPEECH_PLAYER_ACTIONS> &
+  ActionsOf<SessionResults, typeof SESSION_RESULTS_ACTIONS> &
+  ActionsOf<FeedbackSurvey, typeof SURVEY_ACTIONS> &
+  ActionsOf<SessionFlow, typeof SESSION_FLOW_ACTIONS> &
+  ActionsOf<LearningPath, typeof LEARNING_PATH_ACTIONS> &
+  ActionsOf<TutorChat, typeof TUTOR_CHAT_ACTIONS> &
+  ActionsOf<FieldNotes, typeof FIELD_NOTES_ACTIONS>;
+
+/** A base that declares the actions, which the root's constructor fills in from its models. */
+const WithSessionActions = class {} as new () => SessionActions;
+
 /**
  * The root of a tutoring session. It creates one model per subsystem, each owning its slice of the
  * session's values, and composes the slices into one read-only snapshot after every step, which views
- * read through `subscribe`/`getState`; then it runs the rules. Views call the operations below.
+ * read through `subscribe`/`getState`; then it runs the rules. Views call the models' actions, which
+ * the root takes over from each model's list of them.
  */
-export class SessionController {
+export class SessionController extends WithSessionActions {
   readonly platform: Platform;
   readonly service: TutorServiceClient;
   private readonly currentAccount: CurrentAccount;
@@ -67,6 +87,7 @@ export class SessionController {
   private readonly survey: FeedbackSurvey;
 
   constructor({ platform, config = defaultAppConfig, account, initial = {} }: SessionControllerDeps) {
+    super();
     this.platform = platform;
     this.service = new TutorServiceClient(platform.http, config.serviceBaseUrl, config.requestTimeoutMs);
     this.currentAccount = new CurrentAccount(account);
@@ -173,6 +194,22 @@ export class SessionController {
       account: accountSource,
     }));
     this.survey = new FeedbackSurvey({ steps, screens, flow, setup, service, log }, initial);
+    Object.assign(
+      this,
+      actionsOf(setup, TOPIC_SETUP_ACTIONS),
+      actionsOf(dialogs, INFO_DIALOG_ACTIONS),
+      actionsOf(this.start, SESSION_START_ACTIONS),
+      actionsOf(preparation, EXAM_PREPARATION_ACTIONS),
+      actionsOf(quiz, QUIZ_ACTIONS),
+      actionsOf(this.recorder, VOICE_RECORDER_ACTIONS),
+      actionsOf(speech, SPEECH_PLAYER_ACTIONS),
+      actionsOf(results, SESSION_RESULTS_ACTIONS),
+      actionsOf(this.survey, SURVEY_ACTIONS),
+      actionsOf(flow, SESSION_FLOW_ACTIONS),
+      actionsOf(path, LEARNING_PATH_ACTIONS),
+      actionsOf(chat, TUTOR_CHAT_ACTIONS),
+      actionsOf(this.fieldNotes, FIELD_NOTES_ACTIONS),
+    );
 
     // Every rule that reacts to state, run in this order after each step.
     steps.begin(
@@ -209,230 +246,6 @@ export class SessionController {
   /** Closes the audio output; called when the controller's view is taken down. */
   dispose(): void {
     startAndIgnore(() => this.audioOutput?.close());
-  }
-
-  // Topic setup and the information dialogs.
-  get setSetupMode() {
-    return this.setup.setSetupMode;
-  }
-  get setTopicText() {
-    return this.setup.setTopicText;
-  }
-  get openOptionSheet() {
-    return this.setup.openOptionSheet;
-  }
-  get closeOptionSheet() {
-    return this.setup.closeOptionSheet;
-  }
-  get chooseOption() {
-    return this.setup.chooseOption;
-  }
-  get pressPremiumSwitch() {
-    return this.setup.pressPremiumSwitch;
-  }
-  get confirmPremium() {
-    return this.setup.confirmPremium;
-  }
-  get chooseLanguage() {
-    return this.setup.chooseLanguage;
-  }
-  get chooseTutorTone() {
-    return this.setup.chooseTutorTone;
-  }
-  get closePremiumDialog() {
-    return this.dialogs.closePremiumDialog;
-  }
-  get openMissionDialog() {
-    return this.dialogs.openMissionDialog;
-  }
-  get closeMissionDialog() {
-    return this.dialogs.closeMissionDialog;
-  }
-  get openLegalDialog() {
-    return this.dialogs.openLegalDialog;
-  }
-  get closeLegalDialog() {
-    return this.dialogs.closeLegalDialog;
-  }
-
-  // Session start and exam preparation.
-  get startExam() {
-    return this.start.startExam;
-  }
-  get startStudy() {
-    return this.start.startStudy;
-  }
-  get beginExamPreparation() {
-    return this.start.beginExamPreparation;
-  }
-  get resumeSavedStudy() {
-    return this.start.resumeSavedStudy;
-  }
-  get closeSavedRecordPrompt() {
-    return this.start.closeSavedRecordPrompt;
-  }
-  get acceptMatchedTopic() {
-    return this.start.acceptMatchedTopic;
-  }
-  get keepTypedTopic() {
-    return this.start.keepTypedTopic;
-  }
-  get agreeAndStart() {
-    return this.preparation.agreeAndStart;
-  }
-  get beginExamFromInstructions() {
-    return this.preparation.beginExamFromInstructions;
-  }
-
-  // The exam: quiz, microphone, speech, results and survey.
-  get beginExam() {
-    return this.quiz.beginExam;
-  }
-  get currentQuestion() {
-    return this.quiz.currentQuestion;
-  }
-  get setAnswerText() {
-    return this.quiz.setAnswerText;
-  }
-  get submitAnswer() {
-    return this.quiz.submitAnswer;
-  }
-  get finishExam() {
-    return this.quiz.finishExam;
-  }
-  get endExam() {
-    return this.quiz.endExam;
-  }
-  get markOwnAnswer() {
-    return this.quiz.markOwnAnswer;
-  }
-  get toggleRecording() {
-    return this.recorder.toggleRecording;
-  }
-  get unlockAudio() {
-    return this.speech.unlockAudio;
-  }
-  get toggleMute() {
-    return this.speech.toggleMute;
-  }
-  get openReportForm() {
-    return this.results.openReportForm;
-  }
-  get closeReportForm() {
-    return this.results.closeReportForm;
-  }
-  get setReportName() {
-    return this.results.setReportName;
-  }
-  get setEmailAddress() {
-    return this.results.setEmailAddress;
-  }
-  get sendReport() {
-    return this.results.sendReport;
-  }
-  get requestPremiumResultsPlan() {
-    return this.results.requestPremiumResultsPlan;
-  }
-  get requestStandardResultsPlan() {
-    return this.results.requestStandardResultsPlan;
-  }
-  get openSurvey() {
-    return this.survey.openSurvey;
-  }
-  get setSurveyRating() {
-    return this.survey.setSurveyRating;
-  }
-  get chooseSurveyAnswer() {
-    return this.survey.chooseSurveyAnswer;
-  }
-  get setSurveyComment() {
-    return this.survey.setSurveyComment;
-  }
-  get leaveSurvey() {
-    return this.survey.leaveSurvey;
-  }
-  get submitSurvey() {
-    return this.survey.submitSurvey;
-  }
-  get resetToHome() {
-    return this.flow.resetToHome;
-  }
-  get retryExam() {
-    return this.flow.retryExam;
-  }
-  /** "New topic" and the header's logo: home to the setup screen. */
-  get newTopic() {
-    return this.flow.newTopic;
-  }
-  get homeLosses() {
-    return this.flow.homeLosses;
-  }
-
-  // The learning hub: plan and path, tutor chat, field notes.
-  /** "Analyze Results" of the level-complete view: a plan from the results, the premium flag deciding. */
-  get requestResultsPlan() {
-    return this.path.requestResultsPlan;
-  }
-  /** The choice asked before a plan from the results would replace a saved path with modules done. */
-  get resumeSavedPath() {
-    return this.path.resumeSavedPath;
-  }
-  get replaceSavedPath() {
-    return this.path.replaceSavedPath;
-  }
-  get closeSavedPathChoice() {
-    return this.path.closeSavedPathChoice;
-  }
-  get openModule() {
-    return this.path.openModule;
-  }
-  get startLesson() {
-    return this.path.startLesson;
-  }
-  get nextChapter() {
-    return this.path.nextChapter;
-  }
-  get toggleModuleCard() {
-    return this.path.toggleModuleCard;
-  }
-  get closeTutorSettings() {
-    return this.path.closeTutorSettings;
-  }
-  get sendChatInput() {
-    return this.chat.sendChatInput;
-  }
-  get setChatInput() {
-    return this.chat.setChatInput;
-  }
-  get retryTutor() {
-    return this.chat.retryTutor;
-  }
-  get leaveChat() {
-    return this.chat.leaveChat;
-  }
-  get replayMessage() {
-    return this.chat.replayMessage;
-  }
-  get stopSpeaking() {
-    return this.chat.stopSpeaking;
-  }
-  get openFieldNotes() {
-    return this.fieldNotes.openFieldNotes;
-  }
-  get closeFieldNotes() {
-    return this.fieldNotes.closeFieldNotes;
-  }
-  get generateFieldNotes() {
-    return this.fieldNotes.generateFieldNotes;
-  }
-  get openEmailDialog() {
-    return this.fieldNotes.openEmailDialog;
-  }
-  get closeEmailDialog() {
-    return this.fieldNotes.closeEmailDialog;
-  }
-  get emailFieldNotes() {
-    return this.fieldNotes.emailFieldNotes;
   }
 
   /** The slices of every model as one read-only snapshot. */

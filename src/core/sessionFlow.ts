@@ -18,6 +18,14 @@ export interface SessionFlowDeps {
   account: AccountSource;
 }
 
+/** What views call on the ways home and back; the session controller exposes these. */
+export const SESSION_FLOW_ACTIONS = [
+  'resetToHome',
+  'retryExam',
+  'newTopic',
+  'homeLosses',
+] as const satisfies readonly (keyof SessionFlow)[];
+
 /**
  * The ways home and back: out of the survey to the setup screen or to a new attempt at the same exam,
  * and "New topic" (the results' button and the header's logo) straight to the setup screen.

@@ -58,6 +58,17 @@ const initialStart: SessionStartState = {
   matchedTopic: null,
 };
 
+/** What views call on a session start; the session controller exposes these. */
+export const SESSION_START_ACTIONS = [
+  'startExam',
+  'startStudy',
+  'beginExamPreparation',
+  'resumeSavedStudy',
+  'closeSavedRecordPrompt',
+  'acceptMatchedTopic',
+  'keepTypedTopic',
+] as const satisfies readonly (keyof SessionStart)[];
+
 /**
  * The start of an exam or a study session: the stored record of a signed-in student, the check for a
  * similar earlier topic, and the two prompts that can stop a start.

@@ -23,6 +23,19 @@ const CHOICES: Record<SelectorKind, (value: string) => Partial<TopicSetupState>>
   SUBJECT: (subject) => ({ subject, openSelector: null }),
 };
 
+/** What views call on the topic setup; the session controller exposes these. */
+export const TOPIC_SETUP_ACTIONS = [
+  'setSetupMode',
+  'setTopicText',
+  'openOptionSheet',
+  'closeOptionSheet',
+  'chooseOption',
+  'pressPremiumSwitch',
+  'confirmPremium',
+  'chooseLanguage',
+  'chooseTutorTone',
+] as const satisfies readonly (keyof TopicSetup)[];
+
 /** The session settings and the setup screen's controls: mode, option sheets, topic, premium, voice. */
 export class TopicSetup extends SessionModel<TopicSetupState> {
   constructor(

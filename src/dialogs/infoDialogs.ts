@@ -7,6 +7,15 @@ const closed: InfoDialogsState = {
   legalDialogOpen: false,
 };
 
+/** What views call on the information dialogs; the session controller exposes these. */
+export const INFO_DIALOG_ACTIONS = [
+  'closePremiumDialog',
+  'openMissionDialog',
+  'closeMissionDialog',
+  'openLegalDialog',
+  'closeLegalDialog',
+] as const satisfies readonly (keyof InfoDialogs)[];
+
 /** The open flags of the premium confirmation, the mission and the legal centre. */
 export class InfoDialogs extends SessionModel<InfoDialogsState> {
   constructor(steps: Steps, seed: Partial<InfoDialogsState> = {}) {

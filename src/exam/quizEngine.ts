@@ -151,6 +151,17 @@ function answerOf(reply: ServiceReply<'/api/grade'>): ReturnType<typeof gradingO
   return filledTextOrNone(reply.value.safety_message) ?? gradingOf(reply.value);
 }
 
+/** What views call on the quiz; the session controller exposes these. */
+export const QUIZ_ACTIONS = [
+  'beginExam',
+  'currentQuestion',
+  'setAnswerText',
+  'submitAnswer',
+  'finishExam',
+  'endExam',
+  'markOwnAnswer',
+] as const satisfies readonly (keyof QuizEngine)[];
+
 /** The adaptive exam: the bank, the level that moves with each graded answer, the end and the score. */
 export class QuizEngine extends SessionModel<QuizState> {
   /** The question waiting for its turn to be spoken. */

@@ -79,6 +79,17 @@ function analysisOf(reply: ServiceReply<'/api/analyze-session'>): SessionAnalysi
   return reply.value;
 }
 
+/** What views call on the results screen; the session controller exposes these. */
+export const SESSION_RESULTS_ACTIONS = [
+  'openReportForm',
+  'closeReportForm',
+  'setReportName',
+  'setEmailAddress',
+  'sendReport',
+  'requestPremiumResultsPlan',
+  'requestStandardResultsPlan',
+] as const satisfies readonly (keyof SessionResults)[];
+
 /** The results screen: the analysis of the answers, the e-mailed report and the plans from the results. */
 export class SessionResults extends SessionModel<SessionResultsState> {
   constructor(

@@ -32,6 +32,12 @@ const PREFETCH_AHEAD = 2;
 /** One speak request: shared by every use of the same text until the cache is cleared. */
 type ClipEntry = Promise<AudioClip>;
 
+/** What views call on the speech player; the session controller exposes these. */
+export const SPEECH_PLAYER_ACTIONS = [
+  'unlockAudio',
+  'toggleMute',
+] as const satisfies readonly (keyof SpeechPlayer)[];
+
 /** Speech out: the queue of texts, prefetch of the next two, a clip cache and mute. */
 export class SpeechPlayer extends SessionModel<SpeechState> {
   private clipCache = new Map<string, ClipEntry>();

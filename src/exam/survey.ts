@@ -77,6 +77,16 @@ function surveyBody(
     : { ...common, survey_type: 'TUTOR', clarity: tutor.clarity, pacing: tutor.pacing };
 }
 
+/** What views call on the feedback survey; the session controller exposes these. */
+export const SURVEY_ACTIONS = [
+  'openSurvey',
+  'setSurveyRating',
+  'chooseSurveyAnswer',
+  'setSurveyComment',
+  'leaveSurvey',
+  'submitSurvey',
+] as const satisfies readonly (keyof FeedbackSurvey)[];
+
 /** The short survey after an exam or the learning path, and where leaving it goes. */
 export class FeedbackSurvey extends SessionModel<SurveyState> {
   constructor(

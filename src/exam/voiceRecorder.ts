@@ -79,6 +79,9 @@ function gradeFormFor(destination: Destination, file: Blob): GradeForm | null {
   );
 }
 
+/** What views call on the voice recorder; the session controller exposes these. */
+export const VOICE_RECORDER_ACTIONS = ['toggleRecording'] as const satisfies readonly (keyof VoiceRecorder)[];
+
 /**
  * Speech in: one recording at a time, stopped by the student or after 15 seconds. The service transcribes
  * it when it can; else the browser's own recognition listens, its words shown as they are heard.

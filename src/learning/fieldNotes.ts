@@ -50,6 +50,16 @@ const closed: FieldNotesState = {
   emailDialogOpen: false,
 };
 
+/** What views call on the field notes; the session controller exposes these. */
+export const FIELD_NOTES_ACTIONS = [
+  'openFieldNotes',
+  'closeFieldNotes',
+  'generateFieldNotes',
+  'openEmailDialog',
+  'closeEmailDialog',
+  'emailFieldNotes',
+] as const satisfies readonly (keyof FieldNotes)[];
+
 /** The field notes of the plan: their generation, their panel and the premium study guide by e-mail. */
 export class FieldNotes extends SessionModel<FieldNotesState> {
   constructor(

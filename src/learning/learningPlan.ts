@@ -94,6 +94,19 @@ function resultsPlanRequest(
   };
 }
 
+/** What views call on the learning path; the session controller exposes these. */
+export const LEARNING_PATH_ACTIONS = [
+  'requestResultsPlan',
+  'resumeSavedPath',
+  'replaceSavedPath',
+  'closeSavedPathChoice',
+  'openModule',
+  'startLesson',
+  'nextChapter',
+  'toggleModuleCard',
+  'closeTutorSettings',
+] as const satisfies readonly (keyof LearningPath)[];
+
 /** The learning plan and its path: plans from a study start or from exam results, modules and chapters. */
 export class LearningPath extends SessionModel<LearningPathState> {
   constructor(

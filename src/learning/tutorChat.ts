@@ -92,6 +92,16 @@ export function takeSuggestion(reply: string): { text: string; suggested: boolea
   return { text: reply.split(SUGGEST_NEXT_MARKER).join('').trim(), suggested: true };
 }
 
+/** What views call on the tutor chat; the session controller exposes these. */
+export const TUTOR_CHAT_ACTIONS = [
+  'sendChatInput',
+  'setChatInput',
+  'retryTutor',
+  'leaveChat',
+  'replayMessage',
+  'stopSpeaking',
+] as const satisfies readonly (keyof TutorChat)[];
+
 /** The tutor chat: one conversation per lesson, replies shown and spoken, dictation into the input. */
 export class TutorChat extends SessionModel<TutorChatState> {
   /** Counts conversations; a reply belongs to the one in which it was asked. */
