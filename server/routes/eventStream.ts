@@ -1,9 +1,28 @@
 import { PassThrough } from 'node:stream';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { z } from 'zod';
 import { serverSentEvent } from '../../src/service/serverSentEvents.js';
 import { EngineError } from '../tutor/tutorEngine.js';
+import { jsonSchemaOf, modelRateLimit } from './exchangeRoute.js';
 import { failureText, RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
+import type { ServiceContext } from './serviceContext.js';
+
+/** A streamed exchange's route: its body checked and rate-limited like the JSON exchange's. */
+export function streamedRouteOptions(
+  ctx: ServiceContext,
+  request: z.ZodType,
+  bodyLimit: number,
+): RouteShorthandOptions {
+  const rateLimit = modelRateLimit(ctx);
+  return {
+    bodyLimit,
+    // A compressor holds the events back until it has enough to compress: they go as written.
+    compress: false,
+    schema: { body: jsonSchemaOf(request, 'input') },
+    ...(rateLimit ? { config: { rateLimit } } : {}),
+  };
+}
 
 /** How one streamed exchange is answered (see sendEventStream). */
 export interface StreamedAnswer<E extends object, R> {

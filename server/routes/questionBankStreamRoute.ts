@@ -5,8 +5,8 @@ import {
   type QuestionBankStreamEvent,
 } from '../../src/service/questionBankStream.js';
 import type { Rep } from '../tutor/tutorEngine.js';
-import { sendEventStream } from './eventStream.js';
-import { API_PREFIX, BODY_LIMITS, jsonSchemaOf, modelRateLimit } from './exchangeRoute.js';
+import { sendEventStream, streamedRouteOptions } from './eventStream.js';
+import { API_PREFIX, BODY_LIMITS } from './exchangeRoute.js';
 import type { ServiceContext } from './serviceContext.js';
 
 const exchange = exchanges['/api/generate-question-bank'];
@@ -18,16 +18,9 @@ const exchange = exchanges['/api/generate-question-bank'];
  */
 export async function questionBankStreamRoute(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { engine } = ctx.providers;
-  const rateLimit = modelRateLimit(ctx);
   app.post(
     QUESTION_BANK_STREAM_PATH.slice(API_PREFIX.length),
-    {
-      bodyLimit: BODY_LIMITS.json,
-      // A compressor holds the events back until it has enough to compress: they go as written.
-      compress: false,
-      schema: { body: jsonSchemaOf(exchange.request, 'input') },
-      ...(rateLimit ? { config: { rateLimit } } : {}),
-    },
+    streamedRouteOptions(ctx, exchange.request, BODY_LIMITS.json),
     async (request, reply) => {
       const body = request.body as ExchangeRequests['/api/generate-question-bank'];
       type Bank = Rep<'/api/generate-question-bank'>;

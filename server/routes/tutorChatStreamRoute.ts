@@ -4,8 +4,8 @@ import { TUTOR_CHAT_STREAM_PATH, type TutorChatStreamEvent } from '../../src/ser
 import { MarkerFilter } from '../tutor/markerFilter.js';
 import type { Rep } from '../tutor/tutorEngine.js';
 import { withoutDebugMember } from './debugMembers.js';
-import { sendEventStream } from './eventStream.js';
-import { API_PREFIX, BODY_LIMITS, jsonSchemaOf, modelRateLimit } from './exchangeRoute.js';
+import { sendEventStream, streamedRouteOptions } from './eventStream.js';
+import { API_PREFIX, BODY_LIMITS } from './exchangeRoute.js';
 import type { ServiceContext } from './serviceContext.js';
 
 /**
@@ -14,16 +14,9 @@ import type { ServiceContext } from './serviceContext.js';
  */
 export async function tutorChatStreamRoute(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { engine } = ctx.providers;
-  const rateLimit = modelRateLimit(ctx);
   app.post(
     TUTOR_CHAT_STREAM_PATH.slice(API_PREFIX.length),
-    {
-      bodyLimit: BODY_LIMITS.conversation,
-      // A compressor holds the events back until it has enough to compress: they go as written.
-      compress: false,
-      schema: { body: jsonSchemaOf(exchanges['/api/tutor-chat'].request, 'input') },
-      ...(rateLimit ? { config: { rateLimit } } : {}),
-    },
+    streamedRouteOptions(ctx, exchanges['/api/tutor-chat'].request, BODY_LIMITS.conversation),
     async (request, reply) => {
       const body = request.body as Parameters<typeof engine.tutorChat>[0];
       let marker = new MarkerFilter(SUGGEST_NEXT_MARKER);
