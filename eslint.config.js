@@ -9,7 +9,7 @@ const boundaries = { rules: { 'no-view-imports': noViewImports } };
 
 /** The client's subsystems and views, which the service never reaches into. */
 const CLIENT_INTERNALS = {
-  regex: '(^|/)src/(core|exam|learning|dialogs|ui)(/|$)',
+  regex: '(^|/)src/(session|setup|exam|learning|dialogs|ui)(/|$)',
   message: "The service and its tests never import the client's subsystems or views.",
 };
 

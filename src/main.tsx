@@ -1,9 +1,9 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { parseAppConfig, type AppConfig } from './core/appConfig';
-import { ApplicationRoot } from './core/ApplicationRoot';
-import { withTutorServiceSettings } from './core/tutorServiceSettings';
-import { SessionController } from './core/sessionController';
+import { parseAppConfig, type AppConfig } from './session/appConfig';
+import { ApplicationRoot } from './session/ApplicationRoot';
+import { withTutorServiceSettings } from './session/tutorServiceSettings';
+import { SessionController } from './session/sessionController';
 import { accountServicesFor } from './platform/accountServicesFor';
 import { browserPlatform } from './platform/browserPlatform';
 import { MessageBoxQueue } from './platform/messageBoxQueue';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { defaultAppConfig } from '../core/appConfig';
+import { defaultAppConfig } from '../session/appConfig';
 import { sampleProfile } from '../testing/controllerHarness';
 import { renderWithAccounts } from '../testing/renderAccounts';
 import { AccountWidget } from './AccountWidget';

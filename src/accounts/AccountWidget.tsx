@@ -1,6 +1,6 @@
 import { LogOut, Settings } from 'lucide-react';
 import { Suspense, useState } from 'react';
-import { useAppConfig } from '../core/useAppConfig';
+import { useAppConfig } from '../session/useAppConfig';
 import { offersGoogleSignIn } from '../service/accountBackendSettings';
 import { useAuth, useInSignInSession } from './AuthContext';
 import { lazyComponent } from '../ui/lazyComponent';

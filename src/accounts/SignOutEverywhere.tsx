@@ -1,5 +1,5 @@
 import { useId, useState, useSyncExternalStore } from 'react';
-import { useAppConfig } from '../core/useAppConfig';
+import { useAppConfig } from '../session/useAppConfig';
 import { offersSignOutEverywhere } from '../service/accountBackendSettings';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';

@@ -1,5 +1,5 @@
-import { ListenerSet } from '../core/listenerSet';
-import { startAndIgnore } from '../core/startAndIgnore';
+import { ListenerSet } from '../session/listenerSet';
+import { startAndIgnore } from '../session/startAndIgnore';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { NativeBridge } from '../platform/nativeBridge';
 import type { SignInService } from '../platform/signInService';

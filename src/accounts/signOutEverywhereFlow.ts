@@ -1,4 +1,4 @@
-import { ListenerSet } from '../core/listenerSet';
+import { ListenerSet } from '../session/listenerSet';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 

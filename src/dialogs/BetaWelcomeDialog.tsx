@@ -1,6 +1,6 @@
 import { Sparkles } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useController } from '../core/useSession';
+import { useController } from '../session/useSession';
 import { Modal } from '../ui/Modal';
 import { acknowledgeBetaWelcome, scheduleBetaWelcome, type PagePresses } from './betaWelcome';
 import { Button } from '../ui/Button';

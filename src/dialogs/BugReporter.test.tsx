@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SessionControllerContext } from '../core/useSession';
+import { SessionControllerContext } from '../session/useSession';
 import type { PageCapture } from '../platform/pageCapture';
 import { createHarness } from '../testing/controllerHarness';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';

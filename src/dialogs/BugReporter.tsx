@@ -1,6 +1,6 @@
 import { Bug } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useController } from '../core/useSession';
+import { useController } from '../session/useSession';
 import { CAPTURE_EXCLUDED_ID, htmlToImagePageCapture, type PageCapture } from '../platform/pageCapture';
 import { onDemand } from '../platform/onDemand';
 import { whenPageSettles } from '../platform/pageSettled';

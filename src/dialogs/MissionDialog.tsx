@@ -1,5 +1,5 @@
 import { Heart } from 'lucide-react';
-import { useAppConfig } from '../core/useAppConfig';
+import { useAppConfig } from '../session/useAppConfig';
 import { Modal } from '../ui/Modal';
 import { CloseButton } from '../ui/CloseButton';
 import { ScrollRegion } from '../ui/ScrollRegion';

@@ -1,6 +1,6 @@
 import { Sparkles, Zap } from 'lucide-react';
 import { useId } from 'react';
-import { useAppConfig } from '../core/useAppConfig';
+import { useAppConfig } from '../session/useAppConfig';
 import type { PremiumOffer } from '../service/serviceDisclosure';
 import { Modal } from '../ui/Modal';
 import { CloseButton } from '../ui/CloseButton';

@@ -1,5 +1,5 @@
-import { ListenerSet } from '../core/listenerSet';
-import { isNotBlank } from '../core/sessionState';
+import { ListenerSet } from '../session/listenerSet';
+import { isNotBlank } from '../session/sessionState';
 import type { Clock } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';

@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { defaultAppConfig, type AppConfig } from '../core/appConfig';
-import { UNDESCRIBED_TUTOR_SERVICE } from '../core/tutorServiceSettings';
-import { AppConfigContext } from '../core/useAppConfig';
+import { defaultAppConfig, type AppConfig } from '../session/appConfig';
+import { UNDESCRIBED_TUTOR_SERVICE } from '../session/tutorServiceSettings';
+import { AppConfigContext } from '../session/useAppConfig';
 import { PrivacyPolicy } from './legalDocuments';
 import { PremiumDialog } from './PremiumDialog';
 

@@ -1,5 +1,5 @@
-import type { InfoDialogsState } from '../core/sessionState';
-import { SessionModel, type Steps } from '../core/sessionSteps';
+import type { InfoDialogsState } from '../session/sessionState';
+import { SessionModel, type Steps } from '../session/sessionSteps';
 
 const closed: InfoDialogsState = {
   premiumDialogOpen: false,

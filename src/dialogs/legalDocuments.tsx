@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useAppConfig } from '../core/useAppConfig';
+import { useAppConfig } from '../session/useAppConfig';
 import type { ProviderUse } from '../service/serviceDisclosure';
 
 /** The two documents of the legal center: content that ships with the application. */

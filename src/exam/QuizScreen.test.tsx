@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppConfigContext } from '../core/useAppConfig';
-import { SessionControllerContext } from '../core/useSession';
+import { AppConfigContext } from '../session/useAppConfig';
+import { SessionControllerContext } from '../session/useSession';
 import { deferred, fakePlatform, flush, type FakeReply } from '../testing/fakePlatform';
 import { bankOf, examHarness } from '../testing/examHarness';
 import { QuizScreen } from './QuizScreen';

@@ -1,9 +1,9 @@
 import { SavedPathChoiceDialog } from '../learning/SavedPathChoiceDialog';
 import { Loader2, Mic, MicOff, Send, Square, Trophy } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import { EngineHint } from '../core/EngineStatus';
-import { isNotBlank, type AnswerToMark } from '../core/sessionState';
-import { useController, useSession } from '../core/useSession';
+import { EngineHint } from '../session/EngineStatus';
+import { isNotBlank, type AnswerToMark } from '../session/sessionState';
+import { useController, useSession } from '../session/useSession';
 import { Button } from '../ui/Button';
 import { currentQuestionOf, examProgressOf } from './quizEngine';
 import { useVoiceAnswers } from './useVoiceAnswers';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { SessionControllerContext } from '../core/useSession';
+import { SessionControllerContext } from '../session/useSession';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
 import { examHarness } from '../testing/examHarness';
 import { SessionCompleteScreen } from './SessionCompleteScreen';

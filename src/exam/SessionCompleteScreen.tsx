@@ -1,5 +1,5 @@
 import { AlertTriangle, Mail } from 'lucide-react';
-import { useController, useSession } from '../core/useSession';
+import { useController, useSession } from '../session/useSession';
 import { Modal } from '../ui/Modal';
 import { StatusToast } from '../ui/StatusToast';
 import { analysisText, isExpert, shownScoreOf } from './sessionResults';

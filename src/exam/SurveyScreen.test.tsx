@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { SessionControllerContext } from '../core/useSession';
+import { SessionControllerContext } from '../session/useSession';
 import { createHarness } from '../testing/controllerHarness';
 import { SurveyScreen } from './SurveyScreen';
 

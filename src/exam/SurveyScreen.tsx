@@ -1,5 +1,5 @@
 import { Star } from 'lucide-react';
-import { useController, useSession } from '../core/useSession';
+import { useController, useSession } from '../session/useSession';
 import { surveyAnswerOf, surveyQuestionsOf, type SurveyQuestion } from './survey';
 import { Button } from '../ui/Button';
 

@@ -1,5 +1,5 @@
 import type { AccountSource } from '../accounts/accountSource';
-import type { ScreenFlow } from '../core/screenFlow';
+import type { ScreenFlow } from '../session/screenFlow';
 import {
   emptyQuestionBank,
   isNotBlank,
@@ -7,11 +7,11 @@ import {
   type AnswerToMark,
   type QuizState,
   type StateRule,
-} from '../core/sessionState';
-import { SessionModel, type Steps } from '../core/sessionSteps';
-import type { DebugLog } from '../core/debugLog';
-import { saveProgress } from '../core/studentProgress';
-import type { TopicSetup } from '../core/topicSetup';
+} from '../session/sessionState';
+import { SessionModel, type Steps } from '../session/sessionSteps';
+import type { DebugLog } from '../session/debugLog';
+import { saveProgress } from '../session/studentProgress';
+import type { TopicSetup } from '../setup/topicSetup';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import { randomId } from '../platform/randomId';

@@ -1,10 +1,10 @@
-import { INVALID_EMAIL_MESSAGE, isPlausibleEmail } from '../core/emailAddress';
-import type { ScreenFlow } from '../core/screenFlow';
-import { isNotBlank, type QuizState, type SessionResultsState, type StateRule } from '../core/sessionState';
-import { SessionModel, type Steps } from '../core/sessionSteps';
-import type { StatusToastModel } from '../core/statusToast';
-import { examTopicOf } from '../core/syllabusTopic';
-import type { TopicSetup } from '../core/topicSetup';
+import { INVALID_EMAIL_MESSAGE, isPlausibleEmail } from '../session/emailAddress';
+import type { ScreenFlow } from '../session/screenFlow';
+import { isNotBlank, type QuizState, type SessionResultsState, type StateRule } from '../session/sessionState';
+import { SessionModel, type Steps } from '../session/sessionSteps';
+import type { StatusToastModel } from '../session/statusToast';
+import { examTopicOf } from '../setup/syllabusTopic';
+import type { TopicSetup } from '../setup/topicSetup';
 import type { LearningPath } from '../learning/learningPlan';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';

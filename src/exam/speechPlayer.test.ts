@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenFlow } from '../core/screenFlow';
-import type { Screen, ScreenState, SpeechState, TopicSetupState } from '../core/sessionState';
-import { SessionSteps } from '../core/sessionSteps';
-import { TopicSetup } from '../core/topicSetup';
+import { ScreenFlow } from '../session/screenFlow';
+import type { Screen, ScreenState, SpeechState, TopicSetupState } from '../session/sessionState';
+import { SessionSteps } from '../session/sessionSteps';
+import { TopicSetup } from '../setup/topicSetup';
 import { InfoDialogs } from '../dialogs/infoDialogs';
 import { TutorServiceClient } from '../service/tutorServiceClient';
 import { fakePlatform, flush } from '../testing/fakePlatform';

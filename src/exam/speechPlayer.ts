@@ -1,10 +1,10 @@
-import { lessonLanguageKey, type AppConfig } from '../core/appConfig';
-import { languageCode, speechTone, speechVoiceId } from '../core/catalogs';
-import type { ScreenFlow } from '../core/screenFlow';
-import type { SpeechState, StateRule } from '../core/sessionState';
-import { SessionModel, type Steps } from '../core/sessionSteps';
-import { startAndIgnore } from '../core/startAndIgnore';
-import type { TopicSetup } from '../core/topicSetup';
+import { lessonLanguageKey, type AppConfig } from '../session/appConfig';
+import { languageCode, speechTone, speechVoiceId } from '../setup/catalogs';
+import type { ScreenFlow } from '../session/screenFlow';
+import type { SpeechState, StateRule } from '../session/sessionState';
+import { SessionModel, type Steps } from '../session/sessionSteps';
+import { startAndIgnore } from '../session/startAndIgnore';
+import type { TopicSetup } from '../setup/topicSetup';
 import type { AudioClip, AudioOutput } from '../platform/audioOutput';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { TutorServiceClient } from '../service/tutorServiceClient';

@@ -1,5 +1,5 @@
-import type { ScreenFlow } from '../core/screenFlow';
-import type { SessionFlow } from '../core/sessionFlow';
+import type { ScreenFlow } from '../session/screenFlow';
+import type { SessionFlow } from '../session/sessionFlow';
 import {
   emptyExamSurvey,
   emptyTutorSurvey,
@@ -7,9 +7,9 @@ import {
   type SurveyReturn,
   type SurveyState,
   type TutorSurvey,
-} from '../core/sessionState';
-import { SessionModel, type Steps } from '../core/sessionSteps';
-import type { TopicSetup } from '../core/topicSetup';
+} from '../session/sessionState';
+import { SessionModel, type Steps } from '../session/sessionSteps';
+import type { TopicSetup } from '../setup/topicSetup';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { ExchangeRequests, SurveyType } from '../service/exchanges';
 import type { TutorServiceClient } from '../service/tutorServiceClient';

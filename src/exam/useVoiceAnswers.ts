@@ -1,6 +1,6 @@
-import { useAppConfig } from '../core/useAppConfig';
-import type { VoiceRecorderState } from '../core/sessionState';
-import { useSession } from '../core/useSession';
+import { useAppConfig } from '../session/useAppConfig';
+import type { VoiceRecorderState } from '../session/sessionState';
+import { useSession } from '../session/useSession';
 import type { BrowserSpeech } from '../service/browserSpeech';
 
 /** Whether spoken answers can be taken here, whether they are known to work, and if not, why not. */

@@ -1,6 +1,6 @@
 import { Bot, RotateCcw, Square } from 'lucide-react';
 import { memo, useEffect, useRef } from 'react';
-import { useController } from '../core/useSession';
+import { useController } from '../session/useSession';
 import type { ChatMessage } from '../service/exchanges';
 import { prefersReducedMotion } from '../ui/motion';
 import { MarkdownView } from './MarkdownView';

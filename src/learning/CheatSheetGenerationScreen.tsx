@@ -1,5 +1,5 @@
 import { Sparkles } from 'lucide-react';
-import { useSession } from '../core/useSession';
+import { useSession } from '../session/useSession';
 
 /** Shown while the field notes are being written; it has no controls. */
 export function CheatSheetGenerationScreen() {

@@ -1,6 +1,6 @@
 import { AlertTriangle, Loader2 } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
-import { useController } from '../core/useSession';
+import { useController } from '../session/useSession';
 import { diagramIdSource, drawDiagram, type DiagramDrawingDeps } from './diagramDrawing';
 
 /** One id source for the page, so that no two drawings share an element id. */

@@ -1,6 +1,6 @@
 import { Crown, Mail } from 'lucide-react';
-import { useAppConfig } from '../core/useAppConfig';
-import { useController, useSession } from '../core/useSession';
+import { useAppConfig } from '../session/useAppConfig';
+import { useController, useSession } from '../session/useSession';
 import { Modal } from '../ui/Modal';
 import { CloseButton } from '../ui/CloseButton';
 

@@ -1,5 +1,5 @@
 import { Loader2, Mail, Sparkles } from 'lucide-react';
-import { useController, useSession } from '../core/useSession';
+import { useController, useSession } from '../session/useSession';
 import { Modal } from '../ui/Modal';
 import { MarkdownView } from './MarkdownView';
 import { CloseButton } from '../ui/CloseButton';

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { SessionState } from '../core/sessionState';
-import { SessionControllerContext } from '../core/useSession';
+import type { SessionState } from '../session/sessionState';
+import { SessionControllerContext } from '../session/useSession';
 import { createHarness } from '../testing/controllerHarness';
 import { samplePlan } from '../testing/learningFixtures';
 import { LearningHubScreen } from './LearningHubScreen';
@@ -18,7 +18,7 @@ function shown(Screen: () => React.JSX.Element, values: Partial<SessionState>) {
 }
 
 // The header bar belongs to the session core and the accounts; these tests look at the screens below it.
-vi.mock('../core/SessionHeader', () => ({ SessionHeader: () => null }));
+vi.mock('../session/SessionHeader', () => ({ SessionHeader: () => null }));
 
 const cardOf = (n: number) => screen.getByRole('button', { name: new RegExp(`^Module ${n}\\b`) });
 

@@ -1,7 +1,7 @@
 import { Check, Home, NotebookPen } from 'lucide-react';
-import { SessionHeader } from '../core/SessionHeader';
-import { useAppConfig } from '../core/useAppConfig';
-import { useController, useSession } from '../core/useSession';
+import { SessionHeader } from '../session/SessionHeader';
+import { useAppConfig } from '../session/useAppConfig';
+import { useController, useSession } from '../session/useSession';
 import type { PlanModule } from '../service/exchanges';
 import { StatusToast } from '../ui/StatusToast';
 import { FieldNotesEmailDialog } from './FieldNotesEmailDialog';

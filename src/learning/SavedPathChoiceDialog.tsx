@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { useController, useSession } from '../core/useSession';
+import { useController, useSession } from '../session/useSession';
 import { Button } from '../ui/Button';
 import { Modal } from '../ui/Modal';
 

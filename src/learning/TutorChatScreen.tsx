@@ -1,12 +1,12 @@
 import { ArrowLeft, ArrowRight, Loader2, Mic, Send } from 'lucide-react';
-import { languageCode, toneLabel } from '../core/catalogs';
-import { EngineHint } from '../core/EngineStatus';
-import { SessionHeader } from '../core/SessionHeader';
-import { isNotBlank } from '../core/sessionState';
-import { useController, useSession } from '../core/useSession';
+import { languageCode, toneLabel } from '../setup/catalogs';
+import { EngineHint } from '../session/EngineStatus';
+import { SessionHeader } from '../session/SessionHeader';
+import { isNotBlank } from '../session/sessionState';
+import { useController, useSession } from '../session/useSession';
 import { ChatList } from './ChatList';
-import { lessonLanguageKey } from '../core/appConfig';
-import { useAppConfig } from '../core/useAppConfig';
+import { lessonLanguageKey } from '../session/appConfig';
+import { useAppConfig } from '../session/useAppConfig';
 
 function ChatBar() {
   const controller = useController();

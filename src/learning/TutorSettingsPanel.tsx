@@ -1,9 +1,9 @@
 import { Check, Lock } from 'lucide-react';
 import { useId } from 'react';
-import { writesLessonsIn } from '../core/appConfig';
-import { DEFAULT_LANGUAGE_KEY, languageCode, toneLabel, TUTOR_TONES, VoiceCatalog } from '../core/catalogs';
-import { useAppConfig } from '../core/useAppConfig';
-import { useController, useSession } from '../core/useSession';
+import { writesLessonsIn } from '../session/appConfig';
+import { DEFAULT_LANGUAGE_KEY, languageCode, toneLabel, TUTOR_TONES, VoiceCatalog } from '../setup/catalogs';
+import { useAppConfig } from '../session/useAppConfig';
+import { useController, useSession } from '../session/useSession';
 import { Modal } from '../ui/Modal';
 import { CloseButton } from '../ui/CloseButton';
 import { Button } from '../ui/Button';

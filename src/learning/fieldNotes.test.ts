@@ -1,10 +1,10 @@
-import type { AppConfig } from '../core/appConfig';
+import type { AppConfig } from '../session/appConfig';
 import { describe, expect, it } from 'vitest';
 import { createHarness, sampleProfile } from '../testing/controllerHarness';
 import { flush, type FakeReply } from '../testing/fakePlatform';
 import { NOTES_SENT_NOTICE, PRACTICE_GUIDE_NOTICE, STUDY_GUIDE_NOTICE } from './fieldNotes';
 import { samplePlan } from '../testing/learningFixtures';
-import type { SessionState } from '../core/sessionState';
+import type { SessionState } from '../session/sessionState';
 
 const SHEET_PATH = '/api/generate-cheat-sheet';
 const EMAIL_PATH = '/api/email-cheat-sheet';

@@ -1,11 +1,11 @@
 import type { AccountSource } from '../accounts/accountSource';
-import type { AppConfig } from '../core/appConfig';
-import { INVALID_EMAIL_MESSAGE, isPlausibleEmail } from '../core/emailAddress';
-import type { ScreenFlow } from '../core/screenFlow';
-import type { FieldNotesState } from '../core/sessionState';
-import { SessionModel, type Steps } from '../core/sessionSteps';
-import type { StatusToastModel } from '../core/statusToast';
-import type { TopicSetup } from '../core/topicSetup';
+import type { AppConfig } from '../session/appConfig';
+import { INVALID_EMAIL_MESSAGE, isPlausibleEmail } from '../session/emailAddress';
+import type { ScreenFlow } from '../session/screenFlow';
+import type { FieldNotesState } from '../session/sessionState';
+import { SessionModel, type Steps } from '../session/sessionSteps';
+import type { StatusToastModel } from '../session/statusToast';
+import type { TopicSetup } from '../setup/topicSetup';
 import type { SessionResults } from '../exam/sessionResults';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SessionState } from '../core/sessionState';
+import type { SessionState } from '../session/sessionState';
 import type { AnswerRecord } from '../service/exchanges';
 import type { TopicProgress } from '../accounts/progressStore';
 import { createHarness, FakeProgressStore, sampleProfile, type Harness } from '../testing/controllerHarness';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { SessionController } from '../core/sessionController';
-import type { SessionState } from '../core/sessionState';
+import type { SessionController } from '../session/sessionController';
+import type { SessionState } from '../session/sessionState';
 import type { LearningPlan } from '../service/exchanges';
 import { TEXT_LIMITS } from '../service/wireConstants';
 import { createHarness, sampleProfile } from '../testing/controllerHarness';

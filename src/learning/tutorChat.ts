@@ -1,10 +1,10 @@
 import type { AccountSource } from '../accounts/accountSource';
-import { languageName } from '../core/catalogs';
-import type { DebugLog } from '../core/debugLog';
-import type { ScreenFlow } from '../core/screenFlow';
-import { isNotBlank, type TutorChatState } from '../core/sessionState';
-import { SessionModel, type Steps } from '../core/sessionSteps';
-import type { TopicSetup } from '../core/topicSetup';
+import { languageName } from '../setup/catalogs';
+import type { DebugLog } from '../session/debugLog';
+import type { ScreenFlow } from '../session/screenFlow';
+import { isNotBlank, type TutorChatState } from '../session/sessionState';
+import { SessionModel, type Steps } from '../session/sessionSteps';
+import type { TopicSetup } from '../setup/topicSetup';
 import type { SpeechPlayer } from '../exam/speechPlayer';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { ChatMessage, PlanModule } from '../service/exchanges';

@@ -1,5 +1,5 @@
 import type { AccountServices } from '../accounts/accountServices';
-import type { AppConfig } from '../core/appConfig';
+import type { AppConfig } from '../session/appConfig';
 import type { AccountBackend } from './accountBackend';
 import { pageReload } from './appRestart';
 import { capacitorBridge } from './capacitorBridge';

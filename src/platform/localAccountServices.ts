@@ -1,4 +1,4 @@
-import type { AppConfig } from '../core/appConfig';
+import type { AppConfig } from '../session/appConfig';
 import type { AccountBackend } from './accountBackend';
 import { accountHttp } from './accountHttp';
 import { browserClock } from './clock';

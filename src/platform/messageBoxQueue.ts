@@ -1,4 +1,4 @@
-import { ListenerSet } from '../core/listenerSet';
+import { ListenerSet } from '../session/listenerSet';
 import type { MessageBox } from './messageBox';
 
 /**

@@ -1,9 +1,9 @@
 import type { AccountSource } from '../accounts/accountSource';
 import type { ProgressStore, TopicProgress } from '../accounts/progressStore';
 import type { UserProfile } from '../accounts/userProfile';
-import { defaultAppConfig, type AppConfig } from '../core/appConfig';
-import { SessionController } from '../core/sessionController';
-import type { SessionState } from '../core/sessionState';
+import { defaultAppConfig, type AppConfig } from '../session/appConfig';
+import { SessionController } from '../session/sessionController';
+import type { SessionState } from '../session/sessionState';
 import { fakePlatform, type FakePlatform } from './fakePlatform';
 
 /** A progress store that records calls and answers from a map of records. */

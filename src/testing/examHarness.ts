@@ -1,6 +1,6 @@
 import type { UserProfile } from '../accounts/userProfile';
-import type { AppConfig } from '../core/appConfig';
-import type { SessionState } from '../core/sessionState';
+import type { AppConfig } from '../session/appConfig';
+import type { SessionState } from '../session/sessionState';
 import { LEVEL_KEYS, type QuestionBank } from '../service/exchanges';
 import { createHarness, type Harness } from './controllerHarness';
 import { deferred, flush, type FakePlatform, type FakeReply, type SentRequest } from './fakePlatform';

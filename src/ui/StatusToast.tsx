@@ -1,5 +1,5 @@
 import { CheckCircle2 } from 'lucide-react';
-import type { StatusToast as StatusToastValue } from '../core/sessionState';
+import type { StatusToast as StatusToastValue } from '../session/sessionState';
 
 /**
  * The one-line confirmation in the bottom-right corner. The live region stays in place while hidden,

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { createHarness } from '../testing/controllerHarness';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
 import { ConsentAndLoadScreen } from './ConsentAndLoadScreen';
-import { emptyQuestionBank, type SessionState } from './sessionState';
-import { SessionControllerContext } from './useSession';
+import { emptyQuestionBank, type SessionState } from '../session/sessionState';
+import { SessionControllerContext } from '../session/useSession';
 
 function renderLoading(state: Partial<SessionState> = {}) {
   const harness = createHarness({ state: { setupMode: 'GENERAL', topicText: 'Vectors', ...state } });

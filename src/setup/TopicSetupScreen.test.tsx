@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { TopicProgress } from '../accounts/progressStore';
 import { createHarness, FakeProgressStore, sampleProfile } from '../testing/controllerHarness';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
-import { SessionView } from './SessionView';
-import type { SessionState } from './sessionState';
-import { SessionControllerContext } from './useSession';
+import { SessionView } from '../session/SessionView';
+import type { SessionState } from '../session/sessionState';
+import { SessionControllerContext } from '../session/useSession';
 
 // The account corner belongs to the sign-in session, which these tests leave out.
 vi.mock('../accounts/AccountWidget', () => ({ AccountWidget: () => null }));

@@ -2,5 +2,5 @@
 export { QuizScreen } from '../exam/QuizScreen';
 export { SessionCompleteScreen } from '../exam/SessionCompleteScreen';
 export { SurveyScreen } from '../exam/SurveyScreen';
-export { ConsentAndLoadScreen } from './ConsentAndLoadScreen';
-export { InstructionsScreen } from './InstructionsScreen';
+export { ConsentAndLoadScreen } from '../setup/ConsentAndLoadScreen';
+export { InstructionsScreen } from '../setup/InstructionsScreen';

@@ -7,7 +7,7 @@ import { LoadFailureBoundary } from '../ui/LoadFailureBoundary';
 import { focusIsInDialog, focusScreenHeading } from '../ui/screenFocus';
 import { screenTitle } from './screenTitle';
 import type { Screen } from './sessionState';
-import { TopicSetupScreen } from './TopicSetupScreen';
+import { TopicSetupScreen } from '../setup/TopicSetupScreen';
 import { useSession } from './useSession';
 
 // The first page holds only the setup screen; an exam's screens and the learning screens are chunks of

@@ -1,6 +1,6 @@
 import type { TopicProgress } from '../accounts/progressStore';
 import { Modal } from '../ui/Modal';
-import { useController, useSession } from './useSession';
+import { useController, useSession } from '../session/useSession';
 import { Button } from '../ui/Button';
 
 /** A score of the record followed by "%". */

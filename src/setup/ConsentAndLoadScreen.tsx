@@ -1,9 +1,9 @@
 import { CircleCheck, Lightbulb, Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { LegalCenterDialog, type LegalTab } from '../dialogs/LegalCenterDialog';
-import { EngineHint } from './EngineStatus';
+import { EngineHint } from '../session/EngineStatus';
 import { isSessionReady } from './examPreparation';
-import { useController, useSession } from './useSession';
+import { useController, useSession } from '../session/useSession';
 import { Button } from '../ui/Button';
 
 function TopicOverview() {

@@ -14,17 +14,17 @@ import { TutorServiceClient } from '../service/tutorServiceClient';
 import { defaultAppConfig, type AppConfig } from './appConfig';
 import { CurrentAccount } from './currentAccount';
 import { DebugLog } from './debugLog';
-import { EXAM_PREPARATION_ACTIONS, ExamPreparation } from './examPreparation';
+import { EXAM_PREPARATION_ACTIONS, ExamPreparation } from '../setup/examPreparation';
 import { ScreenFlow } from './screenFlow';
 import { actionsOf, type ActionsOf } from './sessionActions';
 import { SESSION_FLOW_ACTIONS, SessionFlow } from './sessionFlow';
-import { SESSION_START_ACTIONS, SessionStart } from './sessionStart';
+import { SESSION_START_ACTIONS, SessionStart } from '../setup/sessionStart';
 import type { SessionState } from './sessionState';
 import { SessionSteps } from './sessionSteps';
 import { startAndIgnore } from './startAndIgnore';
 import { StatusToastModel } from './statusToast';
-import { TOPIC_SETUP_ACTIONS, TopicSetup } from './topicSetup';
-import { TopicSummary } from './topicSummary';
+import { TOPIC_SETUP_ACTIONS, TopicSetup } from '../setup/topicSetup';
+import { TopicSummary } from '../setup/topicSummary';
 
 export interface SessionControllerDeps {
   platform: Platform;

@@ -7,10 +7,10 @@ import { OptionItem } from '../ui/OptionItem';
 import { OptionSheet } from '../ui/OptionSheet';
 import { SelectorRow } from '../ui/SelectorRow';
 import { boardsOf, COUNTRIES, gradeLabel, GRADES, SUBJECTS } from './catalogs';
-import { EngineStatus } from './EngineStatus';
-import { SessionHeader } from './SessionHeader';
-import { isNotBlank, type SelectorKind, type SessionState, type SetupMode } from './sessionState';
-import { useController, useSession } from './useSession';
+import { EngineStatus } from '../session/EngineStatus';
+import { SessionHeader } from '../session/SessionHeader';
+import { isNotBlank, type SelectorKind, type SessionState, type SetupMode } from '../session/sessionState';
+import { useController, useSession } from '../session/useSession';
 
 // Dialogs that a student opens now and then load when first opened (the legal documents are long texts).
 const LegalCenterDialog = lazyComponent(() => import('../dialogs/LegalCenterDialog'), 'LegalCenterDialog');

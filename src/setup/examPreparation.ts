@@ -8,9 +8,9 @@ import { LEVEL_KEYS } from '../service/wireConstants';
 import type { ServiceReply, TutorServiceClient } from '../service/tutorServiceClient';
 import { isJsonObject } from '../service/wireValues';
 import { languageName } from './catalogs';
-import { showSafetyRefusal } from './safetyRefusal';
-import type { ScreenFlow } from './screenFlow';
-import type { LearningPathState, QuizState, SessionSettings } from './sessionState';
+import { showSafetyRefusal } from '../session/safetyRefusal';
+import type { ScreenFlow } from '../session/screenFlow';
+import type { LearningPathState, QuizState, SessionSettings } from '../session/sessionState';
 import type { TopicSetup } from './topicSetup';
 import type { TopicSummary } from './topicSummary';
 

@@ -3,7 +3,7 @@ import { createHarness } from '../testing/controllerHarness';
 import { examHarness } from '../testing/examHarness';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
 import { isSessionReady } from './examPreparation';
-import { emptyQuestionBank, type Screen, type SessionState } from './sessionState';
+import { emptyQuestionBank, type Screen, type SessionState } from '../session/sessionState';
 
 const question = { question: 'What is a vector?', answer_context: 'magnitude and direction' };
 const bank = { ...emptyQuestionBank(), '2': [question] };

@@ -2,10 +2,10 @@ import type { AccountSource } from '../accounts/accountSource';
 import type { LearningPath } from '../learning/learningPlan';
 import type { TutorChat } from '../learning/tutorChat';
 import type { QuizEngine } from '../exam/quizEngine';
-import type { ExamPreparation } from './examPreparation';
+import type { ExamPreparation } from '../setup/examPreparation';
 import type { ScreenFlow } from './screenFlow';
-import type { TopicSetup } from './topicSetup';
-import type { TopicSummary } from './topicSummary';
+import type { TopicSetup } from '../setup/topicSetup';
+import type { TopicSummary } from '../setup/topicSummary';
 
 export interface SessionFlowDeps {
   screens: ScreenFlow;

@@ -5,10 +5,10 @@ import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { ServiceReply, TutorServiceClient } from '../service/tutorServiceClient';
 import { filledTextOrNone } from '../service/wireValues';
 import type { ExamPreparation } from './examPreparation';
-import type { ScreenFlow } from './screenFlow';
-import { isNotBlank, type ActivityKind, type SessionStartState, type TopicSetupState } from './sessionState';
-import { SessionModel, type Steps } from './sessionSteps';
-import { progressKeyOf, progressScopeOf, signedInUid } from './studentProgress';
+import type { ScreenFlow } from '../session/screenFlow';
+import { isNotBlank, type ActivityKind, type SessionStartState, type TopicSetupState } from '../session/sessionState';
+import { SessionModel, type Steps } from '../session/sessionSteps';
+import { progressKeyOf, progressScopeOf, signedInUid } from '../session/studentProgress';
 import { examTopicOf } from './syllabusTopic';
 import type { TopicSetup } from './topicSetup';
 

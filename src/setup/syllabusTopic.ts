@@ -1,5 +1,5 @@
 import { effectiveBoard } from './catalogs';
-import type { SessionSettings } from './sessionState';
+import type { SessionSettings } from '../session/sessionState';
 
 type TopicSettings = Pick<SessionSettings, 'setupMode' | 'region' | 'board' | 'grade' | 'subject'>;
 

@@ -3,7 +3,7 @@ import type { TopicProgress } from '../accounts/progressStore';
 import type { LearningPlan } from '../service/exchanges';
 import { createHarness, FakeProgressStore, sampleProfile } from '../testing/controllerHarness';
 import { deferred, flush } from '../testing/fakePlatform';
-import type { SessionState } from './sessionState';
+import type { SessionState } from '../session/sessionState';
 import { examTopicOf } from './syllabusTopic';
 
 const plan: LearningPlan = { modules: [{ title: 'Vectors', method: 'visual', key_concept: 'direction' }] };

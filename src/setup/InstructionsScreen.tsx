@@ -1,6 +1,6 @@
 import { Keyboard, MessageSquareText, Mic, SkipForward } from 'lucide-react';
 import { useVoiceAnswers } from '../exam/useVoiceAnswers';
-import { useController } from './useSession';
+import { useController } from '../session/useSession';
 import { Button } from '../ui/Button';
 
 const SPOKEN = [

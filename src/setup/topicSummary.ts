@@ -2,8 +2,8 @@ import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { ExchangeRequests } from '../service/exchanges';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
 import { textOrNone } from '../service/wireValues';
-import type { TopicSummaryState } from './sessionState';
-import { SessionModel, type Steps } from './sessionSteps';
+import type { TopicSummaryState } from '../session/sessionState';
+import { SessionModel, type Steps } from '../session/sessionSteps';
 
 export interface TopicSummaryDeps {
   steps: Steps;

@@ -2,7 +2,7 @@ import { parseAccountBackendSettings, type AccountBackendSettings } from '../ser
 import { BROWSER_SPEECH_MODES, type BrowserSpeech } from '../service/browserSpeech';
 import { PROVIDER_USES, type OutsideProvider, type PremiumOffer } from '../service/serviceDisclosure';
 import { isJsonObject } from '../service/wireValues';
-import { DEFAULT_LANGUAGE_KEY, languageCode } from './catalogs';
+import { DEFAULT_LANGUAGE_KEY, languageCode } from '../setup/catalogs';
 
 /** The client's run-time settings, served by the tutor service as /app-config.json. */
 export interface AppConfig {

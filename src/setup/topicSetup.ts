@@ -1,7 +1,7 @@
 import type { InfoDialogs } from '../dialogs/infoDialogs';
 import { DEFAULT_LANGUAGE_KEY, languageForPremium, TUTOR_TONES, VoiceCatalog } from './catalogs';
-import type { SelectorKind, SetupMode, StateRule, TopicSetupState } from './sessionState';
-import { SessionModel, type Steps } from './sessionSteps';
+import type { SelectorKind, SetupMode, StateRule, TopicSetupState } from '../session/sessionState';
+import { SessionModel, type Steps } from '../session/sessionSteps';
 
 const initialSetup: TopicSetupState = {
   setupMode: 'SPECIFIC',
