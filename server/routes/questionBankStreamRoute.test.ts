@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { exchanges } from '../../src/service/exchanges.js';
+import type { QuestionBankProgress } from '../../src/service/questionBankStream.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { ScriptedChatServer } from '../tutor/llm/testing/scriptedChatServer.js';
-import { postJson, postStream, questionBankEvents } from './testing/exchangeClient.js';
+import { clientOf, postJson, postStream, questionBankEvents } from './testing/exchangeClient.js';
 import { startModelBackedService } from './testing/modelBackedService.js';
 
 const request = { topic: 'Photosynthesis', usePremium: false, language: 'English (US)' };
@@ -61,6 +62,21 @@ describe('the streamed question bank with a model', () => {
     if (last.type !== 'done') throw new Error(`the stream ended with ${last.type}`);
     const bank = exchanges['/api/generate-question-bank'].reply.parse(last.reply).question_bank;
     expect(Object.values(bank).map((questions) => questions.length)).toEqual([1, 1, 1, 1, 1]);
+  });
+
+  it('reaches the client as the plain exchange’s reply, with the progress on the way', async () => {
+    model.script.push(...[1, 2, 3, 4, 5].map(level));
+    const progress: QuestionBankProgress[] = [];
+    const reply = await clientOf(service).generateQuestionBankStream(request, (told) => progress.push(told));
+    expect(progress.map((told) => told.levelsReady)).toEqual([1, 2, 3, 4, 5]);
+    expect(reply).toMatchObject({ refused: false });
+    expect(Object.keys(reply?.refused === false ? reply.value.question_bank! : {})).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
   });
 
   it('ends with an error event naming the cause when a level cannot be written', async () => {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { exchanges, type ExchangePath, type JsonReplyPath } from './exchanges';
+import { questionBankStreamEventSchema, type QuestionBankStreamEvent } from './questionBankStream';
 import { tutorChatStreamEventSchema, type TutorChatStreamEvent } from './tutorChatStream';
 
 // The account and document routes' replies and the stored documents, read by the same chunk.
@@ -38,5 +39,11 @@ export function readReply(path: JsonReplyPath, parsed: unknown): unknown {
 /** One event of the streamed tutor chat; null for anything else. */
 export function readStreamEvent(data: unknown): TutorChatStreamEvent | null {
   const event = tutorChatStreamEventSchema.safeParse(data);
+  return event.success ? event.data : null;
+}
+
+/** One event of the streamed question bank; null for anything else. */
+export function readQuestionBankEvent(data: unknown): QuestionBankStreamEvent | null {
+  const event = questionBankStreamEventSchema.safeParse(data);
   return event.success ? event.data : null;
 }

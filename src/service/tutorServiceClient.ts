@@ -8,6 +8,7 @@ import type {
   JsonReplyPath,
 } from './exchanges';
 import { loadedReplyReading, loadReplyReading } from './loadReplyReading';
+import type { QuestionBankProgress } from './questionBankStream';
 import type { Refusal, ServiceReply } from './serviceReply';
 import { GRADE_FILE_NAME, TRANSCRIPTION_ONLY, type GradeForm } from './wireConstants';
 import type { WireReply } from './wireReply';
@@ -110,6 +111,30 @@ export class TutorServiceClient implements TutorService {
     const { streamTutorChat } = await import('./streamedReply');
     return streamTutorChat(this.http, this.baseUrl, { timeoutMs: this.timeoutMs }, body, handlers);
   }
+
+  /**
+   * The question bank streamed: `onProgress` hears how many levels are written; the reply is that of
+   * generateQuestionBank. Gives null when the service has no streamed form (404), and is not tried again
+   * then. The stream's reader loads with the first streamed bank.
+   */
+  async generateQuestionBankStream(
+    body: ExchangeRequests['/api/generate-question-bank'],
+    onProgress: (progress: QuestionBankProgress) => void,
+  ): Promise<ServiceReply<'/api/generate-question-bank'> | null> {
+    if (this.bankStreamMissing) return null;
+    const { streamQuestionBank } = await import('./streamedQuestionBank');
+    const reply = await streamQuestionBank(
+      this.http,
+      this.baseUrl,
+      { timeoutMs: this.timeoutMs },
+      body,
+      onProgress,
+    );
+    this.bankStreamMissing = reply === null;
+    return reply;
+  }
+
+  private bankStreamMissing = false;
 
   private async exchange<P extends JsonReplyPath>(path: P, body: RequestBody): Promise<ServiceReply<P>> {
     const response = await this.post(path, body);

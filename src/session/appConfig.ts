@@ -17,7 +17,7 @@ export interface AppConfig {
   engine: 'offline' | 'llm';
   /** The languages lessons come in, as ISO 639-1 codes ("en"); null when the engine writes any language. */
   lessonLanguages: readonly string[] | null;
-  /** Whether the service offers the tutor chat as a stream. */
+  /** Whether the service offers the tutor chat and the question bank as streams. */
   streaming: boolean;
   /** What "Pro Model" changes beyond the tutor personalities. */
   premium: PremiumOffer;

@@ -168,17 +168,23 @@ export class SessionController extends WithSessionActions {
       },
       initial,
     );
-    const preparation = (this.preparation = new ExamPreparation({
-      screens,
-      setup,
-      summary,
-      quiz,
-      path,
-      speech,
-      service,
-      messageBox,
-      log,
-    }));
+    const preparation = (this.preparation = new ExamPreparation(
+      {
+        steps,
+        screens,
+        setup,
+        summary,
+        quiz,
+        path,
+        speech,
+        service,
+        messageBox,
+        log,
+        // Only a model writes the bank in parts; the offline engine's comes at once, with nothing to tell.
+        streamBank: config.streaming && config.engine === 'llm',
+      },
+      initial,
+    ));
     this.start = new SessionStart(
       { steps, screens, setup, preparation, path, account: accountSource, service, log },
       initial,
@@ -255,6 +261,7 @@ export class SessionController extends WithSessionActions {
       ...this.setup.state,
       ...this.start.state,
       ...this.summary.state,
+      ...this.preparation.state,
       ...this.quiz.state,
       ...this.recorder.state,
       ...this.results.state,

@@ -9,6 +9,7 @@ import type {
   SessionAnalysis,
 } from '../service/exchanges';
 import type { MicrophoneAccess } from '../platform/microphone';
+import type { QuestionBankProgress } from '../service/questionBankStream';
 import type { Rule } from './sessionSteps';
 
 export type Screen =
@@ -81,6 +82,11 @@ export interface SessionStartState {
 export interface TopicSummaryState {
   topicSummary: string | null;
   funFact: string | null;
+}
+
+/** The question bank on its way: how many of its levels are written, when the service tells it. */
+export interface ExamPreparationState {
+  bankProgress: QuestionBankProgress | null;
 }
 
 /** The exam: its bank, counters, answers and score, and the analysis of its answers. */
@@ -209,6 +215,7 @@ export type SessionState = Readonly<
     TopicSetupState &
     SessionStartState &
     TopicSummaryState &
+    ExamPreparationState &
     QuizState &
     VoiceRecorderState &
     SessionResultsState &

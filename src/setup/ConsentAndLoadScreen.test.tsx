@@ -56,6 +56,14 @@ describe('ConsentAndLoadScreen', () => {
     expect(within(note).getByText('"Birds navigate by them."')).toBeTruthy();
   });
 
+  it('tells, politely and whole, how many levels of the bank are written while a slow model works', () => {
+    renderLoading({ bankProgress: { levelsReady: 2, levels: 5 } });
+    const region = screen.getByRole('status');
+    expect(region.getAttribute('aria-atomic')).toBe('true');
+    expect(status()).toBe('Writing questions: 2 of 5 levels ready');
+    expect(mainButton().disabled).toBe(true);
+  });
+
   it('a summary without a fun fact shows no fact note', () => {
     renderLoading({ topicSummary: 'Only a summary' });
     expect(screen.queryByText('Mind-Blowing Fact')).toBeNull();

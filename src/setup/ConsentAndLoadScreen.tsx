@@ -1,6 +1,7 @@
 import { CircleCheck, Lightbulb, Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { LegalCenterDialog, type LegalTab } from '../dialogs/LegalCenterDialog';
+import type { QuestionBankProgress } from '../service/questionBankStream';
 import { EngineHint } from '../session/EngineStatus';
 import { isSessionReady } from './examPreparation';
 import { useController, useSession } from '../session/useSession';
@@ -43,12 +44,20 @@ function TopicOverview() {
   );
 }
 
+/** What the busy mark says: the plan, or the bank with as many levels written as the service told. */
+function busyText(studying: boolean, progress: QuestionBankProgress | null): string {
+  if (studying) return 'Building Learning Plan...';
+  if (progress === null) return 'Generating Questions...';
+  return `Writing questions: ${progress.levelsReady} of ${progress.levels} levels ready`;
+}
+
 function ReadinessStatus() {
   const ready = useSession(isSessionReady);
   const hasPlan = useSession((s) => s.currentPlan !== null);
   const studying = useSession((s) => s.activityKind === 'STUDY');
+  const progress = useSession((s) => s.bankProgress);
   return (
-    <p role="status" className="flex items-center justify-center gap-2 font-semibold">
+    <p role="status" aria-atomic="true" className="flex items-center justify-center gap-2 font-semibold">
       {ready ? (
         <>
           <CircleCheck className="h-5 w-5 text-emerald-400" aria-hidden="true" />
@@ -57,9 +66,7 @@ function ReadinessStatus() {
       ) : (
         <>
           <Loader2 className="h-5 w-5 animate-spin text-indigo-300" aria-hidden="true" />
-          <span className="text-slate-300">
-            {studying ? 'Building Learning Plan...' : 'Generating Questions...'}
-          </span>
+          <span className="text-slate-300">{busyText(studying, progress)}</span>
         </>
       )}
     </p>

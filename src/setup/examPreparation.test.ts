@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { QUESTION_BANK_STREAM_PATH, type QuestionBankStreamEvent } from '../service/questionBankStream';
+import { serverSentEvent } from '../service/serverSentEvents';
 import { createHarness } from '../testing/controllerHarness';
 import { examHarness } from '../testing/examHarness';
-import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
+import { deferred, flush, writableBody, type FakeReply } from '../testing/fakePlatform';
+import type { AppConfig } from '../session/appConfig';
 import { isSessionReady } from './examPreparation';
 import { emptyQuestionBank, type Screen, type SessionState } from '../session/sessionState';
 
@@ -147,6 +150,101 @@ describe('prepareExam', () => {
     h.questions.resolve({ json: { question_bank: { '3': [question], '4': 'oops' } } });
     await flush();
     expect(h.state().questionBank).toEqual({ ...emptyQuestionBank(), '3': [question] });
+  });
+});
+
+describe('a question bank streamed with its progress', () => {
+  beforeAll(() => import('../service/streamedQuestionBank'));
+  const PLAIN = '/api/generate-question-bank';
+  const event = (e: QuestionBankStreamEvent) => serverSentEvent(e);
+
+  /** A loading screen whose model-backed service streams the bank as `stream`, the plain exchange `bank`. */
+  function streaming(stream: FakeReply | (() => FakeReply), config: Partial<AppConfig> = {}) {
+    const harness = createHarness({
+      config: { streaming: true, engine: 'llm', ...config },
+      state: { setupMode: 'GENERAL', topicText: 'Vectors' },
+    });
+    harness.platform.http.on(QUESTION_BANK_STREAM_PATH, stream).on(PLAIN, { json: { question_bank: bank } });
+    harness.controller.beginExamPreparation();
+    return { ...harness, state: () => harness.controller.getState() };
+  }
+
+  it('shows each level written, then uses the bank, without the plain exchange', async () => {
+    const body = writableBody();
+    const h = streaming({ stream: { contentType: 'text/event-stream', body: body.body } });
+    await flush();
+    expect(h.state().bankProgress).toBeNull();
+    body.write(event({ type: 'progress', levelsReady: 2, levels: 5 }));
+    await flush();
+    expect(h.state()).toMatchObject({
+      bankProgress: { levelsReady: 2, levels: 5 },
+      questionBank: emptyQuestionBank(),
+    });
+    body.write(event({ type: 'done', reply: { question_bank: bank } }));
+    body.end();
+    await flush();
+    expect(h.state()).toMatchObject({ bankProgress: null, questionBank: bank });
+    expect(h.platform.http.to(QUESTION_BANK_STREAM_PATH).map((r) => r.jsonText)).toEqual([
+      '{"topic":"Vectors","usePremium":false,"language":"English (US)"}',
+    ]);
+    expect(h.platform.http.to(PLAIN)).toEqual([]);
+  });
+
+  it.each<[string, Partial<AppConfig>]>([
+    ['a service that offers no streams', { streaming: false }],
+    ['the offline engine, whose bank comes at once', { engine: 'offline' }],
+  ])('%s is asked the plain exchange alone', async (_label, config) => {
+    const h = streaming(new Error('not asked'), config);
+    await flush();
+    expect(h.state().questionBank).toEqual(bank);
+    expect(h.platform.http.to(QUESTION_BANK_STREAM_PATH)).toEqual([]);
+  });
+
+  it('falls back to the plain exchange for a service without the stream, and asks it no more', async () => {
+    const h = streaming({ status: 404, json: { error: 'Not found' } });
+    await flush();
+    expect(h.state().questionBank).toEqual(bank);
+    h.controller.beginExamPreparation();
+    await flush();
+    expect(h.platform.http.to(QUESTION_BANK_STREAM_PATH)).toHaveLength(1);
+    expect(h.platform.http.to(PLAIN)).toHaveLength(2);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    [
+      'a refusal before the stream began',
+      { status: 422, json: { error: 'Not this topic.', safety_message: 'Not this topic.' } },
+      'Not this topic.',
+    ],
+    [
+      'a refusal that ends the stream',
+      {
+        stream: {
+          contentType: 'text/event-stream',
+          body: new Response(
+            event({ type: 'progress', levelsReady: 5, levels: 5 }) +
+              event({ type: 'error', error: 'Not this topic.', safety_message: 'Not this topic.' }),
+          ).body!,
+        },
+      },
+      'Not this topic.',
+    ],
+    [
+      'a failure that ends the stream',
+      {
+        stream: {
+          contentType: 'text/event-stream',
+          body: new Response(event({ type: 'error', error: 'The tutor model answered HTTP 401.' })).body!,
+        },
+      },
+      'Quiz Generation Failed: The tutor model answered HTTP 401.',
+    ],
+  ])('%s is told as the plain exchange’s would be', async (_label, reply, message) => {
+    const h = streaming(reply);
+    await flush();
+    expect(h.platform.messageBox.shown).toEqual([message]);
+    expect(h.state()).toMatchObject({ currentScreen: 'INPUT', bankProgress: null });
+    expect(h.platform.http.to(PLAIN)).toEqual([]);
   });
 });
 

@@ -3,27 +3,37 @@ import type { SpeechPlayer } from '../exam/speechPlayer';
 import type { LearningPath } from '../learning/learningPlan';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
-import type { QuestionBank } from '../service/exchanges';
+import type { ExchangeRequests, QuestionBank } from '../service/exchanges';
+import type { QuestionBankProgress } from '../service/questionBankStream';
 import { LEVEL_KEYS } from '../service/wireConstants';
 import type { ServiceReply, TutorServiceClient } from '../service/tutorServiceClient';
 import { isJsonObject } from '../service/wireValues';
 import { languageName } from './catalogs';
 import { showSafetyRefusal } from '../session/safetyRefusal';
 import type { ScreenFlow } from '../session/screenFlow';
-import type { LearningPathState, QuizState, SessionSettings } from '../session/sessionState';
+import type {
+  ExamPreparationState,
+  LearningPathState,
+  QuizState,
+  SessionSettings,
+} from '../session/sessionState';
+import { SessionModel, type Steps } from '../session/sessionSteps';
 import type { TopicSetup } from './topicSetup';
 import type { TopicSummary } from './topicSummary';
 
 export interface ExamPreparationDeps {
+  steps: Steps;
   screens: ScreenFlow;
   setup: TopicSetup;
   summary: TopicSummary;
   quiz: QuizEngine;
   path: LearningPath;
   speech: SpeechPlayer;
-  service: Pick<TutorServiceClient, 'generateQuestionBank'>;
+  service: Pick<TutorServiceClient, 'generateQuestionBank' | 'generateQuestionBankStream'>;
   messageBox: MessageBox;
   log: DiagnosticLog;
+  /** Ask for the bank as the stream that tells its progress (a service without it falls back). */
+  streamBank: boolean;
 }
 
 /** The number of questions in the bank's five lists; members that are not lists hold none. */
@@ -54,8 +64,13 @@ export const EXAM_PREPARATION_ACTIONS = [
 ] as const satisfies readonly (keyof ExamPreparation)[];
 
 /** The loading screen: the summary and the question bank of an exam, and the way on to the exam or the path. */
-export class ExamPreparation {
-  constructor(private readonly deps: ExamPreparationDeps) {}
+export class ExamPreparation extends SessionModel<ExamPreparationState> {
+  constructor(
+    private readonly deps: ExamPreparationDeps,
+    seed: Partial<ExamPreparationState> = {},
+  ) {
+    super(deps.steps, { bankProgress: null }, seed);
+  }
 
   /**
    * Asks for the topic summary and the question bank at once, with the premium flag and language of
@@ -94,17 +109,33 @@ export class ExamPreparation {
   /** Banks asked for per topic in this run: a retry or a new exam on the topic asks for other questions. */
   private readonly banksAsked = new Map<string, number>();
 
+  /** The bank request under way: the progress of an earlier one is not shown. */
+  private bankRequest: object | null = null;
+
+  /** The bank, streamed with its progress where the service offers it, else by the JSON exchange. */
+  private async fetchBank(request: ExchangeRequests['/api/generate-question-bank']) {
+    const { service } = this.deps;
+    this.bankRequest = request;
+    const tell = (bankProgress: QuestionBankProgress | null) => {
+      if (this.bankRequest === request) this.slice.set({ bankProgress });
+    };
+    tell(null);
+    try {
+      return (
+        (this.deps.streamBank && (await service.generateQuestionBankStream(request, tell))) ||
+        (await service.generateQuestionBank(request))
+      );
+    } finally {
+      tell(null);
+    }
+  }
+
   private async requestBank(topic: string, usePremium: boolean, language: string): Promise<void> {
     const attempt = this.banksAsked.get(topic) ?? 0;
     this.banksAsked.set(topic, attempt + 1);
     let reply: ServiceReply<'/api/generate-question-bank'>;
     try {
-      reply = await this.deps.service.generateQuestionBank({
-        topic,
-        usePremium,
-        language,
-        ...(attempt > 0 ? { attempt } : {}),
-      });
+      reply = await this.fetchBank({ topic, usePremium, language, ...(attempt > 0 ? { attempt } : {}) });
     } catch (failure) {
       this.deps.log.write('Question Bank Generation failed', failure);
       return this.failLoading('Failed to generate quiz. Please try again.');
