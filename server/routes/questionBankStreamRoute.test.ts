@@ -3,7 +3,7 @@ import { exchanges } from '../../src/service/exchanges.js';
 import type { QuestionBankProgress } from '../../src/service/questionBankStream.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { ScriptedChatServer } from '../tutor/llm/testing/scriptedChatServer.js';
-import { clientOf, postJson, postStream, questionBankEvents } from './testing/exchangeClient.js';
+import { postJson, postStream, questionBankEvents, serviceClientOf } from './testing/exchangeClient.js';
 import { startModelBackedService } from './testing/modelBackedService.js';
 
 const request = { topic: 'Photosynthesis', usePremium: false, language: 'English (US)' };
@@ -67,7 +67,9 @@ describe('the streamed question bank with a model', () => {
   it('reaches the client as the plain exchange’s reply, with the progress on the way', async () => {
     model.script.push(...[1, 2, 3, 4, 5].map(level));
     const progress: QuestionBankProgress[] = [];
-    const reply = await clientOf(service).generateQuestionBankStream(request, (told) => progress.push(told));
+    const reply = await serviceClientOf(service).generateQuestionBankStream(request, (told) =>
+      progress.push(told),
+    );
     expect(progress.map((told) => told.levelsReady)).toEqual([1, 2, 3, 4, 5]);
     expect(reply).toMatchObject({ refused: false });
     expect(Object.keys(reply?.refused === false ? reply.value.question_bank! : {})).toEqual([
