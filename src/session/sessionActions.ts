@@ -14,3 +14,18 @@ export function actionsOf<M extends object, N extends readonly (keyof M)[]>(
   }
   return actions as ActionsOf<M, N>;
 }
+
+/**
+ * Puts every model's actions on the root. Two models offering an action of one name (or an action
+ * named like one of the root's own members) is a mistake in the wiring, refused when the root is made,
+ * since the later one would silently win.
+ */
+export function composeActions(root: object, ...groups: readonly object[]): void {
+  const taken = new Set<string>();
+  for (const group of groups)
+    for (const name of Object.keys(group)) {
+      if (taken.has(name) || name in root) throw new Error(`Two parts of the session offer "${name}"`);
+      taken.add(name);
+    }
+  Object.assign(root, ...groups);
+}

@@ -16,7 +16,7 @@ import { CurrentAccount } from './currentAccount';
 import { DebugLog } from './debugLog';
 import { EXAM_PREPARATION_ACTIONS, ExamPreparation } from '../setup/examPreparation';
 import { ScreenFlow } from './screenFlow';
-import { actionsOf, type ActionsOf } from './sessionActions';
+import { actionsOf, composeActions, type ActionsOf } from './sessionActions';
 import { SESSION_FLOW_ACTIONS, SessionFlow } from './sessionFlow';
 import { SESSION_START_ACTIONS, SessionStart } from '../setup/sessionStart';
 import type { SessionState } from './sessionState';
@@ -200,7 +200,7 @@ export class SessionController extends WithSessionActions {
       account: accountSource,
     }));
     this.survey = new FeedbackSurvey({ steps, screens, flow, setup, service, log }, initial);
-    Object.assign(
+    composeActions(
       this,
       actionsOf(setup, TOPIC_SETUP_ACTIONS),
       actionsOf(dialogs, INFO_DIALOG_ACTIONS),
