@@ -52,7 +52,7 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         main: 'server/main.ts',
-        mailRenderJob: 'server/routes/emails/mailRenderJob.ts',
+        mailRenderJob: 'server/mail/mailRenderJob.ts',
         recordingCheckJob: 'server/speech/recordingCheckJob.ts',
       },
       // Everything at the depth of server/, so that paths the service finds from its own file

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { MailAttachment } from '../mail/mailer.js';
-import type { MailDraft } from './emails/mailDrafts.js';
+import type { MailDraft } from '../mail/mailDrafts.js';
 import { countedLimit, HOUR_MS } from './countedLimit.js';
 import { BODY_LIMITS, type ExchangeHandlers } from './exchangeRoute.js';
 import { RequestError } from './httpErrors.js';

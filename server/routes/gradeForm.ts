@@ -1,6 +1,6 @@
 import { GRADE_EXAM_ID } from '../../src/service/wireConstants.js';
 import { TEXT_LIMITS, TRANSCRIPTION_ONLY } from '../../src/service/exchanges.js';
-import { FormDataError, formBoundary, readFormData, type FormDataLimits } from './formData.js';
+import { FormDataError, formBoundary, readFormData, type FormDataLimits } from '../http/formData.js';
 import { RequestError } from './httpErrors.js';
 
 /**

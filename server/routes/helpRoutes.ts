@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CONNECT_MODEL_PATH } from '../../src/service/wireConstants.js';
 import { markup } from '../mail/htmlEscape.js';
-import { markdownHtml } from './emails/markdownHtml.js';
+import { markdownHtml } from '../mail/markdownHtml.js';
 
 /** The operators' page on connecting a model, the one the help page shows. */
 const CONNECT_A_MODEL = fileURLToPath(new URL('../../docs/connect-a-model.md', import.meta.url));

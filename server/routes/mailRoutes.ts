@@ -1,13 +1,13 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { ExchangeRequests } from '../../src/service/exchanges.js';
 import type { TutorEngine } from '../tutor/tutorEngine.js';
-import type { SessionAnalysisReply } from './emails/reportEmail.js';
+import type { SessionAnalysisReply } from '../mail/reportEmail.js';
 import { BODY_LIMITS, type ExchangeHandlers } from './exchangeRoute.js';
 import { RequestError } from './httpErrors.js';
 import { loggedMessage } from './loggedFailure.js';
 import { onPool } from './poolRefusals.js';
 import { deliver, recipient } from './mailDelivery.js';
-import type { MailDraft } from './emails/mailDrafts.js';
+import type { MailDraft } from '../mail/mailDrafts.js';
 import { limitMailsPerRecipient } from './recipientQuota.js';
 import type { ServiceContext } from './serviceContext.js';
 

@@ -1,4 +1,4 @@
-import { MailRenderer } from '../routes/emails/mailRenderer.js';
+import { MailRenderer } from '../mail/mailRenderer.js';
 import { RecordingChecker } from '../speech/recordingChecker.js';
 
 /** The service's CPU-bound work, each kind on its own bounded pool of worker threads. */

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServiceConfig } from '../config.js';
-import { APP_CONFIG_PATH, HEALTH_PATH } from './appConfigRoute.js';
-import { API_PREFIX } from './exchangeRoute.js';
+import { APP_CONFIG_PATH, HEALTH_PATH } from '../routes/appConfigRoute.js';
+import { API_PREFIX } from '../routes/exchangeRoute.js';
 
 /** Google's addresses of profile pictures, shown for an account signed in with Google. */
 const GOOGLE_PHOTOS = 'https://*.googleusercontent.com';

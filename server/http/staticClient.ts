@@ -2,8 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { appConfigFor } from './appConfigRoute.js';
-import type { ServiceContext } from './serviceContext.js';
+import { appConfigFor } from '../routes/appConfigRoute.js';
+import type { ServiceContext } from '../routes/serviceContext.js';
 
 const API_PREFIXES = ['/api/', '/auth/', '/docs/', '/help/'];
 

@@ -1,5 +1,5 @@
-import type { MailMessage } from '../../mail/mailer.js';
-import { jobModuleBeside, ThreadPool } from '../../workers/threadPool.js';
+import type { MailMessage } from './mailer.js';
+import { jobModuleBeside, ThreadPool } from '../workers/threadPool.js';
 import type { MailDraft } from './mailDrafts.js';
 
 export interface MailRendererOptions {

@@ -1,4 +1,4 @@
-import { serveJobs } from '../../workers/jobWorker.js';
+import { serveJobs } from '../workers/jobWorker.js';
 import { renderMail } from './mailDrafts.js';
 
 /** Worker-thread side of MailRenderer. */

@@ -1,6 +1,6 @@
-import type { ExchangeRequests } from '../../../src/service/exchanges.js';
-import type { MailMessage } from '../../mail/mailer.js';
-import { renderNotesPdf } from '../../mail/notesPdf.js';
+import type { ExchangeRequests } from '../../src/service/exchanges.js';
+import type { MailMessage } from './mailer.js';
+import { renderNotesPdf } from './notesPdf.js';
 import { bugReportEmail, surveyEmail } from './feedbackEmails.js';
 import { notesEmail, notesTitle, type NotesMail } from './notesEmail.js';
 import { reportEmail, type ExamReport } from './reportEmail.js';

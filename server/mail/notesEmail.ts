@@ -1,5 +1,5 @@
-import { markup } from '../../mail/htmlEscape.js';
-import type { MailMessage } from '../../mail/mailer.js';
+import { markup } from './htmlEscape.js';
+import type { MailMessage } from './mailer.js';
 import { mailDocument, SIGN_OFF_HTML, SIGN_OFF_TEXT } from './mailLayout.js';
 import { markdownHtml } from './markdownHtml.js';
 

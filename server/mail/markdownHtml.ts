@@ -1,10 +1,10 @@
-import { markup, type SafeHtml } from '../../mail/htmlEscape.js';
+import { markup, type SafeHtml } from './htmlEscape.js';
 import {
   parseInline,
   parseMarkdownBlocks,
   type InlineRun,
   type MarkdownBlock,
-} from '../../mail/markdownBlocks.js';
+} from './markdownBlocks.js';
 
 const CODE_STYLE =
   'background:#f3f4f6;padding:8px 12px;border-radius:4px;white-space:pre-wrap;font-size:13px';

@@ -1,6 +1,6 @@
-import type { ExchangeRequests } from '../../../src/service/exchanges.js';
-import { markup } from '../../mail/htmlEscape.js';
-import type { MailMessage } from '../../mail/mailer.js';
+import type { ExchangeRequests } from '../../src/service/exchanges.js';
+import { markup } from './htmlEscape.js';
+import type { MailMessage } from './mailer.js';
 import { mailDocument } from './mailLayout.js';
 import { subjectLine } from './subjectLine.js';
 

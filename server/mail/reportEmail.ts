@@ -4,10 +4,10 @@ import {
   markOf,
   scoreInWords,
   type AnswerMark,
-} from '../../../src/service/examScore.js';
-import type { AnswerRecord, ExchangeReplies } from '../../../src/service/exchanges.js';
-import { markup } from '../../mail/htmlEscape.js';
-import type { MailMessage } from '../../mail/mailer.js';
+} from '../../src/service/examScore.js';
+import type { AnswerRecord, ExchangeReplies } from '../../src/service/exchanges.js';
+import { markup } from './htmlEscape.js';
+import type { MailMessage } from './mailer.js';
 import { mailDocument, SIGN_OFF_HTML, SIGN_OFF_TEXT } from './mailLayout.js';
 
 export type SessionAnalysisReply = ExchangeReplies['/api/analyze-session'];

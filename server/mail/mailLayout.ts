@@ -1,4 +1,4 @@
-import { markup, type SafeHtml } from '../../mail/htmlEscape.js';
+import { markup, type SafeHtml } from './htmlEscape.js';
 
 /** The style of the body of every e-mail the service writes: one readable column, phone-wide or less. */
 const BODY_STYLE =
