@@ -57,17 +57,17 @@ export default defineConfig([
     rules: { 'boundaries/no-view-imports': 'error' },
   },
   {
-    // The service's own code and its benchmarks take from the client only what both halves share (src/service).
-    files: ['server/**/*.ts', 'bench/**/*.ts'],
-    ignores: ['server/**/*.test.ts', 'server/**/testing/**'],
+    // The contract both halves share stands on its own: it imports nothing of the client, the service or the screen toolkit.
+    files: ['contract/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: ['react', 'react-dom'],
           patterns: [
             {
-              regex: '(^|/)src/(?!service/)',
-              message: 'The service imports from the client only src/service.',
+              regex: '(^|/)(src|server)(/|$)',
+              message: 'The contract imports nothing of the client (src/) or the service (server/).',
             },
           ],
         },
@@ -75,8 +75,26 @@ export default defineConfig([
     },
   },
   {
-    // The service's tests may drive the client's stores and transport against it, never its screens.
-    files: ['server/**/*.test.ts', 'server/**/testing/**'],
+    // The service's own code takes nothing from the client: what both halves share is in contract/.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src(/|$)',
+              message: 'The service imports nothing of the client; what both halves share is in contract/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The service's tests and benchmarks may drive the client's stores and transport against it, never its screens.
+    files: ['server/**/*.test.ts', 'server/**/testing/**', 'bench/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [CLIENT_INTERNALS] }] },
   },
   {

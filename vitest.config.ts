@@ -31,7 +31,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ACCOUNT_BACKEND_TESTS,
           globalSetup: ['server/testing/postgresGlobalSetup.ts'],
           testTimeout: 30_000,

@@ -1,6 +1,6 @@
-import type { ExchangeRequests } from '../src/service/exchanges.js';
-import { readServerSentData } from '../src/service/serverSentEvents.js';
-import { TUTOR_CHAT_STREAM_PATH, tutorChatStreamEventSchema } from '../src/service/tutorChatStream.js';
+import type { ExchangeRequests } from '../contract/exchanges.js';
+import { readServerSentData } from '../contract/serverSentEvents.js';
+import { TUTOR_CHAT_STREAM_PATH, tutorChatStreamEventSchema } from '../contract/tutorChatStream.js';
 import { startTestService } from '../server/testing/testService.js';
 import { ScriptedChatServer } from '../server/tutor/llm/testing/scriptedChatServer.js';
 import { median, ms, repeat, row, section, times } from './report.js';

@@ -1,4 +1,4 @@
-import type { ExchangeRequests, QuestionBank } from '../src/service/exchanges.js';
+import type { ExchangeRequests, QuestionBank } from '../contract/exchanges.js';
 import { startChildServer, type ChildServer } from './childServer.js';
 import { reserveServerCpus } from './cpuPinning.js';
 import { LOAD, loadOf, medianOf, type Load, type LoadFigures } from './load.js';

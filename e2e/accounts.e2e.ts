@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { QuestionBank } from '../src/service/exchanges';
+import type { QuestionBank } from '../contract/exchanges';
 import { seriousViolations } from './axeScan';
 import { isTutorReply, modules, openLearningPath, startFirstLesson } from './learningPathSteps';
 import { markIfAsked } from './ownMark';

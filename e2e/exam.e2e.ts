@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { recordingPath, SPOKEN_ANSWER } from '../fixtures/recordings';
 import { PHOTOSYNTHESIS_ANSWERS } from '../server/testing/photosynthesisAnswers';
-import type { QuestionBank } from '../src/service/exchanges';
+import type { QuestionBank } from '../contract/exchanges';
 import { markIfAsked } from './ownMark';
 import { hear, recognitionStarts, scriptSpeechRecognition } from './scriptedSpeechRecognition';
 import {

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { VoiceCatalog } from '../src/service/voiceCatalog';
-import type { LearningPlan, QuestionBank } from '../src/service/exchanges';
+import { VoiceCatalog } from '../contract/voiceCatalog';
+import type { LearningPlan, QuestionBank } from '../contract/exchanges';
 import {
   answerBox,
   completeOnboarding,

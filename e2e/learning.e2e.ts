@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { LearningPlan } from '../src/service/exchanges';
+import type { LearningPlan } from '../contract/exchanges';
 import { expect, loadingScreenHeading, openApp, outboxMailsTo, test } from './serviceFixture';
 import { modules, startFirstLesson } from './learningPathSteps';
 import { hear, recognitionStarts, scriptSpeechRecognition } from './scriptedSpeechRecognition';

@@ -4,9 +4,9 @@ import {
   FIREBASE_WEB_CONFIG_MEMBERS,
   type AccountBackendSettings,
   type FirebaseWebConfig,
-} from '../src/service/accountBackendSettings.js';
-import { BROWSER_SPEECH_MODES, type BrowserSpeech } from '../src/service/browserSpeech.js';
-import { isJsonObject } from '../src/service/wireValues.js';
+} from '../contract/accountBackendSettings.js';
+import { BROWSER_SPEECH_MODES, type BrowserSpeech } from '../contract/browserSpeech.js';
+import { isJsonObject } from '../contract/wireValues.js';
 import type { AccountQuota } from './store/accountQuota.js';
 import { addressRanges } from './trustedProxies.js';
 

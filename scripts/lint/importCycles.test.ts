@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { importCycles, importGraph } from './importCycles';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const FOLDERS = ['src', 'server', 'bench', 'e2e', 'scripts'];
+const FOLDERS = ['contract', 'src', 'server', 'bench', 'e2e', 'scripts'];
 
 describe('import cycles', () => {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'kestrova-cycles-'));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createProfileStore } from '../../src/accounts/profileStore.js';
-import type { LearningPlan } from '../../src/service/exchanges.js';
+import type { LearningPlan } from '../../contract/exchanges.js';
 import {
   emulatorsMissing,
   firebaseHarness,

@@ -1,7 +1,7 @@
 import { deleteApp, getApps } from 'firebase/app';
 import { GoogleAuthProvider, signInWithCredential, type Auth } from 'firebase/auth';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { SignedInAccount } from '../../src/service/authExchanges.js';
+import type { SignedInAccount } from '../../contract/authExchanges.js';
 import { DEMO_PROJECT } from './testing/firebaseEmulators.js';
 import { emulatorsMissing } from './testing/backendHarnesses.js';
 import { connectFirebase } from '../../src/platform/firebase/firebaseAccountServices.js';

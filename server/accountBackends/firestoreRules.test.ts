@@ -13,7 +13,7 @@ import {
 } from './testing/backendHarnesses.js';
 import { intrusionsAllowed, TOPIC_KEY } from './testing/intrusions.js';
 import { connectFirebase } from '../../src/platform/firebase/firebaseAccountServices.js';
-import { PROFILE_LIMITS } from '../../src/service/storedDocuments.js';
+import { PROFILE_LIMITS } from '../../contract/storedDocuments.js';
 
 const skipReason = emulatorsMissing();
 const OPEN_PROJECT = { ...DEMO_PROJECT, projectId: 'demo-kestrova-open' };

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { examResultSchema } from '../../src/service/documentExchanges.js';
-import { PROFILE_LIMITS, PROGRESS_LIMITS, profileWriteSchema } from '../../src/service/storedDocuments.js';
+import { examResultSchema } from '../../contract/documentExchanges.js';
+import { PROFILE_LIMITS, PROGRESS_LIMITS, profileWriteSchema } from '../../contract/storedDocuments.js';
 
 const rules = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
 

@@ -1,5 +1,5 @@
 import { verify } from 'node:crypto';
-import { isJsonObject } from '../../src/service/wireValues.js';
+import { isJsonObject } from '../../contract/wireValues.js';
 import type { GoogleIdentity } from '../store/store.js';
 import type { GoogleKeySet } from './googleKeys.js';
 

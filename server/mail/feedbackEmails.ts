@@ -1,4 +1,4 @@
-import type { ExchangeRequests } from '../../src/service/exchanges.js';
+import type { ExchangeRequests } from '../../contract/exchanges.js';
 import { markup } from './htmlEscape.js';
 import type { MailMessage } from './mailer.js';
 import { mailDocument } from './mailLayout.js';

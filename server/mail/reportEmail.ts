@@ -4,8 +4,8 @@ import {
   markOf,
   scoreInWords,
   type AnswerMark,
-} from '../../src/service/examScore.js';
-import type { AnswerRecord, ExchangeReplies } from '../../src/service/exchanges.js';
+} from '../../contract/examScore.js';
+import type { AnswerRecord, ExchangeReplies } from '../../contract/exchanges.js';
 import { markup } from './htmlEscape.js';
 import type { MailMessage } from './mailer.js';
 import { mailDocument, SIGN_OFF_HTML, SIGN_OFF_TEXT } from './mailLayout.js';

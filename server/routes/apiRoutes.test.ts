@@ -4,7 +4,7 @@ import {
   jsonExchangePaths,
   TEXT_LIMITS,
   type JsonExchangePath,
-} from '../../src/service/exchanges.js';
+} from '../../contract/exchanges.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { alive, post, postJson } from './testing/exchangeClient.js';
 

@@ -19,7 +19,7 @@ import {
   type Credentials,
   type GoogleSignIn,
   type SignInPageQuery,
-} from '../../src/service/authExchanges.js';
+} from '../../contract/authExchanges.js';
 import { jsonSchemaOf } from './exchangeRoute.js';
 import { emailAddressForm } from '../accounts/emailAddressForm.js';
 

@@ -8,7 +8,7 @@ import { localDocumentDatabase } from '../../src/platform/localDocumentDatabase.
 import { call, signUp, type TestSession } from '../testing/accountTestClient.js';
 import { describeEachBackend } from '../testing/storeBackends.js';
 import { startTestService, type TestService } from '../testing/testService.js';
-import { PROGRESS_LIMITS } from '../../src/service/storedDocuments.js';
+import { PROGRESS_LIMITS } from '../../contract/storedDocuments.js';
 
 const SERVER_TIME = { $serverTime: true };
 

@@ -4,7 +4,7 @@ import {
   documentWriteSchema,
   type DocumentParams,
   type DocumentWrite,
-} from '../../src/service/documentExchanges.js';
+} from '../../contract/documentExchanges.js';
 import { ownerOnly } from '../accounts/ownerOnly.js';
 import { jsonSchemaOf } from './exchangeRoute.js';
 import { RequestError } from './httpErrors.js';

@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { z } from 'zod';
-import { serverSentEvent } from '../../src/service/serverSentEvents.js';
+import { serverSentEvent } from '../../contract/serverSentEvents.js';
 import { EngineError } from '../tutor/tutorEngine.js';
 import { jsonSchemaOf, modelRateLimit } from './exchangeRoute.js';
 import { failureText, RequestError } from './httpErrors.js';

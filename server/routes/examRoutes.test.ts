@@ -4,7 +4,7 @@ import {
   type AnswerRecord,
   type LevelKey,
   type QuestionBank,
-} from '../../src/service/exchanges.js';
+} from '../../contract/exchanges.js';
 import { PHOTOSYNTHESIS_ANSWERS } from '../testing/photosynthesisAnswers.js';
 import { startTestService, startTestServiceWithEngine, type TestService } from '../testing/testService.js';
 import { clientOf, postJson } from './testing/exchangeClient.js';

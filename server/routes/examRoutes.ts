@@ -1,4 +1,4 @@
-import { finalScoreOf } from '../../src/service/examScore.js';
+import { finalScoreOf } from '../../contract/examScore.js';
 import { BODY_LIMITS, modelRateLimit, type ExchangeHandlers } from './exchangeRoute.js';
 import type { ServiceContext } from './serviceContext.js';
 

@@ -7,7 +7,7 @@ import {
   type ExchangeReplies,
   type ExchangeRequests,
   type JsonExchangePath,
-} from '../../src/service/exchanges.js';
+} from '../../contract/exchanges.js';
 import type { WithinMailBudget } from './mailBudget.js';
 import type { ServiceContext } from './serviceContext.js';
 

@@ -1,5 +1,5 @@
-import { GRADE_EXAM_ID } from '../../src/service/wireConstants.js';
-import { TEXT_LIMITS, TRANSCRIPTION_ONLY } from '../../src/service/exchanges.js';
+import { GRADE_EXAM_ID } from '../../contract/wireConstants.js';
+import { TEXT_LIMITS, TRANSCRIPTION_ONLY } from '../../contract/exchanges.js';
 import { FormDataError, formBoundary, readFormData, type FormDataLimits } from '../http/formData.js';
 import { RequestError } from './httpErrors.js';
 

@@ -1,4 +1,4 @@
-import { MAX_KEY_POINTS, TEXT_LIMITS, type ExchangeReplies } from '../../src/service/exchanges.js';
+import { MAX_KEY_POINTS, TEXT_LIMITS, type ExchangeReplies } from '../../contract/exchanges.js';
 import { tidyText } from '../tutor/text/examTopic.js';
 import type { GradeVerdict } from '../tutor/tutorEngine.js';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_KEY_POINTS, TEXT_LIMITS } from '../../src/service/exchanges.js';
+import { MAX_KEY_POINTS, TEXT_LIMITS } from '../../contract/exchanges.js';
 import type { GradeVerdict } from '../tutor/tutorEngine.js';
 import { ScriptedTranscriptionServer } from '../speech/testing/scriptedTranscriptionServer.js';
 import { lacedBomb } from '../speech/testing/webmWriter.js';

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { exchanges, GRADE_FILE_NAME, GRADE_FILE_TYPE } from '../../src/service/exchanges.js';
+import { exchanges, GRADE_FILE_NAME, GRADE_FILE_TYPE } from '../../contract/exchanges.js';
 import { RecordingError, type RecordingInfo } from '../speech/recordingCheck.js';
 import type { RecordingChecker } from '../speech/recordingChecker.js';
 import type { Transcriber } from '../speech/transcriber.js';

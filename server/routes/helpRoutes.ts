@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { CONNECT_MODEL_PATH } from '../../src/service/wireConstants.js';
+import { CONNECT_MODEL_PATH } from '../../contract/wireConstants.js';
 import { markup } from '../mail/htmlEscape.js';
 import { markdownHtml } from '../mail/markdownHtml.js';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChatMessage, LearningPlan } from '../../src/service/exchanges.js';
-import { TEXT_LIMITS } from '../../src/service/wireConstants.js';
+import type { ChatMessage, LearningPlan } from '../../contract/exchanges.js';
+import { TEXT_LIMITS } from '../../contract/wireConstants.js';
 import { startTestService, startTestServiceWithEngine, type TestService } from '../testing/testService.js';
 import { clientOf, postJson } from './testing/exchangeClient.js';
 

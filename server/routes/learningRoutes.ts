@@ -1,4 +1,4 @@
-import { TEXT_LIMITS } from '../../src/service/wireConstants.js';
+import { TEXT_LIMITS } from '../../contract/wireConstants.js';
 import { BODY_LIMITS, modelRateLimit, type ExchangeHandlers } from './exchangeRoute.js';
 import type { ServiceContext } from './serviceContext.js';
 

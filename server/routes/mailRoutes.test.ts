@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AnswerRecord } from '../../src/service/exchanges.js';
+import type { AnswerRecord } from '../../contract/exchanges.js';
 import { CapturingSmtpServer } from '../mail/testing/capturingSmtpServer.js';
 import { longestStall, STALL_MS } from '../testing/eventLoopWatch.js';
 import { startTestService, type TestService } from '../testing/testService.js';

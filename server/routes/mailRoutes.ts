@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { ExchangeRequests } from '../../src/service/exchanges.js';
+import type { ExchangeRequests } from '../../contract/exchanges.js';
 import type { TutorEngine } from '../tutor/tutorEngine.js';
 import type { SessionAnalysisReply } from '../mail/reportEmail.js';
 import { BODY_LIMITS, type ExchangeHandlers } from './exchangeRoute.js';

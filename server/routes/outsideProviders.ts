@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import type { ServiceConfig } from '../config.js';
 import type { Providers } from '../providers.js';
-import type { OutsideProvider, PremiumOffer, ProviderUse } from '../../src/service/serviceDisclosure.js';
+import type { OutsideProvider, PremiumOffer, ProviderUse } from '../../contract/serviceDisclosure.js';
 
 /** The companies behind the hosts that a Kestrova service is commonly configured to use, by host suffix. */
 const COMPANIES: readonly [suffix: string, company: string][] = [

@@ -10,7 +10,7 @@ import {
   type ProgressParams,
   type ProgressScope,
   type ProgressUpdate,
-} from '../../src/service/documentExchanges.js';
+} from '../../contract/documentExchanges.js';
 import { ownerOnly } from '../accounts/ownerOnly.js';
 import type { ProgressKey } from '../store/store.js';
 import { jsonSchemaOf } from './exchangeRoute.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { exchanges } from '../../src/service/exchanges.js';
-import type { QuestionBankProgress } from '../../src/service/questionBankStream.js';
+import { exchanges } from '../../contract/exchanges.js';
+import type { QuestionBankProgress } from '../../contract/questionBankStream.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { ScriptedChatServer } from '../tutor/llm/testing/scriptedChatServer.js';
 import { postJson, postStream, questionBankEvents, serviceClientOf } from './testing/exchangeClient.js';

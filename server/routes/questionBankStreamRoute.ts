@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { exchanges, type ExchangeRequests } from '../../src/service/exchanges.js';
+import { exchanges, type ExchangeRequests } from '../../contract/exchanges.js';
 import {
   QUESTION_BANK_STREAM_PATH,
   type QuestionBankStreamEvent,
-} from '../../src/service/questionBankStream.js';
+} from '../../contract/questionBankStream.js';
 import type { Rep } from '../tutor/tutorEngine.js';
 import { sendEventStream, streamedRouteOptions } from './eventStream.js';
 import { API_PREFIX, BODY_LIMITS } from './exchangeRoute.js';

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OPENING_MESSAGE, type ExchangeRequests } from '../../src/service/exchanges.js';
-import { TUTOR_CHAT_STREAM_PATH } from '../../src/service/tutorChatStream.js';
+import { OPENING_MESSAGE, type ExchangeRequests } from '../../contract/exchanges.js';
+import { TUTOR_CHAT_STREAM_PATH } from '../../contract/tutorChatStream.js';
 import { startTestService, type TestService } from '../testing/testService.js';
 import { ScriptedChatServer } from '../tutor/llm/testing/scriptedChatServer.js';
 import { alive, postJson, postStream } from './testing/exchangeClient.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { exchanges, SUGGEST_NEXT_MARKER } from '../../src/service/exchanges.js';
-import { TUTOR_CHAT_STREAM_PATH, type TutorChatStreamEvent } from '../../src/service/tutorChatStream.js';
+import { exchanges, SUGGEST_NEXT_MARKER } from '../../contract/exchanges.js';
+import { TUTOR_CHAT_STREAM_PATH, type TutorChatStreamEvent } from '../../contract/tutorChatStream.js';
 import { MarkerFilter } from '../tutor/markerFilter.js';
 import type { Rep } from '../tutor/tutorEngine.js';
 import { withoutDebugMember } from './debugMembers.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ExchangeRequests } from '../../src/service/exchanges.js';
+import type { ExchangeRequests } from '../../contract/exchanges.js';
 import { form, post, postJson, postStream, questionBankEvents } from '../routes/testing/exchangeClient.js';
 import { lessonStart, startModelBackedService } from '../routes/testing/modelBackedService.js';
 import { startTestService, type TestService } from '../testing/testService.js';

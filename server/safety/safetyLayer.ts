@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../src/service/exchanges.js';
+import type { ChatMessage } from '../../contract/exchanges.js';
 import type { SafetySettings } from '../config.js';
 import type {
   GradeRequest,

@@ -1,4 +1,4 @@
-import type { SafetyRefusalReply } from '../../src/service/exchanges.js';
+import type { SafetyRefusalReply } from '../../contract/exchanges.js';
 import { RequestError } from '../routes/httpErrors.js';
 
 /** A request refused for the student's safety: 422 with the words for the student (see safetyRefusalSchema). */

@@ -1,4 +1,4 @@
-import { VoiceCatalog } from '../../src/service/voiceCatalog.js';
+import { VoiceCatalog } from '../../contract/voiceCatalog.js';
 import { DEFAULT_SAFETY_CONTACT, type SafetySettings } from '../config.js';
 import { EMERGENCY_NUMBERS } from './emergencyNumbers.js';
 import type { SafetyCategory, SafetyFinding, SafetyPlace } from './safetyCategories.js';

@@ -1,4 +1,4 @@
-import { TONE_KEYS, VoiceCatalog, type ToneKey } from '../../src/service/voiceCatalog.js';
+import { TONE_KEYS, VoiceCatalog, type ToneKey } from '../../contract/voiceCatalog.js';
 import type { EspeakJob } from './espeakPool.js';
 
 type EspeakStyle = Pick<EspeakJob, 'pitch' | 'speed'> & { variant: string };

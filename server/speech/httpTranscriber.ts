@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../src/service/wireValues.js';
+import { isJsonObject } from '../../contract/wireValues.js';
 import type { ServiceConfig } from '../config.js';
 import type { RecordedAudio, Transcriber } from './transcriber.js';
 import { cappedReply, MAX_SMALL_REPLY_BYTES } from '../providerReplies.js';

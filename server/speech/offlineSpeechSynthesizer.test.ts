@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TONE_KEYS, VoiceCatalog } from '../../src/service/voiceCatalog.js';
+import { TONE_KEYS, VoiceCatalog } from '../../contract/voiceCatalog.js';
 import { EspeakPool } from './espeakPool.js';
 import { OfflineSpeechSynthesizer } from './offlineSpeechSynthesizer.js';
 import { catalogVoices, readWav } from './testing/speechChecks.js';

@@ -1,4 +1,4 @@
-import type { ToneKey } from '../../src/service/voiceCatalog.js';
+import type { ToneKey } from '../../contract/voiceCatalog.js';
 
 export interface SpeechRequest {
   text: string;

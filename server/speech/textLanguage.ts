@@ -1,4 +1,4 @@
-import { VoiceCatalog } from '../../src/service/voiceCatalog.js';
+import { VoiceCatalog } from '../../contract/voiceCatalog.js';
 import type { ServiceLog } from '../serviceLog.js';
 import type { ClipFormat, SpeechRequest, SpeechSynthesizer, SpokenClip } from './speechSynthesizer.js';
 

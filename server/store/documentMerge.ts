@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../src/service/wireValues.js';
+import { isJsonObject } from '../../contract/wireValues.js';
 import type { JsonObject } from './store.js';
 
 /** The wire form of the server-time marker: replaced by the service's clock (ISO 8601 text) at the write. */

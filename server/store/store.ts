@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { ExchangeRequests } from '../../src/service/exchanges.js';
+import type { ExchangeRequests } from '../../contract/exchanges.js';
 import type { PasswordHash } from '../accounts/passwords.js';
 
 /**

@@ -1,5 +1,5 @@
-import type { ExchangeReplies, ExchangeRequests } from '../../src/service/exchanges.js';
-import type { QuestionBankProgress } from '../../src/service/questionBankStream.js';
+import type { ExchangeReplies, ExchangeRequests } from '../../contract/exchanges.js';
+import type { QuestionBankProgress } from '../../contract/questionBankStream.js';
 
 export type { QuestionBankProgress };
 

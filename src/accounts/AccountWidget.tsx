@@ -1,7 +1,7 @@
 import { LogOut, Settings } from 'lucide-react';
 import { Suspense, useState } from 'react';
 import { useAppConfig } from '../session/useAppConfig';
-import { offersGoogleSignIn } from '../service/accountBackendSettings';
+import { offersGoogleSignIn } from '../../contract/accountBackendSettings';
 import { useAuth, useInSignInSession } from './AuthContext';
 import { lazyComponent } from '../ui/lazyComponent';
 import googleMark from './googleMark.svg';

@@ -1,6 +1,6 @@
 import { useId, useState, useSyncExternalStore } from 'react';
 import { useAppConfig } from '../session/useAppConfig';
-import { offersSignOutEverywhere } from '../service/accountBackendSettings';
+import { offersSignOutEverywhere } from '../../contract/accountBackendSettings';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useAccountTools } from './AuthContext';

@@ -1,6 +1,6 @@
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { DocumentDatabase } from '../platform/documentDatabase';
-import type { SignedInAccount } from '../service/authExchanges';
+import type { SignedInAccount } from '../../contract/authExchanges';
 import { loadReplyReading } from '../service/loadReplyReading';
 import type { UserProfile } from './userProfile';
 

@@ -1,4 +1,4 @@
-import type { LearningPlan } from '../service/exchanges';
+import type { LearningPlan } from '../../contract/exchanges';
 
 /** One progress record per (user id, region, grade, topic). */
 export interface TopicProgress {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeBridge, FakeDocumentDatabase, FakeSignInService } from '../testing/fakeAccounts';
 import { flush } from '../testing/fakePlatform';
 import { createProfileStore } from './profileStore';
-import type { SignedInAccount } from '../service/authExchanges';
+import type { SignedInAccount } from '../../contract/authExchanges';
 import { neutralAuth, SignInSession } from './signInSession';
 
 const ada: SignedInAccount = {

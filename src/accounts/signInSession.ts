@@ -4,7 +4,7 @@ import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { NativeBridge } from '../platform/nativeBridge';
 import type { SignInService } from '../platform/signInService';
 import type { ProfileStore } from './profileStore';
-import type { SignedInAccount } from '../service/authExchanges';
+import type { SignedInAccount } from '../../contract/authExchanges';
 import type { UserProfile } from './userProfile';
 
 export interface AuthState {

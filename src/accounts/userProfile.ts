@@ -1,2 +1,2 @@
 // The document users/{uid}, as its schema describes it.
-export type { UserProfile } from '../service/storedDocuments';
+export type { UserProfile } from '../../contract/storedDocuments';

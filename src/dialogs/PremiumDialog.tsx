@@ -1,7 +1,7 @@
 import { Sparkles, Zap } from 'lucide-react';
 import { useId } from 'react';
 import { useAppConfig } from '../session/useAppConfig';
-import type { PremiumOffer } from '../service/serviceDisclosure';
+import type { PremiumOffer } from '../../contract/serviceDisclosure';
 import { Modal } from '../ui/Modal';
 import { CloseButton } from '../ui/CloseButton';
 import { Button } from '../ui/Button';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CaptureSettings, PageCapture } from '../platform/pageCapture';
-import { SCREENSHOT_LIMIT } from '../service/wireConstants';
+import { SCREENSHOT_LIMIT } from '../../contract/wireConstants';
 import { TutorServiceClient } from '../service/tutorServiceClient';
 import { FakeClock } from '../testing/fakeClock';
 import { deferred, FakeHttp, FakeMessageBox, flush, type FakeReply } from '../testing/fakePlatform';

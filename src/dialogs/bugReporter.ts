@@ -4,7 +4,7 @@ import type { Clock } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 import type { CaptureSettings, PageCapture, PageView } from '../platform/pageCapture';
-import { SCREENSHOT_LIMIT } from '../service/wireConstants';
+import { SCREENSHOT_LIMIT } from '../../contract/wireConstants';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
 
 export interface BugReportState {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAppConfig } from '../session/useAppConfig';
-import type { ProviderUse } from '../service/serviceDisclosure';
+import type { ProviderUse } from '../../contract/serviceDisclosure';
 
 /** The two documents of the legal center: content that ships with the application. */
 

@@ -3,8 +3,8 @@ import { useController, useSession } from '../session/useSession';
 import { Modal } from '../ui/Modal';
 import { StatusToast } from '../ui/StatusToast';
 import { analysisText, isExpert, shownScoreOf } from './sessionResults';
-import { examScoreOf, markInWords, markOf } from '../service/examScore';
-import type { AnswerRecord } from '../service/exchanges';
+import { examScoreOf, markInWords, markOf } from '../../contract/examScore';
+import type { AnswerRecord } from '../../contract/exchanges';
 import { Button } from '../ui/Button';
 import { SavedPathChoiceDialog } from '../learning/SavedPathChoiceDialog';
 

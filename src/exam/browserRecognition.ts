@@ -1,4 +1,4 @@
-import type { BrowserSpeech } from '../service/browserSpeech';
+import type { BrowserSpeech } from '../../contract/browserSpeech';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 import type { RecognitionFailure, SpeechRecognizer } from '../platform/speechRecognizer';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { sampleProfile } from '../testing/controllerHarness';
 import { flush, type FakeReply } from '../testing/fakePlatform';
 import { bankOf, examHarness, gradeTypedAnswers } from '../testing/examHarness';
-import { examScoreOf } from '../service/examScore';
+import { examScoreOf } from '../../contract/examScore';
 
 const spokenTexts = (h: ReturnType<typeof examHarness>) =>
   h.platform.http.to('/api/speak').map((r) => (r.json as { text: string }).text);

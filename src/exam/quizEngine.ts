@@ -16,11 +16,11 @@ import type { Clock, TimerHandle } from '../platform/clock';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import { randomId } from '../platform/randomId';
 import type { MessageBox } from '../platform/messageBox';
-import { examScoreOf } from '../service/examScore';
-import type { AnswerRecord, LevelKey, Question, QuestionBank, SessionAnalysis } from '../service/exchanges';
-import { LEVEL_KEYS } from '../service/wireConstants';
+import { examScoreOf } from '../../contract/examScore';
+import type { AnswerRecord, LevelKey, Question, QuestionBank, SessionAnalysis } from '../../contract/exchanges';
+import { LEVEL_KEYS } from '../../contract/wireConstants';
 import type { ServiceReply, TutorServiceClient, WireReply } from '../service/tutorServiceClient';
-import { filledTextOrNone } from '../service/wireValues';
+import { filledTextOrNone } from '../../contract/wireValues';
 import type { SpeechPlayer } from './speechPlayer';
 
 export interface QuizEngineDeps {

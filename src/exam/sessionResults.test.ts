@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AnswerRecord, SessionAnalysis } from '../service/exchanges';
+import type { AnswerRecord, SessionAnalysis } from '../../contract/exchanges';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
 import { bankOf, examHarness } from '../testing/examHarness';
 import { isExpert, shownScoreOf } from './sessionResults';

@@ -8,10 +8,10 @@ import type { TopicSetup } from '../setup/topicSetup';
 import type { LearningPath } from '../learning/learningPlan';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
-import type { SessionAnalysis } from '../service/exchanges';
+import type { SessionAnalysis } from '../../contract/exchanges';
 import type { ServiceReply, TutorServiceClient } from '../service/tutorServiceClient';
-import { textOrNone } from '../service/wireValues';
-import { examScoreOf, roundHalfUp } from '../service/examScore';
+import { textOrNone } from '../../contract/wireValues';
+import { examScoreOf, roundHalfUp } from '../../contract/examScore';
 import type { QuizEngine } from './quizEngine';
 
 export interface SessionResultsDeps {

@@ -11,7 +11,7 @@ import {
 import { SessionModel, type Steps } from '../session/sessionSteps';
 import type { TopicSetup } from '../setup/topicSetup';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
-import type { ExchangeRequests, SurveyType } from '../service/exchanges';
+import type { ExchangeRequests, SurveyType } from '../../contract/exchanges';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
 
 export interface FeedbackSurveyDeps {

@@ -1,7 +1,7 @@
 import { useAppConfig } from '../session/useAppConfig';
 import type { VoiceRecorderState } from '../session/sessionState';
 import { useSession } from '../session/useSession';
-import type { BrowserSpeech } from '../service/browserSpeech';
+import type { BrowserSpeech } from '../../contract/browserSpeech';
 
 /** Whether spoken answers can be taken here, whether they are known to work, and if not, why not. */
 export interface VoiceAnswers {

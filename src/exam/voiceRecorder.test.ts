@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '../testing/controllerHarness';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
-import type { BrowserSpeech } from '../service/browserSpeech';
+import type { BrowserSpeech } from '../../contract/browserSpeech';
 import type { RecognitionFailure, RecognitionReach } from '../platform/speechRecognizer';
 import { bankOf, examHarness, type ExamHarnessOptions } from '../testing/examHarness';
 import { NO_ON_DEVICE_RECOGNITION_MESSAGE } from './browserRecognition';

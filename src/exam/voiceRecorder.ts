@@ -1,4 +1,4 @@
-import type { BrowserSpeech } from '../service/browserSpeech';
+import type { BrowserSpeech } from '../../contract/browserSpeech';
 import { languageCode, languageName } from '../setup/catalogs';
 import type { DebugLog } from '../session/debugLog';
 import type { ScreenFlow } from '../session/screenFlow';
@@ -10,8 +10,8 @@ import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 import type { Microphone } from '../platform/microphone';
 import type { SpeechRecognizer } from '../platform/speechRecognizer';
-import type { Question } from '../service/exchanges';
-import { GRADE_FILE_TYPE, type GradeForm } from '../service/wireConstants';
+import type { Question } from '../../contract/exchanges';
+import { GRADE_FILE_TYPE, type GradeForm } from '../../contract/wireConstants';
 import type { ServiceReply, TutorServiceClient } from '../service/tutorServiceClient';
 import type { TopicSetup } from '../setup/topicSetup';
 import type { QuizEngine } from './quizEngine';
@@ -71,7 +71,7 @@ function transcriptionOf(reply: ServiceReply<'/api/grade'>): string {
   throw new Error('Grade reply without a transcription');
 }
 
-function gradeFormFor(destination: Destination, file: Blob): GradeForm | null {
+function gradeFormFor(destination: Destination, file: Blob): GradeForm<Blob> | null {
   if (destination.kind === 'dictation') return { kind: 'dictation', file };
   const { question } = destination;
   return (

@@ -1,7 +1,7 @@
 import { Bot, RotateCcw, Square } from 'lucide-react';
 import { memo, useEffect, useRef } from 'react';
 import { useController } from '../session/useSession';
-import type { ChatMessage } from '../service/exchanges';
+import type { ChatMessage } from '../../contract/exchanges';
 import { prefersReducedMotion } from '../ui/motion';
 import { MarkdownView } from './MarkdownView';
 

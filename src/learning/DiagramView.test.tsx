@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { SessionControllerContext } from '../session/useSession';
-import type { ChatMessage } from '../service/exchanges';
+import type { ChatMessage } from '../../contract/exchanges';
 import { createHarness } from '../testing/controllerHarness';
 import { deferred, flush, type FakeReply } from '../testing/fakePlatform';
 import { ChatList } from './ChatList';

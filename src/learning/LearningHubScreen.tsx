@@ -2,7 +2,7 @@ import { Check, Home, NotebookPen } from 'lucide-react';
 import { SessionHeader } from '../session/SessionHeader';
 import { useAppConfig } from '../session/useAppConfig';
 import { useController, useSession } from '../session/useSession';
-import type { PlanModule } from '../service/exchanges';
+import type { PlanModule } from '../../contract/exchanges';
 import { StatusToast } from '../ui/StatusToast';
 import { FieldNotesEmailDialog } from './FieldNotesEmailDialog';
 import { FieldNotesPanel } from './FieldNotesPanel';

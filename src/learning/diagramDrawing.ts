@@ -1,8 +1,8 @@
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { DiagramRenderer } from '../platform/diagramRenderer';
-import type { ExchangeRequests } from '../service/exchanges';
+import type { ExchangeRequests } from '../../contract/exchanges';
 import type { ServiceReply } from '../service/tutorServiceClient';
-import { filledTextOrNone } from '../service/wireValues';
+import { filledTextOrNone } from '../../contract/wireValues';
 import { failureMessage } from './failureText';
 
 /** What drawing one diagram works with. */

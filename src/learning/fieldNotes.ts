@@ -10,7 +10,7 @@ import type { SessionResults } from '../exam/sessionResults';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { MessageBox } from '../platform/messageBox';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
-import { textOrNone } from '../service/wireValues';
+import { textOrNone } from '../../contract/wireValues';
 import type { LearningPath } from './learningPlan';
 import { userContextOf } from './userContext';
 

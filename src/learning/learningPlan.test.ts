@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SessionState } from '../session/sessionState';
-import type { AnswerRecord } from '../service/exchanges';
+import type { AnswerRecord } from '../../contract/exchanges';
 import type { TopicProgress } from '../accounts/progressStore';
 import { createHarness, FakeProgressStore, sampleProfile, type Harness } from '../testing/controllerHarness';
 import { flush, type FakeReply } from '../testing/fakePlatform';

@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SessionController } from '../session/sessionController';
 import type { SessionState } from '../session/sessionState';
-import type { LearningPlan } from '../service/exchanges';
-import { TEXT_LIMITS } from '../service/wireConstants';
+import type { LearningPlan } from '../../contract/exchanges';
+import { TEXT_LIMITS } from '../../contract/wireConstants';
 import { createHarness, sampleProfile } from '../testing/controllerHarness';
-import { serverSentEvent } from '../service/serverSentEvents';
-import { TUTOR_CHAT_STREAM_PATH, type TutorChatStreamEvent } from '../service/tutorChatStream';
+import { serverSentEvent } from '../../contract/serverSentEvents';
+import { TUTOR_CHAT_STREAM_PATH, type TutorChatStreamEvent } from '../../contract/tutorChatStream';
 import { deferred, flush, writableBody, type FakeReply, type SentRequest } from '../testing/fakePlatform';
 import { samplePlan } from '../testing/learningFixtures';
 import { historyToSend, MAX_HISTORY_SENT, splitForSpeech, takeSuggestion } from './tutorChat';

@@ -7,10 +7,10 @@ import { SessionModel, type Steps } from '../session/sessionSteps';
 import type { TopicSetup } from '../setup/topicSetup';
 import type { SpeechPlayer } from '../exam/speechPlayer';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
-import type { ChatMessage, PlanModule } from '../service/exchanges';
-import { OPENING_MESSAGE, SUGGEST_NEXT_MARKER, TEXT_LIMITS } from '../service/wireConstants';
+import type { ChatMessage, PlanModule } from '../../contract/exchanges';
+import { OPENING_MESSAGE, SUGGEST_NEXT_MARKER, TEXT_LIMITS } from '../../contract/wireConstants';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
-import { filledTextOrNone } from '../service/wireValues';
+import { filledTextOrNone } from '../../contract/wireValues';
 import { userContextOf } from './userContext';
 
 export interface TutorChatDeps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { userContextSchema } from '../service/exchanges';
+import { userContextSchema } from '../../contract/exchanges';
 import { userContextOf } from './userContext';
 
 describe('userContextOf', () => {

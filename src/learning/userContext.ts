@@ -1,7 +1,7 @@
 import type { UserProfile } from '../accounts/userProfile';
-import type { UserContext } from '../service/exchanges';
-import { TEXT_LIMITS } from '../service/wireConstants';
-import { textOrNone } from '../service/wireValues';
+import type { UserContext } from '../../contract/exchanges';
+import { TEXT_LIMITS } from '../../contract/wireConstants';
+import { textOrNone } from '../../contract/wireValues';
 
 /**
  * `text` cut to the `limit` characters a request takes, at a whole character: a profile may hold longer

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { textOrNone } from '../service/wireValues';
+import { textOrNone } from '../../contract/wireValues';
 import type { SessionTokenStore } from './sessionTokenStore';
 
 /** A refusal or failure of the sign-in service or the document database, with the service's code when it gave one. */

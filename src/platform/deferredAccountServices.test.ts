@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SignedInAccount } from '../service/authExchanges';
+import type { SignedInAccount } from '../../contract/authExchanges';
 import { fakeAccountServices } from '../testing/fakeAccounts';
 import { deferredAccountServices } from './deferredAccountServices';
 

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../service/wireValues';
+import { isJsonObject } from '../../contract/wireValues';
 
 export type DocumentData = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SessionGrant, SignedInAccount } from '../service/authExchanges';
+import type { SessionGrant, SignedInAccount } from '../../contract/authExchanges';
 import { flush } from '../testing/fakePlatform';
 import { AccountServiceError, type AccountHttp } from './accountHttp';
 import { localSignInService } from './localSignInService';

@@ -1,4 +1,4 @@
-import type { SessionGrant, SignedInAccount } from '../service/authExchanges';
+import type { SessionGrant, SignedInAccount } from '../../contract/authExchanges';
 import { loadReplyReading } from '../service/loadReplyReading';
 import { AccountServiceError, replyOf, type AccountHttp } from './accountHttp';
 import type { SessionTokenStore } from './sessionTokenStore';

@@ -1,6 +1,6 @@
-import type { SessionGrant } from '../service/authExchanges';
+import type { SessionGrant } from '../../contract/authExchanges';
 import { loadReplyReading } from '../service/loadReplyReading';
-import { isJsonObject } from '../service/wireValues';
+import { isJsonObject } from '../../contract/wireValues';
 import type { Clock } from './clock';
 
 /** The part of the browser window that the popup sign-in uses. */

@@ -1,4 +1,4 @@
-import type { SignedInAccount } from '../service/authExchanges';
+import type { SignedInAccount } from '../../contract/authExchanges';
 
 /** How the student proves once more who they are, when the sign-in service asks for a recent sign-in. */
 export interface Reauthentication {

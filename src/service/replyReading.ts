@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import { exchanges, type ExchangePath, type JsonReplyPath } from './exchanges';
-import { questionBankStreamEventSchema, type QuestionBankStreamEvent } from './questionBankStream';
-import { tutorChatStreamEventSchema, type TutorChatStreamEvent } from './tutorChatStream';
+import { exchanges, type ExchangePath, type JsonReplyPath } from '../../contract/exchanges';
+import { questionBankStreamEventSchema, type QuestionBankStreamEvent } from '../../contract/questionBankStream';
+import { tutorChatStreamEventSchema, type TutorChatStreamEvent } from '../../contract/tutorChatStream';
 
 // The account and document routes' replies and the stored documents, read by the same chunk.
-export { sessionAccountSchema, sessionGrantSchema, signedOutEverywhereSchema } from './authExchanges';
-export { documentReplySchema, progressReplySchema, topicsReplySchema } from './documentExchanges';
-export { readStoredProfile, storedProgressSchema } from './storedDocuments';
+export { sessionAccountSchema, sessionGrantSchema, signedOutEverywhereSchema } from '../../contract/authExchanges';
+export { documentReplySchema, progressReplySchema, topicsReplySchema } from '../../contract/documentExchanges';
+export { readStoredProfile, storedProgressSchema } from '../../contract/storedDocuments';
 // How the client tells a reply's value from the service's refusal, kept off the first page with the schemas.
 export { serviceReplyOf } from './serviceReply';
 

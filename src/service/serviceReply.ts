@@ -1,6 +1,6 @@
-import type { ExchangeReplies, JsonReplyPath } from './exchanges';
-import type { WireReply } from './wireReply';
-import { filledTextOrNone } from './wireValues';
+import type { ExchangeReplies, JsonReplyPath } from '../../contract/exchanges';
+import type { WireReply } from '../../contract/wireReply';
+import { filledTextOrNone } from '../../contract/wireValues';
 
 /** The service's answer in place of a value: its `error` as text, the status, and words for the student. */
 export interface Refusal {

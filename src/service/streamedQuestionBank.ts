@@ -1,10 +1,10 @@
 import type { HttpClient, HttpOptions } from '../platform/http';
-import type { ExchangeRequests } from './exchanges';
+import type { ExchangeRequests } from '../../contract/exchanges';
 import { loadReplyReading } from './loadReplyReading';
-import { QUESTION_BANK_STREAM_PATH, type QuestionBankProgress } from './questionBankStream';
-import { readServerSentData } from './serverSentEvents';
+import { QUESTION_BANK_STREAM_PATH, type QuestionBankProgress } from '../../contract/questionBankStream';
+import { readServerSentData } from '../../contract/serverSentEvents';
 import { serviceReplyOf, type ServiceReply } from './serviceReply';
-import type { WireReply } from './wireReply';
+import type { WireReply } from '../../contract/wireReply';
 
 const PATH = '/api/generate-question-bank';
 

@@ -1,11 +1,11 @@
 import type { HttpClient, HttpOptions, HttpResponse } from '../platform/http';
-import type { ExchangeRequests } from './exchanges';
+import type { ExchangeRequests } from '../../contract/exchanges';
 import { loadReplyReading } from './loadReplyReading';
-import { readServerSentData } from './serverSentEvents';
-import { TUTOR_CHAT_STREAM_PATH, type TutorChatStreamEvent } from './tutorChatStream';
+import { readServerSentData } from '../../contract/serverSentEvents';
+import { TUTOR_CHAT_STREAM_PATH, type TutorChatStreamEvent } from '../../contract/tutorChatStream';
 import { serviceReplyOf, type ServiceReply } from './serviceReply';
-import type { WireReply } from './wireReply';
-import { filledTextOrNone, isJsonObject } from './wireValues';
+import type { WireReply } from '../../contract/wireReply';
+import { filledTextOrNone, isJsonObject } from '../../contract/wireValues';
 
 /**
  * The streamed tutor chat's response read to its end: null for a 404 (a service without the stream),

@@ -6,19 +6,19 @@ import type {
   ExchangeRequests,
   JsonExchangePath,
   JsonReplyPath,
-} from './exchanges';
+} from '../../contract/exchanges';
 import { loadedReplyReading, loadReplyReading } from './loadReplyReading';
-import type { QuestionBankProgress } from './questionBankStream';
+import type { QuestionBankProgress } from '../../contract/questionBankStream';
 import type { Refusal, ServiceReply } from './serviceReply';
-import { GRADE_FILE_NAME, TRANSCRIPTION_ONLY, type GradeForm } from './wireConstants';
-import type { WireReply } from './wireReply';
+import { GRADE_FILE_NAME, TRANSCRIPTION_ONLY, type GradeForm } from '../../contract/wireConstants';
+import type { WireReply } from '../../contract/wireReply';
 
 export type { Refusal, ServiceReply, WireReply };
 
 /** The audio encodings the audio output decodes, compressed first. */
 const SPOKEN_AUDIO_TYPES = 'audio/mpeg, audio/wav;q=0.5';
 
-type ServiceInput<P extends ExchangePath> = P extends JsonExchangePath ? ExchangeRequests[P] : GradeForm;
+type ServiceInput<P extends ExchangePath> = P extends JsonExchangePath ? ExchangeRequests[P] : GradeForm<Blob>;
 type ServiceResult<P extends ExchangePath> =
   ExchangeReading<P> extends 'json'
     ? P extends JsonReplyPath
@@ -44,7 +44,7 @@ const languagePart = (language: string | undefined): FormPart[] =>
   language ? [{ name: 'language', value: language }] : [];
 
 /** The parts of the grade form, in the order the service expects them. */
-function gradeFormParts(form: GradeForm): FormPart[] {
+function gradeFormParts(form: GradeForm<Blob>): FormPart[] {
   const file = (blob: Blob): FormPart => ({ name: 'file', file: blob, filename: GRADE_FILE_NAME });
   switch (form.kind) {
     case 'typed':
@@ -172,7 +172,7 @@ export class TutorServiceClient implements TutorService {
   checkTopicMatch = this.json('/api/check-topic-match');
   generateSummary = this.json('/api/generate-summary');
   generateQuestionBank = this.json('/api/generate-question-bank');
-  grade = (form: GradeForm) => this.exchange('/api/grade', { kind: 'form', parts: gradeFormParts(form) });
+  grade = (form: GradeForm<Blob>) => this.exchange('/api/grade', { kind: 'form', parts: gradeFormParts(form) });
   analyzeSession = this.json('/api/analyze-session');
   sendReport: TutorService['sendReport'] = this.ignored('/api/send-report');
   sendSurvey: TutorService['sendSurvey'] = this.ignored('/api/send-survey');

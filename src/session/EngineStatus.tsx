@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CONNECT_MODEL_PATH } from '../service/wireConstants';
+import { CONNECT_MODEL_PATH } from '../../contract/wireConstants';
 import { useAppConfig } from './useAppConfig';
 
 /** The setup screen's status line: "AI System Ready" with a model, else the practice-mode badge. */

@@ -1,7 +1,7 @@
-import { parseAccountBackendSettings, type AccountBackendSettings } from '../service/accountBackendSettings';
-import { BROWSER_SPEECH_MODES, type BrowserSpeech } from '../service/browserSpeech';
-import { PROVIDER_USES, type OutsideProvider, type PremiumOffer } from '../service/serviceDisclosure';
-import { isJsonObject } from '../service/wireValues';
+import { parseAccountBackendSettings, type AccountBackendSettings } from '../../contract/accountBackendSettings';
+import { BROWSER_SPEECH_MODES, type BrowserSpeech } from '../../contract/browserSpeech';
+import { PROVIDER_USES, type OutsideProvider, type PremiumOffer } from '../../contract/serviceDisclosure';
+import { isJsonObject } from '../../contract/wireValues';
 import { DEFAULT_LANGUAGE_KEY, languageCode } from '../setup/catalogs';
 
 /** The client's run-time settings, served by the tutor service as /app-config.json. */

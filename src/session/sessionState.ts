@@ -7,9 +7,9 @@ import type {
   PlanModule,
   QuestionBank,
   SessionAnalysis,
-} from '../service/exchanges';
+} from '../../contract/exchanges';
 import type { MicrophoneAccess } from '../platform/microphone';
-import type { QuestionBankProgress } from '../service/questionBankStream';
+import type { QuestionBankProgress } from '../../contract/questionBankStream';
 import type { Rule } from './sessionSteps';
 
 export type Screen =

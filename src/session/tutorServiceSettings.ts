@@ -1,4 +1,4 @@
-import { isJsonObject } from '../service/wireValues';
+import { isJsonObject } from '../../contract/wireValues';
 import { parseAppConfig, type AppConfig } from './appConfig';
 
 /** The settings that describe the tutor service itself, which the client takes from the service it calls. */

@@ -1,7 +1,7 @@
 import { CircleCheck, Lightbulb, Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { LegalCenterDialog, type LegalTab } from '../dialogs/LegalCenterDialog';
-import type { QuestionBankProgress } from '../service/questionBankStream';
+import type { QuestionBankProgress } from '../../contract/questionBankStream';
 import { EngineHint } from '../session/EngineStatus';
 import { isSessionReady } from './examPreparation';
 import { useController, useSession } from '../session/useSession';

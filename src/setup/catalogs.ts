@@ -8,7 +8,7 @@ import {
   type ToneKey,
   type TutorTone,
   type Voice,
-} from '../service/voiceCatalog';
+} from '../../contract/voiceCatalog';
 
 // The voice catalog is shared with the service, which speaks with its voices.
 export { DEFAULT_LANGUAGE_KEY, TUTOR_TONES, VoiceCatalog };

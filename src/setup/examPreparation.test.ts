@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { QUESTION_BANK_STREAM_PATH, type QuestionBankStreamEvent } from '../service/questionBankStream';
-import { serverSentEvent } from '../service/serverSentEvents';
+import { QUESTION_BANK_STREAM_PATH, type QuestionBankStreamEvent } from '../../contract/questionBankStream';
+import { serverSentEvent } from '../../contract/serverSentEvents';
 import { createHarness } from '../testing/controllerHarness';
 import { examHarness } from '../testing/examHarness';
 import { deferred, flush, writableBody, type FakeReply } from '../testing/fakePlatform';

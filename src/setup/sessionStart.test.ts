@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TopicProgress } from '../accounts/progressStore';
-import type { LearningPlan } from '../service/exchanges';
+import type { LearningPlan } from '../../contract/exchanges';
 import { createHarness, FakeProgressStore, sampleProfile } from '../testing/controllerHarness';
 import { deferred, flush } from '../testing/fakePlatform';
 import type { SessionState } from '../session/sessionState';

@@ -3,7 +3,7 @@ import type { TopicProgress } from '../accounts/progressStore';
 import type { LearningPath } from '../learning/learningPlan';
 import type { DiagnosticLog } from '../platform/diagnosticLog';
 import type { ServiceReply, TutorServiceClient } from '../service/tutorServiceClient';
-import { filledTextOrNone } from '../service/wireValues';
+import { filledTextOrNone } from '../../contract/wireValues';
 import type { ExamPreparation } from './examPreparation';
 import type { ScreenFlow } from '../session/screenFlow';
 import { isNotBlank, type ActivityKind, type SessionStartState, type TopicSetupState } from '../session/sessionState';

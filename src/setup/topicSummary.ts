@@ -1,7 +1,7 @@
 import type { DiagnosticLog } from '../platform/diagnosticLog';
-import type { ExchangeRequests } from '../service/exchanges';
+import type { ExchangeRequests } from '../../contract/exchanges';
 import type { TutorServiceClient } from '../service/tutorServiceClient';
-import { textOrNone } from '../service/wireValues';
+import { textOrNone } from '../../contract/wireValues';
 import type { TopicSummaryState } from '../session/sessionState';
 import { SessionModel, type Steps } from '../session/sessionSteps';
 

@@ -1,7 +1,7 @@
 import type { UserProfile } from '../accounts/userProfile';
 import type { AppConfig } from '../session/appConfig';
 import type { SessionState } from '../session/sessionState';
-import { LEVEL_KEYS, type QuestionBank } from '../service/exchanges';
+import { LEVEL_KEYS, type QuestionBank } from '../../contract/exchanges';
 import { createHarness, type Harness } from './controllerHarness';
 import { deferred, flush, type FakePlatform, type FakeReply, type SentRequest } from './fakePlatform';
 

@@ -1,5 +1,5 @@
 import type { AccountServices } from '../accounts/accountServices';
-import type { SignedInAccount } from '../service/authExchanges';
+import type { SignedInAccount } from '../../contract/authExchanges';
 import type { DocumentData, DocumentDatabase, StoredDocument } from '../platform/documentDatabase';
 import type { GoogleSignInResult, NativeBridge } from '../platform/nativeBridge';
 import type { Reauthentication, SignInService } from '../platform/signInService';

@@ -1,4 +1,4 @@
-import type { LearningPlan, PlanModule } from '../service/exchanges';
+import type { LearningPlan, PlanModule } from '../../contract/exchanges';
 
 const planModule = (n: number): PlanModule => ({
   title: `Module title ${n}`,

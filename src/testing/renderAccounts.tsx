@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AuthProvider } from '../accounts/AuthContext';
-import type { SignedInAccount } from '../service/authExchanges';
+import type { SignedInAccount } from '../../contract/authExchanges';
 import type { UserProfile } from '../accounts/userProfile';
 import { defaultAppConfig, type AppConfig } from '../session/appConfig';
 import { AppConfigContext } from '../session/useAppConfig';

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { FirebaseEmulators, FirebaseWebConfig } from '../../../src/service/accountBackendSettings.js';
+import type { FirebaseEmulators, FirebaseWebConfig } from '../../../contract/accountBackendSettings.js';
 
 /** The demo project of the tests: "demo-" projects never reach a real Firebase project. */
 export const DEMO_PROJECT: FirebaseWebConfig = {

@@ -7,13 +7,13 @@ import {
   QUESTION_BANK_STREAM_PATH,
   questionBankStreamEventSchema,
   type QuestionBankStreamEvent,
-} from '../../../src/service/questionBankStream.js';
-import { readServerSentData } from '../../../src/service/serverSentEvents.js';
+} from '../../../contract/questionBankStream.js';
+import { readServerSentData } from '../../../contract/serverSentEvents.js';
 import {
   TUTOR_CHAT_STREAM_PATH,
   tutorChatStreamEventSchema,
   type TutorChatStreamEvent,
-} from '../../../src/service/tutorChatStream.js';
+} from '../../../contract/tutorChatStream.js';
 import {
   TutorServiceClient,
   type ServiceReply,

@@ -1,4 +1,4 @@
-import type { ExchangeRequests } from '../../../src/service/exchanges.js';
+import type { ExchangeRequests } from '../../../contract/exchanges.js';
 import type { Providers } from '../../providers.js';
 import { startTestService, type TestService } from '../../testing/testService.js';
 import type { ScriptedChatServer } from '../../tutor/llm/testing/scriptedChatServer.js';

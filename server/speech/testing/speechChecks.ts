@@ -1,4 +1,4 @@
-import { VoiceCatalog } from '../../../src/service/voiceCatalog.js';
+import { VoiceCatalog } from '../../../contract/voiceCatalog.js';
 
 export interface WavFormat {
   channels: number;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ExchangeRequests } from '../../../src/service/exchanges.js';
+import type { ExchangeRequests } from '../../../contract/exchanges.js';
 import { loadConfig, type LlmSettings } from '../../config.js';
 import { EngineError, type QuestionBankProgress } from '../tutorEngine.js';
 import { LlmTutorEngine } from './llmTutorEngine.js';

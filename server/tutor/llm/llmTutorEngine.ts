@@ -1,4 +1,4 @@
-import { LEVEL_KEYS, type LevelKey } from '../../../src/service/exchanges.js';
+import { LEVEL_KEYS, type LevelKey } from '../../../contract/exchanges.js';
 import type { ServiceLog } from '../../serviceLog.js';
 import { checkFlowchart } from '../mermaid/flowchartParser.js';
 import { cleanDiagramText, repairMermaid } from '../mermaid/mermaidRepair.js';

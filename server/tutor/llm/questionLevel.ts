@@ -1,4 +1,4 @@
-import type { LevelKey } from '../../../src/service/exchanges.js';
+import type { LevelKey } from '../../../contract/exchanges.js';
 import { LEVEL_NAMES } from '../offline/questionTemplates.js';
 
 const LEVEL_PREFIX = /^Level ([1-5]) \([^)]*\)\.\s*/;

@@ -4,7 +4,7 @@ import {
   learningPlanSchema,
   planModuleSchema,
   questionSchema,
-} from '../../../src/service/exchanges.js';
+} from '../../../contract/exchanges.js';
 
 /**
  * The shape every model reply must have before the engine uses it: the exchange's own reply schema, with

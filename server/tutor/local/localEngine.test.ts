@@ -1,10 +1,10 @@
 import type { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { exchanges, type ExchangePath } from '../../../src/service/exchanges.js';
+import { exchanges, type ExchangePath } from '../../../contract/exchanges.js';
 import { form, post, postJson, postStream } from '../../routes/testing/exchangeClient.js';
 import { lessonStart } from '../../routes/testing/modelBackedService.js';
 import { startTestService, type TestService } from '../../testing/testService.js';
-import { TUTOR_CHAT_STREAM_PATH } from '../../../src/service/tutorChatStream.js';
+import { TUTOR_CHAT_STREAM_PATH } from '../../../contract/tutorChatStream.js';
 import { bindingMissing, localModelSettings, syntheticModelsDir } from './testing/localModelFixture.js';
 
 const modules = [{ title: 'Plants', method: 'Socratic', key_concept: 'Leaves make sugar from light.' }];

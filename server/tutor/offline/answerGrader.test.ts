@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LEVEL_KEYS, type Question } from '../../../src/service/exchanges.js';
+import { LEVEL_KEYS, type Question } from '../../../contract/exchanges.js';
 import { gradeAnswer, isNonAnswer, type Verdict } from './answerGrader.js';
 import { buildQuestionBank } from './questionBank.js';
 import { OfflineTutorEngine } from './offlineTutorEngine.js';

@@ -1,4 +1,4 @@
-import type { LevelKey } from '../../../src/service/exchanges.js';
+import type { LevelKey } from '../../../contract/exchanges.js';
 import { definitionSentence, type TopicKnowledge } from './grounding/topicKnowledge.js';
 import type { QuestionTemplate } from './questionTemplates.js';
 

@@ -1,4 +1,4 @@
-import type { ExchangeRequests, PlanModule } from '../../../src/service/exchanges.js';
+import type { ExchangeRequests, PlanModule } from '../../../contract/exchanges.js';
 import { tidyText, topicParts } from '../text/examTopic.js';
 import { entryNotes } from './entryNotes.js';
 import { readModuleTitle } from './facetLookup.js';

@@ -1,4 +1,4 @@
-import type { LearningPlan, PlanModule } from '../../../src/service/exchanges.js';
+import type { LearningPlan, PlanModule } from '../../../contract/exchanges.js';
 import { tidyText, topicParts } from '../text/examTopic.js';
 import { facetForQuestion, moduleTitle } from './facetLookup.js';
 import { entryFacts, topicKnowledge } from './grounding/topicKnowledge.js';

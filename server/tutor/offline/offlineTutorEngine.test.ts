@@ -4,7 +4,7 @@ import {
   type AnswerRecord,
   type ChatMessage,
   type QuestionBank,
-} from '../../../src/service/exchanges.js';
+} from '../../../contract/exchanges.js';
 import { EngineError } from '../tutorEngine.js';
 import { PHOTOSYNTHESIS_ANSWERS } from '../../testing/photosynthesisAnswers.js';
 import { OfflineTutorEngine } from './offlineTutorEngine.js';

@@ -1,4 +1,4 @@
-import { LEVEL_KEYS, type Question, type QuestionBank } from '../../../src/service/exchanges.js';
+import { LEVEL_KEYS, type Question, type QuestionBank } from '../../../contract/exchanges.js';
 import { topicParts } from '../text/examTopic.js';
 import { writeAnswerContext } from './answerContext.js';
 import { entryQuestion } from './entryQuestions.js';

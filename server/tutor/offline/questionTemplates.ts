@@ -1,4 +1,4 @@
-import type { LevelKey } from '../../../src/service/exchanges.js';
+import type { LevelKey } from '../../../contract/exchanges.js';
 import type { AnswerKind } from './answerContext.js';
 import type { TopicKind } from './grounding/topicKnowledge.js';
 

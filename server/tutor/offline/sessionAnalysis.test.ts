@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AnswerRecord } from '../../../src/service/exchanges.js';
+import type { AnswerRecord } from '../../../contract/exchanges.js';
 import { analyzeAnswers } from './sessionAnalysis.js';
 
 /** A history from marks at levels: "R3" right at level 3, "W4" wrong at 4, "S5" right by the student's own mark, "N2" not yet by it. */

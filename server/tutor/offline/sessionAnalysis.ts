@@ -1,5 +1,5 @@
-import { examScoreOf, finalScoreOf } from '../../../src/service/examScore.js';
-import type { AnswerRecord, LevelKey } from '../../../src/service/exchanges.js';
+import { examScoreOf, finalScoreOf } from '../../../contract/examScore.js';
+import type { AnswerRecord, LevelKey } from '../../../contract/exchanges.js';
 import { tidyText } from '../text/examTopic.js';
 import { CHECKED_STATEMENT } from './answerGrader.js';
 import { facetForQuestion } from './facetLookup.js';

@@ -3,7 +3,7 @@ import {
   SUGGEST_NEXT_MARKER,
   type ChatMessage,
   type ExchangeRequests,
-} from '../../../src/service/exchanges.js';
+} from '../../../contract/exchanges.js';
 import { classifyMessage, tutorReply, type ChatIntent } from './tutorChat.js';
 
 type ChatRequest = ExchangeRequests['/api/tutor-chat'];

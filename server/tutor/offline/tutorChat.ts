@@ -3,7 +3,7 @@ import {
   SUGGEST_NEXT_MARKER,
   type ChatMessage,
   type ExchangeRequests,
-} from '../../../src/service/exchanges.js';
+} from '../../../contract/exchanges.js';
 import { tidyText } from '../text/examTopic.js';
 import { otherLanguageOf } from '../text/answerLanguage.js';
 import { wordsOf } from '../text/words.js';

@@ -2,7 +2,7 @@ import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import type { AccountBackend } from '../accountBackend';
-import type { FirebaseEmulators, FirebaseWebConfig } from '../../service/accountBackendSettings';
+import type { FirebaseEmulators, FirebaseWebConfig } from '../../../contract/accountBackendSettings';
 import { firebaseSignInService } from './firebaseSignInService';
 import { firestoreDocumentDatabase } from './firestoreDocumentDatabase';
 import { USERS } from './firestorePaths';

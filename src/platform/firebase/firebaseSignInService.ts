@@ -13,7 +13,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import type { SignedInAccount } from '../../service/authExchanges';
+import type { SignedInAccount } from '../../../contract/authExchanges';
 import { withRecentSignIn } from '../recentSignIn';
 import type { SignInService } from '../signInService';
 

@@ -1,5 +1,5 @@
 import { serverTimestamp, Timestamp, type DocumentData as FirestoreData } from 'firebase/firestore/lite';
-import { isJsonObject } from '../../service/wireValues';
+import { isJsonObject } from '../../../contract/wireValues';
 import { isServerTimeMarker, type DocumentData } from '../documentDatabase';
 
 function toFirestoreValue(value: unknown): unknown {

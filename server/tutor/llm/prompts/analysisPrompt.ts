@@ -1,4 +1,4 @@
-import type { ExchangeRequests } from '../../../../src/service/exchanges.js';
+import type { ExchangeRequests } from '../../../../contract/exchanges.js';
 import { jsonPrompt, SAFETY, type ChatPrompt } from '../chatPrompt.js';
 
 /** The analysis of a finished exam; the score and the strongest level are computed by the service. */

@@ -1,4 +1,4 @@
-import type { ExchangeRequests } from '../../../../src/service/exchanges.js';
+import type { ExchangeRequests } from '../../../../contract/exchanges.js';
 import { jsonPrompt, SAFETY, type ChatPrompt } from '../chatPrompt.js';
 
 export function learningPlanPrompt(req: ExchangeRequests['/api/generate-learning-plan']): ChatPrompt {

@@ -1,4 +1,4 @@
-import type { ExchangeRequests, LevelKey } from '../../../../src/service/exchanges.js';
+import type { ExchangeRequests, LevelKey } from '../../../../contract/exchanges.js';
 import { inLanguage, jsonPrompt, SAFETY, type ChatPrompt } from '../chatPrompt.js';
 
 /** What each difficulty level asks of the student. */

@@ -1,4 +1,4 @@
-import type { ExchangeRequests } from '../../../../src/service/exchanges.js';
+import type { ExchangeRequests } from '../../../../contract/exchanges.js';
 import { markdownPrompt, SAFETY, TEMPERATURE, type ChatPrompt } from '../chatPrompt.js';
 
 export function studyGuidePrompt(req: ExchangeRequests['/api/email-cheat-sheet']): ChatPrompt {

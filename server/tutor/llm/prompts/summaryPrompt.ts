@@ -1,4 +1,4 @@
-import type { ExchangeRequests } from '../../../../src/service/exchanges.js';
+import type { ExchangeRequests } from '../../../../contract/exchanges.js';
 import { inLanguage, jsonPrompt, SAFETY, type ChatPrompt } from '../chatPrompt.js';
 
 export function summaryPrompt(req: ExchangeRequests['/api/generate-summary']): ChatPrompt {

@@ -1,4 +1,4 @@
-import type { ExchangeRequests } from '../../../../src/service/exchanges.js';
+import type { ExchangeRequests } from '../../../../contract/exchanges.js';
 import { jsonPrompt, TEMPERATURE, type ChatPrompt } from '../chatPrompt.js';
 
 export function topicMatchPrompt(req: ExchangeRequests['/api/check-topic-match']): ChatPrompt {

@@ -2,7 +2,7 @@ import {
   OPENING_MESSAGE,
   SUGGEST_NEXT_MARKER,
   type ExchangeRequests,
-} from '../../../../src/service/exchanges.js';
+} from '../../../../contract/exchanges.js';
 import { inLanguage, SAFETY, TEMPERATURE, type ChatPrompt, type ChatTurn } from '../chatPrompt.js';
 
 type TutorChatRequest = ExchangeRequests['/api/tutor-chat'];

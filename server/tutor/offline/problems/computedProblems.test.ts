@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LEVEL_KEYS } from '../../../../src/service/exchanges.js';
+import { LEVEL_KEYS } from '../../../../contract/exchanges.js';
 import { gradeAnswer } from '../answerGrader.js';
 import { buildQuestionBank } from '../questionBank.js';
 

@@ -18,13 +18,14 @@ export const SUGGEST_NEXT_MARKER = '[SUGGEST_NEXT]';
  * The grade exchange is a multipart form; its three shapes, parts in this order. A recording may be
  * followed by `language`, the code of the language spoken ("en-US"), which helps the recogniser. A typed
  * answer may be followed by `exam`, the client's name for the exam it belongs to (letters, digits and
- * "-", at most 64): the grader compares an answer only with the others of the same exam.
+ * "-", at most 64): the grader compares an answer only with the others of the same exam. `Recording` is
+ * the sender's type of an audio file (a `Blob` in the browser).
  */
 export const GRADE_EXAM_ID = /^[A-Za-z0-9-]{1,64}$/;
-export type GradeForm =
+export type GradeForm<Recording> =
   | { kind: 'typed'; user_text: string; question_text: string; context: string; exam?: string }
-  | { kind: 'spoken'; file: Blob; question_text: string; context: string; language?: string }
-  | { kind: 'dictation'; file: Blob; language?: string };
+  | { kind: 'spoken'; file: Recording; question_text: string; context: string; language?: string }
+  | { kind: 'dictation'; file: Recording; language?: string };
 
 export const TRANSCRIPTION_ONLY = 'TRANSCRIPTION_ONLY';
 export const GRADE_FILE_NAME = 'recording.webm';

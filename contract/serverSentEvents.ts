@@ -1,8 +1,22 @@
 /** One event in the framing of server-sent events: a `data:` line of JSON. */
 export const serverSentEvent = (event: object): string => `data: ${JSON.stringify(event)}\n\n`;
 
+/**
+ * What the reader takes of a response body: a web byte stream, as the browser and Node both give it.
+ * The contract is held to neither platform's types, so it names only what it uses.
+ */
+interface ByteStream {
+  getReader(): {
+    read(): Promise<{ done: boolean; value?: Uint8Array }>;
+    releaseLock(): void;
+  };
+}
+
+/** The platform's text decoder, which the browser and Node both provide. */
+declare const TextDecoder: new () => { decode(input?: Uint8Array, options?: { stream?: boolean }): string };
+
 /** The text of a byte stream, piece by piece as it arrives. */
-async function* decoded(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+async function* decoded(body: ByteStream): AsyncGenerator<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   try {
@@ -20,7 +34,7 @@ async function* decoded(body: ReadableStream<Uint8Array>): AsyncGenerator<string
  * The JSON payloads of a server-sent event stream's `data:` lines, as they arrive; other lines
  * (comments, keep-alives) and payloads that are not JSON are passed over.
  */
-export async function* readServerSentData(body: ReadableStream<Uint8Array>): AsyncGenerator<unknown> {
+export async function* readServerSentData(body: ByteStream): AsyncGenerator<unknown> {
   let buffered = '';
   for await (const chunk of decoded(body)) {
     buffered += chunk;
