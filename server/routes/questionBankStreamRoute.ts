@@ -18,11 +18,12 @@ const exchange = exchanges['/api/generate-question-bank'];
  */
 export async function questionBankStreamRoute(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { engine } = ctx.providers;
-  app.post(
+  // The body has passed the validator built from the exchange's request schema, so it has its type.
+  app.post<{ Body: ExchangeRequests['/api/generate-question-bank'] }>(
     QUESTION_BANK_STREAM_PATH.slice(API_PREFIX.length),
     streamedRouteOptions(ctx, exchange.request, BODY_LIMITS.json),
     async (request, reply) => {
-      const body = request.body as ExchangeRequests['/api/generate-question-bank'];
+      const body = request.body;
       type Bank = Rep<'/api/generate-question-bank'>;
       return sendEventStream<QuestionBankStreamEvent, Bank>(request, reply, ctx.config.debug, {
         name: 'question bank stream',

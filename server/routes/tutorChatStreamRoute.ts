@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { exchanges, SUGGEST_NEXT_MARKER } from '../../contract/exchanges.js';
+import { exchanges, SUGGEST_NEXT_MARKER, type ExchangeRequests } from '../../contract/exchanges.js';
 import { TUTOR_CHAT_STREAM_PATH, type TutorChatStreamEvent } from '../../contract/tutorChatStream.js';
 import { MarkerFilter } from '../tutor/markerFilter.js';
 import type { Rep } from '../tutor/tutorEngine.js';
@@ -14,11 +14,12 @@ import type { ServiceContext } from './serviceContext.js';
  */
 export async function tutorChatStreamRoute(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { engine } = ctx.providers;
-  app.post(
+  // The body has passed the validator built from the exchange's request schema, so it has its type.
+  app.post<{ Body: ExchangeRequests['/api/tutor-chat'] }>(
     TUTOR_CHAT_STREAM_PATH.slice(API_PREFIX.length),
     streamedRouteOptions(ctx, exchanges['/api/tutor-chat'].request, BODY_LIMITS.conversation),
     async (request, reply) => {
-      const body = request.body as Parameters<typeof engine.tutorChat>[0];
+      const body = request.body;
       let marker = new MarkerFilter(SUGGEST_NEXT_MARKER);
       return sendEventStream<TutorChatStreamEvent, Rep<'/api/tutor-chat'>>(request, reply, ctx.config.debug, {
         name: 'tutor chat stream',
