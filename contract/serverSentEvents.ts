@@ -8,6 +8,7 @@ export const serverSentEvent = (event: object): string => `data: ${JSON.stringif
 interface ByteStream {
   getReader(): {
     read(): Promise<{ done: boolean; value?: Uint8Array }>;
+    cancel(): Promise<void>;
     releaseLock(): void;
   };
 }
@@ -15,24 +16,30 @@ interface ByteStream {
 /** The platform's text decoder, which the browser and Node both provide. */
 declare const TextDecoder: new () => { decode(input?: Uint8Array, options?: { stream?: boolean }): string };
 
-/** The text of a byte stream, piece by piece as it arrives. */
+/** The text of a byte stream, piece by piece as it arrives; a reader that stops early cancels the rest. */
 async function* decoded(body: ByteStream): AsyncGenerator<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
+  let ended = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return;
+      if (done) {
+        ended = true;
+        return;
+      }
       yield decoder.decode(value, { stream: true });
     }
   } finally {
+    if (!ended) await reader.cancel().catch(() => {});
     reader.releaseLock();
   }
 }
 
 /**
- * The JSON payloads of a server-sent event stream's `data:` lines, as they arrive; other lines
- * (comments, keep-alives) and payloads that are not JSON are passed over.
+ * The JSON payloads of a server-sent event stream's `data:` lines, as they arrive, until the stream ends
+ * or sends `[DONE]` (as OpenAI-compatible model servers do); other lines (comments, keep-alives) and
+ * payloads that are not JSON are passed over.
  */
 export async function* readServerSentData(body: ByteStream): AsyncGenerator<unknown> {
   let buffered = '';
@@ -43,8 +50,10 @@ export async function* readServerSentData(body: ByteStream): AsyncGenerator<unkn
       const line = buffered.slice(0, end).replace(/\r$/, '');
       buffered = buffered.slice(end + 1);
       if (!line.startsWith('data:')) continue;
+      const data = line.slice(5).trim();
+      if (data === '[DONE]') return;
       try {
-        yield JSON.parse(line.slice(5)) as unknown;
+        yield JSON.parse(data) as unknown;
       } catch {
         // not an event of ours
       }

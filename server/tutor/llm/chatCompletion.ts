@@ -1,3 +1,4 @@
+import { readServerSentData } from '../../../contract/serverSentEvents.js';
 import { EngineError } from '../tutorEngine.js';
 
 /**
@@ -31,31 +32,9 @@ export function readCompletion(body: unknown): Completion {
 
 /** The pieces of a streamed completion as they arrive, until its `[DONE]`; chunks without a choice are passed over. */
 export async function* streamedCompletion(response: Response): AsyncGenerator<Completion> {
-  for await (const event of serverSentData(response)) {
+  if (!response.body) return;
+  for await (const event of readServerSentData(response.body)) {
     const piece = readChoice(event, 'delta');
     if (piece) yield piece;
-  }
-}
-
-/** The JSON payloads of a server-sent event stream, until its `[DONE]`. */
-async function* serverSentData(response: Response): AsyncGenerator<unknown> {
-  if (!response.body) return;
-  const decoder = new TextDecoder();
-  let buffered = '';
-  for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-    buffered += decoder.decode(chunk, { stream: true });
-    let newline;
-    while ((newline = buffered.indexOf('\n')) !== -1) {
-      const line = buffered.slice(0, newline).replace(/\r$/, '');
-      buffered = buffered.slice(newline + 1);
-      if (!line.startsWith('data:')) continue;
-      const data = line.slice(5).trim();
-      if (data === '[DONE]') return;
-      try {
-        yield JSON.parse(data);
-      } catch {
-        // a keep-alive or a comment line of the server's own
-      }
-    }
   }
 }
