@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { exchanges, SUGGEST_NEXT_MARKER, type ExchangeRequests } from '../../contract/exchanges.js';
 import { TUTOR_CHAT_STREAM_PATH, type TutorChatStreamEvent } from '../../contract/tutorChatStream.js';
 import { MarkerFilter } from '../tutor/markerFilter.js';
-import type { Rep } from '../tutor/tutorEngine.js';
+import { streamedTutorChat, type Rep } from '../tutor/tutorEngine.js';
 import { withoutDebugMember } from './debugMembers.js';
 import { sendEventStream, streamedRouteOptions } from './eventStream.js';
 import { API_PREFIX, BODY_LIMITS } from './exchangeRoute.js';
@@ -27,12 +27,7 @@ export async function tutorChatStreamRoute(app: FastifyInstance, ctx: ServiceCon
           const shown = (text: string) => {
             if (text) send({ type: 'text', text });
           };
-          if (!engine.streamTutorChat) {
-            const result = await engine.tutorChat(body);
-            shown(marker.push(result.reply));
-            return result;
-          }
-          return engine.streamTutorChat(body, {
+          return streamedTutorChat(engine, body, {
             onText: (text) => shown(marker.push(text)),
             onReset: () => {
               marker = new MarkerFilter(SUGGEST_NEXT_MARKER);

@@ -67,6 +67,18 @@ export interface TutorEngine {
   fixMermaid(req: Req<'/api/fix-mermaid'>): Promise<Rep<'/api/fix-mermaid'>>;
 }
 
+/** The engine's stream of a tutor reply, or its whole reply as one piece when it writes none. */
+export async function streamedTutorChat(
+  engine: TutorEngine,
+  req: Req<'/api/tutor-chat'>,
+  stream: TutorChatStream,
+): Promise<Rep<'/api/tutor-chat'>> {
+  if (engine.streamTutorChat) return engine.streamTutorChat(req, stream);
+  const reply = await engine.tutorChat(req);
+  stream.onText(reply.reply);
+  return reply;
+}
+
 /**
  * A generation that failed in a way the client should hear about (502 with `error`). `detail` says what
  * exactly was wrong (a schema's complaint about the model's reply): it is logged, and told to the client

@@ -1,4 +1,11 @@
-import type { GradeRequest, QuestionBankProgress, Req, TutorChatStream, TutorEngine } from './tutorEngine.js';
+import {
+  streamedTutorChat,
+  type GradeRequest,
+  type QuestionBankProgress,
+  type Req,
+  type TutorChatStream,
+  type TutorEngine,
+} from './tutorEngine.js';
 
 /**
  * The engine the service answers with, which can be replaced while it runs (a model server that comes
@@ -53,12 +60,8 @@ export class TutorEngineHolder implements TutorEngine {
   }
 
   /** The current engine's stream, or its whole reply as one piece when it writes none. */
-  async streamTutorChat(req: Req<'/api/tutor-chat'>, stream: TutorChatStream) {
-    const engine = this.current;
-    if (engine.streamTutorChat) return engine.streamTutorChat(req, stream);
-    const reply = await engine.tutorChat(req);
-    stream.onText(reply.reply);
-    return reply;
+  streamTutorChat(req: Req<'/api/tutor-chat'>, stream: TutorChatStream) {
+    return streamedTutorChat(this.current, req, stream);
   }
 
   generateFieldNotes(req: Req<'/api/generate-cheat-sheet'>) {
